@@ -1,0 +1,18 @@
+import { createElement } from 'react';
+import { AppRegistry, Platform } from 'react-native';
+
+import { MyApp } from './src/app/App';
+import { APP_NAME, runEntry } from './src/app/entry';
+import { store } from './src/state/store';
+
+runEntry(
+  () => store,
+  (created) =>
+  function Root() {
+    return createElement(MyApp, { store: created });
+  },
+);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

@@ -1,0 +1,38 @@
+const ports = [
+  'audio', 'storage', 'network', 'toast', 'push', 'googleSignIn', 'appleSignIn', 'ads',
+  'tracking', 'systemBars', 'share', 'links', 'keepAwake', 'deviceInfo', 'datePicker',
+];
+
+const passThrough = [
+  'react-native', '@react-native', '@react-native-community', '@react-native-async-storage',
+  'expo', '@expo', 'expo-.*', 'react-navigation', '@react-navigation', '@notifee', 'react-redux',
+  '@reduxjs/toolkit', 'immer', 'lucide-react-native', 'react-native-.*', 'jose',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${passThrough.join('|')})/)`],
+      moduleNameMapper: {
+        // Every platform facility is replaced by its in-memory simulator.
+        [`^.*/platform/(${ports.join('|')})$`]: '<rootDir>/test/fakes/$1',
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${passThrough.join('|')})/)`],
+    },
+  ],
+};

@@ -1,0 +1,82 @@
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string | null;
+  /** The e-mail address lower-cased: the key sign-in and registration look up. */
+  email_key: string | null;
+  phone: string | null;
+  /** The phone number's digits alone. */
+  phone_key: string | null;
+  country_code: string | null;
+  date_of_birth: string | null;
+  password_hash: string | null;
+  apple_id: string | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie's session id: the id itself is never stored. */
+  id_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ChaptersTable {
+  id: Generated<number>;
+  chapter_id: number;
+  title: string;
+  description: string;
+  audio_file: string;
+  total_time: number;
+}
+
+export interface ProgressTable {
+  user_id: number;
+  /** The chapter's `id`, not its `chapter_id`. */
+  chapter_id: number;
+  current_progress: number;
+  favorite: number;
+  updated_at: number;
+}
+
+export interface OneTimeCodesTable {
+  user_id: number;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  verified_at: number | null;
+  used_at: number | null;
+}
+
+export interface CountriesTable {
+  position: number;
+  name: string;
+  dial_code: string;
+  code: string;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  sealed_body: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  chapters: ChaptersTable;
+  progress: ProgressTable;
+  one_time_codes: OneTimeCodesTable;
+  countries: CountriesTable;
+  outbox: OutboxTable;
+}
+
+export type Db = Kysely<Database>;
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { network } from '../platform/network';
+import type { NetworkReport } from '../platform/network/port';
+import { setIsConnected } from './connectivity';
+import { subscribeToLoading, unsubscribeFromLoading } from './loading';
+
+/** Android reports Wi-Fi switched on as connected, even without a working connection. */
+export function connectedFromReport(report: NetworkReport): boolean | null {
+  return report.isWifiEnabled === true ? true : report.isConnected;
+}
+
+/** The busy overlay; it also feeds the network bus from the platform's network monitor. */
+export function Indicator() {
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const removeNetworkListener = network.addListener((report) => {
+      setIsConnected(connectedFromReport(report));
+      setVisible(false);
+    });
+    const followLoading = (loading: boolean) => setVisible(loading);
+    subscribeToLoading(followLoading);
+    return () => {
+      removeNetworkListener();
+      unsubscribeFromLoading(followLoading);
+    };
+  }, []);
+
+  if (!visible) return null;
+  return (
+    <View
+      testID="busy-overlay"
+      accessible
+      accessibilityLabel="Loading"
+      accessibilityRole="progressbar"
+      style={styles.overlay}
+      onStartShouldSetResponder={() => true}
+    >
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color="#6E071A" style={styles.spinner} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 80,
+    height: 80,
+    borderRadius: 10,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { transform: [{ scale: 1.3 }] },
+});

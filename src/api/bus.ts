@@ -1,0 +1,30 @@
+export type Subscriber<T> = (value: T) => void;
+
+export interface Bus<T> {
+  publish(value: T): void;
+  /** Appends the subscriber and calls it at once with the current value. */
+  subscribe(subscriber: Subscriber<T>): void;
+  unsubscribe(subscriber: Subscriber<T>): void;
+  current(): T;
+}
+
+export function createBus<T>(initial: T): Bus<T> {
+  let value = initial;
+  const subscribers: Subscriber<T>[] = [];
+  return {
+    publish(next) {
+      value = next;
+      // A copy, so a subscriber that unsubscribes while being called does not skip its neighbour.
+      for (const subscriber of [...subscribers]) subscriber(next);
+    },
+    subscribe(subscriber) {
+      subscribers.push(subscriber);
+      subscriber(value);
+    },
+    unsubscribe(subscriber) {
+      const index = subscribers.indexOf(subscriber);
+      if (index >= 0) subscribers.splice(index, 1);
+    },
+    current: () => value,
+  };
+}

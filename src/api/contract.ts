@@ -1,0 +1,107 @@
+// The catalogue server's REST contract, shared by the app and the reference server.
+
+export type ReplyStatus = 'success' | 'fail';
+
+export interface Chapter {
+  id: number;
+  chapter_id: number;
+  title: string;
+  description: string;
+  audio: string;
+  current_progress: number;
+  total_time: number;
+  favorite: number;
+}
+
+export interface AppConfig {
+  current_app_version: number;
+  current_ios_app_version: number;
+  force_update_new_version: boolean;
+  force_update_ios_new_version: boolean;
+}
+
+/** The signed-in user as the server sends it; the app adds `isfromGoogle` before storing it. */
+export interface ServerUser {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  date_of_birth: string | null;
+}
+
+export interface userdata extends ServerUser {
+  isfromGoogle?: boolean;
+}
+
+export interface CountryRecord {
+  name: string;
+  dial_code: string;
+  icon: string;
+  code: string;
+  index: number;
+}
+
+export interface Reply {
+  status: ReplyStatus;
+  message: string;
+}
+
+export interface ChapterListReply extends Reply {
+  code?: string;
+  data?: Chapter[];
+  config?: AppConfig;
+}
+
+export interface CountryListReply extends Reply {
+  data?: CountryRecord[];
+}
+
+export interface SignInReply extends Reply {
+  data?: ServerUser;
+}
+
+export interface CheckMobileUserReply extends Reply {
+  user_id?: number;
+  email?: string;
+}
+
+export interface VerifyOtpReply extends Reply {
+  user_id?: number;
+}
+
+export interface EditProfileReply extends Reply {
+  data?: ServerUser;
+}
+
+/** Fields each POST endpoint reads; values travel as multipart text parts. */
+export interface RequestFields {
+  'chapter/all': { user_id: number };
+  login: { phone: string; password: string };
+  appLogin: { name: string; email: string; phone?: string; id_token?: string };
+  appleAppLogin: { apple_id: string; email?: string; name?: string; identity_token?: string };
+  register: { name: string; email: string; password: string; phone: string; country_code: string };
+  checkMobileUser: { phone: string; IsFromNewUser: number };
+  sendOTP: { user_id: number };
+  verifyOTP: { user_id: number; otp: string };
+  setPasswordWithId: { user_id: number; password: string; password_confirmation: string };
+  changePassword: {
+    user_id: number;
+    old_password: string;
+    password: string;
+    password_confirmation: string;
+  };
+  editProfile: { id: number; name: string; date_of_birth: string; phone: string };
+  deleteAccount: { id: number };
+  'chapter/favorite': { user_id: number; id: number };
+  'chapter/updateProgress': {
+    user_id: number;
+    id: number;
+    current_progress: number;
+    total_time: number;
+  };
+}
+
+export type PostEndpoint = keyof RequestFields;
+
+/** The code a "chapter/all" refusal carries when the session is no longer valid. */
+export const SESSION_ENDED_CODE = '401';

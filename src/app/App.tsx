@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { Indicator } from '../api/Indicator';
+import { logError } from '../log';
+import { AuthNav, Navigation } from '../navigation';
+import { deviceInfo } from '../platform/deviceInfo';
+import { toast } from '../platform/toast';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { AppStore } from '../state/store';
+import { Splash } from '../theme/Splash';
+import { useAppFonts } from '../theme/fonts';
+import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
+import { SPLASH_MS, startup } from './startup';
+
+const BRAND = '#6E071A';
+
+/** The root switch: the splash, then the stack that matches whether someone is signed in. */
+export function ScreenStack({ splash }: { splash: boolean }) {
+  const signedIn = useAppSelector((state) => state.userreducer.userdata !== null);
+  if (splash) return <Splash />;
+  return (
+    <View style={styles.fill}>
+      {signedIn ? <Navigation /> : <AuthNav />}
+      <Indicator />
+    </View>
+  );
+}
+
+export function App() {
+  const dispatch = useAppDispatch();
+  const [splash, setSplash] = useState(true);
+  const handles = useRef<{
+    remover: (() => void) | null;
+    splashTimer: ReturnType<typeof setTimeout> | null;
+    cancelled: boolean;
+  }>({ remover: null, splashTimer: null, cancelled: false });
+  useAppFonts();
+
+  useEffect(() => {
+    const current = handles.current;
+    current.cancelled = false;
+    const version = deviceInfo.version;
+    setFullLayout();
+    void startup(dispatch, {
+      onListenersInstalled: (remover) => {
+        if (current.cancelled) remover();
+        else current.remover = remover;
+      },
+      startSplashTimer: () => {
+        if (current.cancelled) return;
+        current.splashTimer = setTimeout(() => setSplash(false), SPLASH_MS);
+      },
+    });
+    const hideTimers = hideNavigationBar(version);
+    const rehide = setInterval(() => rehideNavigationBar(version), REHIDE_INTERVAL_MS);
+    return () => {
+      current.cancelled = true;
+      try {
+        current.remover?.();
+        current.remover = null;
+        if (current.splashTimer !== null) clearTimeout(current.splashTimer);
+        current.splashTimer = null;
+        hideTimers.forEach(clearTimeout);
+        clearInterval(rehide);
+      } catch (error) {
+        logError('startup cleanup error', error);
+      }
+    };
+  }, [dispatch]);
+
+  return (
+    <View style={styles.root}>
+      <StatusBar barStyle="light-content" backgroundColor={BRAND} />
+      <ScreenStack splash={splash} />
+    </View>
+  );
+}
+
+/** The registered root component: gives App the store and the app-wide hosts. */
+export function MyApp({ store }: { store: AppStore }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <App />
+          <toast.ToastHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: BRAND,
+    paddingTop: Platform.OS === 'ios' ? 20 : 0,
+  },
+  fill: { flex: 1 },
+});

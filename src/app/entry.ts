@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import { enableScreens } from 'react-native-screens';
+
+import { backgroundMessageHandler } from '../engagement/push';
+import { PlaybackService } from '../listening/playbackService';
+import { audio } from '../platform/audio';
+import { googleSignIn } from '../platform/googleSignIn';
+import { push } from '../platform/push';
+import { systemBars } from '../platform/systemBars';
+import { GOOGLE_WEB_CLIENT_ID } from '../settings';
+import type { AppStore } from '../state/store';
+
+export const APP_NAME = 'tavrolin';
+
+/** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
+export function runEntry(createStore: () => AppStore, makeRoot: (store: AppStore) => ComponentType): AppStore {
+  const store = createStore();
+  enableScreens(true);
+  push.setBackgroundMessageHandler(backgroundMessageHandler);
+  systemBars.silenceLogNotices();
+  systemBars.forceLightColorScheme();
+  audio.registerPlaybackService(() => PlaybackService);
+  googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
+  const Root = makeRoot(store);
+  AppRegistry.registerComponent(APP_NAME, () => Root);
+  return store;
+}

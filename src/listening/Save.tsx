@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function Save() {
+  return (
+    <View>
+      <Text>Save</Text>
+    </View>
+  );
+}

@@ -1,0 +1,61 @@
+export type PlaybackState = 'none' | 'loading' | 'buffering' | 'ready' | 'playing' | 'paused' | 'stopped' | 'ended';
+
+export interface AudioTrack {
+  url: string;
+  title: string;
+  id: number;
+}
+
+export type Capability = 'play' | 'pause' | 'skipToNext' | 'skipToPrevious' | 'stop';
+
+export interface AudioSetupOptions {
+  autoHandleInterruptions: boolean;
+  /** Android only. */
+  androidContentType: 'music';
+}
+
+export interface AudioServiceOptions {
+  capabilities: Capability[];
+  compactCapabilities: Capability[];
+  appKilledPlaybackBehavior: 'stopPlaybackAndRemoveNotification';
+  stopWithApp: boolean;
+  alwaysPauseOnInterruption: boolean;
+}
+
+export type RemoteEvent = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'queueEnded';
+
+/** What a poll reads: seconds, possibly fractional; duration 0 until known. */
+export interface PlaybackSnapshot {
+  position: number;
+  duration: number;
+  state: PlaybackState;
+}
+
+/** The app's playback handler, run by the service in its own context. */
+export type PlaybackService = () => Promise<void> | void;
+
+export type Unsubscribe = () => void;
+
+export interface AudioPort {
+  /** Rejects when the service is already set up. */
+  setupPlayer(options: AudioSetupOptions): Promise<void>;
+  updateOptions(options: AudioServiceOptions): Promise<void>;
+  registerPlaybackService(factory: () => PlaybackService): void;
+  addRemoteListener(event: RemoteEvent, handler: () => void): Unsubscribe;
+
+  /** Empties the queue; playback of the current track stops. */
+  reset(): Promise<void>;
+  add(track: AudioTrack): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  seekBy(seconds: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  skipToNext(): Promise<void>;
+  getQueue(): Promise<AudioTrack[]>;
+  /** undefined when the queue is empty. */
+  getActiveTrackIndex(): Promise<number | undefined>;
+
+  /** A synchronous read of the live values, cheap enough for a 10 ms poll. */
+  getSnapshot(): PlaybackSnapshot;
+}

@@ -1,0 +1,4 @@
+export interface KeepAwakePort {
+  /** Holds the display awake while the calling component is mounted. */
+  useKeepAwake(): void;
+}

@@ -1,0 +1,16 @@
+import type { ComponentType } from 'react';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface ToastPort {
+  /** A short message at the bottom of the screen. */
+  showToast(text: string): void;
+  /** A system alert dialog; one "OK" button when none are given. */
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** Drawn once above every screen; hosts the toasts (and, on web, the dialogs). */
+  ToastHost: ComponentType;
+}

@@ -1,0 +1,23 @@
+export { createAppStore, store, type AppDispatch, type AppStore, type RootState } from './store';
+export { useAppDispatch, useAppSelector } from './hooks';
+export {
+  fetchuserdata,
+  SetCurrentTrack,
+  SetCurrentTrackAndIndex,
+  setTrackData,
+  setAppConfige,
+  setAllCountry,
+  setFilterdCountry,
+} from './actions';
+export {
+  getAllTracks,
+  getAllCountry,
+  FilterAllCountry,
+  setFavourite,
+  setProgress,
+  type AppThunk,
+} from './thunks';
+export { filterCountries } from './countryFilter';
+export type { HomeState } from './reducers/home';
+export type { TrackState } from './reducers/track';
+export type { UserState } from './reducers/user';

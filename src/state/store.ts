@@ -1,0 +1,23 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+
+import { homeReducer } from './reducers/home';
+import { trackReducer } from './reducers/track';
+import { userReducer } from './reducers/user';
+
+export const rootReducer = combineReducers({
+  userreducer: userReducer,
+  Home: homeReducer,
+  Track: trackReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** A fresh store; the app makes one at entry, tests make one each. */
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({ reducer: rootReducer, preloadedState });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const store = createAppStore();

@@ -1,0 +1,87 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { get, post } from '../api/client';
+import {
+  SESSION_ENDED_CODE,
+  type Chapter,
+  type ChapterListReply,
+  type CountryListReply,
+  type CountryRecord,
+} from '../api/contract';
+import { storage } from '../platform/storage';
+import {
+  SetCurrentTrack,
+  fetchuserdata,
+  setAllCountry,
+  setAppConfige,
+  setFilterdCountry,
+  setTrackData,
+} from './actions';
+import { filterCountries } from './countryFilter';
+import type { RootState } from './store';
+
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
+
+/**
+ * Loads the chapter list and settings. A failed request changes nothing and resolves:
+ * the client has already shown its toast, and callers start this without awaiting it.
+ */
+export const getAllTracks =
+  (user_id: number): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    let reply: ChapterListReply;
+    try {
+      reply = await post<ChapterListReply>('chapter/all', { user_id }, true, true);
+    } catch {
+      return;
+    }
+    if (reply.status === 'success') {
+      dispatch(setAppConfige(reply.config ?? null));
+      dispatch(setTrackData(reply.data ?? []));
+    } else if (reply.status === 'fail' && reply.code === SESSION_ENDED_CODE) {
+      dispatch(fetchuserdata(null));
+      await storage.clear();
+    }
+  };
+
+export const getAllCountry = (): AppThunk<Promise<void>> => async (dispatch) => {
+  let reply: CountryListReply;
+  try {
+    reply = await get<CountryListReply>('country/all');
+  } catch {
+    return;
+  }
+  if (reply.status === 'success') {
+    const countries = reply.data ?? [];
+    dispatch(setAllCountry(countries));
+    dispatch(FilterAllCountry('', countries));
+  }
+};
+
+export const FilterAllCountry =
+  (query: string, list: CountryRecord[]): AppThunk =>
+  (dispatch) => {
+    dispatch(setFilterdCountry(filterCountries(query, list)));
+  };
+
+/** Marks a chapter saved (1) or not (0) and makes the changed copy the current track. */
+export const setFavourite =
+  (id: number, favorite: number): AppThunk =>
+  (dispatch, getState) => {
+    const chapters = getState().Home.Data.map((chapter) => {
+      if (chapter.id !== id) return chapter;
+      const changed: Chapter = { ...chapter, favorite };
+      dispatch(SetCurrentTrack(changed));
+      return changed;
+    });
+    dispatch(setTrackData(chapters));
+  };
+
+export const setProgress =
+  (position: number, duration: number, id: number): AppThunk =>
+  (dispatch, getState) => {
+    const chapters = getState().Home.Data.map((chapter) =>
+      chapter.id === id ? { ...chapter, current_progress: position, total_time: duration } : chapter,
+    );
+    dispatch(setTrackData(chapters));
+  };

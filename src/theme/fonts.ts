@@ -1,0 +1,30 @@
+import { useFonts } from 'expo-font';
+
+/** Font roles: screens look a family name up by role. */
+export const Fonts = {
+  Regular: 'NotoSerifGujarati-Regular',
+  Medium: 'NotoSerifGujarati-Medium',
+  SemiBold: 'NotoSerifGujarati-SemiBold',
+  Bold: 'NotoSerifGujarati-Bold',
+  Kapila: 'Kapila',
+} as const;
+
+export type FontRole = keyof typeof Fonts;
+
+/**
+ * The bundled font files by family name. "Kapila" is shown by no screen, so it is the
+ * Regular file registered under that family name rather than a second typeface.
+ */
+export const fontAssets = {
+  [Fonts.Regular]: require('../Assets/fonts/NotoSerifGujarati-Regular.ttf'),
+  [Fonts.Medium]: require('../Assets/fonts/NotoSerifGujarati-Medium.ttf'),
+  [Fonts.SemiBold]: require('../Assets/fonts/NotoSerifGujarati-SemiBold.ttf'),
+  [Fonts.Bold]: require('../Assets/fonts/NotoSerifGujarati-Bold.ttf'),
+  [Fonts.Kapila]: require('../Assets/fonts/NotoSerifGujarati-Regular.ttf'),
+} as const;
+
+/** Loads every font role; true once they can be drawn. A failed load leaves the system font. */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontAssets);
+  return loaded || error !== null;
+}
