@@ -32,7 +32,8 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`node_modules/(?!(${passThrough.join('|')})/)`],
+      // jose and light-my-request's cookie parser ship only as ES modules.
+      transformIgnorePatterns: [`node_modules/(?!(${[...passThrough, 'cookie'].join('|')})/)`],
     },
   ],
 };

@@ -57,7 +57,8 @@ CREATE TABLE countries (
   position INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   dial_code TEXT NOT NULL,
-  code TEXT NOT NULL
+  code TEXT NOT NULL,
+  flag_file TEXT NOT NULL
 );
 
 CREATE TABLE outbox (

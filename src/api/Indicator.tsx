@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { network } from '../platform/network';
-import type { NetworkReport } from '../platform/network/port';
+import { network, type NetworkReport } from '../platform/network';
 import { setIsConnected } from './connectivity';
 import { subscribeToLoading, unsubscribeFromLoading } from './loading';
 

@@ -9,10 +9,8 @@ function run(task: () => Promise<void>): void {
 }
 
 export function setFullLayout(): void {
-  run(async () => {
-    await systemBars.fullLayout(true);
-    await systemBars.setBarMode('Bottom');
-  });
+  run(() => systemBars.fullLayout(true));
+  run(() => systemBars.setBarMode('Bottom'));
 }
 
 /**

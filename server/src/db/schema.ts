@@ -57,6 +57,8 @@ export interface CountriesTable {
   name: string;
   dial_code: string;
   code: string;
+  /** A PNG under the flags folder; a territory without a flag of its own shows its parent's. */
+  flag_file: string;
 }
 
 export interface OutboxTable {

@@ -1,0 +1,158 @@
+// Home with 1000 chapters, one playing, polled every 10 ms for one second: how many rows
+// each poll draws and how long it takes, beside a naive list that hands every row the
+// live values. Run: npx jest --config bench/jest.config.js
+import { act, render } from '@testing-library/react-native';
+import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { ScrollView } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { audioFake } from '../test/fakes/audio';
+import type { Chapter } from '../src/api/contract';
+import { ChapterRow } from '../src/listening/ChapterRow';
+import { Home } from '../src/listening/Home';
+import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback';
+import { audio } from '../src/platform/audio';
+import { SetCurrentTrackAndIndex, createAppStore, fetchuserdata, setTrackData, useAppSelector } from '../src/state';
+
+const rowDraws = { count: 0 };
+
+jest.mock('../src/listening/ChapterRow', () => {
+  const actual = jest.requireActual<typeof import('../src/listening/ChapterRow')>('../src/listening/ChapterRow');
+  const { memo, createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    // The same memoised row, counting each time it is drawn.
+    ChapterRow: memo((props: import('../src/listening/ChapterRow').ChapterRowProps) => {
+      rowDraws.count += 1;
+      return createElement(actual.ChapterRowView, props);
+    }),
+  };
+});
+
+const CHAPTERS = 1000;
+const PLAYING_INDEX = 499;
+const POLLS = 100;
+const POLL_MS = 10;
+
+const chapters: Chapter[] = Array.from({ length: CHAPTERS }, (_, index) => ({
+  id: index + 1,
+  chapter_id: index + 1,
+  title: `Chapter ${index + 1}`,
+  description: '',
+  audio: `https://media.test/chapter-${index + 1}.mp3`,
+  current_progress: (index * 7) % 300,
+  total_time: 300,
+  favorite: 0,
+}));
+
+const noop = () => {};
+
+/** Every row receives the live values, so every row is drawn on every poll. */
+function NaiveHome() {
+  const list = useAppSelector((state) => state.Home.Data);
+  const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
+  const snapshot = usePlaybackSnapshot();
+  const playing = isPlaying(snapshot.state);
+  return (
+    <ScrollView>
+      {list.map((chapter, index) => (
+        <ChapterRow
+          key={String(chapter.id)}
+          chapter={chapter}
+          index={index}
+          isCurrent={chapter.id === currentId}
+          playingHere={chapter.id === currentId && playing}
+          livePosition={snapshot.position}
+          liveDuration={snapshot.duration}
+          variant="home"
+          onOpen={noop}
+          onPlayPause={noop}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface Figures {
+  rowsPerPoll: number;
+  drawMsPerPoll: number;
+  jsMsPerPoll: number;
+  commits: number;
+}
+
+async function measure(Screen: ComponentType<{ navigation: never; route: never }>): Promise<Figures> {
+  const store = createAppStore();
+  store.dispatch(fetchuserdata({ id: 1, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }));
+  store.dispatch(setTrackData(chapters));
+  let drawMs = 0;
+  let commits = 0;
+  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+    drawMs += actualDuration;
+    commits += 1;
+  };
+  const navigation = { navigate: noop } as never;
+  const screen = render(
+    <Provider store={store}>
+      <Profiler id="list" onRender={onRender}>
+        <Screen navigation={navigation} route={{ key: 'Home', name: 'Home' } as never} />
+      </Profiler>
+    </Provider>,
+  );
+  const playing = chapters[PLAYING_INDEX]!;
+  await act(async () => {
+    store.dispatch(SetCurrentTrackAndIndex(playing, PLAYING_INDEX));
+    await audio.add({ url: playing.audio, title: playing.title, id: playing.id });
+    await audio.play();
+  });
+  act(() => {
+    jest.advanceTimersByTime(POLL_MS);
+  });
+
+  rowDraws.count = 0;
+  drawMs = 0;
+  commits = 0;
+  const started = performance.now();
+  for (let poll = 0; poll < POLLS; poll += 1) {
+    act(() => {
+      jest.advanceTimersByTime(POLL_MS);
+    });
+  }
+  const jsMs = performance.now() - started;
+  if (audioFake.state !== 'playing') throw new Error('The chapter stopped playing during the run');
+  screen.unmount();
+  return { rowsPerPoll: rowDraws.count / POLLS, drawMsPerPoll: drawMs / POLLS, jsMsPerPoll: jsMs / POLLS, commits };
+}
+
+function line(name: string, figures: Figures): string {
+  return [
+    name.padEnd(34),
+    figures.rowsPerPoll.toFixed(1).padStart(8),
+    figures.drawMsPerPoll.toFixed(3).padStart(12),
+    figures.jsMsPerPoll.toFixed(3).padStart(12),
+    String(figures.commits).padStart(8),
+  ].join('');
+}
+
+beforeAll(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(noop);
+});
+
+it(`Home with ${CHAPTERS} chapters, ${POLLS} polls of ${POLL_MS} ms`, async () => {
+  // One warm-up run each, so both variants are measured with the code already compiled.
+  await measure(Home as never);
+  await measure(NaiveHome as never);
+  const home = await measure(Home as never);
+  const naive = await measure(NaiveHome as never);
+  const report = [
+    '',
+    `Home list benchmark: ${CHAPTERS} chapters, chapter ${PLAYING_INDEX + 1} playing, ${POLLS} polls of ${POLL_MS} ms`,
+    `${'list'.padEnd(34)}${'rows/poll'.padStart(8)}${'draw ms/poll'.padStart(12)}${'JS ms/poll'.padStart(12)}${'commits'.padStart(8)}`,
+    line('Home (live values to current row)', home),
+    line('naive (live values to every row)', naive),
+    `drawing time: ${(naive.drawMsPerPoll / home.drawMsPerPoll).toFixed(0)}x less; JS time: ${(naive.jsMsPerPoll / home.jsMsPerPoll).toFixed(0)}x less`,
+    '',
+  ].join('\n');
+  process.stdout.write(report);
+  expect(home.commits).toBeGreaterThan(0);
+});

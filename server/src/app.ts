@@ -1,0 +1,88 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { DevIdentityIssuer } from './auth/identity';
+import { Sessions } from './auth/sessions';
+import { Catalogue } from './catalogue';
+import type { AppContext, ServerDeps } from './context';
+import type { RateLimit } from './http/endpoint';
+import { NOT_FORM_DATA } from './http/fields';
+import { failure } from './http/replies';
+import { accountRoutes } from './routes/accounts';
+import { chapterRoutes } from './routes/chapters';
+import { countryRoutes } from './routes/countries';
+import { devIdentityRoutes, outboxRoutes } from './routes/dev';
+import { recoveryRoutes } from './routes/recovery';
+import { signInRoutes } from './routes/signin';
+import { isApiPath, webRoutes } from './routes/web';
+
+export type { ServerConfig, ServerDeps } from './context';
+
+/** What a listener is told for an error that reached no endpoint's own reply. */
+function apiMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return NOT_FORM_DATA;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is too large';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON';
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return error.message;
+  if (status >= 500) return 'Something went wrong, please try again';
+  return 'The form data could not be read';
+}
+
+/** The catalogue server as a Fastify instance, not yet listening. */
+export function buildServer(deps: ServerDeps): FastifyInstance {
+  const { db, clock, config } = deps;
+  const app = Fastify({ logger: config.logger ?? false, trustProxy: config.trustProxy ?? false });
+  const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock) : undefined;
+  const context: AppContext = {
+    ...deps,
+    sessions: new Sessions(db, clock, config.sessionDays),
+    catalogue: new Catalogue(db, config.publicBaseUrl),
+    devIssuer,
+  };
+
+  app.register(fastifyCookie);
+  app.register(fastifyMultipart, { limits: { fields: 30, fieldSize: 16 * 1024, files: 0, parts: 30 } });
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) => ({
+      statusCode: 429,
+      message: `Too many attempts, please try again in ${limit.after}`,
+    }),
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'Request failed');
+    if (isApiPath(request.url)) return reply.status(200).send(failure(apiMessage(error)));
+    return reply.status(status).send(failure(status >= 500 ? 'Something went wrong' : error.message));
+  });
+
+  const { signInMax, otpMax, registerMax, windowMs } = config.rateLimits;
+  const limit = (max: number): RateLimit => ({ max, timeWindow: windowMs });
+  app.register(
+    async (api) => {
+      chapterRoutes(api, context);
+      countryRoutes(api, context);
+      signInRoutes(api, context, limit(signInMax));
+      accountRoutes(api, context, { register: limit(registerMax), signIn: limit(signInMax) });
+      recoveryRoutes(api, context, limit(otpMax));
+      if (devIssuer) devIdentityRoutes(api, devIssuer);
+    },
+    { prefix: '/api' },
+  );
+  if (config.devIdentity) outboxRoutes(app, context);
+  webRoutes(app, config);
+  return app;
+}

@@ -1,0 +1,65 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Clock } from '../clock';
+import type { Db } from '../db/schema';
+import { randomToken, sha256 } from './secrets';
+
+export const SESSION_COOKIE = 'tavrolin_session';
+
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly days: number,
+  ) {}
+
+  private idHashOf(request: FastifyRequest): string | undefined {
+    const id = request.cookies[SESSION_COOKIE];
+    return id ? sha256(id) : undefined;
+  }
+
+  /** The user the request's session cookie stands for, if the session is live. */
+  async userIdOf(request: FastifyRequest): Promise<number | undefined> {
+    const idHash = this.idHashOf(request);
+    if (!idHash) return undefined;
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('id_hash', '=', idHash)
+      .where('expires_at', '>', this.clock.now())
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+
+  /** Opens a session for the user, replacing the one this client held, and sets its cookie. */
+  async open(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+    const previous = this.idHashOf(request);
+    if (previous) await this.db.deleteFrom('sessions').where('id_hash', '=', previous).execute();
+    const id = randomToken();
+    const now = this.clock.now();
+    const maxAgeSeconds = this.days * 86400;
+    await this.db
+      .insertInto('sessions')
+      .values({ id_hash: sha256(id), user_id: userId, created_at: now, expires_at: now + maxAgeSeconds * 1000 })
+      .execute();
+    reply.setCookie(SESSION_COOKIE, id, {
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+      path: '/',
+      maxAge: maxAgeSeconds,
+    });
+  }
+
+  /** Ends every session of the user except, when given, the one this request carries. */
+  async endOthers(userId: number, keep?: FastifyRequest): Promise<void> {
+    const kept = keep ? this.idHashOf(keep) : undefined;
+    let query = this.db.deleteFrom('sessions').where('user_id', '=', userId);
+    if (kept) query = query.where('id_hash', '!=', kept);
+    await query.execute();
+  }
+
+  clearCookie(request: FastifyRequest, reply: FastifyReply): void {
+    reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', path: '/' });
+  }
+}

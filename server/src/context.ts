@@ -1,0 +1,38 @@
+import type { AppConfig } from '../../src/api/contract';
+import type { IdentityIssuers, DevIdentityIssuer } from './auth/identity';
+import type { Sessions } from './auth/sessions';
+import type { Catalogue } from './catalogue';
+import type { Clock } from './clock';
+import type { Db } from './db/schema';
+import type { Mailer } from './mail/mailer';
+import type { RateLimits } from './settings';
+
+export interface ServerConfig {
+  /** Origin that absolute media and flag addresses start with, without a trailing slash. */
+  publicBaseUrl: string;
+  guestEmail: string;
+  /** Turns on the development identity issuer and the outbox page. */
+  devIdentity: boolean;
+  appConfig: AppConfig;
+  rateLimits: RateLimits;
+  sessionDays: number;
+  mediaDir: string;
+  /** The web build served at "/"; absent or missing means no web app. */
+  webDir?: string;
+  trustProxy?: boolean;
+  identity: IdentityIssuers;
+  logger?: boolean | { level: string };
+}
+
+export interface ServerDeps {
+  db: Db;
+  mailer: Mailer;
+  clock: Clock;
+  config: ServerConfig;
+}
+
+export interface AppContext extends ServerDeps {
+  sessions: Sessions;
+  catalogue: Catalogue;
+  devIssuer?: DevIdentityIssuer;
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Reply } from '../../../src/api/contract';
+import type { AppContext } from '../context';
+import { FieldError, readForm, type FormFields } from './fields';
+import { failure } from './replies';
+
+export interface RateLimit {
+  max: number;
+  timeWindow: number;
+}
+
+export type EndpointHandler = (fields: FormFields, request: FastifyRequest, reply: FastifyReply) => Promise<Reply>;
+
+/** A POST endpoint: its fields read as text, a bad field answered as a "fail" that names it. */
+export function postEndpoint(
+  scope: FastifyInstance,
+  endpoint: string,
+  handler: EndpointHandler,
+  rateLimit?: RateLimit,
+): void {
+  scope.post(`/${endpoint}`, { config: rateLimit ? { rateLimit } : {} }, async (request, reply) => {
+    try {
+      return await handler(await readForm(request), request, reply);
+    } catch (error) {
+      if (error instanceof FieldError) return failure(error.message);
+      throw error;
+    }
+  });
+}
+
+export const SIGN_IN_AGAIN = 'Please sign in again';
+
+/** Whether the request's session belongs to the user the request names. */
+export async function actsForUser(context: AppContext, request: FastifyRequest, userId: number): Promise<boolean> {
+  return (await context.sessions.userIdOf(request)) === userId;
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { SESSION_ENDED_CODE, type Chapter, type ChapterListReply } from '../../../src/api/contract';
+import type { AppContext } from '../context';
+import { actsForUser, postEndpoint, SIGN_IN_AGAIN } from '../http/endpoint';
+import { field, parseFields } from '../http/fields';
+import { failure, success } from '../http/replies';
+
+const CHAPTER_NOT_FOUND = 'Chapter not found';
+
+export function chapterRoutes(scope: FastifyInstance, context: AppContext): void {
+  const { db, clock, catalogue, config } = context;
+
+  postEndpoint(scope, 'chapter/all', async (fields, request) => {
+    const { user_id } = parseFields(fields, { user_id: field.id });
+    if (!(await actsForUser(context, request, user_id))) {
+      return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
+    }
+    const [chapters, progressRows] = await Promise.all([
+      catalogue.chapters(),
+      db
+        .selectFrom('progress')
+        .select(['chapter_id', 'current_progress', 'favorite'])
+        .where('user_id', '=', user_id)
+        .execute(),
+    ]);
+    const progress = new Map(progressRows.map((row) => [row.chapter_id, row]));
+    const data: Chapter[] = chapters.map((chapter) => {
+      const mine = progress.get(chapter.id);
+      return { ...chapter, current_progress: mine?.current_progress ?? 0, favorite: mine?.favorite ?? 0 };
+    });
+    const reply: ChapterListReply = success('Chapters loaded', { data, config: config.appConfig });
+    return reply;
+  });
+
+  postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {
+    // total_time is the player's reading of the length; the file's own length bounds the position instead.
+    const { user_id, id, current_progress } = parseFields(fields, {
+      user_id: field.id,
+      id: field.id,
+      current_progress: field.number,
+      total_time: field.number,
+    });
+    if (!(await actsForUser(context, request, user_id))) return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
+    const chapter = await catalogue.chapter(id);
+    if (!chapter) return failure(CHAPTER_NOT_FOUND);
+    const position = Math.min(Math.max(current_progress, 0), chapter.total_time);
+    const now = clock.now();
+    await db
+      .insertInto('progress')
+      .values({ user_id, chapter_id: id, current_progress: position, favorite: 0, updated_at: now })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'chapter_id']).doUpdateSet({ current_progress: position, updated_at: now }),
+      )
+      .execute();
+    return success('Progress saved', { data: { id, current_progress: position, total_time: chapter.total_time } });
+  });
+
+  postEndpoint(scope, 'chapter/favorite', async (fields, request) => {
+    const { user_id, id } = parseFields(fields, { user_id: field.id, id: field.id });
+    if (!(await actsForUser(context, request, user_id))) return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
+    if (!(await catalogue.chapter(id))) return failure(CHAPTER_NOT_FOUND);
+    const now = clock.now();
+    const row = await db
+      .insertInto('progress')
+      .values({ user_id, chapter_id: id, current_progress: 0, favorite: 1, updated_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['user_id', 'chapter_id'])
+          .doUpdateSet({ favorite: sql<number>`1 - progress.favorite`, updated_at: now }),
+      )
+      .returning('favorite')
+      .executeTakeFirstOrThrow();
+    return success(row.favorite === 1 ? 'Added to Saved' : 'Removed from Saved', { favorite: row.favorite });
+  });
+}

@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from '../context';
+import { failure } from '../http/replies';
+import { FLAGS_DIR } from '../seed/countries';
+
+/** Paths that never fall back to the web app: a miss there is a real miss. */
+const OWN_PREFIXES = /^\/(api|media|public|dev)(\/|$)/;
+
+export function isApiPath(url: string): boolean {
+  return /^\/api(\/|$|\?)/.test(url);
+}
+
+/** Chapter audio (with byte ranges, which the browser needs to seek), flags, and the web build with its fallback. */
+export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
+  app.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
+  app.register(fastifyStatic, { root: FLAGS_DIR, prefix: '/public/img/country/', decorateReply: false, maxAge: '7d' });
+  const webDir = config.webDir && existsSync(config.webDir) ? config.webDir : undefined;
+  if (!webDir) app.log.warn('No web build to serve: build the web app first');
+  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    if (isApiPath(pathname)) {
+      return failure(`Unknown endpoint: ${request.method} ${pathname.slice('/api/'.length)}`);
+    }
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (webDir && isPageRequest && !OWN_PREFIXES.test(pathname)) {
+      // Any other page address belongs to the app's own navigation, e.g. a shared chapter link.
+      const page = await fs.readFile(path.join(webDir, 'index.html')).catch(() => undefined);
+      if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+    }
+    return reply.status(404).send(failure('Not found'));
+  });
+}

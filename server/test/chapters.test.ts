@@ -1,0 +1,136 @@
+import { SESSION_ENDED_CODE } from '../../src/api/contract';
+import { BASE_URL, guestDevice, registeredDevice, startTestServer, type Device, type TestServer } from './harness';
+
+let server: TestServer;
+let asha: { device: Device; id: number };
+beforeAll(async () => {
+  server = await startTestServer({ chapters: 3 });
+  asha = await registeredDevice(server, { email: 'asha@example.in' });
+});
+afterAll(() => server.close());
+
+const FIRST_CHAPTER = 101;
+
+async function chapterList(who: { device: Device; id: number }) {
+  const reply = await who.device.post('chapter/all', { user_id: who.id });
+  expect(reply.status).toBe('success');
+  return reply;
+}
+
+describe('chapter/all', () => {
+  test('lists the book in order with the settings record', async () => {
+    const reply = await chapterList(asha);
+    expect(reply.config).toEqual({
+      current_app_version: 7,
+      current_ios_app_version: 8,
+      force_update_new_version: true,
+      force_update_ios_new_version: false,
+    });
+    expect(reply.data.map((chapter: { chapter_id: number }) => chapter.chapter_id)).toEqual([1, 2, 3]);
+    for (const chapter of reply.data) {
+      expect(Object.keys(chapter).sort()).toEqual(
+        ['audio', 'chapter_id', 'current_progress', 'description', 'favorite', 'id', 'title', 'total_time'].sort(),
+      );
+      expect(chapter.id).not.toBe(chapter.chapter_id);
+      expect(chapter.title).toMatch(/^[\u0A80-\u0AFF :]+$/);
+      expect(chapter.description.split('\n\n').length).toBeGreaterThanOrEqual(3);
+      expect(chapter.description).toMatch(/[\u0A80-\u0AFF]/);
+      expect(chapter.audio).toMatch(new RegExp(`^${BASE_URL}/media/[\\w-]+\\.wav$`));
+      expect(chapter).toMatchObject({ current_progress: 0, favorite: 0 });
+      expect(chapter.total_time).toBeGreaterThanOrEqual(20);
+      expect(chapter.total_time).toBeLessThanOrEqual(30);
+    }
+  });
+
+  test('every audio address is served as WAV', async () => {
+    const { data } = await chapterList(asha);
+    for (const { audio } of data) {
+      const response = await server.app.inject({ method: 'GET', url: audio.slice(BASE_URL.length) });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('audio/wav');
+    }
+  });
+
+  test.each([
+    ['without a session', undefined],
+    ['with a session that has been signed out elsewhere', 'tavrolin_session=forgotten'],
+  ])('refuses with code "401" %s', async (_what, cookie) => {
+    const device = server.device();
+    device.cookie = cookie;
+    const reply = await device.post('chapter/all', { user_id: asha.id });
+    expect(reply).toEqual({ status: 'fail', message: 'Please sign in again', code: SESSION_ENDED_CODE });
+  });
+
+  test('refuses with code "401" once the session has expired', async () => {
+    const who = await registeredDevice(server, { email: 'expiring@example.in' });
+    server.clock.advance(31 * 86400_000);
+    try {
+      const reply = await who.device.post('chapter/all', { user_id: who.id });
+      expect(reply.code).toBe(SESSION_ENDED_CODE);
+    } finally {
+      server.clock.advance(-31 * 86400_000);
+    }
+  });
+});
+
+describe('chapter/updateProgress', () => {
+  test.each([
+    ['a fractional position', '12.75', 12.75],
+    ['zero', '0', 0],
+    ['a negative position, clamped to 0', '-4', 0],
+    ['a position past the end, clamped to the length', '100000', 'length'],
+    ['exponent notation', '1.5e1', 15],
+  ] as const)('stores %s', async (_what, sent, stored) => {
+    const reply = await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: FIRST_CHAPTER,
+      current_progress: sent,
+      total_time: 20,
+    });
+    expect(reply).toMatchObject({ status: 'success', message: 'Progress saved' });
+    const { data } = await chapterList(asha);
+    const chapter = data.find((entry: { id: number }) => entry.id === FIRST_CHAPTER);
+    expect(chapter.current_progress).toBe(stored === 'length' ? chapter.total_time : stored);
+  });
+
+  test('keeps the chapter length from the audio file, not from the post', async () => {
+    await asha.device.post('chapter/updateProgress', { user_id: asha.id, id: FIRST_CHAPTER, current_progress: 5, total_time: 999 });
+    const { data } = await chapterList(asha);
+    expect(data[0].total_time).toBe(20);
+  });
+
+  test('refuses an unknown chapter', async () => {
+    const reply = await asha.device.post('chapter/updateProgress', { user_id: asha.id, id: 999, current_progress: 1, total_time: 20 });
+    expect(reply).toEqual({ status: 'fail', message: 'Chapter not found' });
+  });
+});
+
+describe('chapter/favorite', () => {
+  test('flips the saved mark on each call, for this listener only', async () => {
+    const other = await guestDevice(server);
+    const flips = [];
+    for (let i = 0; i < 3; i++) {
+      const reply = await asha.device.post('chapter/favorite', { user_id: asha.id, id: FIRST_CHAPTER + 1 });
+      const { data } = await chapterList(asha);
+      flips.push([reply.message, reply.favorite, data[1].favorite]);
+    }
+    expect(flips).toEqual([
+      ['Added to Saved', 1, 1],
+      ['Removed from Saved', 0, 0],
+      ['Added to Saved', 1, 1],
+    ]);
+    expect((await chapterList(other)).data[1].favorite).toBe(0);
+  });
+
+  test('keeps the stored position when the mark flips', async () => {
+    await asha.device.post('chapter/updateProgress', { user_id: asha.id, id: FIRST_CHAPTER + 2, current_progress: 7.5, total_time: 25 });
+    await asha.device.post('chapter/favorite', { user_id: asha.id, id: FIRST_CHAPTER + 2 });
+    const { data } = await chapterList(asha);
+    expect(data[2]).toMatchObject({ current_progress: 7.5, favorite: 1 });
+  });
+
+  test('refuses an unknown chapter', async () => {
+    const reply = await asha.device.post('chapter/favorite', { user_id: asha.id, id: 3 });
+    expect(reply).toEqual({ status: 'fail', message: 'Chapter not found' });
+  });
+});

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload } from 'jose';
+
+import { buildServer, type ServerConfig } from '../src/app';
+import type { TokenIssuer } from '../src/auth/identity';
+import type { Clock } from '../src/clock';
+import { openDatabase } from '../src/db/connect';
+import { migrateToLatest } from '../src/db/migrate';
+import type { Db } from '../src/db/schema';
+import { OutboxMailer } from '../src/mail/mailer';
+import { seedOnFirstStart } from '../src/seed/seed';
+
+export const GUEST_EMAIL = 'guest@tavrolin.test';
+export const BASE_URL = 'http://tavrolin.test';
+
+export class FakeClock implements Clock {
+  constructor(public time = Date.UTC(2026, 0, 15, 8, 0, 0)) {}
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
+
+/** An identity provider for tests: its own RSA key, published to the server as a local key set. */
+export class TestIdentityProvider {
+  private constructor(
+    readonly issuer: TokenIssuer,
+    private readonly privateKey: PrivateKey,
+    private readonly clock: Clock,
+  ) {}
+
+  static async create(issuer: string, audience: string, clock: Clock): Promise<TestIdentityProvider> {
+    const { publicKey, privateKey } = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'test', alg: 'RS256' };
+    const keys = createLocalJWKSet({ keys: [jwk] });
+    return new TestIdentityProvider({ issuer, audience, algorithms: ['RS256'], keys }, privateKey, clock);
+  }
+
+  sign(claims: JWTPayload, overrides: { issuer?: string; audience?: string; expiresInSeconds?: number } = {}) {
+    const now = Math.floor(this.clock.now() / 1000);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: 'test' })
+      .setIssuer(overrides.issuer ?? this.issuer.issuer)
+      .setAudience(overrides.audience ?? this.issuer.audience)
+      .setIssuedAt(now)
+      .setExpirationTime(now + (overrides.expiresInSeconds ?? 3600))
+      .sign(this.privateKey);
+  }
+}
+
+export type Fields = Record<string, string | number | boolean>;
+
+/** Multipart form data as the app's client writes it: one text part per field, booleans as 1 or 0. */
+export function multipart(fields: Fields): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----tavrolin${Math.random().toString(16).slice(2)}`;
+  const parts = Object.entries(fields).map(([name, value]) => {
+    const text = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
+    return `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${text}\r\n`;
+  });
+  return {
+    payload: Buffer.from(`${parts.join('')}--${boundary}--\r\n`),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export type ApiReply = Record<string, any> & { status: 'success' | 'fail'; message: string };
+
+/** One device: keeps the session cookie the server sets, as a browser or the phone's HTTP stack does. */
+export class Device {
+  cookie: string | undefined;
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  async raw(endpoint: string, fields: Fields, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+    const body = multipart(fields);
+    const response = await this.app.inject({
+      method: 'POST',
+      url: `/api/${endpoint}`,
+      payload: body.payload,
+      headers: { ...body.headers, ...headers, ...(this.cookie ? { cookie: this.cookie } : {}) },
+    });
+    const setCookie = response.cookies.find((cookie) => cookie.name === 'tavrolin_session');
+    if (setCookie) this.cookie = setCookie.value ? `tavrolin_session=${setCookie.value}` : undefined;
+    return response;
+  }
+
+  async post(endpoint: string, fields: Fields = {}): Promise<ApiReply> {
+    const response = await this.raw(endpoint, fields);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    return response.json();
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  clock: FakeClock;
+  dir: string;
+  google: TestIdentityProvider;
+  apple: TestIdentityProvider;
+  mailer: OutboxMailer;
+  device(): Device;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  chapters?: number;
+  config?: Partial<ServerConfig>;
+}
+
+/** A server on a fresh SQLite file of its own, seeded with a short book. */
+export async function startTestServer({ chapters = 3, config = {} }: TestServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-server-'));
+  const clock = new FakeClock();
+  const { db, dialect } = openDatabase({ dataDir: dir });
+  await migrateToLatest(db, dialect);
+  const mediaDir = path.join(dir, 'media');
+  await seedOnFirstStart(db, {
+    chapterCount: chapters,
+    minSeconds: 20,
+    maxSeconds: 30,
+    mediaDir,
+    guestEmail: GUEST_EMAIL,
+    now: clock.now(),
+  });
+  const google = await TestIdentityProvider.create('https://securetoken.google.com/tavrolin-test', 'tavrolin-test', clock);
+  const apple = await TestIdentityProvider.create('https://appleid.apple.com', 'app.tavrolin', clock);
+  const mailer = new OutboxMailer(db, clock);
+  const app = buildServer({
+    db,
+    mailer,
+    clock,
+    config: {
+      publicBaseUrl: BASE_URL,
+      guestEmail: GUEST_EMAIL,
+      devIdentity: true,
+      appConfig: {
+        current_app_version: 7,
+        current_ios_app_version: 8,
+        force_update_new_version: true,
+        force_update_ios_new_version: false,
+      },
+      rateLimits: { signInMax: 1000, otpMax: 1000, registerMax: 1000, windowMs: 60_000 },
+      sessionDays: 30,
+      mediaDir,
+      identity: { google: google.issuer, apple: apple.issuer },
+      ...config,
+    },
+  });
+  await app.ready();
+  return {
+    app,
+    db,
+    clock,
+    dir,
+    google,
+    apple,
+    mailer,
+    device: () => new Device(app),
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const PASSWORD = 'lotus-petal-7';
+
+/** Registers an account and signs a new device in with it. */
+export async function registeredDevice(
+  server: TestServer,
+  who: { name?: string; email: string; phone?: string; password?: string },
+): Promise<{ device: Device; id: number }> {
+  const device = server.device();
+  const registered = await device.post('register', {
+    name: who.name ?? 'Asha Patel',
+    email: who.email,
+    password: who.password ?? PASSWORD,
+    phone: who.phone ?? '',
+    country_code: '+91',
+  });
+  expect(registered).toMatchObject({ status: 'success' });
+  const signedIn = await device.post('login', { phone: who.email, password: who.password ?? PASSWORD });
+  expect(signedIn).toMatchObject({ status: 'success' });
+  return { device, id: signedIn.data.id };
+}
+
+export async function guestDevice(server: TestServer): Promise<{ device: Device; id: number }> {
+  const device = server.device();
+  const reply = await device.post('appLogin', { name: 'Guest', email: GUEST_EMAIL });
+  expect(reply).toMatchObject({ status: 'success' });
+  return { device, id: reply.data.id };
+}

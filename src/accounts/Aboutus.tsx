@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function Aboutus() {
+  return <Placeholder name="Aboutus" />;
+}

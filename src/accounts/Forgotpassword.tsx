@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function Forgotpassword() {
+  return <Placeholder name="Forgotpassword" />;
+}

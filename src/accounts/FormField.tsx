@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Colors } from '../theme/colors';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
+  icon: ReactNode;
+  /** Shown in red under the field, which then gets a red border; "" shows nothing. */
+  error: string;
+  /** Drawn at the field's right end, such as the password visibility toggle. */
+  accessory?: ReactNode;
+}
+
+/** A form's text field: leading icon, grey box, and its error line. */
+export function FormField({ icon, error, accessory, ...input }: FormFieldProps) {
+  const hasError = error !== '';
+  return (
+    <View style={styles.wrapper}>
+      <View style={[styles.box, hasError && styles.boxError]}>
+        <View style={styles.icon}>{icon}</View>
+        <TextInput
+          placeholderTextColor={Colors.gray}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...input}
+          style={styles.input}
+        />
+        {accessory}
+      </View>
+      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    width: '100%',
+    marginTop: 14,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.inputBackground,
+    borderWidth: 1,
+    borderColor: Colors.inputBorder,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 50,
+  },
+  boxError: {
+    borderColor: Colors.error,
+  },
+  icon: {
+    marginRight: 10,
+  },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: Colors.black,
+    paddingVertical: 12,
+  },
+  error: {
+    color: Colors.error,
+    fontSize: 12,
+    marginTop: 4,
+    marginLeft: 4,
+  },
+});

@@ -1,0 +1,331 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { post } from '../api/client';
+import type { SignInReply } from '../api/contract';
+import { setLoading } from '../api/loading';
+import { logError } from '../log';
+import type { AuthScreenProps } from '../navigation/types';
+import { appleSignIn } from '../platform/appleSignIn';
+import { deviceInfo } from '../platform/deviceInfo';
+import { googleSignIn } from '../platform/googleSignIn';
+import { storage } from '../platform/storage';
+import { toast } from '../platform/toast';
+import { useAppDispatch } from '../state/hooks';
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { AppleLogoIcon, EyeIcon, EyeSlashIcon, PadlockIcon, PersonCircleOutlineIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { DEVOTIONAL_GREETING } from '../theme/texts';
+import { FormField } from './FormField';
+import {
+  EMPTY_LOGIN_FORM,
+  LoginasGuest,
+  LoginWithApple,
+  LoginWithGoogle,
+  handleInputChange,
+  handleSubmit,
+  socialProvider,
+  type AppleSignInDeps,
+  type GoogleSignInDeps,
+  type LoginErrors,
+  type LoginField,
+  type LoginForm,
+} from './loginRules';
+
+/**
+ * A tap outside the fields and buttons closes the on-screen keyboard. Browsers already
+ * blur a field on such a tap, and a press handler there would blur the field being tapped.
+ */
+function DismissKeyboardArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.body}>{children}</View>;
+  return (
+    <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
+
+function reportUnexpected(error: unknown) {
+  logError('Sign-in error:', error);
+}
+
+export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<LoginForm>(EMPTY_LOGIN_FORM);
+  const [errors, setErrors] = useState<LoginErrors>(EMPTY_LOGIN_FORM);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      setForm(EMPTY_LOGIN_FORM);
+      setErrors(EMPTY_LOGIN_FORM);
+    }, []),
+  );
+
+  const deps = useMemo<GoogleSignInDeps & AppleSignInDeps>(
+    () => ({
+      post: (endpoint, body) => post<SignInReply>(endpoint, body),
+      setLoading,
+      dispatch,
+      storage,
+      showToast: (text) => toast.showToast(text),
+      showAlert: (title, message) => toast.showAlert(title, message),
+      google: googleSignIn,
+      apple: appleSignIn,
+    }),
+    [dispatch],
+  );
+
+  const onChange = (key: LoginField) => (text: string) => {
+    const next = handleInputChange(form, errors, text, key);
+    setForm(next.form);
+    setErrors(next.errors);
+  };
+
+  const isIos = socialProvider(deviceInfo.os) === 'apple';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'height' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <DismissKeyboardArea>
+          <Image source={Images.logo_round} style={styles.logo} accessibilityLabel="Tavrolin logo" />
+          <Text style={styles.greeting} accessibilityRole="header">
+            {DEVOTIONAL_GREETING}
+          </Text>
+          <Text style={styles.subtitle}>Enter Your Details</Text>
+
+          <FormField
+            icon={<PersonCircleOutlineIcon color={Colors.brand} size={20} />}
+            placeholder="Enter Your Email or Mobile number"
+            accessibilityLabel="Email or mobile number"
+            value={form.name}
+            onChangeText={onChange('name')}
+            error={errors.name}
+            // Not keyboardType: on web that makes an e-mail input, which strips the spaces typed.
+            inputMode="email"
+            returnKeyType="next"
+          />
+          <FormField
+            icon={<PadlockIcon color={Colors.brand} size={20} />}
+            placeholder="Enter Your Password"
+            accessibilityLabel="Password"
+            value={form.number}
+            onChangeText={onChange('number')}
+            error={errors.number}
+            secureTextEntry={!passwordVisible}
+            returnKeyType="done"
+            accessory={
+              <Pressable
+                onPress={() => setPasswordVisible((visible) => !visible)}
+                accessibilityRole="button"
+                accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+                hitSlop={10}
+              >
+                {passwordVisible ? (
+                  <EyeIcon color={Colors.brand} size={20} />
+                ) : (
+                  <EyeSlashIcon color={Colors.brand} size={20} />
+                )}
+              </Pressable>
+            }
+          />
+
+          <Pressable
+            style={styles.forgot}
+            onPress={() => navigation.navigate('Forgotpassword')}
+            accessibilityRole="link"
+            accessibilityLabel="Forgot Password?"
+          >
+            <Text style={styles.link}>Forgot Password?</Text>
+          </Pressable>
+
+          <Pressable
+            style={styles.primary}
+            onPress={() => void handleSubmit(form, { ...deps, setErrors }).catch(reportUnexpected)}
+            accessibilityRole="button"
+            accessibilityLabel="Continue"
+          >
+            <Text style={styles.primaryText}>Continue</Text>
+          </Pressable>
+
+          <View style={styles.orRow}>
+            <View style={styles.rule} />
+            <Text style={styles.orText}>OR</Text>
+            <View style={styles.rule} />
+          </View>
+
+          <Pressable
+            style={styles.social}
+            onPress={() => void LoginasGuest(deps).catch(reportUnexpected)}
+            accessibilityRole="button"
+            accessibilityLabel="Login as Guest"
+          >
+            <PersonCircleOutlineIcon color={Colors.brand} size={22} />
+            <Text style={styles.socialText}>Login as Guest</Text>
+          </Pressable>
+
+          {isIos ? (
+            <Pressable
+              style={styles.social}
+              onPress={() => void LoginWithApple(deps).catch(reportUnexpected)}
+              accessibilityRole="button"
+              accessibilityLabel="Continue with Apple"
+            >
+              <AppleLogoIcon color={Colors.black} size={22} />
+              <Text style={styles.socialText}>Continue with Apple</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              style={styles.social}
+              onPress={() => void LoginWithGoogle(deps).catch(reportUnexpected)}
+              accessibilityRole="button"
+              accessibilityLabel="Continue with Google"
+            >
+              <Image source={Images.google} style={styles.googleMark} />
+              <Text style={styles.socialText}>Continue with Google</Text>
+            </Pressable>
+          )}
+
+          <View style={styles.registerRow}>
+            <Text style={styles.prompt}>Don&apos;t have an account? </Text>
+            <Pressable
+              onPress={() => navigation.navigate('Newuserscreen')}
+              accessibilityRole="link"
+              accessibilityLabel="Register"
+            >
+              <Text style={styles.link}>Register</Text>
+            </Pressable>
+          </View>
+        </DismissKeyboardArea>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const raised = {
+  shadowColor: Colors.black,
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.15,
+  shadowRadius: 4,
+  elevation: 3,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  content: {
+    flexGrow: 1,
+  },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+  },
+  logo: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+  },
+  greeting: {
+    marginTop: 12,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 26,
+    color: Colors.brand,
+  },
+  subtitle: {
+    fontFamily: Fonts.Medium,
+    fontSize: 15,
+    color: Colors.brandDark,
+  },
+  forgot: {
+    alignSelf: 'flex-end',
+    marginTop: 10,
+  },
+  link: {
+    fontFamily: Fonts.SemiBold,
+    fontSize: 14,
+    color: Colors.brandDark,
+    textDecorationLine: 'underline',
+  },
+  primary: {
+    marginTop: 18,
+    width: '100%',
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: {
+    color: Colors.white,
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  orRow: {
+    marginVertical: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: 160,
+  },
+  rule: {
+    flex: 1,
+    height: 1,
+    backgroundColor: Colors.inputBorder,
+  },
+  orText: {
+    marginHorizontal: 10,
+    color: Colors.gray,
+    fontSize: 13,
+  },
+  social: {
+    ...raised,
+    marginBottom: 12,
+    width: '100%',
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: Colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  socialText: {
+    marginLeft: 10,
+    color: Colors.gray,
+    fontSize: 15,
+    fontWeight: '500',
+  },
+  googleMark: {
+    width: 22,
+    height: 22,
+  },
+  registerRow: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  prompt: {
+    color: Colors.prompt,
+    fontSize: 14,
+  },
+});

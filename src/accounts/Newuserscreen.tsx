@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function Newuserscreen() {
+  return <Placeholder name="Newuserscreen" />;
+}

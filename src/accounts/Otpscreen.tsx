@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function Otpscreen() {
+  return <Placeholder name="Otpscreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function PasswordChange() {
+  return <Placeholder name="PasswordChange" />;
+}

@@ -1,0 +1,217 @@
+import type { RequestFields, ServerUser, SignInReply, userdata } from '../api/contract';
+import type { FormBody } from '../api/formData';
+import { log } from '../log';
+import type { AppleSignInPort } from '../platform/appleSignIn/port';
+import type { OperatingSystem } from '../platform/deviceInfo/port';
+import type { GoogleSignInPort } from '../platform/googleSignIn/port';
+import type { StoragePort } from '../platform/storage/port';
+import { GUEST_EMAIL } from '../settings';
+import { fetchuserdata } from '../state/actions';
+import type { AppDispatch } from '../state/store';
+import { getAllTracks } from '../state/thunks';
+
+export const USERDATA_KEY = 'userdata';
+
+export const MESSAGES = {
+  identifierEmpty: 'Please Enter Email or Mobile number',
+  passwordEmpty: 'Please Enter Your Password',
+  passwordShort: 'Password should be Minimum 6 Characters',
+} as const;
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The sign-in form: `name` is the e-mail or mobile number, `number` the password. */
+export interface LoginForm {
+  name: string;
+  number: string;
+}
+
+export type LoginField = keyof LoginForm;
+export type LoginErrors = LoginForm;
+
+export const EMPTY_LOGIN_FORM: LoginForm = { name: '', number: '' };
+
+/** The identifier is checked only for presence: a text of spaces passes, as typed. */
+export function validateName(text: string): string {
+  return text.length === 0 ? MESSAGES.identifierEmpty : '';
+}
+
+/** The password check; lengths count UTF-16 code units and nothing is trimmed. */
+export function validatenumber(text: string): string {
+  if (text.length === 0) return MESSAGES.passwordEmpty;
+  if (text.length < MIN_PASSWORD_LENGTH) return MESSAGES.passwordShort;
+  return '';
+}
+
+const validators: Record<LoginField, (text: string) => string> = {
+  name: validateName,
+  number: validatenumber,
+};
+
+/** One keystroke: the field takes the text and only that field is checked again. */
+export function handleInputChange(
+  form: LoginForm,
+  errors: LoginErrors,
+  text: string,
+  key: LoginField,
+): { form: LoginForm; errors: LoginErrors } {
+  return {
+    form: { ...form, [key]: text },
+    errors: { ...errors, [key]: validators[key](text) },
+  };
+}
+
+/** The text before the first "@" of an e-mail address. */
+export function extractUsername(email: string): string {
+  const at = email.indexOf('@');
+  return at === -1 ? email : email.slice(0, at);
+}
+
+/** A device offers exactly one social sign-in: Apple on iOS, Google everywhere else. */
+export function socialProvider(os: OperatingSystem): 'apple' | 'google' {
+  return os === 'ios' ? 'apple' : 'google';
+}
+
+/** What every way in needs from the rest of the app; the screen passes the real ones. */
+export interface SignInDeps {
+  /** A catalogue-server post with the busy overlay on and no offline queue. */
+  post(endpoint: keyof RequestFields, body: FormBody): Promise<SignInReply>;
+  setLoading(value: boolean): void;
+  dispatch: AppDispatch;
+  storage: Pick<StoragePort, 'setItem'>;
+  showToast(text: string): void;
+  showAlert(title: string, message?: string): void;
+}
+
+export interface GoogleSignInDeps extends SignInDeps {
+  google: Pick<GoogleSignInPort, 'hasPlayServices' | 'signIn' | 'signInToFirebase'>;
+}
+
+export interface AppleSignInDeps extends SignInDeps {
+  apple: Pick<AppleSignInPort, 'signIn'>;
+}
+
+function isSuccess(reply: SignInReply): reply is SignInReply & { data: ServerUser } {
+  return reply.status === 'success' && reply.data !== undefined;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * The steps every successful way in ends with. The chapter list is requested first;
+ * the store's user then switches the root to the main stack; last the record is saved
+ * for the next start.
+ */
+export async function completeSignIn(
+  data: ServerUser,
+  isfromGoogle: boolean,
+  deps: Pick<SignInDeps, 'dispatch' | 'storage'>,
+): Promise<userdata> {
+  const record: userdata = { ...data, isfromGoogle };
+  void deps.dispatch(getAllTracks(record.id));
+  deps.dispatch(fetchuserdata(record));
+  await deps.storage.setItem(USERDATA_KEY, JSON.stringify(record));
+  return record;
+}
+
+/**
+ * Credential sign-in. Nothing is sent while a message is set. A failed request ends the
+ * flow without a word of its own: the API client has already shown its toast.
+ */
+export async function handleSubmit(
+  form: LoginForm,
+  deps: SignInDeps & { setErrors(errors: LoginErrors): void },
+): Promise<void> {
+  const number = validatenumber(form.number);
+  const name = validateName(form.name);
+  deps.setErrors({ name, number });
+  if (name !== '' || number !== '') return;
+
+  deps.setLoading(true);
+  let reply: SignInReply;
+  try {
+    reply = await deps.post('login', { phone: form.name, password: form.number });
+  } catch {
+    return;
+  }
+  if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
+  deps.setLoading(false);
+  deps.showToast(reply.message);
+}
+
+/** Guest sign-in: on success the overlay stays until the chapter list arrives. */
+export async function LoginasGuest(deps: SignInDeps): Promise<void> {
+  deps.setLoading(true);
+  try {
+    const reply = await deps.post('appLogin', { name: 'Guest', email: GUEST_EMAIL });
+    if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
+    else deps.setLoading(false);
+    deps.showToast(reply.message);
+  } catch (error) {
+    deps.showAlert('Error', failureText(error));
+    deps.setLoading(false);
+  }
+}
+
+/** Google sign-in, then Firebase, then "appLogin" with the Firebase ID token for the server to verify. */
+export async function LoginWithGoogle(deps: GoogleSignInDeps): Promise<void> {
+  deps.setLoading(true);
+  try {
+    await deps.google.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    const { idToken } = await deps.google.signIn();
+    const user = await deps.google.signInToFirebase(idToken);
+    const email = user.email ?? '';
+    const body: FormBody = {
+      ...(user.phoneNumber ? { phone: user.phoneNumber } : {}),
+      name: user.displayName || extractUsername(email),
+      country_code: null,
+      email,
+      id_token: user.idToken,
+    };
+    const reply = await deps.post('appLogin', body);
+    if (isSuccess(reply)) await completeSignIn(reply.data, true, deps);
+    else deps.setLoading(false);
+    deps.showToast(reply.message);
+  } catch (error) {
+    deps.showAlert('Error', failureText(error));
+    deps.setLoading(false);
+  } finally {
+    deps.setLoading(false);
+  }
+}
+
+/** "Given Family" trimmed, or no name when Apple sent neither part. */
+export function appleFullName(
+  fullName: { givenName: string | null; familyName: string | null } | null,
+): string | null {
+  const given = fullName?.givenName ?? '';
+  const family = fullName?.familyName ?? '';
+  if (given === '' && family === '') return null;
+  return `${given} ${family}`.trim();
+}
+
+/** Apple sign-in: any failure, a cancel included, only reaches the debug log. */
+export async function LoginWithApple(deps: AppleSignInDeps): Promise<void> {
+  deps.setLoading(true);
+  try {
+    const credential = await deps.apple.signIn();
+    const reply = await deps.post('appleAppLogin', {
+      apple_id: credential.user,
+      email: credential.email,
+      name: appleFullName(credential.fullName),
+      phone: null,
+      country_code: null,
+      identity_token: credential.identityToken,
+    });
+    if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
+    else deps.setLoading(false);
+    deps.showToast(reply.message);
+  } catch (error) {
+    const message = error instanceof Error && error.message !== '' ? error.message : 'Something went wrong';
+    log('Apple Sign-In Failed', message);
+    deps.setLoading(false);
+  }
+}

@@ -1,0 +1,342 @@
+import { format } from 'util';
+
+import { networkFake } from '../../../test/fakes/network';
+import { toastFake } from '../../../test/fakes/toast';
+import { API_BASE_URL } from '../../settings';
+import { APIClient, get, post } from '../client';
+import { setIsConnected, type Connected } from '../connectivity';
+import { setLoading, subscribeToLoading, unsubscribeFromLoading } from '../loading';
+import { retryFailedRequests } from '../offlineQueue';
+import { NOT_JSON, formFields, settle, stubFetch, type FakeReply, type FetchStub } from './fetchStub';
+
+const OFFLINE = { isConnected: false };
+
+let server: FetchStub;
+let published: boolean[];
+const record = (value: boolean) => published.push(value);
+let logSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  setLoading(false);
+  server = stubFetch();
+  published = [];
+  subscribeToLoading(record);
+  published.length = 0;
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  unsubscribeFromLoading(record);
+  server.restore();
+  jest.restoreAllMocks();
+});
+
+function errorLines(): string[] {
+  return errorSpy.mock.calls.map((args: unknown[]) => format(...args));
+}
+
+/** A probe on a pending reply: which way, if any, it has completed. */
+function watch<T>(reply: Promise<T>) {
+  const outcome: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+  reply.then(
+    (value) => Object.assign(outcome, { value, settled: true }),
+    (error: unknown) => Object.assign(outcome, { error, settled: true }),
+  );
+  return outcome;
+}
+
+describe('online exchanges', () => {
+  const success = { status: 'success', message: 'ok', data: [1] };
+  test.each<[string, FakeReply | 'no reply', { toast: boolean; error?: string }]>([
+    ['a success status with a JSON body', { status: 200, body: success }, { toast: false }],
+    [
+      'a success status whose body says fail',
+      { status: 201, body: { status: 'fail', code: '401' } },
+      { toast: false },
+    ],
+    [
+      'a non-success status with a JSON body',
+      { status: 500, body: success },
+      { toast: true, error: 'API call failed' },
+    ],
+    ['a redirect-range status', { status: 302, body: success }, { toast: true, error: 'API call failed' }],
+    [
+      'a body that is not JSON',
+      { status: 200, body: NOT_JSON },
+      { toast: true, error: 'Unexpected token <' },
+    ],
+    ['no reply at all', 'no reply', { toast: true, error: 'Network request failed' }],
+  ])('%s', async (_case, reply, expected) => {
+    const outcome = watch(post('login', { phone: 'a@b.c' }));
+    await settle();
+    expect(published).toEqual([true]);
+
+    const [call] = server.calls;
+    if (reply === 'no reply') call?.fail();
+    else call?.answer(reply);
+    await settle();
+
+    expect(published.at(-1)).toBe(false);
+    expect(toastFake.toasts).toEqual(expected.toast ? ['something went wrong'] : []);
+    if (expected.error === undefined) {
+      expect(outcome).toEqual({ settled: true, value: (reply as FakeReply).body });
+      expect(errorLines()).toEqual([]);
+    } else {
+      expect((outcome.error as Error).message).toBe(expected.error);
+      expect(errorLines()).toEqual([`API call error: ${expected.error}`]);
+    }
+  });
+});
+
+describe('the prepared request', () => {
+  beforeEach(() => server.answerAllWith({ status: 200, body: { status: 'success' } }));
+
+  test.each<[string, () => Promise<unknown>, { url: string; method: string; fields?: [string, unknown][] }]>([
+    [
+      'post sends its body as form parts',
+      () =>
+        post('chapter/updateProgress', { user_id: 3, id: 7, current_progress: 12.5, total_time: 300 }, false),
+      {
+        url: `${API_BASE_URL}chapter/updateProgress`,
+        method: 'POST',
+        fields: [
+          ['user_id', '3'],
+          ['id', '7'],
+          ['current_progress', '12.5'],
+          ['total_time', '300'],
+        ],
+      },
+    ],
+    ['get has no body', () => get('country/all'), { url: `${API_BASE_URL}country/all`, method: 'GET' }],
+    [
+      'a method in the options wins',
+      () => APIClient('x', { method: 'PUT', body: { a: 1 } }),
+      { url: `${API_BASE_URL}x`, method: 'PUT', fields: [['a', '1']] },
+    ],
+    ['no body and no method means GET', () => APIClient('y'), { url: `${API_BASE_URL}y`, method: 'GET' }],
+  ])('%s', async (_case, send, expected) => {
+    await send();
+    const [call] = server.calls;
+    expect(call?.url).toBe(expected.url);
+    expect(call?.init.method).toBe(expected.method);
+    // The session cookie must travel; the multipart boundary is the HTTP client's to set.
+    expect(call?.init.credentials).toBe('include');
+    expect(call?.init.headers).toEqual({});
+    if (expected.fields) expect(formFields(call!.init)).toEqual(expected.fields);
+    else expect(call?.init.body).toBeUndefined();
+  });
+
+  test('given headers are copied, not shared', async () => {
+    const headers = { Accept: 'application/json' };
+    await APIClient('x', { headers });
+    const sent = server.calls[0]?.init.headers;
+    expect(sent).toEqual(headers);
+    expect(sent).not.toBe(headers);
+  });
+
+  test.each<[string, () => Promise<unknown>, boolean[]]>([
+    ['post puts the overlay up by default', () => post('login', { phone: 'p' }), [true, false]],
+    ['post with the overlay flag off', () => post('chapter/favorite', { id: 1 }, false), [false]],
+    ['get never puts it up', () => get('country/all'), [false]],
+    ['a flag that is only truthy', () => APIClient('x', {}, 1 as unknown as boolean), [false]],
+  ])('%s', async (_case, send, expected) => {
+    await send();
+    expect(published).toEqual(expected);
+  });
+});
+
+test('a completed progress post takes down the overlay a sign-in still waits behind', async () => {
+  const signIn = watch(post('login', { phone: 'p' }));
+  const progress = watch(post('chapter/updateProgress', { id: 1 }, false));
+  await settle();
+  expect(published).toEqual([true]);
+
+  server.calls[1]?.answer({ status: 200, body: {} });
+  await settle();
+  expect(progress.settled).toBe(true);
+  expect(signIn.settled).toBe(false);
+  expect(published).toEqual([true, false]);
+});
+
+describe('offline', () => {
+  beforeEach(() => networkFake.set(OFFLINE));
+
+  test.each([
+    ['connected false', { isConnected: false }],
+    ['status unknown', { isConnected: null }],
+    [
+      'Wi-Fi on but not connected: the client reads the connected value alone',
+      { isConnected: false, isWifiEnabled: true },
+    ],
+  ])('%s counts as offline', async (_case, report) => {
+    networkFake.set(report);
+    watch(post('login', { phone: 'p' }));
+    await settle();
+    expect(server.calls).toEqual([]);
+    expect(toastFake.toasts).toEqual(['No internet connection']);
+  });
+
+  test('a request that is not queued is dropped: its reply never comes, not even after reconnecting', async () => {
+    const outcome = watch(post('login', { phone: 'p' }));
+    await settle();
+    networkFake.set({ isConnected: true });
+    setIsConnected(true);
+    await settle();
+
+    expect(server.calls).toEqual([]);
+    expect(outcome.settled).toBe(false);
+    expect(toastFake.toasts).toEqual(['No internet connection']);
+    expect(errorLines()).toEqual([]);
+  });
+
+  test('a queued request waits for the network and completes with the replayed reply', async () => {
+    const outcome = watch(post('chapter/all', { user_id: 5 }, true, true));
+    await settle();
+    expect(server.calls).toEqual([]);
+    expect(outcome.settled).toBe(false);
+    expect(toastFake.toasts).toEqual(['No internet connection']);
+
+    setIsConnected(true);
+    expect(server.calls.map((call) => call.url)).toEqual([`${API_BASE_URL}chapter/all`]);
+    expect(formFields(server.calls[0]!.init)).toEqual([['user_id', '5']]);
+    server.calls[0]?.answer({ status: 200, body: { status: 'success' } });
+    await settle();
+
+    expect(outcome).toEqual({ settled: true, value: { status: 'success' } });
+    expect(toastFake.toasts).toEqual(['No internet connection']);
+    expect(errorLines()).toEqual([]);
+  });
+
+  test.each([
+    ['the overlay flag put it up', () => post('chapter/all', { user_id: 5 }, true, true)],
+    [
+      'the screen put it up before a dropped request',
+      () => (setLoading(true), post('login', { phone: 'p' })),
+    ],
+  ])('the overlay comes down with the toast when %s', async (_case, send) => {
+    send();
+    await settle();
+    expect(published.at(-1)).toBe(false);
+    retryFailedRequests();
+  });
+});
+
+describe('replaying the queue', () => {
+  async function queueWhileOffline(count: number) {
+    networkFake.set(OFFLINE);
+    const replies = Array.from({ length: count }, (_, index) =>
+      watch(post(`chapter/all`, { user_id: index }, true, true)),
+    );
+    await settle();
+    networkFake.set({ isConnected: true });
+    published.length = 0;
+    return replies;
+  }
+
+  test('replays start together, the queue empties at once, and each caller gets its own reply', async () => {
+    const [first, second] = await queueWhileOffline(2);
+    setIsConnected(true);
+    expect(server.calls).toHaveLength(2);
+
+    setIsConnected(true);
+    retryFailedRequests();
+    expect(server.calls).toHaveLength(2);
+
+    server.calls[1]?.answer({ status: 200, body: { n: 2 } });
+    await settle();
+    expect(second?.value).toEqual({ n: 2 });
+    expect(first?.settled).toBe(false);
+    expect(published).toEqual([false]);
+
+    server.calls[0]?.answer({ status: 200, body: { n: 1 } });
+    await settle();
+    expect(first?.value).toEqual({ n: 1 });
+  });
+
+  test.each<[string, Connected]>([
+    ['disconnected', false],
+    ['unknown', null],
+  ])('a network report of %s replays nothing', async (_case, connected) => {
+    await queueWhileOffline(1);
+    setIsConnected(connected);
+    expect(server.calls).toEqual([]);
+    retryFailedRequests();
+  });
+
+  test.each<[string, FakeReply | 'no reply', string]>([
+    ['a non-success status', { status: 503, body: {} }, 'API call failed'],
+    ['a body that is not JSON', { status: 200, body: NOT_JSON }, 'Unexpected token <'],
+    ['no reply', 'no reply', 'Network request failed'],
+  ])('a replay that meets %s fails its caller quietly and is gone', async (_case, reply, message) => {
+    const [outcome] = await queueWhileOffline(1);
+    toastFake.reset();
+    setIsConnected(true);
+    if (reply === 'no reply') server.calls[0]?.fail();
+    else server.calls[0]?.answer(reply);
+    await settle();
+
+    expect((outcome?.error as Error).message).toBe(message);
+    expect(errorLines()).toEqual([`Retry failed: ${message}`]);
+    expect(toastFake.toasts).toEqual([]);
+    expect(published).toEqual([false]);
+
+    setIsConnected(true);
+    expect(server.calls).toHaveLength(1);
+  });
+});
+
+describe('the APIBody log', () => {
+  const secrets = {
+    password: 'pw-Secret-1',
+    password_confirmation: 'pw-Secret-2',
+    old_password: 'pw-Secret-3',
+    otp: '493817',
+    id_token: 'eyJhbGciOi.id-token',
+    identity_token: 'eyJraWQi.identity-token',
+  };
+
+  function everyConsoleLine(): string {
+    return (['log', 'info', 'warn', 'error', 'debug'] as const)
+      .flatMap((method) => (jest.mocked(console[method]).mock?.calls ?? []).map((args) => format(...args)))
+      .join('\n');
+  }
+
+  beforeEach(() => {
+    for (const method of ['info', 'warn', 'debug'] as const)
+      jest.spyOn(console, method).mockImplementation(() => {});
+  });
+
+  test.each<[string, () => void]>([
+    ['online success', () => server.answerAllWith({ status: 200, body: { status: 'success' } })],
+    ['online failure', () => server.answerAllWith({ status: 500, body: {} })],
+    ['offline and queued', () => networkFake.set(OFFLINE)],
+  ])('holds no secret value (%s)', async (_case, arrange) => {
+    arrange();
+    watch(post('changePassword', { user_id: 9, phone: '9876543210', ...secrets }, true, true));
+    await settle();
+
+    const output = everyConsoleLine();
+    expect(output).toContain('APIBody');
+    expect(output).toContain('9876543210');
+    for (const [field, value] of Object.entries(secrets)) {
+      expect(output).toContain(field);
+      expect(output).not.toContain(value);
+    }
+    retryFailedRequests();
+    await settle();
+  });
+
+  test('the secret values still reach the server', async () => {
+    server.answerAllWith({ status: 200, body: {} });
+    await post('changePassword', secrets);
+    expect(Object.fromEntries(formFields(server.calls[0]!.init))).toEqual(secrets);
+  });
+
+  test('a request without a body writes no APIBody line', async () => {
+    server.answerAllWith({ status: 200, body: {} });
+    await get('country/all');
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,74 @@
+// A stand-in for global fetch: every request waits until the test answers it, unless an
+// automatic answer is set. Replies are minimal Response-like records, so parsing is a
+// promise the test controls rather than a stream.
+
+export interface FakeReply {
+  status: number;
+  /** A text that is not JSON makes parsing fail. */
+  body: unknown;
+}
+
+export interface FetchCall {
+  url: string;
+  init: RequestInit;
+  answer(reply: FakeReply): void;
+  /** The request meets no reply at all. */
+  fail(error?: Error): void;
+}
+
+export interface FetchStub {
+  calls: FetchCall[];
+  /** Answers every later request at once. */
+  answerAllWith(reply: FakeReply | ((call: FetchCall) => FakeReply)): void;
+  restore(): void;
+}
+
+export const NOT_JSON = { notJson: '<html>502 Bad Gateway</html>' };
+
+function asResponse({ status, body }: FakeReply): Response {
+  return {
+    ok: status >= 200 && status <= 299,
+    status,
+    json: () =>
+      body === NOT_JSON ? Promise.reject(new SyntaxError('Unexpected token <')) : Promise.resolve(body),
+  } as Response;
+}
+
+export function stubFetch(): FetchStub {
+  const original = global.fetch;
+  const calls: FetchCall[] = [];
+  let automatic: ((call: FetchCall) => FakeReply) | undefined;
+
+  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const call: FetchCall = {
+        url: String(input),
+        init: init ?? {},
+        answer: (reply) => resolve(asResponse(reply)),
+        fail: (error = new TypeError('Network request failed')) => reject(error),
+      };
+      calls.push(call);
+      if (automatic) call.answer(automatic(call));
+    })) as typeof fetch;
+
+  return {
+    calls,
+    answerAllWith(reply) {
+      automatic = typeof reply === 'function' ? reply : () => reply;
+    },
+    restore() {
+      global.fetch = original;
+    },
+  };
+}
+
+/** Lets every pending promise chain run to its end. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) =>
+    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+  );
+}
+
+export function formFields(init: RequestInit): [string, unknown][] {
+  return [...(init.body as unknown as Iterable<[string, unknown]>)];
+}

@@ -1,0 +1,36 @@
+import { adsFake } from '../../../test/fakes/ads';
+import { callWithAd } from '../callWithAd';
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+}
+
+describe('callWithAd', () => {
+  it('runs the action with its arguments once the full-screen ad is closed, and gives back its result', async () => {
+    const ran: [number, string][] = [];
+    adsFake.holdNextAd();
+
+    const result = callWithAd(
+      async (count: number, name: string) => {
+        ran.push([count, name]);
+        return `${name} ${count}`;
+      },
+      2,
+      'next',
+    );
+    await settle();
+    expect(ran).toEqual([]);
+
+    adsFake.closeAd();
+    await expect(result).resolves.toBe('next 2');
+    expect(ran).toEqual([[2, 'next']]);
+  });
+
+  it('does not run the action when the ad step fails', async () => {
+    const action = jest.fn();
+    adsFake.failNextAd(new Error('no fill'));
+
+    await expect(callWithAd(action)).rejects.toThrow('no fill');
+    expect(action).not.toHaveBeenCalled();
+  });
+});

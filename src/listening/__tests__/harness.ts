@@ -1,0 +1,155 @@
+// A fake catalogue server behind global fetch, a store, and chapters, for the switching
+// rules and the list screens.
+import { audioFake } from '../../../test/fakes/audio';
+import type { Chapter } from '../../api/contract';
+import { subscribeToLoading, unsubscribeFromLoading } from '../../api/loading';
+import { audio } from '../../platform/audio';
+import { SetCurrentTrackAndIndex, createAppStore, fetchuserdata, setTrackData, type AppStore } from '../../state';
+import type { ListContext } from '../listContext';
+
+export const USER_ID = 7;
+
+export function chapter(id: number, fields: Partial<Chapter> = {}): Chapter {
+  return {
+    id,
+    chapter_id: id,
+    title: `Chapter ${id}`,
+    description: `Text of chapter ${id}`,
+    audio: `https://media.test/chapter-${id}.mp3`,
+    current_progress: 0,
+    total_time: 300,
+    favorite: 0,
+    ...fields,
+  };
+}
+
+export interface ProgressPost {
+  user_id: number;
+  id: number;
+  current_progress: number;
+  total_time: number;
+}
+
+/** Lets every pending promise chain run to its end, also under fake timers. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+}
+
+/**
+ * The catalogue server behind global fetch. It answers success at once unless told to
+ * hold its replies or to fail them with a 500.
+ */
+export interface FakeServer {
+  /** Every "chapter/updateProgress" that reached the server, its fields read back as numbers. */
+  progressPosts(): ProgressPost[];
+  requestCount(): number;
+  mode: 'answer' | 'hold' | 'fail';
+  /** Answers the held requests, with this HTTP status. */
+  release(status?: number): void;
+  /** Every value published on the loading bus since the server started. */
+  overlay: boolean[];
+  stop(): void;
+}
+
+export function startServer(): FakeServer {
+  const original = global.fetch;
+  const requests: { url: string; init: RequestInit }[] = [];
+  const held: ((status: number) => void)[] = [];
+  const reply = (status: number) =>
+    ({ ok: status >= 200 && status <= 299, status, json: async () => ({ status: 'success', message: 'ok' }) }) as Response;
+  const overlay: boolean[] = [];
+  const record = (value: boolean) => overlay.push(value);
+  subscribeToLoading(record);
+  overlay.length = 0;
+
+  const server: FakeServer = {
+    mode: 'answer',
+    progressPosts: () =>
+      requests
+        .filter((request) => request.url.endsWith('chapter/updateProgress'))
+        .map((request) => {
+          const parts = [...(request.init.body as unknown as Iterable<[string, string]>)];
+          const fields = Object.fromEntries(parts);
+          return {
+            user_id: Number(fields.user_id),
+            id: Number(fields.id),
+            current_progress: Number(fields.current_progress),
+            total_time: Number(fields.total_time),
+          };
+        }),
+    requestCount: () => requests.length,
+    release: (status = 200) => {
+      server.mode = 'answer';
+      held.splice(0).forEach((answer) => answer(status));
+    },
+    overlay,
+    stop: () => {
+      unsubscribeFromLoading(record);
+      global.fetch = original;
+    },
+  };
+  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    requests.push({ url: String(input), init: init ?? {} });
+    if (server.mode === 'hold') return new Promise<Response>((resolve) => held.push((status) => resolve(reply(status))));
+    return Promise.resolve(reply(server.mode === 'fail' ? 500 : 200));
+  }) as typeof fetch;
+  return server;
+}
+
+export interface Listening {
+  store: AppStore;
+  ctx: ListContext;
+  /** The isFromSave flag of every opening of the player. */
+  opened: boolean[];
+  current(): Chapter | null;
+  stored(id: number): Pick<Chapter, 'current_progress' | 'total_time'> | undefined;
+}
+
+export function listening(chapters: Chapter[]): Listening {
+  const store = createAppStore();
+  store.dispatch(fetchuserdata({ id: USER_ID, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }));
+  store.dispatch(setTrackData(chapters));
+  const opened: boolean[] = [];
+  const ctx: ListContext = {
+    dispatch: store.dispatch,
+    userId: USER_ID,
+    currentChapter: () => store.getState().Track.CurrentTrack,
+    openPlayer: (isFromSave) => opened.push(isFromSave),
+  };
+  return {
+    store,
+    ctx,
+    opened,
+    current: () => store.getState().Track.CurrentTrack,
+    stored: (id) => {
+      const found = store.getState().Home.Data.find((entry) => entry.id === id);
+      return found && { current_progress: found.current_progress, total_time: found.total_time };
+    },
+  };
+}
+
+/**
+ * Makes `chosen` current and its track the queue's one track, at `position` of
+ * `duration` seconds, playing or paused; the commands it took are forgotten.
+ */
+export async function nowPlaying(
+  app: Listening,
+  chosen: Chapter,
+  index: number,
+  { position, duration = 300, playing = true }: { position: number; duration?: number; playing?: boolean },
+): Promise<void> {
+  audioFake.setDuration(chosen.audio, duration);
+  app.store.dispatch(SetCurrentTrackAndIndex(chosen, index));
+  await audio.add({ url: chosen.audio, title: chosen.title, id: chosen.id });
+  audioFake.setPosition(position);
+  await audio.play();
+  if (!playing) await audio.pause();
+  audioFake.clearCommands();
+}
+
+/** The commands that changed what the service holds or plays, with their arguments. */
+export function playbackCommands(): string[] {
+  return audioFake.commands
+    .filter((entry) => entry.name !== 'getQueue')
+    .map((entry) => (entry.name === 'add' ? `add ${(entry.args[0] as { id: number }).id}` : entry.name === 'seekTo' ? `seekTo ${String(entry.args[0])}` : entry.name));
+}

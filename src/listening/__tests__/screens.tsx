@@ -1,0 +1,35 @@
+// Renders a list screen over a real store, with a navigation that records where it went.
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+
+import type { Chapter } from '../../api/contract';
+import { setAppConfige, type AppStore } from '../../state';
+import type { AppConfig } from '../../api/contract';
+import { listening, type Listening } from './harness';
+
+export interface Rendered extends Listening {
+  /** The params of every opening of the player. */
+  navigated: { isFromSave: boolean }[];
+}
+
+export function renderScreen(
+  Screen: ComponentType<{ navigation: never; route: never }>,
+  chapters: Chapter[],
+  config?: Partial<AppConfig>,
+): Rendered {
+  const app = listening(chapters);
+  if (config) app.store.dispatch(setAppConfige(config as AppConfig));
+  const navigated: { isFromSave: boolean }[] = [];
+  const navigation = {
+    navigate: (route: string, params: { isFromSave: boolean }) => {
+      if (route === 'player') navigated.push(params);
+    },
+  };
+  render(
+    <Provider store={app.store as AppStore}>
+      <Screen navigation={navigation as never} route={{ key: 'screen', name: 'screen' } as never} />
+    </Provider>,
+  );
+  return { ...app, navigated };
+}

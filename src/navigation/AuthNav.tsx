@@ -1,0 +1,32 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Changepassword } from '../accounts/Changepassword';
+import { Forgotpassword } from '../accounts/Forgotpassword';
+import { Loginscreen } from '../accounts/Loginscreen';
+import { Newuserscreen } from '../accounts/Newuserscreen';
+import { Otpscreen } from '../accounts/Otpscreen';
+import { headerWith } from './headers';
+import type { AuthStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+const withBackOnly = headerWith(true, false);
+
+/**
+ * The sign-in stack. No linking configuration: on web the page's address stays as it
+ * was loaded, since incoming chapter links are read from it.
+ */
+export function AuthNav() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Loginscreen">
+        <Stack.Screen name="Loginscreen" component={Loginscreen} options={headerWith(false, false)} />
+        <Stack.Screen name="Forgotpassword" component={Forgotpassword} options={withBackOnly} />
+        <Stack.Screen name="Otpscreen" component={Otpscreen} options={withBackOnly} />
+        <Stack.Screen name="Changepassword" component={Changepassword} options={withBackOnly} />
+        <Stack.Screen name="Newuserscreen" component={Newuserscreen} options={withBackOnly} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

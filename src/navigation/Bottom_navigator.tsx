@@ -1,0 +1,25 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { Profile } from '../accounts/Profile';
+import { Home } from '../listening/Home';
+import { Save } from '../listening/Save';
+import { CustomTab } from './CustomTab';
+import { headerWith } from './headers';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The tab screen of the main stack; each tab draws the header with share and without back. */
+export function Bottom_navigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={(props) => <CustomTab {...props} />}
+      screenOptions={headerWith(false, true)}
+    >
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Save" component={Save} />
+      <Tab.Screen name="Profile" component={Profile} />
+    </Tab.Navigator>
+  );
+}

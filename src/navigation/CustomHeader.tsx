@@ -1,0 +1,84 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { BackArrowIcon, ShareIcon } from '../theme/icons';
+import { GUJARATI_TITLE } from '../theme/texts';
+import { shareAppLink } from './shareAppLink';
+
+export const HEADER_HEIGHT = 70;
+
+export interface CustomHeaderProps {
+  navigation: { goBack(): void };
+  withBack?: boolean;
+  withShare?: boolean;
+  /** Passed by the stacks; the header has no menu. */
+  menu?: boolean;
+}
+
+export function CustomHeader({ navigation, withBack = true, withShare = true }: CustomHeaderProps) {
+  return (
+    <View style={styles.bar} testID="custom-header">
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {GUJARATI_TITLE}
+      </Text>
+      {withBack ? (
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          style={styles.side}
+        >
+          <BackArrowIcon color={Colors.white} size={17} />
+        </Pressable>
+      ) : (
+        <View style={styles.placeholder} />
+      )}
+      {withShare ? (
+        <Pressable
+          onPress={() => void shareAppLink()}
+          accessibilityRole="button"
+          accessibilityLabel="Share app"
+          hitSlop={12}
+          style={styles.side}
+        >
+          <ShareIcon color={Colors.white} size={20} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: HEADER_HEIGHT,
+    backgroundColor: Colors.brand,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+  },
+  // Drawn across the whole bar so it stays centred whichever side buttons show.
+  title: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    textAlign: 'center',
+    color: Colors.white,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 20,
+  },
+  side: {
+    minWidth: 25,
+    minHeight: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholder: {
+    width: 25,
+    height: 25,
+  },
+});

@@ -1,0 +1,79 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+import { BookmarkIcon, HouseIcon, PersonFilledIcon, type IconProps } from '../theme/icons';
+import type { TabParamList } from './types';
+
+interface TabItem {
+  route: keyof TabParamList;
+  label: string;
+  Icon: ComponentType<IconProps>;
+  width: number;
+  height: number;
+}
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { route: 'Home', label: 'Home', Icon: HouseIcon, width: 21, height: 21 },
+  { route: 'Save', label: 'Saved', Icon: BookmarkIcon, width: 21, height: 20 },
+  { route: 'Profile', label: 'Profile', Icon: PersonFilledIcon, width: 21, height: 21 },
+];
+
+export const FOCUSED_TAB_COLOR = Colors.brand;
+export const UNFOCUSED_TAB_COLOR = Colors.gray;
+
+/** The tab bar: the item at the tab screen's current position is drawn in the brand colour. */
+export function CustomTab({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+  const focusedRoute = state.routes[state.index]?.name;
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {TAB_ITEMS.map(({ route, label, Icon, width, height }) => {
+        const focused = route === focusedRoute;
+        const color = focused ? FOCUSED_TAB_COLOR : UNFOCUSED_TAB_COLOR;
+        return (
+          <Pressable
+            key={route}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={focused}
+            onPress={() => {
+              if (!focused) navigation.navigate(route);
+            }}
+          >
+            <Icon color={color} width={width} height={height} />
+            <Text style={[styles.label, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    paddingTop: 10,
+    paddingBottom: 10,
+    shadowColor: Colors.tabShadow,
+    shadowOffset: { width: 0, height: -4 },
+    shadowOpacity: 0.2,
+    shadowRadius: 15,
+    elevation: 12,
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    marginTop: 4,
+    fontSize: 12,
+    fontWeight: '500',
+  },
+});

@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { fetchuserdata } from '../../state/actions';
+import { createAppStore } from '../../state/store';
+import { AuthNav } from '../AuthNav';
+import { Navigation } from '../Navigation';
+
+function renderStack(stack: 'auth' | 'main') {
+  const store = createAppStore();
+  if (stack === 'main') {
+    store.dispatch(fetchuserdata({ id: 1, name: 'Guest', email: 'guest@example.org', phone: null, date_of_birth: null }));
+  }
+  render(<Provider store={store}>{stack === 'main' ? <Navigation /> : <AuthNav />}</Provider>);
+}
+
+function headerButtons(): { back: boolean; share: boolean } {
+  return {
+    back: screen.queryByRole('button', { name: 'Back' }) !== null,
+    share: screen.queryByRole('button', { name: 'Share app' }) !== null,
+  };
+}
+
+describe('the sign-in stack', () => {
+  it('opens on the sign-in screen, whose header has neither back nor share', async () => {
+    renderStack('auth');
+    expect(await screen.findByRole('button', { name: 'Continue' })).toBeOnTheScreen();
+    expect(headerButtons()).toEqual({ back: false, share: false });
+  });
+
+  it.each([
+    ['Forgot Password?', 'Forgotpassword'],
+    ['Register', 'Newuserscreen'],
+  ])('"%s" opens %s with back and without share; back returns', async (link, route) => {
+    renderStack('auth');
+    fireEvent.press(await screen.findByRole('link', { name: link }));
+    expect(await screen.findByText(route)).toBeOnTheScreen();
+    expect(headerButtons()).toEqual({ back: true, share: false });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Continue' })).toBeOnTheScreen();
+    expect(screen.queryByText(route)).toBeNull();
+  });
+});
+
+describe('the main stack', () => {
+  it('opens on the Home tab; every tab shares and none goes back', async () => {
+    renderStack('main');
+    expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
+    for (const tab of ['Saved', 'Profile', 'Home']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findByRole('tab', { name: tab, selected: true })).toBeOnTheScreen();
+      expect(headerButtons()).toEqual({ back: false, share: true });
+    }
+  });
+
+  it.each([
+    ['Edit', 'EditProfile'],
+    ['Change Password', 'PasswordChange'],
+    ['About Us', 'Aboutus'],
+  ])('"%s" on Profile opens %s with back and without share', async (button, route) => {
+    renderStack('main');
+    fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    expect(await screen.findByText(route)).toBeOnTheScreen();
+    expect(headerButtons()).toEqual({ back: true, share: false });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,213 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
+
+import { log, logError } from '../../log';
+import { playbackStateOf } from './playbackState';
+import type { PlaybackIntent } from './playbackState';
+import type {
+  AudioPort,
+  AudioServiceOptions,
+  AudioTrack,
+  PlaybackService,
+  RemoteEvent,
+  Unsubscribe,
+} from './port';
+
+/** What differs between the phones and the browser around the one expo-audio player. */
+export interface AudioPlatform {
+  /** Puts the track on the lock screen (or the browser's media session). */
+  showControls(player: AudioPlayer, track: AudioTrack, seekButtons: boolean): void;
+  hideControls(player: AudioPlayer): void;
+  isPlaying(player: AudioPlayer): boolean;
+}
+
+const STATUS_INTERVAL_MS = 100;
+
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function seekButtonsOf(options: AudioServiceOptions): boolean {
+  // The lock screen's 10 s seek buttons stand where skip-to-next and skip-to-previous would.
+  return options.capabilities.includes('skipToNext') || options.capabilities.includes('skipToPrevious');
+}
+
+/**
+ * One module-level expo-audio player behind the audio port. Its queue holds at most one
+ * track, the current chapter: `add` replaces whatever the queue held.
+ */
+export function createAudioService(
+  makePlatform: (emit: (event: RemoteEvent) => void) => AudioPlatform,
+): AudioPort {
+  const listeners = new Map<RemoteEvent, Set<() => void>>();
+  let player: AudioPlayer | null = null;
+  let setUp = false;
+  let serviceRegistered = false;
+  let queue: AudioTrack[] = [];
+  let intent: PlaybackIntent = 'ready';
+  let ended = false;
+  let seekButtons = true;
+
+  function emit(event: RemoteEvent): void {
+    listeners.get(event)?.forEach((handler) => {
+      try {
+        handler();
+      } catch (error) {
+        logError('audio remote listener error', error);
+      }
+    });
+  }
+
+  const platform = makePlatform(emit);
+
+  function onStatus(status: AudioStatus): void {
+    // A finish can be reported more than once (status updates, pause); it ends the queue once.
+    if (status.didJustFinish && queue.length > 0 && !ended) {
+      ended = true;
+      emit('queueEnded');
+    }
+  }
+
+  function thePlayer(): AudioPlayer {
+    if (!player) {
+      player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+      player.addListener('playbackStatusUpdate', onStatus);
+    }
+    return player;
+  }
+
+  async function seekTo(seconds: number): Promise<void> {
+    if (queue.length === 0) return;
+    const current = thePlayer();
+    const duration = finiteOrZero(current.duration);
+    const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    ended = false;
+    await current.seekTo(target);
+  }
+
+  return {
+    async setupPlayer(options) {
+      if (setUp) throw new Error('The player has already been initialized');
+      setUp = true;
+      try {
+        // expo-audio pauses on every interruption by itself; its Android player already
+        // plays with the music content type, so androidContentType needs no call.
+        await setAudioModeAsync({
+          playsInSilentMode: true,
+          shouldPlayInBackground: true,
+          // The lock-screen controls attach to the player only when it does not mix.
+          interruptionMode: options.autoHandleInterruptions ? 'doNotMix' : 'mixWithOthers',
+          allowsRecording: false,
+          shouldRouteThroughEarpiece: false,
+        });
+      } catch (error) {
+        setUp = false;
+        throw error;
+      }
+      thePlayer();
+    },
+
+    async updateOptions(options) {
+      // expo-audio has no switches for the notification's compact buttons, task removal,
+      // stop-with-app or interruption pausing: its own behaviour stands for them.
+      seekButtons = seekButtonsOf(options);
+      const track = queue[0];
+      if (track) platform.showControls(thePlayer(), track, seekButtons);
+    },
+
+    registerPlaybackService(factory: () => PlaybackService) {
+      // expo-audio has no separate headless context: the handler runs here, once, in the
+      // app's own JavaScript context, which the player's background service keeps alive.
+      if (serviceRegistered) {
+        log('audio: playback service already registered, ignoring:', 'registerPlaybackService');
+        return;
+      }
+      serviceRegistered = true;
+      Promise.resolve()
+        .then(() => factory()())
+        .catch((error: unknown) => logError('audio playback service error', error));
+    },
+
+    addRemoteListener(event, handler): Unsubscribe {
+      const handlers = listeners.get(event) ?? new Set<() => void>();
+      listeners.set(event, handlers);
+      const entry = () => handler();
+      handlers.add(entry);
+      return () => {
+        handlers.delete(entry);
+      };
+    },
+
+    async reset() {
+      const current = thePlayer();
+      current.pause();
+      platform.hideControls(current);
+      // The old source stays loaded but unreachable: Android's player refuses a null source.
+      queue = [];
+      ended = false;
+      intent = 'ready';
+    },
+
+    async add(track) {
+      const current = thePlayer();
+      current.pause();
+      queue = [track];
+      ended = false;
+      intent = 'ready';
+      current.replace(track.url);
+      platform.showControls(current, track, seekButtons);
+    },
+
+    seekTo,
+
+    async seekBy(seconds) {
+      if (queue.length === 0) return;
+      await seekTo(thePlayer().currentTime + seconds);
+    },
+
+    async play() {
+      if (queue.length === 0) return;
+      const current = thePlayer();
+      if (ended) await seekTo(0);
+      intent = 'playing';
+      current.play();
+    },
+
+    async pause() {
+      intent = queue.length > 0 ? 'paused' : 'ready';
+      thePlayer().pause();
+    },
+
+    async stop() {
+      if (queue.length === 0) return;
+      const current = thePlayer();
+      current.pause();
+      intent = 'stopped';
+      await seekTo(0);
+    },
+
+    async skipToNext() {
+      throw new Error('There is no next track in the queue');
+    },
+
+    getQueue: async () => [...queue],
+
+    getActiveTrackIndex: async () => (queue.length > 0 ? 0 : undefined),
+
+    getSnapshot() {
+      if (!player || queue.length === 0) return { position: 0, duration: 0, state: 'none' };
+      return {
+        position: finiteOrZero(player.currentTime),
+        duration: finiteOrZero(player.duration),
+        state: playbackStateOf({
+          hasTrack: true,
+          ended,
+          isLoaded: player.isLoaded,
+          isBuffering: player.isBuffering,
+          playing: platform.isPlaying(player),
+          intent,
+        }),
+      };
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import DatePicker from 'react-native-date-picker';
+
+import type { DatePickerPort, DatePickerProps } from './port';
+
+export type * from './port';
+
+function DatePickerModal({ open, date, maximumDate, onConfirm, onCancel }: DatePickerProps) {
+  return (
+    <DatePicker
+      modal
+      mode="date"
+      open={open}
+      date={date}
+      maximumDate={maximumDate}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+    />
+  );
+}
+
+export const datePicker = { DatePickerModal } satisfies DatePickerPort as DatePickerPort;

@@ -1,0 +1,22 @@
+import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { AlertButton, ToastPort } from './port';
+import { TOAST_TYPE, toastConfig } from './toastConfig';
+
+export type * from './port';
+
+export function showToast(text: string): void {
+  Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom' });
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  // With no buttons the system alert offers its own single "OK".
+  Alert.alert(title, message, buttons);
+}
+
+function ToastHost() {
+  return <Toast config={toastConfig} position="bottom" />;
+}
+
+export const toast = { showToast, showAlert, ToastHost } satisfies ToastPort as ToastPort;

@@ -1,0 +1,94 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { currentDialog, pressDialogButton, subscribeToDialogs } from './queue';
+import type { OpenDialog } from './queue';
+
+const ACCENT = '#6E071A';
+
+function DialogCard({ dialog }: { dialog: OpenDialog }) {
+  const [inputValue, setInputValue] = useState('');
+  const cancelButton = dialog.buttons.find((button) => button.style === 'cancel');
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        // Escape closes the dialog only when it offers a way out, as a system alert does.
+        if (cancelButton) pressDialogButton(dialog.id, cancelButton, inputValue);
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card} role="alertdialog" aria-label={dialog.title} testID="alert-dialog">
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.input ? (
+            <TextInput
+              style={styles.input}
+              value={inputValue}
+              onChangeText={setInputValue}
+              placeholder={dialog.input.placeholder}
+              keyboardType={dialog.input.kind === 'email' ? 'email-address' : 'default'}
+              autoCapitalize="none"
+              autoFocus
+              testID="alert-dialog-input"
+            />
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                onPress={() => pressDialogButton(dialog.id, button, inputValue)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Draws the first queued dialog; the next one shows once it is answered. */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribeToDialogs, currentDialog, currentDialog);
+  return dialog ? <DialogCard key={dialog.id} dialog={dialog} /> : null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    width: '80%',
+    maxWidth: 360,
+    padding: 20,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333333', marginBottom: 12 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#999999',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginBottom: 12,
+    fontSize: 15,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: ACCENT },
+  destructive: { color: '#C62828' },
+});

@@ -1,0 +1,88 @@
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Colors } from './colors';
+import { Fonts } from './fonts';
+import { Images } from './images';
+import { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from './texts';
+
+/** The start-up screen: no controls, it only waits to be replaced. */
+export function Splash() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.screen} testID="splash">
+      <Text style={styles.greeting}>{DEVOTIONAL_GREETING}</Text>
+      <View style={[styles.frame, { width: width - 50, height: width }]}>
+        <View style={styles.clip}>
+          <Image source={Images.splash_picture} style={styles.picture} resizeMode="cover" />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <Image source={Images.splash_portrait} style={styles.portrait} resizeMode="cover" />
+        <View>
+          <Text style={styles.author}>{AUTHOR_LINE}</Text>
+          <Text style={styles.title}>{GUJARATI_TITLE}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.brand,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  greeting: {
+    color: Colors.white,
+    fontFamily: Fonts.Bold,
+    fontSize: 25,
+    textAlign: 'center',
+  },
+  // The shadow sits on an outer box because clipping would cut it off on iOS.
+  frame: {
+    marginTop: 10,
+    borderRadius: 10,
+    backgroundColor: Colors.white,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    elevation: 8,
+  },
+  clip: {
+    flex: 1,
+    borderRadius: 10,
+    borderWidth: 3,
+    borderColor: Colors.white,
+    overflow: 'hidden',
+  },
+  picture: {
+    width: '100%',
+    height: '100%',
+  },
+  row: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  portrait: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    marginRight: 12,
+  },
+  author: {
+    color: Colors.white,
+    fontFamily: Fonts.Bold,
+    fontSize: 20,
+  },
+  title: {
+    color: Colors.white,
+    fontFamily: Fonts.Bold,
+    fontSize: 35,
+  },
+});

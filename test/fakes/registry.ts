@@ -1,0 +1,38 @@
+import { adsFake } from './ads';
+import { appleSignInFake } from './appleSignIn';
+import { audioFake } from './audio';
+import { datePickerFake } from './datePicker';
+import { deviceInfoFake } from './deviceInfo';
+import { googleSignInFake } from './googleSignIn';
+import { keepAwakeFake } from './keepAwake';
+import { linksFake } from './links';
+import { networkFake } from './network';
+import { pushFake } from './push';
+import { shareFake } from './share';
+import { storageFake } from './storage';
+import { systemBarsFake } from './systemBars';
+import { toastFake } from './toast';
+import { trackingFake } from './tracking';
+
+const fakes = [
+  audioFake,
+  storageFake,
+  networkFake,
+  toastFake,
+  pushFake,
+  googleSignInFake,
+  appleSignInFake,
+  adsFake,
+  trackingFake,
+  systemBarsFake,
+  shareFake,
+  linksFake,
+  keepAwakeFake,
+  deviceInfoFake,
+  datePickerFake,
+];
+
+/** Every simulator back to its starting state; run before each test. */
+export function resetAllFakes(): void {
+  fakes.forEach((fake) => fake.reset());
+}
