@@ -76,8 +76,7 @@ async function measure(Screen: ComponentType<{ navigation: never; route: never }
 
   let commitMs = 0;
   let commits = 0;
-  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration, baseDuration) => {
-    if (commits < 12) process.stdout.write(`commit ${_phase} ${actualDuration.toFixed(2)} base ${baseDuration.toFixed(2)}\n`);
+  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
     commitMs += actualDuration;
     commits += 1;
   };

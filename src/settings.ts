@@ -1,16 +1,15 @@
 // The build's fixed settings. EXPO_PUBLIC_* values are inlined when the bundle is built,
-// so a web build can point at the reference server it is served by.
+// so a web build can point at the reference server it is served by. The bundler inlines only
+// literal `process.env.EXPO_PUBLIC_*` reads.
 
-const env = process.env;
-
-export const API_BASE_URL: string = env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.tavrolin.app/api/';
-export const APP_WEBSITE_URL: string = env.EXPO_PUBLIC_APP_WEBSITE_URL ?? 'https://tavrolin.app';
-export const GUEST_EMAIL: string = env.EXPO_PUBLIC_GUEST_EMAIL ?? 'guest@tavrolin.app';
+export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.tavrolin.app/api/';
+export const APP_WEBSITE_URL: string = process.env.EXPO_PUBLIC_APP_WEBSITE_URL ?? 'https://tavrolin.app';
+export const GUEST_EMAIL: string = process.env.EXPO_PUBLIC_GUEST_EMAIL ?? 'guest@tavrolin.app';
 export const GOOGLE_WEB_CLIENT_ID: string =
-  env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '000000000000-tavrolin.apps.googleusercontent.com';
+  process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '000000000000-tavrolin.apps.googleusercontent.com';
 
 /** On web, Google sign-in goes through the reference server's development identity issuer. */
-export const DEV_IDENTITY_ENABLED: boolean = env.EXPO_PUBLIC_DEV_IDENTITY === '1';
+export const DEV_IDENTITY_ENABLED: boolean = process.env.EXPO_PUBLIC_DEV_IDENTITY === '1';
 
 export const STORE_URL_ANDROID = 'https://play.google.com/store/apps/details?id=app.tavrolin';
 export const STORE_URL_IOS = 'https://apps.apple.com/app/id6400000000';
@@ -24,7 +23,7 @@ export const INTERSTITIAL_UNIT_ID_ANDROID = 'ca-app-pub-3940256099942544/1033173
 export const INTERSTITIAL_UNIT_ID_IOS = 'ca-app-pub-3940256099942544/4411468910';
 
 /** The build number the web build reports, where no store build exists. */
-export const WEB_BUILD_NUMBER: string = env.EXPO_PUBLIC_BUILD_NUMBER ?? '1';
+export const WEB_BUILD_NUMBER: string = process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1';
 
 export const MAKER_WEBSITE_URL = 'https://tavrolin.app/about';
 export const CONTACT_ADDRESS = 'Tavrolin Trust, Station Road, Anand, Gujarat 388001, India';

@@ -61,8 +61,11 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  if (!identity.google && !settings.devIdentity) app.log.warn('No Google identity keys configured: Google sign-in is refused');
-  app.log.info(`Database: ${dialect}; web app from ${settings.webDir}; development identity ${settings.devIdentity ? 'on' : 'off'}`);
+  if (!identity.google && !settings.devIdentity)
+    app.log.warn('No Google identity keys configured: Google sign-in is refused');
+  app.log.info(
+    `Database: ${dialect}; web app from ${settings.webDir}; development identity ${settings.devIdentity ? 'on' : 'off'}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -34,15 +34,27 @@ describe('register', () => {
   });
 
   test('stores the password only as a scrypt hash', async () => {
-    const row = await server.db.selectFrom('users').select('password_hash').where('email_key', '=', 'kiran@example.in').executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email_key', '=', 'kiran@example.in')
+      .executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(PASSWORD);
   });
 
   test.each([
-    ['an address already registered, in other letter case', { email: 'ASHA@example.in' }, 'This e-mail address is already registered'],
+    [
+      'an address already registered, in other letter case',
+      { email: 'ASHA@example.in' },
+      'This e-mail address is already registered',
+    ],
     ['the guest address', { email: GUEST_EMAIL }, 'This e-mail address is already registered'],
-    ['a number already registered, written differently', { email: 'new1@example.in', phone: '98765-43210' }, 'This phone number is already registered'],
+    [
+      'a number already registered, written differently',
+      { email: 'new1@example.in', phone: '98765-43210' },
+      'This phone number is already registered',
+    ],
   ])('refuses %s', async (_what, overrides, message) => {
     const reply = await server.device().post('register', registration(overrides));
     expect(reply).toEqual({ status: 'fail', message });
@@ -64,13 +76,21 @@ describe('changePassword', () => {
     expect(reply).toEqual({ status: 'success', message: 'Password changed successfully' });
     expect((await here.device.post('chapter/all', { user_id: here.id })).status).toBe('success');
     expect((await elsewhere.post('chapter/all', { user_id: here.id })).code).toBe('401');
-    expect((await server.device().post('login', { phone: 'chirag@example.in', password: PASSWORD })).status).toBe('fail');
-    expect((await server.device().post('login', { phone: 'chirag@example.in', password: 'new-lotus-8' })).status).toBe('success');
+    expect(
+      (await server.device().post('login', { phone: 'chirag@example.in', password: PASSWORD })).status,
+    ).toBe('fail');
+    expect(
+      (await server.device().post('login', { phone: 'chirag@example.in', password: 'new-lotus-8' })).status,
+    ).toBe('success');
   });
 
   test.each([
     ['a wrong old password', { old_password: 'not-it' }, 'Old password is incorrect'],
-    ['a confirmation that differs', { password_confirmation: 'other-one-9' }, 'password_confirmation does not match password'],
+    [
+      'a confirmation that differs',
+      { password_confirmation: 'other-one-9' },
+      'password_confirmation does not match password',
+    ],
   ])('refuses %s', async (_what, overrides, message) => {
     const who = await registeredDevice(server, { email: `change.${Object.keys(overrides)[0]}@example.in` });
     const reply = await who.device.post('changePassword', {
@@ -91,19 +111,43 @@ describe('changePassword', () => {
       password: 'new-lotus-8',
       password_confirmation: 'new-lotus-8',
     });
-    expect(reply.message).toBe('This account has no password yet: use Forgot Password on the sign-in screen to set one');
+    expect(reply.message).toBe(
+      'This account has no password yet: use Forgot Password on the sign-in screen to set one',
+    );
   });
 });
 
 describe('editProfile', () => {
   test('replies with the whole new record and keeps it', async () => {
-    const who = await registeredDevice(server, { name: 'Dev Rana', email: 'dev@example.in', phone: '9000000001' });
-    const reply = await who.device.post('editProfile', { id: who.id, name: 'Devang Rana', date_of_birth: '1990-04-12', phone: '9000000002' });
-    const record = { id: who.id, name: 'Devang Rana', email: 'dev@example.in', phone: '9000000002', date_of_birth: '1990-04-12' };
+    const who = await registeredDevice(server, {
+      name: 'Dev Rana',
+      email: 'dev@example.in',
+      phone: '9000000001',
+    });
+    const reply = await who.device.post('editProfile', {
+      id: who.id,
+      name: 'Devang Rana',
+      date_of_birth: '1990-04-12',
+      phone: '9000000002',
+    });
+    const record = {
+      id: who.id,
+      name: 'Devang Rana',
+      email: 'dev@example.in',
+      phone: '9000000002',
+      date_of_birth: '1990-04-12',
+    };
     expect(reply).toEqual({ status: 'success', message: 'Profile updated successfully', data: record });
-    expect((await server.device().post('login', { phone: '9000000002', password: PASSWORD })).data).toEqual(record);
+    expect((await server.device().post('login', { phone: '9000000002', password: PASSWORD })).data).toEqual(
+      record,
+    );
 
-    const cleared = await who.device.post('editProfile', { id: who.id, name: 'Devang Rana', date_of_birth: '', phone: '' });
+    const cleared = await who.device.post('editProfile', {
+      id: who.id,
+      name: 'Devang Rana',
+      date_of_birth: '',
+      phone: '',
+    });
     expect(cleared.data).toMatchObject({ date_of_birth: null, phone: null });
   });
 
@@ -112,7 +156,13 @@ describe('editProfile', () => {
     ['a number on another account', { phone: '98765 43210' }, 'This phone number belongs to another account'],
   ])('refuses %s', async (_what, overrides, message) => {
     const who = await registeredDevice(server, { email: `edit.${Object.keys(overrides)[0]}@example.in` });
-    const reply = await who.device.post('editProfile', { id: who.id, name: 'Someone', date_of_birth: '', phone: '', ...overrides });
+    const reply = await who.device.post('editProfile', {
+      id: who.id,
+      name: 'Someone',
+      date_of_birth: '',
+      phone: '',
+      ...overrides,
+    });
     expect(reply).toEqual({ status: 'fail', message });
   });
 });
@@ -126,10 +176,18 @@ describe('deleteAccount', () => {
     expect(response.cookies.find((cookie) => cookie.name === 'tavrolin_session')?.value).toBe('');
 
     expect((await who.device.post('chapter/all', { user_id: who.id })).code).toBe('401');
-    expect((await server.device().post('login', { phone: 'leaving@example.in', password: PASSWORD })).status).toBe('fail');
-    const rows = await server.db.selectFrom('progress').select('user_id').where('user_id', '=', who.id).execute();
+    expect(
+      (await server.device().post('login', { phone: 'leaving@example.in', password: PASSWORD })).status,
+    ).toBe('fail');
+    const rows = await server.db
+      .selectFrom('progress')
+      .select('user_id')
+      .where('user_id', '=', who.id)
+      .execute();
     expect(rows).toEqual([]);
-    expect((await server.device().post('register', registration({ email: 'leaving@example.in' }))).status).toBe('success');
+    expect(
+      (await server.device().post('register', registration({ email: 'leaving@example.in' }))).status,
+    ).toBe('success');
   });
 });
 

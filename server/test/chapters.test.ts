@@ -1,5 +1,12 @@
 import { SESSION_ENDED_CODE } from '../../src/api/contract';
-import { BASE_URL, guestDevice, registeredDevice, startTestServer, type Device, type TestServer } from './harness';
+import {
+  BASE_URL,
+  guestDevice,
+  registeredDevice,
+  startTestServer,
+  type Device,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 let asha: { device: Device; id: number };
@@ -29,7 +36,16 @@ describe('chapter/all', () => {
     expect(reply.data.map((chapter: { chapter_id: number }) => chapter.chapter_id)).toEqual([1, 2, 3]);
     for (const chapter of reply.data) {
       expect(Object.keys(chapter).sort()).toEqual(
-        ['audio', 'chapter_id', 'current_progress', 'description', 'favorite', 'id', 'title', 'total_time'].sort(),
+        [
+          'audio',
+          'chapter_id',
+          'current_progress',
+          'description',
+          'favorite',
+          'id',
+          'title',
+          'total_time',
+        ].sort(),
       );
       expect(chapter.id).not.toBe(chapter.chapter_id);
       expect(chapter.title).toMatch(/^[\u0A80-\u0AFF :]+$/);
@@ -94,13 +110,23 @@ describe('chapter/updateProgress', () => {
   });
 
   test('keeps the chapter length from the audio file, not from the post', async () => {
-    await asha.device.post('chapter/updateProgress', { user_id: asha.id, id: FIRST_CHAPTER, current_progress: 5, total_time: 999 });
+    await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: FIRST_CHAPTER,
+      current_progress: 5,
+      total_time: 999,
+    });
     const { data } = await chapterList(asha);
     expect(data[0].total_time).toBe(20);
   });
 
   test('refuses an unknown chapter', async () => {
-    const reply = await asha.device.post('chapter/updateProgress', { user_id: asha.id, id: 999, current_progress: 1, total_time: 20 });
+    const reply = await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: 999,
+      current_progress: 1,
+      total_time: 20,
+    });
     expect(reply).toEqual({ status: 'fail', message: 'Chapter not found' });
   });
 });
@@ -123,7 +149,12 @@ describe('chapter/favorite', () => {
   });
 
   test('keeps the stored position when the mark flips', async () => {
-    await asha.device.post('chapter/updateProgress', { user_id: asha.id, id: FIRST_CHAPTER + 2, current_progress: 7.5, total_time: 25 });
+    await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: FIRST_CHAPTER + 2,
+      current_progress: 7.5,
+      total_time: 25,
+    });
     await asha.device.post('chapter/favorite', { user_id: asha.id, id: FIRST_CHAPTER + 2 });
     const { data } = await chapterList(asha);
     expect(data[2]).toMatchObject({ current_progress: 7.5, favorite: 1 });

@@ -22,11 +22,27 @@ describe('a field that is missing or malformed is named in a "fail" reply', () =
     ['chapter/all', { user_id: '1.5' }, 'user_id must be a whole number'],
     ['chapter/all', { user_id: '0' }, 'user_id must be a whole number'],
     ['chapter/updateProgress', { user_id: 1, id: 101, total_time: 30 }, 'current_progress is required'],
-    ['chapter/updateProgress', { user_id: 1, id: 101, current_progress: 'NaN', total_time: 30 }, 'current_progress must be a number'],
-    ['chapter/updateProgress', { user_id: 1, id: 101, current_progress: 'Infinity', total_time: 30 }, 'current_progress must be a number'],
-    ['chapter/updateProgress', { user_id: 1, id: 101, current_progress: '12s', total_time: 30 }, 'current_progress must be a number'],
+    [
+      'chapter/updateProgress',
+      { user_id: 1, id: 101, current_progress: 'NaN', total_time: 30 },
+      'current_progress must be a number',
+    ],
+    [
+      'chapter/updateProgress',
+      { user_id: 1, id: 101, current_progress: 'Infinity', total_time: 30 },
+      'current_progress must be a number',
+    ],
+    [
+      'chapter/updateProgress',
+      { user_id: 1, id: 101, current_progress: '12s', total_time: 30 },
+      'current_progress must be a number',
+    ],
     ['chapter/updateProgress', { user_id: 1, id: 101, current_progress: 3 }, 'total_time is required'],
-    ['chapter/updateProgress', { user_id: 1, id: 'first', current_progress: 3, total_time: 30 }, 'id must be a whole number'],
+    [
+      'chapter/updateProgress',
+      { user_id: 1, id: 'first', current_progress: 3, total_time: 30 },
+      'id must be a whole number',
+    ],
     ['chapter/favorite', { user_id: 1 }, 'id is required'],
     ['login', { phone: 'asha@example.in' }, 'password is required'],
     ['login', { password: 'secret-1' }, 'phone is required'],
@@ -39,18 +55,42 @@ describe('a field that is missing or malformed is named in a "fail" reply', () =
     ['register', { ...validRegistration, email: 'asha@' }, 'email must be an e-mail address'],
     ['register', { ...validRegistration, password: '12345' }, 'password must be at least 6 characters'],
     ['register', { ...validRegistration, phone: 'call me' }, 'phone must be a phone number'],
-    ['register', { ...validRegistration, country_code: '91' }, 'country_code must be a dial code such as +91'],
-    ['register', { name: 'Asha', email: 'asha@example.in', password: 'lotus-petal-7', phone: '' }, 'country_code is required'],
+    [
+      'register',
+      { ...validRegistration, country_code: '91' },
+      'country_code must be a dial code such as +91',
+    ],
+    [
+      'register',
+      { name: 'Asha', email: 'asha@example.in', password: 'lotus-petal-7', phone: '' },
+      'country_code is required',
+    ],
     ['checkMobileUser', { phone: 'asha@example.in' }, 'IsFromNewUser is required'],
     ['checkMobileUser', { phone: 'asha@example.in', IsFromNewUser: 2 }, 'IsFromNewUser must be 0 or 1'],
     ['sendOTP', { user_id: '' }, 'user_id is required'],
     ['verifyOTP', { user_id: 2, otp: '12345' }, 'otp must be six digits'],
     ['verifyOTP', { user_id: 2, otp: '12a456' }, 'otp must be six digits'],
-    ['setPasswordWithId', { user_id: 2, password: 'abc', password_confirmation: 'abc' }, 'password must be at least 6 characters'],
+    [
+      'setPasswordWithId',
+      { user_id: 2, password: 'abc', password_confirmation: 'abc' },
+      'password must be at least 6 characters',
+    ],
     ['setPasswordWithId', { user_id: 2, password: 'abcdef' }, 'password_confirmation is required'],
-    ['changePassword', { user_id: 2, password: 'abcdef', password_confirmation: 'abcdef' }, 'old_password is required'],
-    ['editProfile', { id: 2, name: 'Asha', date_of_birth: '2024-02-30', phone: '' }, 'date_of_birth must be a date written as YYYY-MM-DD'],
-    ['editProfile', { id: 2, name: 'Asha', date_of_birth: '15/01/1990', phone: '' }, 'date_of_birth must be a date written as YYYY-MM-DD'],
+    [
+      'changePassword',
+      { user_id: 2, password: 'abcdef', password_confirmation: 'abcdef' },
+      'old_password is required',
+    ],
+    [
+      'editProfile',
+      { id: 2, name: 'Asha', date_of_birth: '2024-02-30', phone: '' },
+      'date_of_birth must be a date written as YYYY-MM-DD',
+    ],
+    [
+      'editProfile',
+      { id: 2, name: 'Asha', date_of_birth: '15/01/1990', phone: '' },
+      'date_of_birth must be a date written as YYYY-MM-DD',
+    ],
     ['editProfile', { id: 2, date_of_birth: '', phone: '' }, 'name is required'],
     ['deleteAccount', { id: 'me' }, 'id must be a whole number'],
     ['dev/identity', { email: '' }, 'email is required'],
@@ -64,9 +104,21 @@ describe('a field that is missing or malformed is named in a "fail" reply', () =
 });
 
 describe('every /api/ request gets JSON with HTTP 200, whatever it carries', () => {
-  const requests: [what: string, request: { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string }, message: string][] = [
-    ['an unknown endpoint', { method: 'POST', url: '/api/chapter/none' }, 'Unknown endpoint: POST chapter/none'],
-    ['a known endpoint with the wrong method', { method: 'GET', url: '/api/login' }, 'Unknown endpoint: GET login'],
+  const requests: [
+    what: string,
+    request: { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string },
+    message: string,
+  ][] = [
+    [
+      'an unknown endpoint',
+      { method: 'POST', url: '/api/chapter/none' },
+      'Unknown endpoint: POST chapter/none',
+    ],
+    [
+      'a known endpoint with the wrong method',
+      { method: 'GET', url: '/api/login' },
+      'Unknown endpoint: GET login',
+    ],
     [
       'a body of an unknown type',
       { method: 'POST', url: '/api/login', headers: { 'content-type': 'text/plain' }, payload: 'phone=1' },
@@ -95,12 +147,22 @@ describe('every /api/ request gets JSON with HTTP 200, whatever it carries', () 
     ],
     [
       'broken JSON',
-      { method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":' },
+      {
+        method: 'POST',
+        url: '/api/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone":',
+      },
       'The request body is not valid JSON',
     ],
     [
       'JSON with a field of the wrong kind',
-      { method: 'POST', url: '/api/chapter/all', headers: { 'content-type': 'application/json' }, payload: '{"user_id":[1]}' },
+      {
+        method: 'POST',
+        url: '/api/chapter/all',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"user_id":[1]}',
+      },
       'user_id must be text',
     ],
     [

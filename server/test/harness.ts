@@ -44,7 +44,10 @@ export class TestIdentityProvider {
     return new TestIdentityProvider({ issuer, audience, algorithms: ['RS256'], keys }, privateKey, clock);
   }
 
-  sign(claims: JWTPayload, overrides: { issuer?: string; audience?: string; expiresInSeconds?: number } = {}) {
+  sign(
+    claims: JWTPayload,
+    overrides: { issuer?: string; audience?: string; expiresInSeconds?: number } = {},
+  ) {
     const now = Math.floor(this.clock.now() / 1000);
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid: 'test' })
@@ -79,7 +82,11 @@ export class Device {
 
   constructor(private readonly app: FastifyInstance) {}
 
-  async raw(endpoint: string, fields: Fields, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  async raw(
+    endpoint: string,
+    fields: Fields,
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> {
     const body = multipart(fields);
     const response = await this.app.inject({
       method: 'POST',
@@ -118,7 +125,10 @@ export interface TestServerOptions {
 }
 
 /** A server on a fresh SQLite file of its own, seeded with a short book. */
-export async function startTestServer({ chapters = 3, config = {} }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({
+  chapters = 3,
+  config = {},
+}: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-server-'));
   const clock = new FakeClock();
   const { db, dialect } = openDatabase({ dataDir: dir });
@@ -132,7 +142,11 @@ export async function startTestServer({ chapters = 3, config = {} }: TestServerO
     guestEmail: GUEST_EMAIL,
     now: clock.now(),
   });
-  const google = await TestIdentityProvider.create('https://securetoken.google.com/tavrolin-test', 'tavrolin-test', clock);
+  const google = await TestIdentityProvider.create(
+    'https://securetoken.google.com/tavrolin-test',
+    'tavrolin-test',
+    clock,
+  );
   const apple = await TestIdentityProvider.create('https://appleid.apple.com', 'app.tavrolin', clock);
   const mailer = new OutboxMailer(db, clock);
   const app = buildServer({

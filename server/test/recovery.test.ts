@@ -34,7 +34,9 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 describe('checkMobileUser', () => {
   test('finds the account by e-mail, naming the address, or by number, masking it', async () => {
     const { id } = await registeredDevice(server, { email: 'ramesh@example.in', phone: '9123456780' });
-    expect(await server.device().post('checkMobileUser', { phone: 'Ramesh@example.in', IsFromNewUser: 0 })).toEqual({
+    expect(
+      await server.device().post('checkMobileUser', { phone: 'Ramesh@example.in', IsFromNewUser: 0 }),
+    ).toEqual({
       status: 'success',
       message: 'Account found',
       user_id: id,
@@ -45,19 +47,44 @@ describe('checkMobileUser', () => {
   });
 
   test.each([
-    ['an unknown identifier', 'nobody@example.in', 0, 'fail', 'No account found with this email or mobile number'],
+    [
+      'an unknown identifier',
+      'nobody@example.in',
+      0,
+      'fail',
+      'No account found with this email or mobile number',
+    ],
     ['the guest account', GUEST_EMAIL, 0, 'fail', 'The guest account has no password to recover'],
-    ['a free identifier for a new user', 'nobody@example.in', 1, 'success', 'This email or mobile number is free to register'],
-    ['a taken identifier for a new user', 'ramesh@example.in', 1, 'fail', 'This email or mobile number is already registered'],
+    [
+      'a free identifier for a new user',
+      'nobody@example.in',
+      1,
+      'success',
+      'This email or mobile number is free to register',
+    ],
+    [
+      'a taken identifier for a new user',
+      'ramesh@example.in',
+      1,
+      'fail',
+      'This email or mobile number is already registered',
+    ],
   ])('answers %s', async (_what, phone, IsFromNewUser, status, message) => {
-    expect(await server.device().post('checkMobileUser', { phone, IsFromNewUser })).toEqual({ status, message });
+    expect(await server.device().post('checkMobileUser', { phone, IsFromNewUser })).toEqual({
+      status,
+      message,
+    });
   });
 });
 
 describe('sendOTP', () => {
   test('mails six digits that are stored only hashed, and seals the mail in the outbox', async () => {
     const { id, code } = await accountWithCode();
-    const stored = await server.db.selectFrom('one_time_codes').selectAll().where('user_id', '=', id).executeTakeFirstOrThrow();
+    const stored = await server.db
+      .selectFrom('one_time_codes')
+      .selectAll()
+      .where('user_id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(stored.code_hash).not.toContain(code);
     const outbox = await server.db.selectFrom('outbox').select('sealed_body').execute();
     expect(outbox.some((row) => row.sealed_body.includes(code))).toBe(false);
@@ -74,9 +101,13 @@ describe('sendOTP', () => {
     expect((await server.device().post('sendOTP', { user_id: id })).status).toBe('success');
     const fresh = await codeMailedTo(email);
     if (fresh !== code) {
-      expect(await server.device().post('verifyOTP', { user_id: id, otp: code })).toMatchObject({ status: 'fail' });
+      expect(await server.device().post('verifyOTP', { user_id: id, otp: code })).toMatchObject({
+        status: 'fail',
+      });
     }
-    expect(await server.device().post('verifyOTP', { user_id: id, otp: fresh })).toMatchObject({ status: 'success' });
+    expect(await server.device().post('verifyOTP', { user_id: id, otp: fresh })).toMatchObject({
+      status: 'success',
+    });
   });
 
   test.each([
@@ -122,10 +153,22 @@ describe('verifyOTP', () => {
 
   test('parallel guesses cannot share the tries left', async () => {
     const { id, code } = await accountWithCode();
-    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
-    const replies = await Promise.all(guesses.map((otp) => server.device().post('verifyOTP', { user_id: id, otp })));
-    expect(replies.filter((reply) => reply.message.startsWith('Invalid OTP') || reply.message.startsWith('Too many')).length).toBe(12);
-    const stored = await server.db.selectFrom('one_time_codes').select('wrong_tries').where('user_id', '=', id).executeTakeFirstOrThrow();
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const replies = await Promise.all(
+      guesses.map((otp) => server.device().post('verifyOTP', { user_id: id, otp })),
+    );
+    expect(
+      replies.filter(
+        (reply) => reply.message.startsWith('Invalid OTP') || reply.message.startsWith('Too many'),
+      ).length,
+    ).toBe(12);
+    const stored = await server.db
+      .selectFrom('one_time_codes')
+      .select('wrong_tries')
+      .where('user_id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(stored.wrong_tries).toBe(5);
   });
 
@@ -140,7 +183,9 @@ describe('verifyOTP', () => {
 
   test('refuses when no code was sent', async () => {
     const { id } = await registeredDevice(server, { email: 'nocode@example.in' });
-    expect((await server.device().post('verifyOTP', { user_id: id, otp: '123456' })).message).toBe('Please ask for a new OTP');
+    expect((await server.device().post('verifyOTP', { user_id: id, otp: '123456' })).message).toBe(
+      'Please ask for a new OTP',
+    );
   });
 });
 
@@ -157,16 +202,27 @@ describe('setPasswordWithId', () => {
       status: 'success',
       message: 'Password reset successfully, please sign in',
     });
-    expect((await server.device().post('login', { phone: email, password: 'river-song-3' })).status).toBe('success');
-    expect((await signedIn.post('chapter/all', { user_id: id })).code).toBe('401');
-    expect((await server.device().post('setPasswordWithId', { user_id: id, password: 'third-one-4', password_confirmation: 'third-one-4' })).status).toBe(
-      'fail',
+    expect((await server.device().post('login', { phone: email, password: 'river-song-3' })).status).toBe(
+      'success',
     );
+    expect((await signedIn.post('chapter/all', { user_id: id })).code).toBe('401');
+    expect(
+      (
+        await server.device().post('setPasswordWithId', {
+          user_id: id,
+          password: 'third-one-4',
+          password_confirmation: 'third-one-4',
+        })
+      ).status,
+    ).toBe('fail');
   });
 
   test.each([
     ['with a code sent but never verified', async () => (await accountWithCode()).id],
-    ['with no code at all', async () => (await registeredDevice(server, { email: 'unverified@example.in' })).id],
+    [
+      'with no code at all',
+      async () => (await registeredDevice(server, { email: 'unverified@example.in' })).id,
+    ],
     [
       'more than 10 minutes after the code was verified',
       async () => {
@@ -195,10 +251,18 @@ describe('setPasswordWithId', () => {
   test('refuses a confirmation that differs, without spending the verification', async () => {
     const { id, code } = await accountWithCode();
     await server.device().post('verifyOTP', { user_id: id, otp: code });
-    expect(await server.device().post('setPasswordWithId', { user_id: id, password: 'river-song-3', password_confirmation: 'river-song' })).toEqual({
+    expect(
+      await server.device().post('setPasswordWithId', {
+        user_id: id,
+        password: 'river-song-3',
+        password_confirmation: 'river-song',
+      }),
+    ).toEqual({
       status: 'fail',
       message: 'password_confirmation does not match password',
     });
-    expect((await server.device().post('setPasswordWithId', { user_id: id, ...newPassword })).status).toBe('success');
+    expect((await server.device().post('setPasswordWithId', { user_id: id, ...newPassword })).status).toBe(
+      'success',
+    );
   });
 });

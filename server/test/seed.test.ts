@@ -19,16 +19,19 @@ describe('the seeded book', () => {
     now: 0,
   });
 
-  test.each([1, 12, 1000])('of %i chapters numbers them by position and keeps every length in range', (count) => {
-    const rows = chapterRows(options(count));
-    expect(rows.map((row) => row.chapter_id)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
-    expect(new Set(rows.map((row) => row.id)).size).toBe(count);
-    for (const row of rows) {
-      expect(row.total_time).toBeGreaterThanOrEqual(20);
-      expect(row.total_time).toBeLessThanOrEqual(90);
-      expect(row.audio_file).toContain(`-${row.total_time}s.wav`);
-    }
-  });
+  test.each([1, 12, 1000])(
+    'of %i chapters numbers them by position and keeps every length in range',
+    (count) => {
+      const rows = chapterRows(options(count));
+      expect(rows.map((row) => row.chapter_id)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+      expect(new Set(rows.map((row) => row.id)).size).toBe(count);
+      for (const row of rows) {
+        expect(row.total_time).toBeGreaterThanOrEqual(20);
+        expect(row.total_time).toBeLessThanOrEqual(90);
+        expect(row.audio_file).toContain(`-${row.total_time}s.wav`);
+      }
+    },
+  );
 
   test('of 1000 chapters shares a dozen audio files among them', () => {
     const files = new Set(chapterRows(options(1000)).map((row) => row.audio_file));
@@ -53,7 +56,14 @@ describe('seeding a database', () => {
     await migrateToLatest(db, dialect);
     const mediaDir = path.join(dir, 'media');
     const seed = (chapterCount: number) =>
-      seedOnFirstStart(db, { chapterCount, minSeconds: 20, maxSeconds: 21, mediaDir, guestEmail: 'guest@x.test', now: 0 });
+      seedOnFirstStart(db, {
+        chapterCount,
+        minSeconds: 20,
+        maxSeconds: 21,
+        mediaDir,
+        guestEmail: 'guest@x.test',
+        now: 0,
+      });
     await seed(2);
     const [file] = fs.readdirSync(mediaDir);
     fs.rmSync(path.join(mediaDir, file!));
@@ -61,8 +71,16 @@ describe('seeding a database', () => {
     await migrateToLatest(db, dialect);
     await seed(5);
     const count = async (table: 'chapters' | 'countries' | 'users') =>
-      (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
-    expect({ chapters: await count('chapters'), users: await count('users') }).toEqual({ chapters: 2, users: 1 });
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    expect({ chapters: await count('chapters'), users: await count('users') }).toEqual({
+      chapters: 2,
+      users: 1,
+    });
     expect(await count('countries')).toBe(countryRows().length);
     expect(fs.readdirSync(mediaDir).sort()).toEqual(['drone-1-20s.wav', 'drone-2-21s.wav']);
     await db.destroy();

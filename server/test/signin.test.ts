@@ -35,7 +35,12 @@ describe('login', () => {
     const reply = await server.device().post('login', { phone: identifier, password: PASSWORD });
     expect(reply.status).toBe('success');
     expect(Object.keys(reply.data).sort()).toEqual(USER_FIELDS);
-    expect(reply.data).toMatchObject({ name: 'Asha Patel', email: 'Asha@Example.in', phone: '98765 43210', date_of_birth: null });
+    expect(reply.data).toMatchObject({
+      name: 'Asha Patel',
+      email: 'Asha@Example.in',
+      phone: '98765 43210',
+      date_of_birth: null,
+    });
   });
 
   test.each([
@@ -84,13 +89,26 @@ describe('appLogin', () => {
     const [first, second] = [await guestDevice(server), await guestDevice(server)];
     expect(first.id).toBe(second.id);
     const reply = await first.device.post('appLogin', { name: 'Guest', email: GUEST_EMAIL });
-    expect(reply.data).toEqual({ id: first.id, name: 'Guest', email: GUEST_EMAIL, phone: null, date_of_birth: null });
+    expect(reply.data).toEqual({
+      id: first.id,
+      name: 'Guest',
+      email: GUEST_EMAIL,
+      phone: null,
+      date_of_birth: null,
+    });
   });
 
   test('with a verified Google identity creates the account once, then signs in to it', async () => {
     const token = await server.google.sign({ sub: 'g-1', email: 'chirag@gmail.test', email_verified: true });
-    const first = await server.device().post('appLogin', { name: 'Chirag Mehta', email: 'chirag@gmail.test', phone: '+91 99887 76655', id_token: token });
-    const second = await server.device().post('appLogin', { name: 'Renamed', email: 'Chirag@gmail.test', id_token: token });
+    const first = await server.device().post('appLogin', {
+      name: 'Chirag Mehta',
+      email: 'chirag@gmail.test',
+      phone: '+91 99887 76655',
+      id_token: token,
+    });
+    const second = await server
+      .device()
+      .post('appLogin', { name: 'Renamed', email: 'Chirag@gmail.test', id_token: token });
     expect(first).toMatchObject({
       status: 'success',
       data: { name: 'Chirag Mehta', email: 'chirag@gmail.test', phone: '+91 99887 76655' },
@@ -100,13 +118,20 @@ describe('appLogin', () => {
 
   test('with a development identity token signs in like Google', async () => {
     const token = await devToken({ email: 'dev.listener@example.in', name: 'Dev Listener' });
-    const reply = await server.device().post('appLogin', { name: 'Dev Listener', email: 'dev.listener@example.in', id_token: token });
-    expect(reply).toMatchObject({ status: 'success', data: { email: 'dev.listener@example.in', name: 'Dev Listener' } });
+    const reply = await server
+      .device()
+      .post('appLogin', { name: 'Dev Listener', email: 'dev.listener@example.in', id_token: token });
+    expect(reply).toMatchObject({
+      status: 'success',
+      data: { email: 'dev.listener@example.in', name: 'Dev Listener' },
+    });
   });
 
   test('signs in to an account registered with the same address', async () => {
     const token = await server.google.sign({ sub: 'g-2', email: 'asha@example.in', email_verified: true });
-    const reply = await server.device().post('appLogin', { name: 'Asha P', email: 'asha@example.in', id_token: token });
+    const reply = await server
+      .device()
+      .post('appLogin', { name: 'Asha P', email: 'asha@example.in', id_token: token });
     expect(reply.data).toMatchObject({ name: 'Asha Patel', email: 'Asha@Example.in' });
   });
 
@@ -131,26 +156,42 @@ describe('appLogin', () => {
     ],
     [
       'an expired token',
-      () => server.google.sign({ sub: 'g-5', email: 'late@gmail.test', email_verified: true }, { expiresInSeconds: -60 }),
+      () =>
+        server.google.sign(
+          { sub: 'g-5', email: 'late@gmail.test', email_verified: true },
+          { expiresInSeconds: -60 },
+        ),
       'late@gmail.test',
       'Google sign-in could not be verified, please try again',
     ],
     [
       'a token for another audience',
-      () => server.google.sign({ sub: 'g-6', email: 'other@gmail.test', email_verified: true }, { audience: 'other-app' }),
+      () =>
+        server.google.sign(
+          { sub: 'g-6', email: 'other@gmail.test', email_verified: true },
+          { audience: 'other-app' },
+        ),
       'other@gmail.test',
       'Google sign-in could not be verified, please try again',
     ],
     [
       'a token from an unknown issuer',
-      () => server.google.sign({ sub: 'g-7', email: 'other@gmail.test', email_verified: true }, { issuer: 'https://issuer.test' }),
+      () =>
+        server.google.sign(
+          { sub: 'g-7', email: 'other@gmail.test', email_verified: true },
+          { issuer: 'https://issuer.test' },
+        ),
       'other@gmail.test',
       'Google sign-in could not be verified, please try again',
     ],
     [
       'a token signed with another key',
       async () => {
-        const forger = await TestIdentityProvider.create(server.google.issuer.issuer, server.google.issuer.audience, server.clock);
+        const forger = await TestIdentityProvider.create(
+          server.google.issuer.issuer,
+          server.google.issuer.audience,
+          server.clock,
+        );
         return forger.sign({ sub: 'g-8', email: 'forged@gmail.test', email_verified: true });
       },
       'forged@gmail.test',
@@ -162,7 +203,12 @@ describe('appLogin', () => {
       'apple@icloud.test',
       'Google sign-in could not be verified, please try again',
     ],
-    ['text that is no token', async () => 'not.a.token', 'other@gmail.test', 'Google sign-in could not be verified, please try again'],
+    [
+      'text that is no token',
+      async () => 'not.a.token',
+      'other@gmail.test',
+      'Google sign-in could not be verified, please try again',
+    ],
   ];
 
   test.each(refusals)('refuses %s', async (_what, token, email, message) => {
@@ -180,9 +226,21 @@ describe('appleAppLogin', () => {
   });
 
   test('creates the account from the verified identity and finds it again by the Apple ID alone', async () => {
-    const token = await server.apple.sign({ sub: '001.apple.a', email: 'relay@privaterelay.test', email_verified: 'true' });
-    const first = await device.post('appleAppLogin', { apple_id: '001.apple.a', email: 'relay@privaterelay.test', name: 'Dhruv Joshi', identity_token: token });
-    expect(first).toMatchObject({ status: 'success', data: { name: 'Dhruv Joshi', email: 'relay@privaterelay.test' } });
+    const token = await server.apple.sign({
+      sub: '001.apple.a',
+      email: 'relay@privaterelay.test',
+      email_verified: 'true',
+    });
+    const first = await device.post('appleAppLogin', {
+      apple_id: '001.apple.a',
+      email: 'relay@privaterelay.test',
+      name: 'Dhruv Joshi',
+      identity_token: token,
+    });
+    expect(first).toMatchObject({
+      status: 'success',
+      data: { name: 'Dhruv Joshi', email: 'relay@privaterelay.test' },
+    });
     const bare = await server.apple.sign({ sub: '001.apple.a' });
     const again = await device.post('appleAppLogin', { apple_id: '001.apple.a', identity_token: bare });
     expect(again.data).toEqual(first.data);
@@ -190,17 +248,29 @@ describe('appleAppLogin', () => {
 
   test('joins an existing account only on an address Apple vouches for', async () => {
     const claimed = await server.apple.sign({ sub: '001.apple.b' });
-    const unproven = await device.post('appleAppLogin', { apple_id: '001.apple.b', email: 'asha@example.in', identity_token: claimed });
+    const unproven = await device.post('appleAppLogin', {
+      apple_id: '001.apple.b',
+      email: 'asha@example.in',
+      identity_token: claimed,
+    });
     expect(unproven.data).toMatchObject({ email: '', name: 'Listener' });
     expect(unproven.data.id).not.toBe(2);
 
-    const vouched = await server.apple.sign({ sub: '001.apple.c', email: 'asha@example.in', email_verified: true });
+    const vouched = await server.apple.sign({
+      sub: '001.apple.c',
+      email: 'asha@example.in',
+      email_verified: true,
+    });
     const linked = await device.post('appleAppLogin', { apple_id: '001.apple.c', identity_token: vouched });
     expect(linked.data).toMatchObject({ name: 'Asha Patel', email: 'Asha@Example.in' });
   });
 
   test.each([
-    ['a token for another Apple ID', () => server.apple.sign({ sub: '001.apple.z' }), 'The Apple ID does not match your Apple sign-in'],
+    [
+      'a token for another Apple ID',
+      () => server.apple.sign({ sub: '001.apple.z' }),
+      'The Apple ID does not match your Apple sign-in',
+    ],
     [
       'a Google token',
       () => server.google.sign({ sub: '001.apple.d', email: 'x@gmail.test', email_verified: true }),
@@ -212,7 +282,10 @@ describe('appleAppLogin', () => {
       'Apple sign-in could not be verified, please try again',
     ],
   ])('refuses %s', async (_what, token, message) => {
-    const reply = await device.post('appleAppLogin', { apple_id: '001.apple.d', identity_token: await token() });
+    const reply = await device.post('appleAppLogin', {
+      apple_id: '001.apple.d',
+      identity_token: await token(),
+    });
     expect(reply).toEqual({ status: 'fail', message });
   });
 });

@@ -18,13 +18,18 @@ afterAll(async () => {
   fs.rmSync(webDir, { recursive: true, force: true });
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url, headers });
 
 describe('chapter audio', () => {
   let audioPath: string;
   let seconds: number;
   beforeAll(async () => {
-    const chapter = await server.db.selectFrom('chapters').selectAll().orderBy('chapter_id').executeTakeFirstOrThrow();
+    const chapter = await server.db
+      .selectFrom('chapters')
+      .selectAll()
+      .orderBy('chapter_id')
+      .executeTakeFirstOrThrow();
     audioPath = `/media/${chapter.audio_file}`;
     seconds = chapter.total_time;
   });
@@ -36,7 +41,11 @@ describe('chapter audio', () => {
     const wav = response.rawPayload;
     expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
     expect(wav.toString('ascii', 8, 12)).toBe('WAVE');
-    expect({ channels: wav.readUInt16LE(22), rate: wav.readUInt32LE(24), bits: wav.readUInt16LE(34) }).toEqual({
+    expect({
+      channels: wav.readUInt16LE(22),
+      rate: wav.readUInt32LE(24),
+      bits: wav.readUInt16LE(34),
+    }).toEqual({
       channels: 1,
       rate: 8000,
       bits: 16,
@@ -64,8 +73,14 @@ describe('country/all and the flags', () => {
     const reply = (await get('/api/country/all')).json();
     expect(reply.status).toBe('success');
     const india = reply.data.find((country: { code: string }) => country.code === 'IN');
-    expect(india).toMatchObject({ name: 'India', dial_code: '+91', icon: `${BASE_URL}/public/img/country/in.png` });
-    expect(reply.data.map((country: { index: number }) => country.index)).toEqual(reply.data.map((_: unknown, i: number) => i + 1));
+    expect(india).toMatchObject({
+      name: 'India',
+      dial_code: '+91',
+      icon: `${BASE_URL}/public/img/country/in.png`,
+    });
+    expect(reply.data.map((country: { index: number }) => country.index)).toEqual(
+      reply.data.map((_: unknown, i: number) => i + 1),
+    );
     const names = reply.data.map((country: { name: string }) => country.name);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
     for (const country of reply.data) expect(country.dial_code).toMatch(/^\+\d{1,4}$/);
@@ -120,14 +135,23 @@ describe('with the development setting off', () => {
   afterAll(() => plain.close());
 
   test('there is no identity issuer and no outbox page', async () => {
-    const issue = await plain.app.inject({ method: 'POST', url: '/api/dev/identity', payload: { email: 'a@example.in' } });
+    const issue = await plain.app.inject({
+      method: 'POST',
+      url: '/api/dev/identity',
+      payload: { email: 'a@example.in' },
+    });
     expect(issue.json()).toEqual({ status: 'fail', message: 'Unknown endpoint: POST dev/identity' });
     expect((await plain.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
   });
 
-  test('a token from another server\'s development issuer is refused', async () => {
+  test("a token from another server's development issuer is refused", async () => {
     const token = (await server.device().post('dev/identity', { email: 'dev@example.in' })).id_token;
-    const reply = await plain.device().post('appLogin', { name: 'Dev', email: 'dev@example.in', id_token: token });
-    expect(reply).toEqual({ status: 'fail', message: 'Google sign-in could not be verified, please try again' });
+    const reply = await plain
+      .device()
+      .post('appLogin', { name: 'Dev', email: 'dev@example.in', id_token: token });
+    expect(reply).toEqual({
+      status: 'fail',
+      message: 'Google sign-in could not be verified, please try again',
+    });
   });
 });

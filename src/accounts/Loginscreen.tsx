@@ -119,8 +119,8 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
             value={form.name}
             onChangeText={onChange('name')}
             error={errors.name}
-            // Not keyboardType: on web that makes an e-mail input, which strips the spaces typed.
-            inputMode="email"
+            // On web an e-mail keyboard means an e-mail input, which strips the spaces typed.
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
             returnKeyType="next"
           />
           <FormField

@@ -111,12 +111,17 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
     [session],
   );
 
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  const onShare = useMemo(() => (chapter ? () => void shareChapterLink(chapter) : undefined), [chapter]);
+  const onDone = useCallback(() => {
+    setAppliedSize(chosenSize);
+    setDialogOpen(false);
+  }, [chosenSize]);
+  const onRequestClose = useCallback(() => setDialogOpen(false), []);
+
   return (
     <View style={styles.screen}>
-      <TopBar
-        onBack={() => navigation.goBack()}
-        onShare={chapter ? () => void shareChapterLink(chapter) : undefined}
-      />
+      <TopBar onBack={onBack} onShare={onShare} />
       {chapter ? (
         <ChapterPanel
           key={index}
@@ -131,21 +136,20 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
           <ActivityIndicator size="large" color={Colors.brand} testID="player-spinner" />
         </View>
       )}
-      <TextSizeDialog
+      <Dialog
         visible={dialogOpen}
         size={chosenSize}
         onSizeChange={setChosenSize}
-        onDone={() => {
-          setAppliedSize(chosenSize);
-          setDialogOpen(false);
-        }}
-        onRequestClose={() => setDialogOpen(false)}
+        onDone={onDone}
+        onRequestClose={onRequestClose}
       />
     </View>
   );
 }
 
-function TopBar({ onBack, onShare }: { onBack(): void; onShare?: () => void }) {
+// What a poll commits is the drawn times: everything else on screen is memoised, so a
+// second ticking by redraws two texts.
+const TopBar = memo(function TopBar({ onBack, onShare }: { onBack(): void; onShare?: () => void }) {
   return (
     <View style={styles.bar}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -172,7 +176,7 @@ function TopBar({ onBack, onShare }: { onBack(): void; onShare?: () => void }) {
       </Pressable>
     </View>
   );
-}
+});
 
 interface Controls {
   onTextSize(): void;
@@ -190,9 +194,8 @@ interface ChapterPanelProps {
   controls: Controls;
 }
 
-// The banner, the text and the slider do not depend on the live texts: memoised, a
-// second ticking by redraws only the control card's texts and buttons.
 const Banner = memo(BannerBox);
+const Dialog = memo(TextSizeDialog);
 const SeekBar = memo(CustomSlider);
 
 const ChapterText = memo(function ChapterText({ text, size }: { text: string; size: number }) {
@@ -235,35 +238,51 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
             {durationText}
           </Text>
         </View>
-        <View style={[styles.buttons, rowWidth]}>
-          <ControlButton label="Text size" onPress={controls.onTextSize}>
-            <TextSizeIcon color={Colors.brand} size={26} />
-          </ControlButton>
-          <ControlButton label="Previous chapter" onPress={controls.onPrev}>
-            <SkipBackIcon color={Colors.brand} size={26} />
-          </ControlButton>
-          <ControlButton label={playing ? 'Pause' : 'Play'} onPress={controls.onPlayPause}>
-            {playing ? (
-              <PauseCircleIcon color={Colors.brand} size={46} />
-            ) : (
-              <PlayCircleIcon color={Colors.brand} size={46} />
-            )}
-          </ControlButton>
-          <ControlButton label="Next chapter" onPress={controls.onNext}>
-            <SkipForwardIcon color={Colors.brand} size={26} />
-          </ControlButton>
-          <ControlButton label={saved ? 'Remove from saved' : 'Save chapter'} onPress={controls.onFavorite}>
-            {saved ? (
-              <HeartFilledIcon color={Colors.brand} size={26} />
-            ) : (
-              <HeartIcon color={Colors.brand} size={26} />
-            )}
-          </ControlButton>
-        </View>
+        <ControlRow playing={playing} saved={saved} controls={controls} width={barWidth} />
       </View>
     </View>
   );
 }
+
+const ControlRow = memo(function ControlRow({
+  playing,
+  saved,
+  controls,
+  width,
+}: {
+  playing: boolean;
+  saved: boolean;
+  controls: Controls;
+  width: number;
+}) {
+  return (
+    <View style={[styles.buttons, { width }]}>
+      <ControlButton label="Text size" onPress={controls.onTextSize}>
+        <TextSizeIcon color={Colors.brand} size={26} />
+      </ControlButton>
+      <ControlButton label="Previous chapter" onPress={controls.onPrev}>
+        <SkipBackIcon color={Colors.brand} size={26} />
+      </ControlButton>
+      <ControlButton label={playing ? 'Pause' : 'Play'} onPress={controls.onPlayPause}>
+        {playing ? (
+          <PauseCircleIcon color={Colors.brand} size={46} />
+        ) : (
+          <PlayCircleIcon color={Colors.brand} size={46} />
+        )}
+      </ControlButton>
+      <ControlButton label="Next chapter" onPress={controls.onNext}>
+        <SkipForwardIcon color={Colors.brand} size={26} />
+      </ControlButton>
+      <ControlButton label={saved ? 'Remove from saved' : 'Save chapter'} onPress={controls.onFavorite}>
+        {saved ? (
+          <HeartFilledIcon color={Colors.brand} size={26} />
+        ) : (
+          <HeartIcon color={Colors.brand} size={26} />
+        )}
+      </ControlButton>
+    </View>
+  );
+});
 
 function ControlButton({
   label,

@@ -40,7 +40,12 @@ export class Sessions {
     const maxAgeSeconds = this.days * 86400;
     await this.db
       .insertInto('sessions')
-      .values({ id_hash: sha256(id), user_id: userId, created_at: now, expires_at: now + maxAgeSeconds * 1000 })
+      .values({
+        id_hash: sha256(id),
+        user_id: userId,
+        created_at: now,
+        expires_at: now + maxAgeSeconds * 1000,
+      })
       .execute();
     reply.setCookie(SESSION_COOKIE, id, {
       httpOnly: true,
@@ -60,6 +65,11 @@ export class Sessions {
   }
 
   clearCookie(request: FastifyRequest, reply: FastifyReply): void {
-    reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', path: '/' });
+    reply.clearCookie(SESSION_COOKIE, {
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+      path: '/',
+    });
   }
 }

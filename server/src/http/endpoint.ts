@@ -10,7 +10,11 @@ export interface RateLimit {
   timeWindow: number;
 }
 
-export type EndpointHandler = (fields: FormFields, request: FastifyRequest, reply: FastifyReply) => Promise<Reply>;
+export type EndpointHandler = (
+  fields: FormFields,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Reply>;
 
 /** A POST endpoint: its fields read as text, a bad field answered as a "fail" that names it. */
 export function postEndpoint(
@@ -32,6 +36,10 @@ export function postEndpoint(
 export const SIGN_IN_AGAIN = 'Please sign in again';
 
 /** Whether the request's session belongs to the user the request names. */
-export async function actsForUser(context: AppContext, request: FastifyRequest, userId: number): Promise<boolean> {
+export async function actsForUser(
+  context: AppContext,
+  request: FastifyRequest,
+  userId: number,
+): Promise<boolean> {
   return (await context.sessions.userIdOf(request)) === userId;
 }

@@ -39,7 +39,9 @@ async function readMultipart(request: FastifyRequest): Promise<FormFields> {
   } catch (error) {
     if (error instanceof FieldError) throw error;
     const code = (error as { code?: unknown }).code;
-    throw new FieldError((typeof code === 'string' && MULTIPART_LIMITS[code]) || 'The form data could not be read');
+    throw new FieldError(
+      (typeof code === 'string' && MULTIPART_LIMITS[code]) || 'The form data could not be read',
+    );
   }
   return fields;
 }
@@ -72,7 +74,8 @@ export const field = {
   /** A record id: a positive whole number in decimal. */
   id: ((raw, name) => {
     const value = present(raw, name);
-    if (!/^\d{1,15}$/.test(value) || Number(value) < 1) throw new FieldError(`${name} must be a whole number`);
+    if (!/^\d{1,15}$/.test(value) || Number(value) < 1)
+      throw new FieldError(`${name} must be a whole number`);
     return Number(value);
   }) satisfies Rule<number>,
 
@@ -103,7 +106,8 @@ export const field = {
 
   email: emailRule,
 
-  optionalEmail: ((raw, name) => (raw === undefined || raw.trim() === '' ? undefined : emailRule(raw, name))) satisfies Rule<
+  optionalEmail: ((raw, name) =>
+    raw === undefined || raw.trim() === '' ? undefined : emailRule(raw, name)) satisfies Rule<
     string | undefined
   >,
 
@@ -155,7 +159,9 @@ export const field = {
     const value = (raw ?? '').trim();
     if (value === '') return '';
     const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    const date = parsed ? new Date(Date.UTC(Number(parsed[1]), Number(parsed[2]) - 1, Number(parsed[3]))) : undefined;
+    const date = parsed
+      ? new Date(Date.UTC(Number(parsed[1]), Number(parsed[2]) - 1, Number(parsed[3])))
+      : undefined;
     if (!date || date.toISOString().slice(0, 10) !== value) {
       throw new FieldError(`${name} must be a date written as YYYY-MM-DD`);
     }

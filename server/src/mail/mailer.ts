@@ -59,13 +59,23 @@ export class OutboxMailer implements Mailer {
   async send(mail: Mail): Promise<void> {
     await this.db
       .insertInto('outbox')
-      .values({ recipient: mail.to, subject: mail.subject, sealed_body: this.seal(mail.text), created_at: this.clock.now() })
+      .values({
+        recipient: mail.to,
+        subject: mail.subject,
+        sealed_body: this.seal(mail.text),
+        created_at: this.clock.now(),
+      })
       .execute();
   }
 
   async latest(limit: number): Promise<KeptMail[]> {
     const rows = await this.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
-    return rows.map((row) => ({ to: row.recipient, subject: row.subject, text: this.open(row.sealed_body), sentAt: row.created_at }));
+    return rows.map((row) => ({
+      to: row.recipient,
+      subject: row.subject,
+      text: this.open(row.sealed_body),
+      sentAt: row.created_at,
+    }));
   }
 }
 

@@ -78,9 +78,12 @@ export function accountRoutes(
       if (password !== password_confirmation) return failure(CONFIRMATION_DIFFERS);
       const user = await findUserById(db, user_id);
       if (!user?.password_hash) {
-        return failure('This account has no password yet: use Forgot Password on the sign-in screen to set one');
+        return failure(
+          'This account has no password yet: use Forgot Password on the sign-in screen to set one',
+        );
       }
-      if (!(await verifySecret(old_password, user.password_hash))) return failure('Old password is incorrect');
+      if (!(await verifySecret(old_password, user.password_hash)))
+        return failure('Old password is incorrect');
       await db
         .updateTable('users')
         .set({ password_hash: await hashSecret(password) })

@@ -42,7 +42,8 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
       current_progress: field.number,
       total_time: field.number,
     });
-    if (!(await actsForUser(context, request, user_id))) return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
+    if (!(await actsForUser(context, request, user_id)))
+      return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
     const chapter = await catalogue.chapter(id);
     if (!chapter) return failure(CHAPTER_NOT_FOUND);
     const position = Math.min(Math.max(current_progress, 0), chapter.total_time);
@@ -51,15 +52,20 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
       .insertInto('progress')
       .values({ user_id, chapter_id: id, current_progress: position, favorite: 0, updated_at: now })
       .onConflict((conflict) =>
-        conflict.columns(['user_id', 'chapter_id']).doUpdateSet({ current_progress: position, updated_at: now }),
+        conflict
+          .columns(['user_id', 'chapter_id'])
+          .doUpdateSet({ current_progress: position, updated_at: now }),
       )
       .execute();
-    return success('Progress saved', { data: { id, current_progress: position, total_time: chapter.total_time } });
+    return success('Progress saved', {
+      data: { id, current_progress: position, total_time: chapter.total_time },
+    });
   });
 
   postEndpoint(scope, 'chapter/favorite', async (fields, request) => {
     const { user_id, id } = parseFields(fields, { user_id: field.id, id: field.id });
-    if (!(await actsForUser(context, request, user_id))) return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
+    if (!(await actsForUser(context, request, user_id)))
+      return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
     if (!(await catalogue.chapter(id))) return failure(CHAPTER_NOT_FOUND);
     const now = clock.now();
     const row = await db

@@ -5,5 +5,7 @@ import type { AppContext } from '../context';
 import { success } from '../http/replies';
 
 export function countryRoutes(scope: FastifyInstance, { catalogue }: AppContext): void {
-  scope.get('/country/all', async (): Promise<CountryListReply> => success('Countries loaded', { data: await catalogue.countries() }));
+  scope.get('/country/all', async (): Promise<CountryListReply> =>
+    success('Countries loaded', { data: await catalogue.countries() }),
+  );
 }

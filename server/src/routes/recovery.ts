@@ -42,11 +42,16 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
     scope,
     'checkMobileUser',
     async (fields) => {
-      const { phone, IsFromNewUser } = parseFields(fields, { phone: field.text(254), IsFromNewUser: field.flag });
+      const { phone, IsFromNewUser } = parseFields(fields, {
+        phone: field.text(254),
+        IsFromNewUser: field.flag,
+      });
       const identifier = phone.trim();
       const user = await findUserByIdentifier(db, identifier);
       if (IsFromNewUser) {
-        return user ? failure('This email or mobile number is already registered') : success('This email or mobile number is free to register');
+        return user
+          ? failure('This email or mobile number is already registered')
+          : success('This email or mobile number is free to register');
       }
       const refusal = recoveryRefusal(user);
       if (refusal || !user?.email) return failure(refusal ?? NO_ACCOUNT);
@@ -122,14 +127,20 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
         .returning(['code_hash', 'wrong_tries'])
         .executeTakeFirst();
       if (!reserved) {
-        const row = await db.selectFrom('one_time_codes').selectAll().where('user_id', '=', user_id).executeTakeFirst();
+        const row = await db
+          .selectFrom('one_time_codes')
+          .selectAll()
+          .where('user_id', '=', user_id)
+          .executeTakeFirst();
         if (!row || row.verified_at !== null || row.used_at !== null) return failure(ASK_FOR_NEW_CODE);
         if (row.wrong_tries >= OTP_MAX_WRONG_TRIES) return failure(TOO_MANY_TRIES);
         return failure(EXPIRED);
       }
       if (!(await verifySecret(otp, reserved.code_hash))) {
         const left = OTP_MAX_WRONG_TRIES - reserved.wrong_tries;
-        return failure(left > 0 ? `Invalid OTP, ${left} ${left === 1 ? 'try' : 'tries'} left` : TOO_MANY_TRIES);
+        return failure(
+          left > 0 ? `Invalid OTP, ${left} ${left === 1 ? 'try' : 'tries'} left` : TOO_MANY_TRIES,
+        );
       }
       await db
         .updateTable('one_time_codes')

@@ -61,7 +61,11 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
         return guest ? signedIn(request, reply, guest) : failure('Guest access is not available');
       }
       const { id_token } = parseFields(fields, { id_token: field.text(8192) });
-      const identity = await verifyIdentityToken(id_token, [config.identity.google, context.devIssuer?.check], clock);
+      const identity = await verifyIdentityToken(
+        id_token,
+        [config.identity.google, context.devIssuer?.check],
+        clock,
+      );
       if (!identity) return failure('Google sign-in could not be verified, please try again');
       if (!identity.email || emailKey(identity.email) !== emailKey(email)) {
         return failure('The e-mail address does not match your Google account');
@@ -103,7 +107,11 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
       );
       if (!identity) return failure('Apple sign-in could not be verified, please try again');
       if (identity.subject !== apple_id) return failure('The Apple ID does not match your Apple sign-in');
-      const byAppleId = await db.selectFrom('users').selectAll().where('apple_id', '=', apple_id).executeTakeFirst();
+      const byAppleId = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('apple_id', '=', apple_id)
+        .executeTakeFirst();
       if (byAppleId) return signedIn(request, reply, byAppleId);
       // Only an address Apple vouches for may join an existing account; the request's own e-mail field is not proof.
       const verifiedEmail = identity.emailVerified ? identity.email : undefined;

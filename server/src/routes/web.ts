@@ -18,8 +18,18 @@ export function isApiPath(url: string): boolean {
 
 /** Chapter audio (with byte ranges, which the browser needs to seek), flags, and the web build with its fallback. */
 export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
-  app.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
-  app.register(fastifyStatic, { root: FLAGS_DIR, prefix: '/public/img/country/', decorateReply: false, maxAge: '7d' });
+  app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1d',
+  });
+  app.register(fastifyStatic, {
+    root: FLAGS_DIR,
+    prefix: '/public/img/country/',
+    decorateReply: false,
+    maxAge: '7d',
+  });
   const webDir = config.webDir && existsSync(config.webDir) ? config.webDir : undefined;
   if (!webDir) app.log.warn('No web build to serve: build the web app first');
   if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });

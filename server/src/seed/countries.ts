@@ -13,7 +13,8 @@ export const FLAGS_DIR = path.join(
 /** Every country with a dial code, sorted by name; `position` numbers them from 1. */
 export function countryRows(): CountriesTable[] {
   const flags = new Set(fs.readdirSync(FLAGS_DIR));
-  const flagOf = (code: string) => (flags.has(`${code.toLowerCase()}.png`) ? `${code.toLowerCase()}.png` : undefined);
+  const flagOf = (code: string) =>
+    flags.has(`${code.toLowerCase()}.png`) ? `${code.toLowerCase()}.png` : undefined;
   return Object.entries(countries)
     .flatMap(([code, country]) => {
       const dial = country.phone[0];

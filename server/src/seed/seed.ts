@@ -22,10 +22,16 @@ export interface SeedOptions {
 }
 
 /** A book of any length reuses one drone per written chapter; lengths spread evenly over the range. */
-export function chapterRows({ chapterCount, minSeconds, maxSeconds }: SeedOptions): Selectable<ChaptersTable>[] {
+export function chapterRows({
+  chapterCount,
+  minSeconds,
+  maxSeconds,
+}: SeedOptions): Selectable<ChaptersTable>[] {
   const trackCount = Math.min(chapterCount, SAMPLE_BOOK.length);
   const lengthOf = (track: number) =>
-    trackCount === 1 ? minSeconds : minSeconds + Math.round((track * (maxSeconds - minSeconds)) / (trackCount - 1));
+    trackCount === 1
+      ? minSeconds
+      : minSeconds + Math.round((track * (maxSeconds - minSeconds)) / (trackCount - 1));
   return Array.from({ length: chapterCount }, (_, index) => {
     const position = index + 1;
     const track = index % trackCount;
@@ -46,7 +52,10 @@ async function seedChapters(db: Db, options: SeedOptions): Promise<void> {
   const rows = chapterRows(options);
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < rows.length; start += 200) {
-      await trx.insertInto('chapters').values(rows.slice(start, start + 200)).execute();
+      await trx
+        .insertInto('chapters')
+        .values(rows.slice(start, start + 200))
+        .execute();
     }
   });
 }
