@@ -10,5 +10,5 @@ module.exports = {
   displayName: 'bench',
   rootDir: '..',
   roots: ['<rootDir>/bench'],
-  testMatch: ['**/*.bench.ts?(x)'],
+  testMatch: ['**/*.bench.tsx'],
 };

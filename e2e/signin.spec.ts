@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { expectHomeTab, fillCredentials, openSignIn, registerAccount, signInAsGuest, uniqueEmail } from './support';
+import {
+  expectHomeTab,
+  fillCredentials,
+  openSignIn,
+  registerAccount,
+  signInAsGuest,
+  uniqueEmail,
+} from './support';
 
 const IDENTIFIER_EMPTY = 'Please Enter Email or Mobile number';
 const PASSWORD_EMPTY = 'Please Enter Your Password';

@@ -97,14 +97,8 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
   const isIos = socialProvider(deviceInfo.os) === 'apple';
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'height' : undefined}
-    >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'height' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
           <Image source={Images.logo_round} style={styles.logo} accessibilityLabel="Tavrolin logo" />
           <Text style={styles.greeting} accessibilityRole="header">
@@ -220,14 +214,6 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
   );
 }
 
-const raised = {
-  shadowColor: Colors.black,
-  shadowOffset: { width: 0, height: 2 },
-  shadowOpacity: 0.15,
-  shadowRadius: 4,
-  elevation: 3,
-} as const;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -299,7 +285,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
   },
   social: {
-    ...raised,
+    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.15)',
     marginBottom: 12,
     width: '100%',
     height: 50,

@@ -24,10 +24,14 @@ export const FOCUSED_TAB_COLOR = Colors.brand;
 export const UNFOCUSED_TAB_COLOR = Colors.gray;
 
 /** The tab bar: the item at the tab screen's current position is drawn in the brand colour. */
-export function CustomTab({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+export function CustomTab({
+  state,
+  navigation,
+  insets,
+}: Pick<BottomTabBarProps, 'state' | 'navigation'> & Partial<Pick<BottomTabBarProps, 'insets'>>) {
   const focusedRoute = state.routes[state.index]?.name;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: 10 + (insets?.bottom ?? 0) }]} accessibilityRole="tablist">
       {TAB_ITEMS.map(({ route, label, Icon, width, height }) => {
         const focused = route === focusedRoute;
         const color = focused ? FOCUSED_TAB_COLOR : UNFOCUSED_TAB_COLOR;
@@ -59,12 +63,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     paddingTop: 10,
-    paddingBottom: 10,
-    shadowColor: Colors.tabShadow,
-    shadowOffset: { width: 0, height: -4 },
-    shadowOpacity: 0.2,
-    shadowRadius: 15,
-    elevation: 12,
+    // "#555E58" at 0.2, upwards; one notation that iOS, Android and web all draw.
+    boxShadow: '0px -3px 15px rgba(85, 94, 88, 0.2)',
   },
   item: {
     flex: 1,

@@ -40,16 +40,12 @@ const styles = StyleSheet.create({
     fontSize: 25,
     textAlign: 'center',
   },
-  // The shadow sits on an outer box because clipping would cut it off on iOS.
+  // The shadow sits on an outer box because clipping the picture would cut it off.
   frame: {
     marginTop: 10,
     borderRadius: 10,
     backgroundColor: Colors.white,
-    shadowColor: Colors.black,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    elevation: 8,
+    boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.35)',
   },
   clip: {
     flex: 1,

@@ -29,7 +29,8 @@ export function startCatalogueServer(): CatalogueServer {
   global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const endpoint = String(input).slice(API_BASE_URL.length);
     const body = init?.body;
-    const fields = body instanceof FormData ? Object.fromEntries([...body].map(([k, v]) => [k, String(v)])) : {};
+    const parts = body instanceof FormData ? [...(body as unknown as Iterable<[string, unknown]>)] : [];
+    const fields = Object.fromEntries(parts.map(([name, value]) => [name, String(value)]));
     received.push({ endpoint, fields });
     const waiting = held.get(endpoint);
     const answer: Answer = waiting
@@ -70,5 +71,7 @@ export function startCatalogueServer(): CatalogueServer {
 
 /** Lets every pending promise chain run to its end. */
 export function settle(): Promise<void> {
-  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+  return new Promise((resolve) =>
+    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+  );
 }

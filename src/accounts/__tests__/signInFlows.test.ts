@@ -24,7 +24,13 @@ import {
 } from '../loginRules';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
 
-const USER: ServerUser = { id: 7, name: 'Asha Patel', email: 'asha@example.org', phone: null, date_of_birth: null };
+const USER: ServerUser = {
+  id: 7,
+  name: 'Asha Patel',
+  email: 'asha@example.org',
+  phone: null,
+  date_of_birth: null,
+};
 const PASSWORD = 'lotus-secret';
 const CHAPTER_LIST = {
   status: 'success',
@@ -137,7 +143,12 @@ describe('a successful sign-in', () => {
       await run(harness().deps);
     }
     await settle();
-    const secrets = [PASSWORD, DEFAULT_FIREBASE_USER.idToken, 'fake-google-id-token', 'fake-apple-identity-token'];
+    const secrets = [
+      PASSWORD,
+      DEFAULT_FIREBASE_USER.idToken,
+      'fake-google-id-token',
+      'fake-apple-identity-token',
+    ];
     const lines = logLines();
     expect(lines.some((line) => line.includes('APIBody'))).toBe(true);
     for (const secret of secrets) {
@@ -201,7 +212,9 @@ describe('Google sign-in failures', () => {
 
     await LoginWithGoogle(deps);
 
-    expect(toastFake.alerts.map(({ title, message }) => ({ title, message }))).toEqual([{ title: 'Error', message: text }]);
+    expect(toastFake.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'Error', message: text },
+    ]);
     expect(toastFake.toasts).toEqual([]);
     expect(server.received).toEqual([]);
     expect(isLoading()).toBe(false);
@@ -228,9 +241,18 @@ describe('Apple sign-in failures', () => {
 
 describe('what each way sends', () => {
   it.each([
-    [{ name: '', number: '' }, { name: 'Please Enter Email or Mobile number', number: 'Please Enter Your Password' }],
-    [{ name: 'asha@example.org', number: '12345' }, { name: '', number: 'Password should be Minimum 6 Characters' }],
-    [{ name: '', number: '123456' }, { name: 'Please Enter Email or Mobile number', number: '' }],
+    [
+      { name: '', number: '' },
+      { name: 'Please Enter Email or Mobile number', number: 'Please Enter Your Password' },
+    ],
+    [
+      { name: 'asha@example.org', number: '12345' },
+      { name: '', number: 'Password should be Minimum 6 Characters' },
+    ],
+    [
+      { name: '', number: '123456' },
+      { name: 'Please Enter Email or Mobile number', number: '' },
+    ],
   ])('credentials %j are refused on the device with %j', async (form, messages) => {
     const { deps, errors } = harness();
     await handleSubmit(form, deps);
@@ -261,7 +283,12 @@ describe('what each way sends', () => {
     ],
     [
       'with a display name and phone',
-      { displayName: 'Mira Joshi', email: 'mira@example.org', phoneNumber: '+919876543210', idToken: 'firebase-token-2' },
+      {
+        displayName: 'Mira Joshi',
+        email: 'mira@example.org',
+        phoneNumber: '+919876543210',
+        idToken: 'firebase-token-2',
+      },
       { phone: '+919876543210', name: 'Mira Joshi', email: 'mira@example.org', id_token: 'firebase-token-2' },
     ],
   ])('Google %s sends the Firebase user and its ID token', async (_case, user, fields) => {
@@ -280,7 +307,12 @@ describe('what each way sends', () => {
     ],
     [
       'a family name alone',
-      { user: 'apple-2', email: 'x@privaterelay.example', fullName: { givenName: null, familyName: 'Joshi' }, identityToken: 't' },
+      {
+        user: 'apple-2',
+        email: 'x@privaterelay.example',
+        fullName: { givenName: null, familyName: 'Joshi' },
+        identityToken: 't',
+      },
       { apple_id: 'apple-2', email: 'x@privaterelay.example', name: 'Joshi', identity_token: 't' },
     ],
   ])('Apple with %s sends only what it got', async (_case, credential, fields) => {

@@ -12,7 +12,11 @@ const routes = [
 
 function renderTabBar(index: number) {
   const navigate = jest.fn();
-  const state = { index, routes, routeNames: routes.map((r) => r.name) } as unknown as BottomTabBarProps['state'];
+  const state = {
+    index,
+    routes,
+    routeNames: routes.map((r) => r.name),
+  } as unknown as BottomTabBarProps['state'];
   const navigation = { navigate } as unknown as BottomTabBarProps['navigation'];
   render(<CustomTab state={state} navigation={navigation} />);
   return navigate;

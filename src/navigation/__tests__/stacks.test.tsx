@@ -9,7 +9,9 @@ import { Navigation } from '../Navigation';
 function renderStack(stack: 'auth' | 'main') {
   const store = createAppStore();
   if (stack === 'main') {
-    store.dispatch(fetchuserdata({ id: 1, name: 'Guest', email: 'guest@example.org', phone: null, date_of_birth: null }));
+    store.dispatch(
+      fetchuserdata({ id: 1, name: 'Guest', email: 'guest@example.org', phone: null, date_of_birth: null }),
+    );
   }
   render(<Provider store={store}>{stack === 'main' ? <Navigation /> : <AuthNav />}</Provider>);
 }

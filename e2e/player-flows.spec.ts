@@ -1,0 +1,148 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { ARTIFACTS, expectHomeTab, fillCredentials, openSignIn, registerAccount, uniqueEmail } from './support';
+
+// The seeded chapters have ids from 101 and short audio (20 to 90 s); each flow signs
+// in as a listener of its own, so progress and saved marks never cross between flows.
+const FIRST = 101;
+const SECOND = 102;
+
+async function signInNewListener(page: Page, request: APIRequestContext): Promise<void> {
+  const account = { name: 'Meera Joshi', email: uniqueEmail('player'), password: 'kirtan-108' };
+  await registerAccount(request, account);
+  await openSignIn(page);
+  await fillCredentials(page, account.email, account.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectHomeTab(page);
+}
+
+/** Screens of other tabs stay mounted out of sight: only the one on screen counts. */
+function onScreen(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+function row(page: Page, id: number): Locator {
+  return onScreen(page.getByTestId(`chapter-row-${id}`));
+}
+
+async function storedTime(page: Page, id: number): Promise<string> {
+  return (await row(page, id).getByTestId(`chapter-time-${id}`).textContent()) ?? '';
+}
+
+async function openFromList(page: Page, id: number): Promise<void> {
+  await row(page, id)
+    .getByRole('button', { name: /^Open / })
+    .click();
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+}
+
+/** The chapter's length as the player draws it, once the audio has reported it. */
+async function playerDuration(page: Page): Promise<string> {
+  const duration = page.getByTestId('player-duration');
+  await expect(duration).not.toHaveText('0:00');
+  return (await duration.textContent()) ?? '';
+}
+
+/** A mouse click on the seek bar at `fraction` of its width. */
+async function clickSeekBar(page: Page, fraction: number): Promise<void> {
+  const box = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
+  if (!box) throw new Error('The seek bar is not on screen');
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+test('the player moves on to the next chapter by itself, and the finished chapter reaches the server', async ({
+  page,
+  request,
+}) => {
+  await signInNewListener(page, request);
+  const secondLength = (await storedTime(page, SECOND)).split(' / ')[1];
+  await openFromList(page, FIRST);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  const firstLength = await playerDuration(page);
+  const firstText = (await page.getByTestId('chapter-text').textContent()) ?? '';
+
+  await clickSeekBar(page, 0.995);
+
+  await expect(page.getByTestId('player-duration')).toHaveText(secondLength ?? '', { timeout: 20_000 });
+  await expect(page.getByTestId('chapter-text')).not.toHaveText(firstText);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(row(page, FIRST).getByTestId(`chapter-time-${FIRST}`)).toHaveText(`${firstLength} / ${firstLength}`);
+  await page.reload();
+  await expectHomeTab(page);
+  await expect(row(page, FIRST).getByTestId(`chapter-time-${FIRST}`)).toHaveText(`${firstLength} / ${firstLength}`);
+});
+
+test('play, pause and resume; next and previous', async ({ page, request }) => {
+  await signInNewListener(page, request);
+  const secondLength = (await storedTime(page, SECOND)).split(' / ')[1];
+  await openFromList(page, FIRST);
+  const firstLength = await playerDuration(page);
+  const position = page.getByTestId('player-position');
+  await expect(position).not.toHaveText('0:00');
+
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  const pausedAt = (await position.textContent()) ?? '';
+  await page.waitForTimeout(1500);
+  await expect(position).toHaveText(pausedAt);
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(position).not.toHaveText(pausedAt);
+
+  const firstText = (await page.getByTestId('chapter-text').textContent()) ?? '';
+  await page.getByRole('button', { name: 'Next chapter' }).click();
+  await expect(page.getByTestId('player-duration')).toHaveText(secondLength ?? '');
+  await expect(page.getByTestId('chapter-text')).not.toHaveText(firstText);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Previous chapter' }).click();
+  await expect(page.getByTestId('player-duration')).toHaveText(firstLength);
+  await expect(page.getByTestId('chapter-text')).toHaveText(firstText);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+});
+
+test('a chapter saved in the player shows under Saved, opens from there and leaves when unmarked there', async ({
+  page,
+  request,
+}) => {
+  await signInNewListener(page, request);
+  await openFromList(page, SECOND);
+  await page.getByRole('button', { name: 'Save chapter' }).click();
+  await expect(page.getByRole('button', { name: 'Remove from saved' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Saved' }).click();
+  await expect(row(page, SECOND)).toBeVisible();
+  await expect(row(page, FIRST)).toHaveCount(0);
+
+  await openFromList(page, SECOND);
+  await page.getByRole('button', { name: 'Remove from saved' }).click();
+  await expect(page.getByRole('tab', { name: 'Saved', selected: true })).toBeVisible();
+  await expect(page.getByText('Your Collection List Is Empty')).toBeVisible();
+});
+
+test('the text size chosen in the dialog is applied with Done', async ({ page, request }) => {
+  await signInNewListener(page, request);
+  await openFromList(page, FIRST);
+  const text = page.getByTestId('chapter-text');
+  await expect(text).toHaveCSS('font-size', '16px');
+
+  await page.getByRole('button', { name: 'Text size' }).click();
+  const slider = page.getByRole('slider', { name: 'Text size' });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('The text-size slider is not on screen');
+  // The control maps its width less one thumb (20 points) onto 16..40.
+  const thumb = 20;
+  await page.mouse.click(box.x + thumb / 2 + ((30 - 16) / 24) * (box.width - thumb), box.y + box.height / 2);
+  await expect(page.getByText('fontSize: 30')).toBeVisible();
+  await expect(text).toHaveCSS('font-size', '16px');
+  await page.screenshot({ path: `${ARTIFACTS}/player-text-size.png` });
+
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('fontSize: 30')).toBeHidden();
+  await expect(text).toHaveCSS('font-size', '30px');
+  await page.screenshot({ path: `${ARTIFACTS}/player.png` });
+});
