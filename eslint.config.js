@@ -14,7 +14,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -78,7 +78,7 @@ async function main(): Promise<void> {
       body: form({ name: 'Guest', email: process.env.GUEST_EMAIL ?? 'guest@tavrolin.app' }),
     });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]!;
-    const userId: number = (await signIn.json()).data.id;
+    const userId = ((await signIn.json()) as { data: { id: number } }).data.id;
     // A listener part-way through the book: some positions and saved marks to merge in.
     for (let id = 101; id <= 160; id++) {
       await fetch(`${base}/api/chapter/updateProgress`, {
@@ -87,11 +87,18 @@ async function main(): Promise<void> {
         body: form({ user_id: userId, id, current_progress: 12.5, total_time: 60 }),
       });
       if (id % 3 === 0) {
-        await fetch(`${base}/api/chapter/favorite`, { method: 'POST', headers: { cookie }, body: form({ user_id: userId, id }) });
+        await fetch(`${base}/api/chapter/favorite`, {
+          method: 'POST',
+          headers: { cookie },
+          body: form({ user_id: userId, id }),
+        });
       }
     }
 
-    const request = new Request(`${base}/api/chapter/all`, { method: 'POST', body: form({ user_id: userId }) });
+    const request = new Request(`${base}/api/chapter/all`, {
+      method: 'POST',
+      body: form({ user_id: userId }),
+    });
     const body = Buffer.from(await request.arrayBuffer());
     const headers = { cookie, 'content-type': request.headers.get('content-type')! };
     const check = await fetch(`${base}/api/chapter/all`, { method: 'POST', headers, body });
@@ -101,20 +108,20 @@ async function main(): Promise<void> {
       throw new Error(`Unexpected reply: ${text.slice(0, 200)}`);
     }
 
-    const result = await autocannon({
-      url: `${base}/api/chapter/all`,
-      method: 'POST',
-      headers,
-      body,
-      connections,
-      duration,
-      warmup: { connections, duration: 3 },
-    });
+    const load = { url: `${base}/api/chapter/all`, method: 'POST' as const, headers, body, connections };
+    await autocannon({ ...load, duration: 3 });
+    const result = await autocannon({ ...load, duration });
     const non2xx = result.non2xx + result.errors + result.timeouts;
-    console.log(`chapter/all, ${CHAPTERS} chapters, reply ${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB`);
+    console.log(
+      `chapter/all, ${CHAPTERS} chapters, reply ${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB`,
+    );
     console.log(`connections ${connections}, ${duration} s on loopback, ${os.cpus().length} CPUs`);
-    console.log(`requests/s  ${result.requests.average.toFixed(0)} (total ${result.requests.total}, failed ${non2xx})`);
-    console.log(`latency     p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+    console.log(
+      `requests/s  ${result.requests.average.toFixed(0)} (total ${result.requests.total}, failed ${non2xx})`,
+    );
+    console.log(
+      `latency     p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+    );
     console.log(`throughput  ${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s`);
     console.log(`server peak RSS ${peakRssMb(child.pid!).toFixed(0)} MiB`);
   } finally {

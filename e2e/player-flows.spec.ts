@@ -104,6 +104,35 @@ test('play, pause and resume; next and previous', async ({ page, request }) => {
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 });
 
+function seconds(text: string | null): number {
+  const [minutes, rest] = (text ?? '').split(':').map(Number);
+  return (minutes ?? 0) * 60 + (rest ?? 0);
+}
+
+test('a mouse drag of the thumb seeks once it is let go, also while paused', async ({ page, request }) => {
+  await signInNewListener(page, request);
+  await openFromList(page, SECOND);
+  const length = seconds(await playerDuration(page));
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+
+  const bar = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
+  const thumb = await page.getByTestId('seek-thumb').boundingBox();
+  if (!bar || !thumb) throw new Error('The seek bar is not on screen');
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width / 2, y, { steps: 12 });
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.mouse.up();
+
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect
+    .poll(async () => seconds(await page.getByTestId('player-position').textContent()))
+    .toBeGreaterThanOrEqual(Math.floor(length / 2) - 1);
+  expect(seconds(await page.getByTestId('player-position').textContent())).toBeLessThan(length / 2 + 4);
+});
+
 test('a chapter saved in the player shows under Saved, opens from there and leaves when unmarked there', async ({
   page,
   request,

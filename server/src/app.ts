@@ -45,7 +45,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const context: AppContext = {
     ...deps,
     sessions: new Sessions(db, clock, config.sessionDays),
-    catalogue: new Catalogue(db, config.publicBaseUrl),
+    catalogue: new Catalogue(db, config.publicBaseUrl, config.appConfig),
     devIssuer,
   };
 

@@ -1,4 +1,5 @@
-import type { CountryRecord } from '../../src/api/contract';
+import type { AppConfig, CountryRecord } from '../../src/api/contract';
+import { ChapterListWriter, type ListenerMarks } from './chapterList';
 import type { Db } from './db/schema';
 
 export interface CatalogueChapter {
@@ -12,12 +13,17 @@ export interface CatalogueChapter {
 
 /** The book and the country list change only when the database is seeded, so each is read once per process. */
 export class Catalogue {
-  private book?: Promise<{ list: CatalogueChapter[]; byId: Map<number, CatalogueChapter> }>;
+  private book?: Promise<{
+    list: CatalogueChapter[];
+    byId: Map<number, CatalogueChapter>;
+    writer: ChapterListWriter;
+  }>;
   private countryList?: Promise<CountryRecord[]>;
 
   constructor(
     private readonly db: Db,
     private readonly publicBaseUrl: string,
+    private readonly appConfig: AppConfig,
   ) {}
 
   private loadBook() {
@@ -31,7 +37,11 @@ export class Catalogue {
           ...row,
           audio: `${this.publicBaseUrl}/media/${audio_file}`,
         }));
-        return { list, byId: new Map(list.map((chapter) => [chapter.id, chapter])) };
+        return {
+          list,
+          byId: new Map(list.map((chapter) => [chapter.id, chapter])),
+          writer: new ChapterListWriter(list, this.appConfig),
+        };
       });
     this.book.catch(() => (this.book = undefined));
     return this.book;
@@ -39,6 +49,11 @@ export class Catalogue {
 
   async chapters(): Promise<CatalogueChapter[]> {
     return (await this.loadBook()).list;
+  }
+
+  /** The reply to "chapter/all" for a listener with these positions and saved marks. */
+  async chapterListReply(marks: Map<number, ListenerMarks>): Promise<Buffer> {
+    return (await this.loadBook()).writer.write(marks);
   }
 
   async chapter(id: number): Promise<CatalogueChapter | undefined> {

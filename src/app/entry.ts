@@ -14,7 +14,10 @@ import type { AppStore } from '../state/store';
 export const APP_NAME = 'tavrolin';
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
-export function runEntry(createStore: () => AppStore, makeRoot: (store: AppStore) => ComponentType): AppStore {
+export function runEntry(
+  createStore: () => AppStore,
+  makeRoot: (store: AppStore) => ComponentType,
+): AppStore {
   const store = createStore();
   enableScreens(true);
   push.setBackgroundMessageHandler(backgroundMessageHandler);

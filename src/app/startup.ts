@@ -1,5 +1,9 @@
 import { initializeAdMob } from '../engagement/tracking';
-import { createAndroidChannel, NotificationListeners, requestNotificationPermission } from '../engagement/push';
+import {
+  createAndroidChannel,
+  NotificationListeners,
+  requestNotificationPermission,
+} from '../engagement/push';
 import { isPlayerInitialized } from '../listening/playbackService';
 import { log, logError } from '../log';
 import { storage } from '../platform/storage';

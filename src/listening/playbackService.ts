@@ -20,7 +20,9 @@ export async function isPlayerInitialized(): Promise<void> {
     logError('isPlayerInitialized error', error);
     return;
   }
-  audio.updateOptions(SERVICE_OPTIONS).catch((error: unknown) => logError('isPlayerInitialized error', error));
+  audio
+    .updateOptions(SERVICE_OPTIONS)
+    .catch((error: unknown) => logError('isPlayerInitialized error', error));
 }
 
 /** With one track in the queue this never finds a next one: a chapter's end is followed by silence. */
@@ -42,11 +44,26 @@ function command(run: () => Promise<void>): () => void {
 /** Remote controls only command the service: they store, post and switch nothing. */
 export async function PlaybackService(): Promise<void> {
   try {
-    audio.addRemoteListener('play', command(() => audio.play()));
-    audio.addRemoteListener('pause', command(() => audio.pause()));
-    audio.addRemoteListener('next', command(() => audio.seekBy(REMOTE_SEEK_SECONDS)));
-    audio.addRemoteListener('previous', command(() => audio.seekBy(-REMOTE_SEEK_SECONDS)));
-    audio.addRemoteListener('stop', command(() => audio.stop()));
+    audio.addRemoteListener(
+      'play',
+      command(() => audio.play()),
+    );
+    audio.addRemoteListener(
+      'pause',
+      command(() => audio.pause()),
+    );
+    audio.addRemoteListener(
+      'next',
+      command(() => audio.seekBy(REMOTE_SEEK_SECONDS)),
+    );
+    audio.addRemoteListener(
+      'previous',
+      command(() => audio.seekBy(-REMOTE_SEEK_SECONDS)),
+    );
+    audio.addRemoteListener(
+      'stop',
+      command(() => audio.stop()),
+    );
     audio.addRemoteListener('queueEnded', command(answerQueueEnded));
   } catch (error) {
     logError('PlaybackService error', error);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { SESSION_ENDED_CODE, type Chapter, type ChapterListReply } from '../../../src/api/contract';
+import { SESSION_ENDED_CODE } from '../../../src/api/contract';
 import type { AppContext } from '../context';
 import { actsForUser, postEndpoint, SIGN_IN_AGAIN } from '../http/endpoint';
 import { field, parseFields } from '../http/fields';
@@ -10,28 +10,20 @@ import { failure, success } from '../http/replies';
 const CHAPTER_NOT_FOUND = 'Chapter not found';
 
 export function chapterRoutes(scope: FastifyInstance, context: AppContext): void {
-  const { db, clock, catalogue, config } = context;
+  const { db, clock, catalogue } = context;
 
-  postEndpoint(scope, 'chapter/all', async (fields, request) => {
+  postEndpoint(scope, 'chapter/all', async (fields, request, reply) => {
     const { user_id } = parseFields(fields, { user_id: field.id });
     if (!(await actsForUser(context, request, user_id))) {
       return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
     }
-    const [chapters, progressRows] = await Promise.all([
-      catalogue.chapters(),
-      db
-        .selectFrom('progress')
-        .select(['chapter_id', 'current_progress', 'favorite'])
-        .where('user_id', '=', user_id)
-        .execute(),
-    ]);
-    const progress = new Map(progressRows.map((row) => [row.chapter_id, row]));
-    const data: Chapter[] = chapters.map((chapter) => {
-      const mine = progress.get(chapter.id);
-      return { ...chapter, current_progress: mine?.current_progress ?? 0, favorite: mine?.favorite ?? 0 };
-    });
-    const reply: ChapterListReply = success('Chapters loaded', { data, config: config.appConfig });
-    return reply;
+    const rows = await db
+      .selectFrom('progress')
+      .select(['chapter_id', 'current_progress', 'favorite'])
+      .where('user_id', '=', user_id)
+      .execute();
+    const body = await catalogue.chapterListReply(new Map(rows.map((row) => [row.chapter_id, row])));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {

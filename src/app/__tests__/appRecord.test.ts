@@ -20,7 +20,12 @@ describe("the app's description record", () => {
   });
 
   it('never asks for the microphone: the app only plays', () => {
-    const audioPlugin = appRecord.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-audio');
-    expect(audioPlugin).toEqual(['expo-audio', expect.objectContaining({ microphonePermission: false, recordAudioAndroid: false })]);
+    const audioPlugin = appRecord.expo.plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-audio',
+    );
+    expect(audioPlugin).toEqual([
+      'expo-audio',
+      expect.objectContaining({ microphonePermission: false, recordAudioAndroid: false }),
+    ]);
   });
 });

@@ -26,7 +26,12 @@ describe('the entry', () => {
     const output = captureConsole();
     const Root = () => null;
     const store = createAppStore();
-    expect(runEntry(() => store, () => Root)).toBe(store);
+    expect(
+      runEntry(
+        () => store,
+        () => Root,
+      ),
+    ).toBe(store);
     expect(seenAtRegistration).toEqual({
       name: APP_NAME,
       backgroundHandler: true,

@@ -11,14 +11,26 @@ import { createAppStore } from '../../state/store';
 import { MyApp } from '../App';
 import { getuserdata, startup } from '../startup';
 
-const USER = { id: 7, name: 'Asha', email: 'asha@example.test', phone: '9800000000', date_of_birth: null, isfromGoogle: false };
+const USER = {
+  id: 7,
+  name: 'Asha',
+  email: 'asha@example.test',
+  phone: '9800000000',
+  date_of_birth: null,
+  isfromGoogle: false,
+};
 
 function chapterListReply() {
   return {
     status: 'success',
     message: 'ok',
     data: [],
-    config: { current_app_version: 1, current_ios_app_version: 1, force_update_new_version: true, force_update_ios_new_version: true },
+    config: {
+      current_app_version: 1,
+      current_ios_app_version: 1,
+      force_update_new_version: true,
+      force_update_ios_new_version: true,
+    },
   };
 }
 
@@ -26,7 +38,12 @@ let output: ReturnType<typeof captureConsole>;
 let fetchMock: jest.Mock;
 beforeEach(() => {
   output = captureConsole();
-  fetchMock = jest.fn(async () => ({ ok: true, status: 200, json: async () => chapterListReply(), text: async () => JSON.stringify(chapterListReply()) }));
+  fetchMock = jest.fn(async () => ({
+    ok: true,
+    status: 200,
+    json: async () => chapterListReply(),
+    text: async () => JSON.stringify(chapterListReply()),
+  }));
   global.fetch = fetchMock as unknown as typeof fetch;
 });
 afterEach(() => {
@@ -43,11 +60,31 @@ function postedEndpoints(): string[] {
 }
 
 describe('the start-up chain', () => {
-  const lines = ['createAndroidChannel', 'ATT status', 'isPlayerInitialized', 'Android push', 'iOS push', 'FCM Token', 'user', 'startup step'];
+  const lines = [
+    'createAndroidChannel',
+    'ATT status',
+    'isPlayerInitialized',
+    'Android push',
+    'iOS push',
+    'FCM Token',
+    'user',
+    'startup step',
+  ];
 
   it.each([
-    ['android', ['createAndroidChannel -> default', 'Android push notification permission granted!', 'FCM Token new:', 'user null']],
-    ['ios', ['ATT status denied', 'iOS push notification permission granted!', 'FCM Token new:', 'user null']],
+    [
+      'android',
+      [
+        'createAndroidChannel -> default',
+        'Android push notification permission granted!',
+        'FCM Token new:',
+        'user null',
+      ],
+    ],
+    [
+      'ios',
+      ['ATT status denied', 'iOS push notification permission granted!', 'FCM Token new:', 'user null'],
+    ],
   ] as const)('runs its steps in order on %s', async (os, expected) => {
     deviceInfoFake.set({ os, version: os === 'ios' ? 17 : 33 });
     const order: string[] = [];
@@ -68,7 +105,9 @@ describe('the start-up chain', () => {
     storageFake.failNext('getItem', new Error('disk'));
     const startSplashTimer = jest.fn();
     await startup(createAppStore().dispatch, { onListenersInstalled: () => {}, startSplashTimer });
-    expect(output.matching(['createAndroidChannel', 'isPlayerInitialized', 'Error getting', 'Failed to fetch'])).toEqual([
+    expect(
+      output.matching(['createAndroidChannel', 'isPlayerInitialized', 'Error getting', 'Failed to fetch']),
+    ).toEqual([
       'createAndroidChannel error channel down',
       'isPlayerInitialized error no audio',
       'Error getting FCM token: no token',
@@ -152,21 +191,24 @@ describe('App', () => {
     [27, 5, true],
     [28, 5, false],
     [29, 1, false],
-  ])('on API level %d hides the navigation bar %d times, re-hides every 3 s: %s', async (version, hides, rehides) => {
-    jest.useFakeTimers();
-    deviceInfoFake.set({ version });
-    const view = render(<MyApp store={createAppStore()} />);
-    await act(async () => {
-      await flush();
-      jest.advanceTimersByTime(2000);
-      await flush();
-    });
-    const count = () => systemBarsFake.callNames().filter((name) => name === 'hideNavigationBar').length;
-    expect(systemBarsFake.callNames().slice(0, 2)).toEqual(['fullLayout', 'setBarMode']);
-    expect(count()).toBe(hides);
-    act(() => jest.advanceTimersByTime(3000));
-    await act(flush);
-    expect(count()).toBe(hides + (rehides ? 1 : 0));
-    view.unmount();
-  });
+  ])(
+    'on API level %d hides the navigation bar %d times, re-hides every 3 s: %s',
+    async (version, hides, rehides) => {
+      jest.useFakeTimers();
+      deviceInfoFake.set({ version });
+      const view = render(<MyApp store={createAppStore()} />);
+      await act(async () => {
+        await flush();
+        jest.advanceTimersByTime(2000);
+        await flush();
+      });
+      const count = () => systemBarsFake.callNames().filter((name) => name === 'hideNavigationBar').length;
+      expect(systemBarsFake.callNames().slice(0, 2)).toEqual(['fullLayout', 'setBarMode']);
+      expect(count()).toBe(hides);
+      act(() => jest.advanceTimersByTime(3000));
+      await act(flush);
+      expect(count()).toBe(hides + (rehides ? 1 : 0));
+      view.unmount();
+    },
+  );
 });

@@ -2,7 +2,9 @@ import { adsFake } from '../../../test/fakes/ads';
 import { callWithAd } from '../callWithAd';
 
 function settle(): Promise<void> {
-  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+  return new Promise((resolve) =>
+    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+  );
 }
 
 describe('callWithAd', () => {

@@ -32,7 +32,12 @@ describe('permission and token at start-up', () => {
     {
       device: { os: 'ios', version: 17 },
       answer: () => pushFake.answerIosPermission('provisional'),
-      logs: ['iOS permission status = provisional', 'iOS push notification permission granted!', 'APNs token:', 'FCM Token new:'],
+      logs: [
+        'iOS permission status = provisional',
+        'iOS push notification permission granted!',
+        'APNs token:',
+        'FCM Token new:',
+      ],
       tokens: 1,
     },
     {
@@ -100,7 +105,12 @@ describe('notification listeners', () => {
     pushFake.deliverForeground(message);
     await Promise.resolve();
     expect(pushFake.displayed).toEqual([
-      { title, body, ios: { sound: 'default' }, android: { channelId: 'default', pressAction: { id: 'default' } } },
+      {
+        title,
+        body,
+        ios: { sound: 'default' },
+        android: { channelId: 'default', pressAction: { id: 'default' } },
+      },
     ]);
   });
 
