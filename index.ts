@@ -14,5 +14,8 @@ runEntry(
 );
 
 if (Platform.OS === 'web') {
+  // The app is one full-window screen: a page scroll (e.g. when a dialog opens) only hides its bar.
+  document.documentElement.style.overflow = 'hidden';
+  document.body.style.overflow = 'hidden';
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 }

@@ -25,13 +25,14 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8090);
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 const baseURL = `http://localhost:${port}`;
 
 // Workers load this file again; the environment carries the runner's choice over to them.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'tavrolin-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
-// The web build is made for this server's address; E2E_SKIP_BUILD=1 reuses a dist/ built by e2e/build-web.sh.
+// The web build is made for this server's address; E2E_SKIP_BUILD=1 reuses one built by e2e/build-web.sh.
 const build = process.env.E2E_SKIP_BUILD === '1' ? '' : 'bash e2e/build-web.sh && ';
 
 export default defineConfig({
@@ -66,7 +67,8 @@ export default defineConfig({
       E2E_PORT: String(port),
       PORT: String(port),
       DATA_DIR: dataDir,
-      WEB_DIR: 'dist',
+      E2E_WEB_DIR: webDir,
+      WEB_DIR: webDir,
       DEV_IDENTITY: '1',
       LOG_LEVEL: 'warn',
       RATE_LIMIT_SIGNIN_MAX: '100000',

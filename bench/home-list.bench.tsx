@@ -31,7 +31,10 @@ jest.mock('../src/listening/ChapterRow', () => {
 
 const CHAPTERS = 1000;
 const PLAYING_INDEX = 499;
-const POLLS = Number(process.env.BENCH_POLLS ?? 100);
+const POLLS = 100;
+// Every naive poll draws all 1000 rows (seconds each under Jest's development build of
+// React) and every poll does the same work, so a shorter run gives the same average.
+const NAIVE_POLLS = Number(process.env.NAIVE_POLLS ?? 20);
 const POLL_MS = 10;
 
 const chapters: Chapter[] = Array.from({ length: CHAPTERS }, (_, index) => ({
@@ -80,7 +83,7 @@ interface Figures {
   commits: number;
 }
 
-async function measure(Screen: ComponentType<{ navigation: never; route: never }>): Promise<Figures> {
+async function measure(Screen: ComponentType<{ navigation: never; route: never }>, polls: number): Promise<Figures> {
   const store = createAppStore();
   store.dispatch(fetchuserdata({ id: 1, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }));
   store.dispatch(setTrackData(chapters));
@@ -112,7 +115,7 @@ async function measure(Screen: ComponentType<{ navigation: never; route: never }
   drawMs = 0;
   commits = 0;
   const started = performance.now();
-  for (let poll = 0; poll < POLLS; poll += 1) {
+  for (let poll = 0; poll < polls; poll += 1) {
     act(() => {
       jest.advanceTimersByTime(POLL_MS);
     });
@@ -120,16 +123,16 @@ async function measure(Screen: ComponentType<{ navigation: never; route: never }
   const jsMs = performance.now() - started;
   if (audioFake.state !== 'playing') throw new Error('The chapter stopped playing during the run');
   screen.unmount();
-  return { rowsPerPoll: rowDraws.count / POLLS, drawMsPerPoll: drawMs / POLLS, jsMsPerPoll: jsMs / POLLS, commits };
+  return { rowsPerPoll: rowDraws.count / polls, drawMsPerPoll: drawMs / polls, jsMsPerPoll: jsMs / polls, commits };
 }
 
 function line(name: string, figures: Figures): string {
   return [
     name.padEnd(34),
-    figures.rowsPerPoll.toFixed(1).padStart(8),
-    figures.drawMsPerPoll.toFixed(3).padStart(12),
+    figures.rowsPerPoll.toFixed(1).padStart(10),
+    figures.drawMsPerPoll.toFixed(3).padStart(14),
     figures.jsMsPerPoll.toFixed(3).padStart(12),
-    String(figures.commits).padStart(8),
+    String(figures.commits).padStart(9),
   ].join('');
 }
 
@@ -138,17 +141,16 @@ beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation(noop);
 });
 
-it(`Home with ${CHAPTERS} chapters, ${POLLS} polls of ${POLL_MS} ms`, async () => {
+it(`Home with ${CHAPTERS} chapters, one playing, polled every ${POLL_MS} ms`, async () => {
   // One warm-up run each, so both variants are measured with the code already compiled.
-  const t0 = performance.now();
-  await measure(Home as never);
-  process.stdout.write(`warm home ${performance.now() - t0}\n`);
-  const home = await measure(Home as never);
-  const naive = await measure(NaiveHome as never);
+  // A warm-up run, so the measured runs find the code already compiled.
+  await measure(Home as never, 10);
+  const home = await measure(Home as never, POLLS);
+  const naive = await measure(NaiveHome as never, NAIVE_POLLS);
   const report = [
     '',
-    `Home list benchmark: ${CHAPTERS} chapters, chapter ${PLAYING_INDEX + 1} playing, ${POLLS} polls of ${POLL_MS} ms`,
-    `${'list'.padEnd(34)}${'rows/poll'.padStart(8)}${'draw ms/poll'.padStart(12)}${'JS ms/poll'.padStart(12)}${'commits'.padStart(8)}`,
+    `Home list benchmark: ${CHAPTERS} chapters, chapter ${PLAYING_INDEX + 1} playing, polls of ${POLL_MS} ms (Home ${POLLS}, naive ${NAIVE_POLLS})`,
+    `${'list'.padEnd(34)}${'rows/poll'.padStart(10)}${'draw ms/poll'.padStart(14)}${'JS ms/poll'.padStart(12)}${'commits'.padStart(9)}`,
     line('Home (live values to current row)', home),
     line('naive (live values to every row)', naive),
     `drawing time: ${(naive.drawMsPerPoll / home.drawMsPerPoll).toFixed(0)}x less; JS time: ${(naive.jsMsPerPoll / home.jsMsPerPoll).toFixed(0)}x less`,

@@ -66,7 +66,9 @@ function drawnTimes(): string {
 async function measure(Screen: ComponentType<{ navigation: never; route: never }>): Promise<Figures> {
   audioFake.reset();
   const store = createAppStore();
-  store.dispatch(fetchuserdata({ id: 1, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }));
+  store.dispatch(
+    fetchuserdata({ id: 1, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }),
+  );
   store.dispatch(setTrackData(chapters));
   const playing = chapters[1]!;
   audioFake.setDuration(playing.audio, 600);
@@ -84,7 +86,10 @@ async function measure(Screen: ComponentType<{ navigation: never; route: never }
   const view = render(
     <Provider store={store}>
       <Profiler id="player" onRender={onRender}>
-        <Screen navigation={navigation} route={{ key: 'player', name: 'player', params: { isFromSave: false } } as never} />
+        <Screen
+          navigation={navigation}
+          route={{ key: 'player', name: 'player', params: { isFromSave: false } } as never}
+        />
       </Profiler>
     </Provider>,
   );

@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { ARTIFACTS, expectHomeTab, fillCredentials, openSignIn, registerAccount, uniqueEmail } from './support';
+import {
+  ARTIFACTS,
+  expectHomeTab,
+  fillCredentials,
+  openSignIn,
+  registerAccount,
+  uniqueEmail,
+} from './support';
 
 // The seeded chapters have ids from 101 and short audio (20 to 90 s); each flow signs
 // in as a listener of its own, so progress and saved marks never cross between flows.
@@ -68,10 +75,14 @@ test('the player moves on to the next chapter by itself, and the finished chapte
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(row(page, FIRST).getByTestId(`chapter-time-${FIRST}`)).toHaveText(`${firstLength} / ${firstLength}`);
+  await expect(row(page, FIRST).getByTestId(`chapter-time-${FIRST}`)).toHaveText(
+    `${firstLength} / ${firstLength}`,
+  );
   await page.reload();
   await expectHomeTab(page);
-  await expect(row(page, FIRST).getByTestId(`chapter-time-${FIRST}`)).toHaveText(`${firstLength} / ${firstLength}`);
+  await expect(row(page, FIRST).getByTestId(`chapter-time-${FIRST}`)).toHaveText(
+    `${firstLength} / ${firstLength}`,
+  );
 });
 
 test('play, pause and resume; next and previous', async ({ page, request }) => {

@@ -33,7 +33,7 @@ test('the splash shows its Gujarati lines, then the sign-in screen replaces it',
 test('the tab bar moves between tabs and draws the focused one in the brand colour', async ({ page }) => {
   await signInAsGuest(page);
   // The sign-in toast sits over the tab bar until it times out.
-  await expect(page.getByText('Login successful')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByText('Login successful')).not.toBeInViewport({ timeout: 15_000 });
   await page.screenshot({ path: `${ARTIFACTS}/home.png` });
   expect(await tabLabelColor(page, 'Home')).toBe(BRAND_RGB);
   expect(await tabLabelColor(page, 'Saved')).toBe(GRAY_RGB);

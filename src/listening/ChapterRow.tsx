@@ -5,7 +5,7 @@ import type { Chapter } from '../api/contract';
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { PauseCircleIcon, PlayCircleIcon } from '../theme/icons';
-import { rowDisplay, type RowVariant } from './rowDisplay';
+import { rowDisplay, type RowDisplay, type RowVariant } from './rowDisplay';
 
 export interface ChapterRowProps {
   chapter: Chapter;
@@ -22,7 +22,7 @@ export interface ChapterRowProps {
 }
 
 export function ChapterRowView(props: ChapterRowProps) {
-  const { chapter, index, isCurrent, playingHere, onOpen, onPlayPause } = props;
+  const { chapter, index, isCurrent, onOpen, onPlayPause } = props;
   const display = rowDisplay(props);
   const textColor = isCurrent ? Colors.white : Colors.brand;
   return (
@@ -54,23 +54,42 @@ export function ChapterRowView(props: ChapterRowProps) {
           ) : null}
         </View>
       </Pressable>
-      <Pressable
-        style={styles.button}
-        onPress={() => onPlayPause(chapter, index)}
-        accessibilityRole="button"
-        accessibilityLabel={`${playingHere ? 'Pause' : 'Play'} ${chapter.title}`}
-        hitSlop={8}
-        testID={`chapter-button-${chapter.id}`}
-      >
-        {display.button === 'pause' ? (
-          <PauseCircleIcon color={Colors.white} size={36} />
-        ) : (
-          <PlayCircleIcon color={display.button === 'play-light' ? Colors.white : Colors.brand} size={36} />
-        )}
-      </Pressable>
+      <RowButton
+        chapter={chapter}
+        index={index}
+        kind={display.button}
+        onPlayPause={onPlayPause}
+      />
     </View>
   );
 }
+
+interface RowButtonProps {
+  chapter: Chapter;
+  index: number;
+  kind: RowDisplay['button'];
+  onPlayPause(chapter: Chapter, index: number): void;
+}
+
+// Its own memoised part, so a poll that moves the time text leaves the icon alone.
+const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }: RowButtonProps) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={() => onPlayPause(chapter, index)}
+      accessibilityRole="button"
+      accessibilityLabel={`${kind === 'pause' ? 'Pause' : 'Play'} ${chapter.title}`}
+      hitSlop={8}
+      testID={`chapter-button-${chapter.id}`}
+    >
+      {kind === 'pause' ? (
+        <PauseCircleIcon color={Colors.white} size={36} />
+      ) : (
+        <PlayCircleIcon color={kind === 'play-light' ? Colors.white : Colors.brand} size={36} />
+      )}
+    </Pressable>
+  );
+});
 
 /** Drawn again only when one of its inputs changes: a poll reaches the current row alone. */
 export const ChapterRow = memo(ChapterRowView);

@@ -181,14 +181,14 @@ export function CustomSlider({
     },
   );
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.set(true);
+    return () => {
       alive.set(false);
       offset.set(0);
       scale.set(1);
-    },
-    [alive, offset, scale],
-  );
+    };
+  }, [alive, offset, scale]);
 
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {

@@ -48,7 +48,10 @@ function report(text: string) {
   return (error: unknown) => logError(text, error);
 }
 
-/** The chapter's text, its controls and its banner; built anew for every index. */
+/**
+ * The full-screen player of the chapter at the index of its list. The panel under the
+ * bar is built anew for every index: its banner loads again, its text starts at the top.
+ */
 export function Player({ navigation, route }: MainScreenProps<'player'>) {
   const { isFromSave } = route.params;
   keepAwake.useKeepAwake();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 import pg from 'pg';
 
 import type { Database, Db } from './schema';
@@ -22,6 +22,28 @@ export interface DatabaseLocation {
 
 export const SQLITE_FILE_NAME = 'tavrolin.sqlite';
 
+const STATEMENT_CACHE_SIZE = 200;
+
+/** Kysely prepares every query anew; the server runs a small, fixed set of them, so each is prepared once. */
+function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(source: string) {
+      let statement = cache.get(source);
+      if (!statement) {
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+        statement = file.prepare(source);
+        cache.set(source, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function openDatabase({ dataDir, databaseUrl }: DatabaseLocation): OpenedDatabase {
   if (databaseUrl) {
     // Timestamps are BIGINT; pg hands those over as strings unless told otherwise.
@@ -35,5 +57,8 @@ export function openDatabase({ dataDir, databaseUrl }: DatabaseLocation): Opened
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }),
+    dialect: 'sqlite',
+  };
 }

@@ -37,7 +37,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openPlayer({ chapters, current, index, isFromSave, position = 30, duration = 300, playing = true }: Opening) {
+async function openPlayer({
+  chapters,
+  current,
+  index,
+  isFromSave,
+  position = 30,
+  duration = 300,
+  playing = true,
+}: Opening) {
   const app = listening(chapters);
   await nowPlaying(app, current, index, { position, duration, playing });
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
@@ -102,19 +110,28 @@ describe('Player next and previous', () => {
   it.each([
     ['next', 'Next chapter', 3],
     ['previous', 'Previous chapter', 1],
-  ])('%s loads the neighbour and posts the chapter left at its live position', async (_case, label, target) => {
-    const { app } = await openPlayer({ chapters: three, current: chapter(2), index: 1, isFromSave: false, position: 42 });
+  ])(
+    '%s loads the neighbour and posts the chapter left at its live position',
+    async (_case, label, target) => {
+      const { app } = await openPlayer({
+        chapters: three,
+        current: chapter(2),
+        index: 1,
+        isFromSave: false,
+        position: 42,
+      });
 
-    await press(label);
+      await press(label);
 
-    expect(app.current()?.id).toBe(target);
-    expect(audioFake.queue.map((track) => track.id)).toEqual([target]);
-    expect(shownText()).toBe(`Text of chapter ${target}`);
-    expect(server.progressPosts()).toEqual([
-      { user_id: USER_ID, id: 2, current_progress: expect.closeTo(42.02, 5), total_time: 300 },
-    ]);
-    expect(app.stored(2)?.current_progress).toBeCloseTo(42.02, 5);
-  });
+      expect(app.current()?.id).toBe(target);
+      expect(audioFake.queue.map((track) => track.id)).toEqual([target]);
+      expect(shownText()).toBe(`Text of chapter ${target}`);
+      expect(server.progressPosts()).toEqual([
+        { user_id: USER_ID, id: 2, current_progress: expect.closeTo(42.02, 5), total_time: 300 },
+      ]);
+      expect(app.stored(2)?.current_progress).toBeCloseTo(42.02, 5);
+    },
+  );
 });
 
 describe('Player end of a chapter', () => {
@@ -125,7 +142,14 @@ describe('Player end of a chapter', () => {
   it('shows the ad, then moves on and posts the finished chapter with the values read when its end was met', async () => {
     adsFake.holdNextAd();
     audioFake.setDuration(chapter(2).audio, 300);
-    const { app } = await openPlayer({ chapters: short, current: chapter(1), index: 0, isFromSave: false, position: 3, duration: 5.4 });
+    const { app } = await openPlayer({
+      chapters: short,
+      current: chapter(1),
+      index: 0,
+      isFromSave: false,
+      position: 3,
+      duration: 5.4,
+    });
 
     await advance(2000);
     expect(adsFake.adShowing).toBe(true);
@@ -141,7 +165,9 @@ describe('Player end of a chapter', () => {
     expect(audioFake.queue.map((track) => track.id)).toEqual([2]);
     expect(audioFake.state).toBe('playing');
     expect(shownText()).toBe('Text of chapter 2');
-    expect(server.progressPosts()).toEqual([{ user_id: USER_ID, id: 1, current_progress: 5, total_time: 5.4 }]);
+    expect(server.progressPosts()).toEqual([
+      { user_id: USER_ID, id: 1, current_progress: 5, total_time: 5.4 },
+    ]);
     expect(adsFake.fullScreenRequests).toBe(1);
   });
 
@@ -151,7 +177,14 @@ describe('Player end of a chapter', () => {
   ])('stays on the finished chapter when %s', async (_case, index, script) => {
     script();
     const current = short[index] as Chapter;
-    const { app } = await openPlayer({ chapters: short, current, index, isFromSave: false, position: 3, duration: 5.4 });
+    const { app } = await openPlayer({
+      chapters: short,
+      current,
+      index,
+      isFromSave: false,
+      position: 3,
+      duration: 5.4,
+    });
 
     await advance(3000);
 
@@ -162,7 +195,14 @@ describe('Player end of a chapter', () => {
   });
 
   it('meets the end again when a seek puts a chapter back at its end', async () => {
-    const { app } = await openPlayer({ chapters: three, current: chapter(3), index: 2, isFromSave: false, position: 3, duration: 5.4 });
+    const { app } = await openPlayer({
+      chapters: three,
+      current: chapter(3),
+      index: 2,
+      isFromSave: false,
+      position: 3,
+      duration: 5.4,
+    });
     await advance(3000);
     expect(adsFake.fullScreenRequests).toBe(1);
 
@@ -182,7 +222,9 @@ describe('Player play, pause and seek', () => {
 
     await press('Pause');
     expect(audioFake.state).toBe('paused');
-    expect(server.progressPosts()).toEqual([{ user_id: USER_ID, id: 1, current_progress: 10.02, total_time: 300 }]);
+    expect(server.progressPosts()).toEqual([
+      { user_id: USER_ID, id: 1, current_progress: 10.02, total_time: 300 },
+    ]);
     await advance(20);
 
     await press('Play');
@@ -191,7 +233,14 @@ describe('Player play, pause and seek', () => {
   });
 
   it('starts playback when the listener seeks while paused', async () => {
-    await openPlayer({ chapters: three, current: chapter(1), index: 0, isFromSave: false, position: 10, playing: false });
+    await openPlayer({
+      chapters: three,
+      current: chapter(1),
+      index: 0,
+      isFromSave: false,
+      position: 10,
+      playing: false,
+    });
 
     // The window is 750 points wide in Jest: a travel of 666 points.
     await tapSlider(333);
@@ -201,7 +250,14 @@ describe('Player play, pause and seek', () => {
   });
 
   it('posts nothing when the listener goes back, and playback goes on', async () => {
-    const { navigation, view } = await openPlayer({ chapters: three, current: chapter(1), index: 0, isFromSave: false, position: 3, duration: 5.4 });
+    const { navigation, view } = await openPlayer({
+      chapters: three,
+      current: chapter(1),
+      index: 0,
+      isFromSave: false,
+      position: 3,
+      duration: 5.4,
+    });
     expect(keepAwakeFake.isAwake).toBe(true);
 
     await press('Back');
@@ -219,12 +275,29 @@ describe('Player play, pause and seek', () => {
 
 describe('Player saved mark', () => {
   it.each([
-    ['from Saved, with another saved chapter', true, [chapter(1, { favorite: 1 }), chapter(2, { favorite: 1 })], 'Text of chapter 2', true],
+    [
+      'from Saved, with another saved chapter',
+      true,
+      [chapter(1, { favorite: 1 }), chapter(2, { favorite: 1 })],
+      'Text of chapter 2',
+      true,
+    ],
     ['from Saved, with no other saved chapter', true, [chapter(1, { favorite: 1 }), chapter(2)], null, true],
-    ['from Home', false, [chapter(1, { favorite: 1 }), chapter(2, { favorite: 1 })], 'Text of chapter 1', false],
+    [
+      'from Home',
+      false,
+      [chapter(1, { favorite: 1 }), chapter(2, { favorite: 1 })],
+      'Text of chapter 1',
+      false,
+    ],
   ])('removed %s', async (_case, isFromSave, chapters, shownUntilReply, goesBack) => {
     server.mode = 'hold';
-    const { app, navigation } = await openPlayer({ chapters, current: chapters[0] as Chapter, index: 0, isFromSave });
+    const { app, navigation } = await openPlayer({
+      chapters,
+      current: chapters[0] as Chapter,
+      index: 0,
+      isFromSave,
+    });
 
     await press('Remove from saved');
 
@@ -266,7 +339,13 @@ describe('Player opened from Home on a chapter chosen in Saved', () => {
   const data = [chapter(1), chapter(2), chapter(3, { favorite: 1 })];
 
   it('shows the playing chapter and walks Home’s list from there', async () => {
-    const { app } = await openPlayer({ chapters: data, current: data[2] as Chapter, index: 0, isFromSave: false, position: 20 });
+    const { app } = await openPlayer({
+      chapters: data,
+      current: data[2] as Chapter,
+      index: 0,
+      isFromSave: false,
+      position: 20,
+    });
     expect(shownText()).toBe('Text of chapter 3');
 
     await press('Next chapter');
