@@ -1,0 +1,115 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { expectHomeTab, fillCredentials, registerAccount, signInAsGuest, uniqueEmail } from './support';
+
+// expo-audio's web player is an <audio> element that is never put into the document:
+// every element that is asked to play is noted here, before the app loads.
+async function recordAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    Object.assign(window, { __audioElements: seen });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+interface AudioState {
+  currentTime: number;
+  paused: boolean;
+  src: string;
+}
+
+async function audioState(page: Page): Promise<AudioState | null> {
+  return page.evaluate(() => {
+    const elements = [
+      ...document.querySelectorAll('audio'),
+      ...((window as unknown as { __audioElements?: HTMLMediaElement[] }).__audioElements ?? []),
+    ];
+    const element = elements.find((candidate) => !candidate.paused) ?? elements[elements.length - 1];
+    return element ? { currentTime: element.currentTime, paused: element.paused, src: element.currentSrc } : null;
+  });
+}
+
+async function playedSeconds(page: Page): Promise<number> {
+  const state = await audioState(page);
+  return state && !state.paused ? state.currentTime : -1;
+}
+
+/** The Saved tab's rows stay mounted out of sight: only Home's rows are on screen. */
+function rows(page: Page): Locator {
+  return page.getByTestId(/^chapter-row-/).filter({ visible: true });
+}
+
+function timeText(row: Locator): Locator {
+  return row.getByTestId(/^chapter-time-/);
+}
+
+/** "m:ss / m:ss" read back as the seconds before the slash. */
+function positionOf(text: string): number {
+  const [minutes, seconds] = (text.split(' / ')[0] ?? '').split(':').map(Number);
+  return (minutes ?? 0) * 60 + (seconds ?? 0);
+}
+
+async function signInNewListener(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
+  const account = { name: 'Dhruv Mehta', email: uniqueEmail('listening'), password: 'bhajan-2024' };
+  await registerAccount(request, account);
+  await page.goto(path);
+  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
+  await fillCredentials(page, account.email, account.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectHomeTab(page);
+}
+
+test('a chapter played and paused from its row is found at the paused position after a reload', async ({ page }) => {
+  await recordAudioElements(page);
+  await signInAsGuest(page);
+  const second = rows(page).nth(1);
+  await second.getByRole('button', { name: /^Play / }).click();
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(2);
+
+  await second.getByRole('button', { name: /^Pause / }).click();
+  await expect(second.getByRole('button', { name: /^Play / })).toBeVisible();
+  const paused = await audioState(page);
+  expect(paused?.paused).toBe(true);
+  const stored = (await timeText(second).textContent()) ?? '';
+  expect(Math.abs(positionOf(stored) - (paused?.currentTime ?? 0))).toBeLessThanOrEqual(1);
+  expect(positionOf(stored)).toBeGreaterThanOrEqual(2);
+
+  await page.reload();
+  await expectHomeTab(page);
+  await expect(timeText(rows(page).nth(1))).toHaveText(stored);
+});
+
+test('choosing another chapter while one plays stores the position of the one left', async ({ page, request }) => {
+  await recordAudioElements(page);
+  await signInNewListener(page, request);
+  const first = rows(page).nth(0);
+  const third = rows(page).nth(2);
+  await first.getByRole('button', { name: /^Play / }).click();
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(2);
+  const firstSource = (await audioState(page))?.src;
+
+  await third.getByRole('button', { name: /^Play / }).click();
+  await expect(third.getByRole('button', { name: /^Pause / })).toBeVisible();
+  await expect.poll(async () => (await audioState(page))?.src).not.toBe(firstSource);
+  await expect.poll(async () => positionOf((await timeText(first).textContent()) ?? '')).toBeGreaterThanOrEqual(2);
+  const stored = (await timeText(first).textContent()) ?? '';
+
+  await page.reload();
+  await expectHomeTab(page);
+  await expect(timeText(rows(page).nth(0))).toHaveText(stored);
+});
+
+test('a chapter link opens the player on that chapter', async ({ page, request }) => {
+  await signInNewListener(page, request, '/tavrolin/chapter-3');
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectHomeTab(page);
+  await expect(rows(page).nth(2).getByRole('button', { name: /^Pause / })).toBeVisible();
+  await expect(rows(page).nth(0).getByRole('button', { name: /^Play / })).toBeVisible();
+});

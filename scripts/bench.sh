@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# The benchmarks, each printing its own figures. Not part of npm test.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+scripts/ensure-deps.sh
+echo "== chapter list: 1000 rows, one playing, 10 ms polls"
+npx jest --config bench/jest.config.js bench/home-list.bench.tsx
+echo "== player during playback, 10 ms polls"
+npx jest --config bench/jest.config.js bench/player.bench.tsx
+echo "== catalogue server: chapter/all for a book of 1000 chapters"
+npx tsx bench/server-chapters.bench.ts
