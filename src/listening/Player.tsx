@@ -6,23 +6,21 @@ import type { Chapter } from '../api/contract';
 import { BannerBox } from '../engagement/BannerBox';
 import { callWithAd } from '../engagement/callWithAd';
 import { logError } from '../log';
+import { CustomHeader } from '../navigation/CustomHeader';
 import type { MainScreenProps } from '../navigation/types';
 import { keepAwake } from '../platform/keepAwake';
 import { useAppDispatch, useAppSelector, type RootState } from '../state';
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import {
-  BackArrowIcon,
   HeartFilledIcon,
   HeartIcon,
   PauseCircleIcon,
   PlayCircleIcon,
-  ShareIcon,
   SkipBackIcon,
   SkipForwardIcon,
   TextSizeIcon,
 } from '../theme/icons';
-import { GUJARATI_TITLE } from '../theme/texts';
 import { CustomSlider } from './CustomSlider';
 import {
   favorite,
@@ -114,8 +112,9 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
     [session],
   );
 
-  const onBack = useCallback(() => navigation.goBack(), [navigation]);
-  const onShare = useMemo(() => (chapter ? () => void shareChapterLink(chapter) : undefined), [chapter]);
+  const onShare = useCallback(() => {
+    if (chapter) void shareChapterLink(chapter);
+  }, [chapter]);
   const onDone = useCallback(() => {
     setAppliedSize(chosenSize);
     setDialogOpen(false);
@@ -124,7 +123,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
 
   return (
     <View style={styles.screen}>
-      <TopBar onBack={onBack} onShare={onShare} />
+      <CustomHeader navigation={navigation} onShare={onShare} shareLabel="Share chapter" />
       {chapter ? (
         <ChapterPanel
           key={index}
@@ -149,37 +148,6 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
     </View>
   );
 }
-
-// What a poll commits is the drawn times: everything else on screen is memoised, so a
-// second ticking by redraws two texts.
-const TopBar = memo(function TopBar({ onBack, onShare }: { onBack(): void; onShare?: () => void }) {
-  return (
-    <View style={styles.bar}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {GUJARATI_TITLE}
-      </Text>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={12}
-        style={styles.side}
-      >
-        <BackArrowIcon color={Colors.white} size={17} />
-      </Pressable>
-      <Pressable
-        onPress={onShare}
-        disabled={!onShare}
-        accessibilityRole="button"
-        accessibilityLabel="Share chapter"
-        hitSlop={12}
-        style={styles.side}
-      >
-        <ShareIcon color={Colors.white} size={20} />
-      </Pressable>
-    </View>
-  );
-});
 
 interface Controls {
   onTextSize(): void;
@@ -313,31 +281,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: Colors.white,
-  },
-  bar: {
-    height: 70,
-    backgroundColor: Colors.brand,
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 14,
-  },
-  title: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 8,
-    textAlign: 'center',
-    color: Colors.white,
-    fontFamily: Fonts.SemiBold,
-    fontSize: 20,
-  },
-  side: {
-    minWidth: 25,
-    minHeight: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   waiting: {
     flex: 1,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
@@ -14,9 +15,23 @@ export interface CustomHeaderProps {
   withShare?: boolean;
   /** Passed by the stacks; the header has no menu. */
   menu?: boolean;
+  /** What the share button shares: the app's message unless a screen shares something of its own. */
+  onShare?: () => void;
+  shareLabel?: string;
 }
 
-export function CustomHeader({ navigation, withBack = true, withShare = true }: CustomHeaderProps) {
+function shareApp() {
+  void shareAppLink();
+}
+
+// Memoised: the player redraws every second while the bar above it never changes.
+export const CustomHeader = memo(function CustomHeader({
+  navigation,
+  withBack = true,
+  withShare = true,
+  onShare = shareApp,
+  shareLabel = 'Share app',
+}: CustomHeaderProps) {
   return (
     <View style={styles.bar} testID="custom-header">
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -37,9 +52,9 @@ export function CustomHeader({ navigation, withBack = true, withShare = true }: 
       )}
       {withShare ? (
         <Pressable
-          onPress={() => void shareAppLink()}
+          onPress={onShare}
           accessibilityRole="button"
-          accessibilityLabel="Share app"
+          accessibilityLabel={shareLabel}
           hitSlop={12}
           style={styles.side}
         >
@@ -48,7 +63,7 @@ export function CustomHeader({ navigation, withBack = true, withShare = true }: 
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
