@@ -37,10 +37,19 @@ function apiMessage(error: FastifyError): string {
   return 'The form data could not be read';
 }
 
+/** Headers that carry a session id, wherever a plugin logs a request's headers (multipart does, at trace). */
+const SECRET_HEADERS = ['*.headers.cookie', '*.headers.authorization', '*.headers["set-cookie"]'];
+
+function loggerOptions(logger: ServerDeps['config']['logger']) {
+  if (!logger) return false;
+  const options = logger === true ? { level: 'info' } : logger;
+  return { ...options, redact: { paths: SECRET_HEADERS, censor: '[hidden]' } };
+}
+
 /** The catalogue server as a Fastify instance, not yet listening. */
 export function buildServer(deps: ServerDeps): FastifyInstance {
   const { db, clock, config } = deps;
-  const app = Fastify({ logger: config.logger ?? false, trustProxy: config.trustProxy ?? false });
+  const app = Fastify({ logger: loggerOptions(config.logger), trustProxy: config.trustProxy ?? false });
   const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock) : undefined;
   const context: AppContext = {
     ...deps,

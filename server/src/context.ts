@@ -1,3 +1,5 @@
+import type { FastifyServerOptions } from 'fastify';
+
 import type { AppConfig } from '../../src/api/contract';
 import type { IdentityIssuers, DevIdentityIssuer } from './auth/identity';
 import type { Sessions } from './auth/sessions';
@@ -21,7 +23,7 @@ export interface ServerConfig {
   webDir?: string;
   trustProxy?: boolean;
   identity: IdentityIssuers;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
 }
 
 export interface ServerDeps {

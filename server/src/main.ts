@@ -47,7 +47,7 @@ async function main(): Promise<void> {
       webDir: settings.webDir,
       trustProxy: settings.trustProxy,
       identity,
-      logger: { level: process.env.LOG_LEVEL ?? 'info' },
+      logger: { level: settings.logLevel },
     },
   });
 

@@ -42,6 +42,7 @@ export interface Settings {
   outboxKey?: string;
   appConfig: AppConfig;
   identity: IdentityKeySettings;
+  logLevel: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -99,7 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
   const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
-    // Loopback only, both IPv4 and IPv6, so http://localhost works whichever family a client picks.
+    // Loopback only, on every address localhost names, so http://localhost works whichever one a client picks.
     host: text(env, 'HOST') ?? 'localhost',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, 'data')),
     databaseUrl: text(env, 'DATABASE_URL'),
@@ -135,5 +136,6 @@ export function readSettings(env: Env = process.env): Settings {
       appleClientId: text(env, 'APPLE_CLIENT_ID'),
       appleJwksUrl: text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys',
     },
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload } from 'jose';
 
+import pg from 'pg';
+
 import { buildServer, type ServerConfig } from '../src/app';
 import type { TokenIssuer } from '../src/auth/identity';
 import type { Clock } from '../src/clock';
@@ -124,14 +126,38 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
 }
 
-/** A server on a fresh SQLite file of its own, seeded with a short book. */
+/**
+ * A fresh database for one test file: a SQLite file in its own folder or, when TEST_DATABASE_URL names a
+ * PostgreSQL server, a new database there that `drop` removes.
+ */
+async function freshDatabase(): Promise<{ databaseUrl?: string; drop(): Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) return { drop: async () => {} };
+  const name = `tavrolin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { databaseUrl: url.toString(), drop: () => admin(`DROP DATABASE ${name}`) };
+}
+
+/** A server on a fresh database of its own, seeded with a short book. */
 export async function startTestServer({
   chapters = 3,
   config = {},
 }: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-server-'));
   const clock = new FakeClock();
-  const { db, dialect } = openDatabase({ dataDir: dir });
+  const database = await freshDatabase();
+  const { db, dialect } = openDatabase({ dataDir: dir, databaseUrl: database.databaseUrl });
   await migrateToLatest(db, dialect);
   const mediaDir = path.join(dir, 'media');
   await seedOnFirstStart(db, {
@@ -183,6 +209,7 @@ export async function startTestServer({
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

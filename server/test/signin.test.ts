@@ -72,6 +72,15 @@ describe('the session cookie', () => {
     expect(response.cookies.find((entry) => entry.name === 'tavrolin_session')?.secure).toBe(true);
   });
 
+  test('expired sessions are removed at the next sign-in', async () => {
+    await server.device().post('login', { phone: 'asha@example.in', password: PASSWORD });
+    server.clock.advance(31 * 86400_000);
+    await server.device().post('login', { phone: 'asha@example.in', password: PASSWORD });
+    const live = await server.db.selectFrom('sessions').select('expires_at').execute();
+    expect(live.every((row) => row.expires_at > server.clock.now())).toBe(true);
+    expect(live).toHaveLength(1);
+  });
+
   test('a new sign-in on the same device replaces its previous session', async () => {
     const device = server.device();
     await device.post('login', { phone: 'asha@example.in', password: PASSWORD });

@@ -105,3 +105,22 @@ export type PostEndpoint = keyof RequestFields;
 
 /** The code a "chapter/all" refusal carries when the session is no longer valid. */
 export const SESSION_ENDED_CODE = '401';
+
+/** "chapter/favorite": the saved mark after the flip. */
+export interface FavoriteReply extends Reply {
+  favorite?: number;
+}
+
+/** The reference server's development identity issuer, "dev/identity", present only in development. */
+export interface DevIdentityFields {
+  email: string;
+  name?: string;
+  /** 1 (default) or 0, for a token whose address is not verified. */
+  email_verified?: number;
+  apple_id?: string;
+}
+
+export interface DevIdentityReply extends Reply {
+  /** A signed token that "appLogin" accepts as `id_token` (and "appleAppLogin", with `apple_id`, as `identity_token`). */
+  id_token?: string;
+}

@@ -33,10 +33,11 @@ export class Sessions {
 
   /** Opens a session for the user, replacing the one this client held, and sets its cookie. */
   async open(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+    const now = this.clock.now();
     const previous = this.idHashOf(request);
     if (previous) await this.db.deleteFrom('sessions').where('id_hash', '=', previous).execute();
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
     const id = randomToken();
-    const now = this.clock.now();
     const maxAgeSeconds = this.days * 86400;
     await this.db
       .insertInto('sessions')

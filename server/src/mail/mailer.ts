@@ -21,6 +21,9 @@ export interface Mailer {
   latest?(limit: number): Promise<KeptMail[]>;
 }
 
+/** Kept mail is for reading a code within its 10 minutes; a day is plenty. */
+const OUTBOX_KEEP_MS = 86400_000;
+
 const UNREADABLE = '(sealed under an earlier key: restart with the same OUTBOX_KEY to read it)';
 
 /**
@@ -57,6 +60,10 @@ export class OutboxMailer implements Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
+    await this.db
+      .deleteFrom('outbox')
+      .where('created_at', '<', this.clock.now() - OUTBOX_KEEP_MS)
+      .execute();
     await this.db
       .insertInto('outbox')
       .values({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { SESSION_ENDED_CODE } from '../../../src/api/contract';
+import { SESSION_ENDED_CODE, type FavoriteReply } from '../../../src/api/contract';
 import type { AppContext } from '../context';
 import { actsForUser, postEndpoint, SIGN_IN_AGAIN } from '../http/endpoint';
 import { field, parseFields } from '../http/fields';
@@ -70,6 +70,9 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
       )
       .returning('favorite')
       .executeTakeFirstOrThrow();
-    return success(row.favorite === 1 ? 'Added to Saved' : 'Removed from Saved', { favorite: row.favorite });
+    const reply: FavoriteReply = success(row.favorite === 1 ? 'Added to Saved' : 'Removed from Saved', {
+      favorite: row.favorite,
+    });
+    return reply;
   });
 }

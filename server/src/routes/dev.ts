@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { DevIdentityReply } from '../../../src/api/contract';
+
 import type { DevIdentityIssuer } from '../auth/identity';
 import type { AppContext } from '../context';
 import { postEndpoint } from '../http/endpoint';
@@ -24,7 +26,8 @@ export function devIdentityRoutes(scope: FastifyInstance, issuer: DevIdentityIss
       emailVerified: email_verified,
       name,
     });
-    return success('Development identity issued', { id_token });
+    const reply: DevIdentityReply = success('Development identity issued', { id_token });
+    return reply;
   });
 }
 
