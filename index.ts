@@ -8,9 +8,9 @@ import { store } from './src/state/store';
 runEntry(
   () => store,
   (created) =>
-  function Root() {
-    return createElement(MyApp, { store: created });
-  },
+    function Root() {
+      return createElement(MyApp, { store: created });
+    },
 );
 
 if (Platform.OS === 'web') {

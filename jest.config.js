@@ -1,12 +1,38 @@
 const ports = [
-  'audio', 'storage', 'network', 'toast', 'push', 'googleSignIn', 'appleSignIn', 'ads',
-  'tracking', 'systemBars', 'share', 'links', 'keepAwake', 'deviceInfo', 'datePicker',
+  'audio',
+  'storage',
+  'network',
+  'toast',
+  'push',
+  'googleSignIn',
+  'appleSignIn',
+  'ads',
+  'tracking',
+  'systemBars',
+  'share',
+  'links',
+  'keepAwake',
+  'deviceInfo',
+  'datePicker',
 ];
 
 const passThrough = [
-  'react-native', '@react-native', '@react-native-community', '@react-native-async-storage',
-  'expo', '@expo', 'expo-.*', 'react-navigation', '@react-navigation', '@notifee', 'react-redux',
-  '@reduxjs/toolkit', 'immer', 'lucide-react-native', 'react-native-.*', 'jose',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  'expo',
+  '@expo',
+  'expo-.*',
+  'react-navigation',
+  '@react-navigation',
+  '@notifee',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'immer',
+  'lucide-react-native',
+  'react-native-.*',
+  'jose',
 ];
 
 /** @type {import('jest').Config} */

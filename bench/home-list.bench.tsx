@@ -12,12 +12,20 @@ import { ChapterRow } from '../src/listening/ChapterRow';
 import { Home } from '../src/listening/Home';
 import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback';
 import { audio } from '../src/platform/audio';
-import { SetCurrentTrackAndIndex, createAppStore, fetchuserdata, setTrackData, useAppSelector } from '../src/state';
+import {
+  SetCurrentTrackAndIndex,
+  createAppStore,
+  fetchuserdata,
+  setTrackData,
+  useAppSelector,
+} from '../src/state';
 
 const rowDraws = { count: 0 };
 
 jest.mock('../src/listening/ChapterRow', () => {
-  const actual = jest.requireActual<typeof import('../src/listening/ChapterRow')>('../src/listening/ChapterRow');
+  const actual = jest.requireActual<typeof import('../src/listening/ChapterRow')>(
+    '../src/listening/ChapterRow',
+  );
   const { memo, createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,
@@ -83,9 +91,14 @@ interface Figures {
   commits: number;
 }
 
-async function measure(Screen: ComponentType<{ navigation: never; route: never }>, polls: number): Promise<Figures> {
+async function measure(
+  Screen: ComponentType<{ navigation: never; route: never }>,
+  polls: number,
+): Promise<Figures> {
   const store = createAppStore();
-  store.dispatch(fetchuserdata({ id: 1, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }));
+  store.dispatch(
+    fetchuserdata({ id: 1, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }),
+  );
   store.dispatch(setTrackData(chapters));
   let drawMs = 0;
   let commits = 0;
@@ -123,7 +136,12 @@ async function measure(Screen: ComponentType<{ navigation: never; route: never }
   const jsMs = performance.now() - started;
   if (audioFake.state !== 'playing') throw new Error('The chapter stopped playing during the run');
   screen.unmount();
-  return { rowsPerPoll: rowDraws.count / polls, drawMsPerPoll: drawMs / polls, jsMsPerPoll: jsMs / polls, commits };
+  return {
+    rowsPerPoll: rowDraws.count / polls,
+    drawMsPerPoll: drawMs / polls,
+    jsMsPerPoll: jsMs / polls,
+    commits,
+  };
 }
 
 function line(name: string, figures: Figures): string {

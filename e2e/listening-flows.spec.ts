@@ -25,11 +25,13 @@ interface AudioState {
 async function audioState(page: Page): Promise<AudioState | null> {
   return page.evaluate(() => {
     const elements = [
-      ...document.querySelectorAll('audio'),
+      ...Array.from(document.querySelectorAll('audio')),
       ...((window as unknown as { __audioElements?: HTMLMediaElement[] }).__audioElements ?? []),
     ];
     const element = elements.find((candidate) => !candidate.paused) ?? elements[elements.length - 1];
-    return element ? { currentTime: element.currentTime, paused: element.paused, src: element.currentSrc } : null;
+    return element
+      ? { currentTime: element.currentTime, paused: element.paused, src: element.currentSrc }
+      : null;
   });
 }
 
@@ -53,6 +55,7 @@ function positionOf(text: string): number {
   return (minutes ?? 0) * 60 + (seconds ?? 0);
 }
 
+/** Signs a new listener in on the page at `path`; the screen that follows is the caller's to expect. */
 async function signInNewListener(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
   const account = { name: 'Dhruv Mehta', email: uniqueEmail('listening'), password: 'bhajan-2024' };
   await registerAccount(request, account);
@@ -60,10 +63,11 @@ async function signInNewListener(page: Page, request: APIRequestContext, path = 
   await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
   await fillCredentials(page, account.email, account.password);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
 }
 
-test('a chapter played and paused from its row is found at the paused position after a reload', async ({ page }) => {
+test('a chapter played and paused from its row is found at the paused position after a reload', async ({
+  page,
+}) => {
   await recordAudioElements(page);
   await signInAsGuest(page);
   const second = rows(page).nth(1);
@@ -83,9 +87,13 @@ test('a chapter played and paused from its row is found at the paused position a
   await expect(timeText(rows(page).nth(1))).toHaveText(stored);
 });
 
-test('choosing another chapter while one plays stores the position of the one left', async ({ page, request }) => {
+test('choosing another chapter while one plays stores the position of the one left', async ({
+  page,
+  request,
+}) => {
   await recordAudioElements(page);
   await signInNewListener(page, request);
+  await expectHomeTab(page);
   const first = rows(page).nth(0);
   const third = rows(page).nth(2);
   await first.getByRole('button', { name: /^Play / }).click();
@@ -95,7 +103,9 @@ test('choosing another chapter while one plays stores the position of the one le
   await third.getByRole('button', { name: /^Play / }).click();
   await expect(third.getByRole('button', { name: /^Pause / })).toBeVisible();
   await expect.poll(async () => (await audioState(page))?.src).not.toBe(firstSource);
-  await expect.poll(async () => positionOf((await timeText(first).textContent()) ?? '')).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(async () => positionOf((await timeText(first).textContent()) ?? ''))
+    .toBeGreaterThanOrEqual(2);
   const stored = (await timeText(first).textContent()) ?? '';
 
   await page.reload();
@@ -110,6 +120,14 @@ test('a chapter link opens the player on that chapter', async ({ page, request }
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expectHomeTab(page);
-  await expect(rows(page).nth(2).getByRole('button', { name: /^Pause / })).toBeVisible();
-  await expect(rows(page).nth(0).getByRole('button', { name: /^Play / })).toBeVisible();
+  await expect(
+    rows(page)
+      .nth(2)
+      .getByRole('button', { name: /^Pause / }),
+  ).toBeVisible();
+  await expect(
+    rows(page)
+      .nth(0)
+      .getByRole('button', { name: /^Play / }),
+  ).toBeVisible();
 });

@@ -42,24 +42,22 @@ export function ChapterRowView(props: ChapterRowProps) {
         <Text style={[styles.time, { color: textColor }]} testID={`chapter-time-${chapter.id}`}>
           {display.timeText}
         </Text>
-        <View style={styles.bar}>
+        <View style={[styles.bar, isCurrent && styles.barOnCurrent]}>
           {display.filledPercent !== null ? (
             <View
               testID={`chapter-progress-${chapter.id}`}
               style={[
                 styles.filled,
-                { width: `${display.filledPercent}%`, backgroundColor: isCurrent ? Colors.white : Colors.brand },
+                {
+                  width: `${display.filledPercent}%`,
+                  backgroundColor: isCurrent ? Colors.white : Colors.brand,
+                },
               ]}
             />
           ) : null}
         </View>
       </Pressable>
-      <RowButton
-        chapter={chapter}
-        index={index}
-        kind={display.button}
-        onPlayPause={onPlayPause}
-      />
+      <RowButton chapter={chapter} index={index} kind={display.button} onPlayPause={onPlayPause} />
     </View>
   );
 }
@@ -123,6 +121,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.progressEmpty,
     overflow: 'hidden',
   },
+  // The white fill of the highlighted row needs a darker track to stand out on.
+  barOnCurrent: { backgroundColor: 'rgba(255,255,255,0.3)' },
   filled: { height: '100%', borderRadius: 2 },
   button: { padding: 2 },
 });

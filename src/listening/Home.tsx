@@ -10,7 +10,6 @@ import { Colors } from '../theme/colors';
 import { ChapterList } from './ChapterList';
 import * as homeRules from './homeSwitching';
 import { useIncomingLinks } from './links';
-import { usePlaybackSnapshot } from './playback';
 import { UpdateModal } from './UpdateModal';
 import { updateAvailable } from './updateRules';
 import { useListActions } from './useListActions';
@@ -19,7 +18,6 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   const chapters = useAppSelector((state) => state.Home.Data);
   const config = useAppSelector((state) => state.Home.Confige);
   const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
-  const snapshot = usePlaybackSnapshot();
   const [prompt, setPrompt] = useState(true);
   const [buildNumber] = useState(() => deviceInfo.getBuildNumber());
   const store = useStore<RootState>();
@@ -46,12 +44,13 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
       <ChapterList
         chapters={chapters}
         currentId={currentId}
-        snapshot={snapshot}
         variant="home"
         onOpen={actions.onOpen}
         onPlayPause={actions.onPlayPause}
       />
-      {prompt && updateAvailable(config, deviceInfo.os, buildNumber) ? <UpdateModal setModal={setPrompt} /> : null}
+      {prompt && updateAvailable(config, deviceInfo.os, buildNumber) ? (
+        <UpdateModal setModal={setPrompt} />
+      ) : null}
     </View>
   );
 }

@@ -7,14 +7,12 @@ import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { EmptyListFigure } from '../theme/icons';
 import { ChapterList } from './ChapterList';
-import { usePlaybackSnapshot } from './playback';
 import * as saveRules from './saveSwitching';
 import { useListActions } from './useListActions';
 
 export function Save({ navigation }: TabScreenProps<'Save'>) {
   const chapters = useAppSelector((state) => state.Home.SavedList);
   const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
-  const snapshot = usePlaybackSnapshot();
 
   const openPlayer = useCallback(
     (isFromSave: boolean) => navigation.navigate('player', { isFromSave }),
@@ -37,7 +35,6 @@ export function Save({ navigation }: TabScreenProps<'Save'>) {
       <ChapterList
         chapters={chapters}
         currentId={currentId}
-        snapshot={snapshot}
         variant="save"
         onOpen={actions.onOpen}
         onPlayPause={actions.onPlayPause}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { logError } from '../log';
 import { links } from '../platform/links';
@@ -28,11 +28,14 @@ export function chapterIndexFromLink(url: string, chapterCount: number): number 
  */
 export function useIncomingLinks(chapterCount: number, openChapter: (index: number) => void): void {
   const latest = useRef({ chapterCount, openChapter });
-  latest.current = { chapterCount, openChapter };
-  const pendingInitial = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    latest.current = { chapterCount, openChapter };
+  });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const pendingInitial = useRef<string | null>(null);
+  const [initialRead, setInitialRead] = useState(false);
 
-  const handle = useRef((url: string) => {
+  const handle = useCallback((url: string) => {
     const index = chapterIndexFromLink(url, latest.current.chapterCount);
     if (index === null) return;
     const timer = setTimeout(() => {
@@ -40,16 +43,16 @@ export function useIncomingLinks(chapterCount: number, openChapter: (index: numb
       latest.current.openChapter(index);
     }, LINK_DELAY_MS);
     timers.current.add(timer);
-  }).current;
+  }, []);
 
   useEffect(() => {
     let removed = false;
     links
       .getInitialURL()
       .then((url) => {
-        if (removed || url === null) return;
-        if (latest.current.chapterCount > 0) handle(url);
-        else pendingInitial.current = url;
+        if (removed || !url) return;
+        pendingInitial.current = url;
+        setInitialRead(true);
       })
       .catch((error: unknown) => logError('getInitialURL error', error));
     const unsubscribe = links.addListener(handle);
@@ -64,8 +67,8 @@ export function useIncomingLinks(chapterCount: number, openChapter: (index: numb
 
   useEffect(() => {
     const url = pendingInitial.current;
-    if (url === null || chapterCount === 0) return;
+    if (!initialRead || url === null || chapterCount === 0) return;
     pendingInitial.current = null;
     handle(url);
-  }, [chapterCount, handle]);
+  }, [initialRead, chapterCount, handle]);
 }

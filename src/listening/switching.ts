@@ -101,7 +101,12 @@ export class SwitchEnded extends Error {
  * drops the request without ever answering, so the switch must not wait for it: that
  * would hold every later choice behind it.
  */
-async function postProgress(ctx: SwitchContext, chapter: Chapter, live: LiveValues, overlay: boolean): Promise<void> {
+async function postProgress(
+  ctx: SwitchContext,
+  chapter: Chapter,
+  live: LiveValues,
+  overlay: boolean,
+): Promise<void> {
   const fields = {
     user_id: ctx.userId,
     id: chapter.id,
@@ -142,7 +147,11 @@ export async function Sendposition(ctx: SwitchContext, chapter: Chapter, live: L
  * The player's next and previous: the chapter at `index` of the player's list becomes
  * current and starts by the resume rule, seek and play given one right after the other.
  */
-export async function playerCurrentAudio(ctx: SwitchContext, list: readonly Chapter[], index: number): Promise<void> {
+export async function playerCurrentAudio(
+  ctx: SwitchContext,
+  list: readonly Chapter[],
+  index: number,
+): Promise<void> {
   const chapter = list[index];
   if (!chapter) return;
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));

@@ -8,7 +8,11 @@ function configuredVersion(config: AppConfig, os: OperatingSystem): unknown {
 }
 
 /** Whether the settings name a newer build than the installed one, both read as numbers. */
-export function updateAvailable(config: AppConfig | null | undefined, os: OperatingSystem, buildNumber: string): boolean {
+export function updateAvailable(
+  config: AppConfig | null | undefined,
+  os: OperatingSystem,
+  buildNumber: string,
+): boolean {
   if (!config) return false;
   const configured = configuredVersion(config, os);
   if (configured === null || configured === undefined || configured === '') return false;

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import type { Chapter } from '../api/contract';
@@ -39,7 +39,9 @@ export function useListActions(rules: ListRules, openPlayer: (isFromSave: boolea
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.userreducer.userdata?.id ?? 0);
   const latest = useRef({ userId, openPlayer });
-  latest.current = { userId, openPlayer };
+  useLayoutEffect(() => {
+    latest.current = { userId, openPlayer };
+  });
 
   return useMemo(() => {
     const ctx: ListContext = {

@@ -43,7 +43,8 @@ function poll(ms: number) {
 }
 
 const timeOf = (id: number) => screen.getByTestId(`chapter-time-${id}`);
-const rowColour = (id: number) => StyleSheet.flatten(screen.getByTestId(`chapter-row-${id}`).props.style).backgroundColor;
+const rowColour = (id: number) =>
+  StyleSheet.flatten(screen.getByTestId(`chapter-row-${id}`).props.style).backgroundColor;
 
 describe('Home rows', () => {
   it('shows stored progress, and the current chapter highlighted with its stored values while paused', async () => {

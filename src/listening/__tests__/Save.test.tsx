@@ -51,10 +51,9 @@ describe('Save', () => {
 
   it('lists the saved chapters only, and empties when the last mark goes', () => {
     const saved = renderScreen(Save, [A, B, C]);
-    expect(screen.getAllByRole('button', { name: /^Open / }).map((button) => button.props.accessibilityLabel)).toEqual([
-      'Open Chapter 1',
-      'Open Chapter 3',
-    ]);
+    expect(
+      screen.getAllByRole('button', { name: /^Open / }).map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Open Chapter 1', 'Open Chapter 3']);
     act(() => saved.store.dispatch(setTrackData([{ ...A, favorite: 0 }, B, { ...C, favorite: 0 }])));
     expect(screen.getByText('NOTHING')).toBeTruthy();
   });

@@ -73,7 +73,9 @@ describe('UpdateModal', () => {
   it('after "NO, Thanks", going to another tab and back does not bring it back', async () => {
     deviceInfoFake.set({ os: 'android', buildNumber: '1' });
     const app = listening([chapter(1)]);
-    app.store.dispatch(setAppConfige({ current_app_version: 2, force_update_new_version: false } as AppConfig));
+    app.store.dispatch(
+      setAppConfige({ current_app_version: 2, force_update_new_version: false } as AppConfig),
+    );
     const Tab = createBottomTabNavigator();
     render(
       <Provider store={app.store as AppStore}>

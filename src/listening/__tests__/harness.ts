@@ -4,7 +4,13 @@ import { audioFake } from '../../../test/fakes/audio';
 import type { Chapter } from '../../api/contract';
 import { subscribeToLoading, unsubscribeFromLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
-import { SetCurrentTrackAndIndex, createAppStore, fetchuserdata, setTrackData, type AppStore } from '../../state';
+import {
+  SetCurrentTrackAndIndex,
+  createAppStore,
+  fetchuserdata,
+  setTrackData,
+  type AppStore,
+} from '../../state';
 import type { ListContext } from '../listContext';
 
 export const USER_ID = 7;
@@ -32,7 +38,9 @@ export interface ProgressPost {
 
 /** Lets every pending promise chain run to its end, also under fake timers. */
 export function settle(): Promise<void> {
-  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+  return new Promise((resolve) =>
+    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+  );
 }
 
 /**
@@ -56,7 +64,11 @@ export function startServer(): FakeServer {
   const requests: { url: string; init: RequestInit }[] = [];
   const held: ((status: number) => void)[] = [];
   const reply = (status: number) =>
-    ({ ok: status >= 200 && status <= 299, status, json: async () => ({ status: 'success', message: 'ok' }) }) as Response;
+    ({
+      ok: status >= 200 && status <= 299,
+      status,
+      json: async () => ({ status: 'success', message: 'ok' }),
+    }) as Response;
   const overlay: boolean[] = [];
   const record = (value: boolean) => overlay.push(value);
   subscribeToLoading(record);
@@ -90,7 +102,8 @@ export function startServer(): FakeServer {
   };
   global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     requests.push({ url: String(input), init: init ?? {} });
-    if (server.mode === 'hold') return new Promise<Response>((resolve) => held.push((status) => resolve(reply(status))));
+    if (server.mode === 'hold')
+      return new Promise<Response>((resolve) => held.push((status) => resolve(reply(status))));
     return Promise.resolve(reply(server.mode === 'fail' ? 500 : 200));
   }) as typeof fetch;
   return server;
@@ -107,7 +120,15 @@ export interface Listening {
 
 export function listening(chapters: Chapter[]): Listening {
   const store = createAppStore();
-  store.dispatch(fetchuserdata({ id: USER_ID, name: 'Guest', email: 'guest@tavrolin.app', phone: null, date_of_birth: null }));
+  store.dispatch(
+    fetchuserdata({
+      id: USER_ID,
+      name: 'Guest',
+      email: 'guest@tavrolin.app',
+      phone: null,
+      date_of_birth: null,
+    }),
+  );
   store.dispatch(setTrackData(chapters));
   const opened: boolean[] = [];
   const ctx: ListContext = {
@@ -151,5 +172,11 @@ export async function nowPlaying(
 export function playbackCommands(): string[] {
   return audioFake.commands
     .filter((entry) => entry.name !== 'getQueue')
-    .map((entry) => (entry.name === 'add' ? `add ${(entry.args[0] as { id: number }).id}` : entry.name === 'seekTo' ? `seekTo ${String(entry.args[0])}` : entry.name));
+    .map((entry) =>
+      entry.name === 'add'
+        ? `add ${(entry.args[0] as { id: number }).id}`
+        : entry.name === 'seekTo'
+          ? `seekTo ${String(entry.args[0])}`
+          : entry.name,
+    );
 }

@@ -14,7 +14,9 @@ describe('service set-up', () => {
     await isPlayerInitialized();
     await flush();
     expect(audioFake.commands.map((c) => c.name)).toEqual(['setupPlayer', 'updateOptions']);
-    expect(audioFake.commands[0]?.args).toEqual([{ autoHandleInterruptions: true, androidContentType: 'music' }]);
+    expect(audioFake.commands[0]?.args).toEqual([
+      { autoHandleInterruptions: true, androidContentType: 'music' },
+    ]);
     expect(audioFake.options).toEqual(SERVICE_OPTIONS);
   });
 

@@ -3,9 +3,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import type { Chapter } from '../../api/contract';
+import type { AppConfig, Chapter } from '../../api/contract';
 import { setAppConfige, type AppStore } from '../../state';
-import type { AppConfig } from '../../api/contract';
 import { listening, type Listening } from './harness';
 
 export interface Rendered extends Listening {

@@ -86,7 +86,9 @@ describe("Home's choices", () => {
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
     await home.setarray(listener.ctx, B, 1);
     await settle();
-    expect(server.progressPosts()).toEqual([{ user_id: USER_ID, id: A.id, current_progress: 42.3, total_time: 600 }]);
+    expect(server.progressPosts()).toEqual([
+      { user_id: USER_ID, id: A.id, current_progress: 42.3, total_time: 600 },
+    ]);
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
     expect(server.overlay).not.toContain(true);
     expect(listener.current()?.id).toBe(B.id);
@@ -99,7 +101,9 @@ describe("Home's choices", () => {
     await nowPlaying(listener, A, 0, { position: 250, duration: 600, playing: false });
     await home.setarray(listener.ctx, A, 0);
     await settle();
-    expect(server.progressPosts()).toEqual([{ user_id: USER_ID, id: A.id, current_progress: 250, total_time: 600 }]);
+    expect(server.progressPosts()).toEqual([
+      { user_id: USER_ID, id: A.id, current_progress: 250, total_time: 600 },
+    ]);
     expect(playbackCommands()).toEqual(['reset', `add ${A.id}`, 'seekTo 100', 'play']);
     expect(listener.opened).toEqual([false]);
   });
@@ -165,7 +169,9 @@ describe("the Saved tab's choices", () => {
     server.release();
     await choice;
     await settle();
-    expect(server.progressPosts()).toEqual([{ user_id: USER_ID, id: A.id, current_progress: 42.3, total_time: 600 }]);
+    expect(server.progressPosts()).toEqual([
+      { user_id: USER_ID, id: A.id, current_progress: 42.3, total_time: 600 },
+    ]);
     expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
     expect(listener.opened).toEqual([true]);
   });
@@ -261,7 +267,15 @@ describe('two overlapping choices', () => {
     await second;
     await settle();
     expect(server.progressPosts().map((post) => post.id)).toEqual([A.id, B.id]);
-    expect(playbackCommands()).toEqual(['reset', `add ${B.id}`, 'seekTo 120', 'play', 'reset', `add ${C.id}`, 'play']);
+    expect(playbackCommands()).toEqual([
+      'reset',
+      `add ${B.id}`,
+      'seekTo 120',
+      'play',
+      'reset',
+      `add ${C.id}`,
+      'play',
+    ]);
     expect(listener.current()?.id).toBe(C.id);
   });
 

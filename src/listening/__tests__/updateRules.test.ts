@@ -6,13 +6,31 @@ const config = (fields: Partial<Record<keyof AppConfig, unknown>>) => fields as 
 
 describe('updateAvailable', () => {
   it.each([
-    ['android, 10 configured over build 9 (numbers, not texts)', config({ current_app_version: 10 }), 'android', '9', true],
+    [
+      'android, 10 configured over build 9 (numbers, not texts)',
+      config({ current_app_version: 10 }),
+      'android',
+      '9',
+      true,
+    ],
     ['android, the same build', config({ current_app_version: 9 }), 'android', '9', false],
     ['android, an older configured build', config({ current_app_version: 8 }), 'android', '9', false],
     ['android, a version given as text', config({ current_app_version: '10' }), 'android', '9', true],
     ['android, no version configured', config({ current_ios_app_version: 10 }), 'android', '9', false],
-    ['ios reads its own field', config({ current_app_version: 1, current_ios_app_version: 10 }), 'ios', '9', true],
-    ['ios ignores the android field', config({ current_app_version: 10, current_ios_app_version: 1 }), 'ios', '9', false],
+    [
+      'ios reads its own field',
+      config({ current_app_version: 1, current_ios_app_version: 10 }),
+      'ios',
+      '9',
+      true,
+    ],
+    [
+      'ios ignores the android field',
+      config({ current_app_version: 10, current_ios_app_version: 1 }),
+      'ios',
+      '9',
+      false,
+    ],
     ['web follows android', config({ current_app_version: 2 }), 'web', '1', true],
   ] as const)('%s', (_case, settings, os, build, shown) => {
     expect(updateAvailable(settings, os, build)).toBe(shown);
