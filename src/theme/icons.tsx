@@ -147,13 +147,16 @@ export function EmptyListFigure(props: IconProps) {
   const { width = props.size ?? 160, height = props.size ?? 160 } = props;
   return (
     <Svg width={width} height={height} viewBox="0 0 160 160">
-      <Ellipse cx={80} cy={140} rx={60} ry={8} fill={Colors.emptyListLight} />
-      <Rect x={50} y={22} width={60} height={72} rx={6} fill={Colors.emptyListLight} />
-      <Rect x={60} y={38} width={40} height={6} rx={3} fill={Colors.emptyListDark} />
-      <Rect x={60} y={52} width={30} height={6} rx={3} fill={Colors.emptyListDark} />
-      <Path d="M28 80h104l-10 56H38z" fill={Colors.emptyListDark} />
-      <Path d="M28 80l18-14h68l18 14z" fill={Colors.emptyListLight} />
-      <Path d="M62 104h36" stroke={Colors.emptyListLight} strokeWidth={6} strokeLinecap="round" />
+      <Ellipse cx={80} cy={140} rx={56} ry={7} fill={Colors.emptyListLight} />
+      <Path
+        d="M52 58a22 22 0 0 1 42-8 18 18 0 0 1 30 14 16 16 0 0 1-4 32H48a19 19 0 0 1 4-38z"
+        fill={Colors.emptyListLight}
+      />
+      <Path
+        d="M30 92a20 20 0 0 1 26-19 26 26 0 0 1 49 6 17 17 0 0 1 5 33H42a18 18 0 0 1-12-20z"
+        fill={Colors.emptyListDark}
+      />
+      <Path d="M60 100h30" stroke={Colors.emptyListLight} strokeWidth={5} strokeLinecap="round" />
     </Svg>
   );
 }
