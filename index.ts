@@ -14,8 +14,10 @@ runEntry(
 );
 
 if (Platform.OS === 'web') {
-  // The app is one full-window screen: a page scroll (e.g. when a dialog opens) only hides its bar.
+  // The app is one full-window screen. A box outside it (a toast waiting below the edge) must not
+  // let a focus scroll the page: that only pushes the screen's bar out of sight. `clip`, unlike
+  // `hidden`, also refuses programmatic scrolling.
   document.documentElement.style.overflow = 'hidden';
-  document.body.style.overflow = 'hidden';
+  document.body.style.overflow = 'clip';
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 }

@@ -184,5 +184,7 @@ test('the text size chosen in the dialog is applied with Done', async ({ page, r
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('fontSize: 30')).toBeHidden();
   await expect(text).toHaveCSS('font-size', '30px');
+  // The dialog must not have scrolled the page under the player's bar.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport();
   await page.screenshot({ path: `${ARTIFACTS}/player.png` });
 });
