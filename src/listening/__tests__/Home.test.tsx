@@ -8,23 +8,10 @@ import { setTrackData } from '../../state';
 import { Colors } from '../../theme/colors';
 import { Home } from '../Home';
 import { LINK_DELAY_MS } from '../links';
-import { USER_ID, chapter, nowPlaying, settle, startServer, type FakeServer } from './harness';
+import { USER_ID, chapter, nowPlaying, settle, fakeServerPerTest } from './harness';
 import { renderScreen } from './screens';
 
-let server: FakeServer;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  server = startServer();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.stop();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const server = fakeServerPerTest();
 
 const A = chapter(1, { current_progress: 0, total_time: 300 });
 const B = chapter(2, { current_progress: 75, total_time: 600 });
@@ -77,10 +64,10 @@ describe('Home rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pause Chapter 2' }));
     await flush();
     expect(audioFake.state).toBe('paused');
-    expect(server.progressPosts()).toEqual([
+    expect(server().progressPosts()).toEqual([
       { user_id: USER_ID, id: B.id, current_progress: 42.31, total_time: 600 },
     ]);
-    expect(server.overlay).not.toContain(true);
+    expect(server().overlay).not.toContain(true);
     poll(10);
     expect(timeOf(B.id)).toHaveTextContent('0:42 / 10:00');
 
@@ -89,7 +76,7 @@ describe('Home rows', () => {
     poll(10);
     expect(audioFake.state).toBe('playing');
     expect(audioFake.position).toBeCloseTo(42.32);
-    expect(server.progressPosts()).toHaveLength(1);
+    expect(server().progressPosts()).toHaveLength(1);
     expect(home.navigated).toEqual([]);
   });
 
@@ -115,7 +102,7 @@ describe('Home rows', () => {
     await flush();
     expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
     expect(audioFake.position).toBe(75);
-    expect(server.requestCount()).toBe(0);
+    expect(server().requestCount()).toBe(0);
   });
 
   it('with no chapters shows only the banner', () => {

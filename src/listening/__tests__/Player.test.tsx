@@ -12,7 +12,7 @@ import type { Chapter } from '../../api/contract';
 import type { MainScreenProps } from '../../navigation/types';
 import { SEEK_TAP_TEST_ID } from '../CustomSlider';
 import { Player } from '../Player';
-import { chapter, listening, nowPlaying, settle, startServer, USER_ID, type FakeServer } from './harness';
+import { chapter, listening, nowPlaying, settle, fakeServerPerTest, USER_ID } from './harness';
 
 interface Opening {
   chapters: Chapter[];
@@ -25,17 +25,7 @@ interface Opening {
   playing?: boolean;
 }
 
-let server: FakeServer;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  server = startServer();
-});
-
-afterEach(() => {
-  server.stop();
-  jest.useRealTimers();
-});
+const server = fakeServerPerTest({ quiet: false });
 
 async function openPlayer({
   chapters,
@@ -103,7 +93,7 @@ describe('Player next and previous', () => {
 
     expect(audioFake.commandNames().filter((name) => name !== 'getQueue')).toEqual([]);
     expect(audioFake.state).toBe('playing');
-    expect(server.progressPosts()).toEqual([]);
+    expect(server().progressPosts()).toEqual([]);
     expect(app.current()?.id).toBe(current.id);
   });
 
@@ -126,7 +116,7 @@ describe('Player next and previous', () => {
       expect(app.current()?.id).toBe(target);
       expect(audioFake.queue.map((track) => track.id)).toEqual([target]);
       expect(shownText()).toBe(`Text of chapter ${target}`);
-      expect(server.progressPosts()).toEqual([
+      expect(server().progressPosts()).toEqual([
         { user_id: USER_ID, id: 2, current_progress: expect.closeTo(42.02, 5), total_time: 300 },
       ]);
       expect(app.stored(2)?.current_progress).toBeCloseTo(42.02, 5);
@@ -165,7 +155,7 @@ describe('Player end of a chapter', () => {
     expect(audioFake.queue.map((track) => track.id)).toEqual([2]);
     expect(audioFake.state).toBe('playing');
     expect(shownText()).toBe('Text of chapter 2');
-    expect(server.progressPosts()).toEqual([
+    expect(server().progressPosts()).toEqual([
       { user_id: USER_ID, id: 1, current_progress: 5, total_time: 5.4 },
     ]);
     expect(adsFake.fullScreenRequests).toBe(1);
@@ -191,7 +181,7 @@ describe('Player end of a chapter', () => {
     expect(adsFake.fullScreenRequests).toBe(1);
     expect(app.current()?.id).toBe(current.id);
     expect(audioFake.queue.map((track) => track.id)).toEqual([current.id]);
-    expect(server.progressPosts()).toEqual([]);
+    expect(server().progressPosts()).toEqual([]);
   });
 
   it('meets the end again when a seek puts a chapter back at its end', async () => {
@@ -222,14 +212,14 @@ describe('Player play, pause and seek', () => {
 
     await press('Pause');
     expect(audioFake.state).toBe('paused');
-    expect(server.progressPosts()).toEqual([
+    expect(server().progressPosts()).toEqual([
       { user_id: USER_ID, id: 1, current_progress: 10.02, total_time: 300 },
     ]);
     await advance(20);
 
     await press('Play');
     expect(audioFake.state).toBe('playing');
-    expect(server.progressPosts()).toHaveLength(1);
+    expect(server().progressPosts()).toHaveLength(1);
   });
 
   it('starts playback when the listener seeks while paused', async () => {
@@ -266,7 +256,7 @@ describe('Player play, pause and seek', () => {
     await advance(1000);
 
     expect(audioFake.state).toBe('playing');
-    expect(server.progressPosts()).toEqual([]);
+    expect(server().progressPosts()).toEqual([]);
     expect(keepAwakeFake.isAwake).toBe(false);
     await advance(2000);
     expect(adsFake.fullScreenRequests).toBe(0);
@@ -291,7 +281,7 @@ describe('Player saved mark', () => {
       false,
     ],
   ])('removed %s', async (_case, isFromSave, chapters, shownUntilReply, goesBack) => {
-    server.mode = 'hold';
+    server().mode = 'hold';
     const { app, navigation } = await openPlayer({
       chapters,
       current: chapters[0] as Chapter,
@@ -306,7 +296,7 @@ describe('Player saved mark', () => {
     else expect(shownText()).toBe(shownUntilReply);
     expect(navigation.goBack).not.toHaveBeenCalled();
 
-    server.release();
+    server().release();
     await advance(20);
 
     expect(toastFake.toasts).toEqual(['ok']);
@@ -350,11 +340,15 @@ describe('Player opened from Home on a chapter chosen in Saved', () => {
 
     await press('Next chapter');
     expect(app.current()?.id).toBe(3);
-    expect(server.progressPosts()).toEqual([]);
+    expect(server().progressPosts()).toEqual([]);
 
     await press('Previous chapter');
     expect(app.current()?.id).toBe(2);
     expect(app.store.getState().Track.PlayIndex).toBe(1);
-    expect(server.progressPosts().map((post) => post.id)).toEqual([3]);
+    expect(
+      server()
+        .progressPosts()
+        .map((post) => post.id),
+    ).toEqual([3]);
   });
 });

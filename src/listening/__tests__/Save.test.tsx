@@ -4,23 +4,10 @@ import { StyleSheet } from 'react-native';
 import { audioFake } from '../../../test/fakes/audio';
 import { setTrackData } from '../../state';
 import { Save } from '../Save';
-import { chapter, nowPlaying, settle, startServer, type FakeServer } from './harness';
+import { chapter, nowPlaying, settle, fakeServerPerTest } from './harness';
 import { renderScreen } from './screens';
 
-let server: FakeServer;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  server = startServer();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.stop();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const server = fakeServerPerTest();
 
 const A = chapter(1, { favorite: 1, current_progress: 30, total_time: 600 });
 const B = chapter(2, { favorite: 0 });
@@ -87,8 +74,12 @@ describe('Save', () => {
     await act(() => nowPlaying(saved, C, 1, { position: 200, duration: 300 }));
     fireEvent.press(screen.getByRole('button', { name: 'Open Chapter 1' }));
     await flush();
-    expect(server.overlay).toEqual([true, false]);
-    expect(server.progressPosts().map((post) => post.id)).toEqual([C.id]);
+    expect(server().overlay).toEqual([true, false]);
+    expect(
+      server()
+        .progressPosts()
+        .map((post) => post.id),
+    ).toEqual([C.id]);
     expect(audioFake.queue.map((track) => track.id)).toEqual([A.id]);
     expect(saved.store.getState().Track.PlayIndex).toBe(0);
     expect(saved.navigated).toEqual([{ isFromSave: true }]);

@@ -180,3 +180,29 @@ export function playbackCommands(): string[] {
           : entry.name,
     );
 }
+
+/**
+ * Gives each test of the file fake timers, a fresh fake server and a quiet console,
+ * and undoes them after it. Returns the current test's server.
+ */
+export function fakeServerPerTest({ quiet = true }: { quiet?: boolean } = {}): () => FakeServer {
+  let server: FakeServer | null = null;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    server = startServer();
+    if (quiet) {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+    }
+  });
+  afterEach(() => {
+    server?.stop();
+    server = null;
+    jest.useRealTimers();
+    if (quiet) jest.restoreAllMocks();
+  });
+  return () => {
+    if (!server) throw new Error('The fake server runs only inside a test');
+    return server;
+  };
+}

@@ -13,25 +13,11 @@ import {
   nowPlaying,
   playbackCommands,
   settle,
-  startServer,
-  type FakeServer,
+  fakeServerPerTest,
   type Listening,
 } from './harness';
 
-let server: FakeServer;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  server = startServer();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.stop();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const server = fakeServerPerTest();
 
 const A = chapter(1, { current_progress: 100, total_time: 600 });
 const B = chapter(2, { current_progress: 120.9, total_time: 300.2 });
@@ -74,7 +60,7 @@ describe("Home's choices", () => {
     const listener = app();
     await home.setarray(listener.ctx, B, 1);
     await settle();
-    expect(server.progressPosts()).toEqual([]);
+    expect(server().progressPosts()).toEqual([]);
     expect(listener.current()?.id).toBe(B.id);
     expect(listener.store.getState().Track.PlayIndex).toBe(1);
     expect(audioFake.position).toBe(120);
@@ -86,11 +72,11 @@ describe("Home's choices", () => {
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
     await home.setarray(listener.ctx, B, 1);
     await settle();
-    expect(server.progressPosts()).toEqual([
+    expect(server().progressPosts()).toEqual([
       { user_id: USER_ID, id: A.id, current_progress: 42.3, total_time: 600 },
     ]);
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
-    expect(server.overlay).not.toContain(true);
+    expect(server().overlay).not.toContain(true);
     expect(listener.current()?.id).toBe(B.id);
     expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
     expect(listener.opened).toEqual([false]);
@@ -101,7 +87,7 @@ describe("Home's choices", () => {
     await nowPlaying(listener, A, 0, { position: 250, duration: 600, playing: false });
     await home.setarray(listener.ctx, A, 0);
     await settle();
-    expect(server.progressPosts()).toEqual([
+    expect(server().progressPosts()).toEqual([
       { user_id: USER_ID, id: A.id, current_progress: 250, total_time: 600 },
     ]);
     expect(playbackCommands()).toEqual(['reset', `add ${A.id}`, 'seekTo 100', 'play']);
@@ -112,7 +98,7 @@ describe("Home's choices", () => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 250, duration: 600 });
     await home.setarray(listener.ctx, A, 0);
-    expect(server.requestCount()).toBe(0);
+    expect(server().requestCount()).toBe(0);
     expect(playbackCommands()).toEqual([]);
     expect(audioFake.state).toBe('playing');
     expect(listener.opened).toEqual([false]);
@@ -123,13 +109,17 @@ describe("Home's choices", () => {
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
     await home.setarray2(listener.ctx, C, 2);
     await settle();
-    expect(server.progressPosts().map((post) => post.id)).toEqual([A.id]);
+    expect(
+      server()
+        .progressPosts()
+        .map((post) => post.id),
+    ).toEqual([A.id]);
     expect(listener.current()?.id).toBe(C.id);
     expect(listener.opened).toEqual([]);
   });
 
   it.each([
-    ['a failed post', () => (server.mode = 'fail'), 'something went wrong', 1],
+    ['a failed post', () => (server().mode = 'fail'), 'something went wrong', 1],
     ['offline', () => networkFake.set({ isConnected: false }), 'No internet connection', 0],
   ])('%s ends the switch after the store step', async (_case, breakIt, toast, requests) => {
     const listener = app();
@@ -138,7 +128,7 @@ describe("Home's choices", () => {
     await expect(home.setarray(listener.ctx, B, 1)).rejects.toThrow();
     await settle();
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
-    expect(server.requestCount()).toBe(requests);
+    expect(server().requestCount()).toBe(requests);
     expect(toastFake.toasts).toEqual([toast]);
     expect(listener.current()?.id).toBe(A.id);
     expect(audioFake.queue.map((track) => track.id)).toEqual([A.id]);
@@ -159,17 +149,17 @@ describe("the Saved tab's choices", () => {
   it('another chapter while one plays: current at once, the one left posted with the overlay', async () => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
-    server.mode = 'hold';
+    server().mode = 'hold';
     const choice = save.setarray(listener.ctx, B, 1);
     await settle();
     expect(listener.current()?.id).toBe(B.id);
     expect(audioFake.queue.map((track) => track.id)).toEqual([A.id]);
-    expect(server.overlay).toEqual([true]);
+    expect(server().overlay).toEqual([true]);
 
-    server.release();
+    server().release();
     await choice;
     await settle();
-    expect(server.progressPosts()).toEqual([
+    expect(server().progressPosts()).toEqual([
       { user_id: USER_ID, id: A.id, current_progress: 42.3, total_time: 600 },
     ]);
     expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
@@ -181,7 +171,7 @@ describe("the Saved tab's choices", () => {
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600, playing: false });
     await save.setarray(listener.ctx, B, 1);
     await settle();
-    expect(server.requestCount()).toBe(0);
+    expect(server().requestCount()).toBe(0);
     expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
     expect(audioFake.position).toBe(120);
     expect(listener.opened).toEqual([true]);
@@ -200,7 +190,7 @@ describe("the Saved tab's choices", () => {
   it('a failed post leaves the chosen chapter current while the one left still plays', async () => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
-    server.mode = 'fail';
+    server().mode = 'fail';
     await expect(save.setarray(listener.ctx, B, 1)).rejects.toThrow();
     expect(listener.current()?.id).toBe(B.id);
     expect(audioFake.queue.map((track) => track.id)).toEqual([A.id]);
@@ -216,8 +206,12 @@ describe("the Saved tab's choices", () => {
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600, playing });
     await save.setarray2(listener.ctx, B, 1);
     await settle();
-    expect(server.progressPosts().map((post) => post.id)).toEqual([A.id]);
-    expect(server.overlay).not.toContain(true);
+    expect(
+      server()
+        .progressPosts()
+        .map((post) => post.id),
+    ).toEqual([A.id]);
+    expect(server().overlay).not.toContain(true);
     expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
     expect(listener.opened).toEqual([]);
   });
@@ -233,19 +227,19 @@ describe("the player's next and previous", () => {
 
   it('Sendposition stores the position only after the reply', async () => {
     const listener = app();
-    server.mode = 'hold';
+    server().mode = 'hold';
     const sent = Sendposition(listener.ctx, A, { position: 42.3, duration: 600 });
     await settle();
     expect(listener.stored(A.id)).toEqual({ current_progress: 100, total_time: 600 });
-    expect(server.overlay).not.toContain(true);
-    server.release();
+    expect(server().overlay).not.toContain(true);
+    server().release();
     await sent;
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
   });
 
   it('Sendposition failing leaves the store as it was', async () => {
     const listener = app();
-    server.mode = 'fail';
+    server().mode = 'fail';
     await expect(Sendposition(listener.ctx, A, { position: 42.3, duration: 600 })).rejects.toThrow();
     expect(listener.stored(A.id)).toEqual({ current_progress: 100, total_time: 600 });
   });
@@ -255,18 +249,26 @@ describe('two overlapping choices', () => {
   it('the second waits for the first, then leaves the chapter the first chose', async () => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
-    server.mode = 'hold';
+    server().mode = 'hold';
     const first = runSwitch(() => home.setarray2(listener.ctx, B, 1));
     const second = runSwitch(() => home.setarray2(listener.ctx, C, 2));
     await settle();
-    expect(server.progressPosts().map((post) => post.id)).toEqual([A.id]);
+    expect(
+      server()
+        .progressPosts()
+        .map((post) => post.id),
+    ).toEqual([A.id]);
     expect(playbackCommands()).toEqual([]);
 
-    server.release();
+    server().release();
     await first;
     await second;
     await settle();
-    expect(server.progressPosts().map((post) => post.id)).toEqual([A.id, B.id]);
+    expect(
+      server()
+        .progressPosts()
+        .map((post) => post.id),
+    ).toEqual([A.id, B.id]);
     expect(playbackCommands()).toEqual([
       'reset',
       `add ${B.id}`,
@@ -308,7 +310,7 @@ describe('a current chapter that the service no longer holds (after sign-out)', 
     await signedOutWith(A, listener);
     await choose(listener);
     await settle();
-    expect(server.requestCount()).toBe(0);
+    expect(server().requestCount()).toBe(0);
     expect(listener.stored(A.id)).toEqual({ current_progress: 100, total_time: 600 });
     expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
     expect(audioFake.position).toBe(120);
@@ -327,7 +329,7 @@ describe('a current chapter that the service no longer holds (after sign-out)', 
     const listener = app();
     await signedOutWith(A, listener);
     await home.saveProgress(listener.ctx, A, audio.getSnapshot());
-    expect(server.requestCount()).toBe(0);
+    expect(server().requestCount()).toBe(0);
     expect(listener.stored(A.id)).toEqual({ current_progress: 100, total_time: 600 });
   });
 });
