@@ -103,27 +103,33 @@ async function main(): Promise<void> {
     });
     // Text, not a Buffer: the client threads receive the options by structured clone.
     const body = await request.text();
-    const headers = { cookie, 'content-type': request.headers.get('content-type')! };
-    const replyBytes = Number(
-      (await fetch(request.url, { method: 'POST', headers, body })).headers.get('content-length'),
-    );
-
-    const load = { url: request.url, method: 'POST' as const, headers, body, connections, workers };
-    await autocannon({ ...load, duration: 3 });
-    const result = await autocannon({ ...load, duration });
-
-    console.log(`chapter/all, ${CHAPTERS} chapters, reply ${(replyBytes / 1024).toFixed(0)} KiB`);
+    console.log(`chapter/all, ${CHAPTERS} chapters`);
     console.log(
       `connections ${connections}, client threads ${workers}, ${duration} s on loopback, ${os.cpus().length} CPUs`,
     );
-    console.log(
-      `requests/s  ${result.requests.average.toFixed(0)} (total ${result.requests.total}, ` +
-        `not 2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
-    );
-    console.log(
-      `latency     p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
-    );
-    console.log(`throughput  ${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s`);
+    // Phones and browsers ask for gzip; the plain reply is what a client without it gets.
+    for (const encoding of ['gzip', 'identity']) {
+      const headers = {
+        cookie,
+        'content-type': request.headers.get('content-type')!,
+        'accept-encoding': encoding,
+      };
+      const replyBytes = Number(
+        (await fetch(request.url, { method: 'POST', headers, body })).headers.get('content-length'),
+      );
+      const load = { url: request.url, method: 'POST' as const, headers, body, connections, workers };
+      await autocannon({ ...load, duration: 3 });
+      const result = await autocannon({ ...load, duration });
+      console.log(`\nAccept-Encoding: ${encoding}, reply ${(replyBytes / 1024).toFixed(0)} KiB`);
+      console.log(
+        `requests/s  ${result.requests.average.toFixed(0)} (total ${result.requests.total}, ` +
+          `not 2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
+      );
+      console.log(
+        `latency     p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+      );
+      console.log(`throughput  ${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s`);
+    }
     console.log(`server peak RSS ${peakRssMb(server.pid!).toFixed(0)} MiB`);
   } finally {
     server.kill('SIGTERM');

@@ -1,3 +1,5 @@
+import { gunzipSync } from 'node:zlib';
+
 import { SESSION_ENDED_CODE } from '../../src/api/contract';
 import {
   BASE_URL,
@@ -163,5 +165,70 @@ describe('chapter/favorite', () => {
   test('refuses an unknown chapter', async () => {
     const reply = await asha.device.post('chapter/favorite', { user_id: asha.id, id: 3 });
     expect(reply).toEqual({ status: 'fail', message: 'Chapter not found' });
+  });
+});
+
+describe('compressed chapter lists', () => {
+  async function gzipped(who: { device: Device; id: number }, acceptEncoding = 'gzip, deflate, br') {
+    const response = await who.device.raw(
+      'chapter/all',
+      { user_id: who.id },
+      { 'accept-encoding': acceptEncoding },
+    );
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    return response;
+  }
+
+  function decoded(response: { rawPayload: Buffer }) {
+    return JSON.parse(gunzipSync(response.rawPayload).toString('utf8'));
+  }
+
+  test('a client that takes gzip gets the same list, compressed', async () => {
+    const plain = await chapterList(asha);
+    const response = await gzipped(asha);
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(decoded(response)).toEqual(plain);
+  });
+
+  test('a kept list never hides a change of position or saved mark', async () => {
+    const before = decoded(await gzipped(asha));
+    await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: FIRST_CHAPTER,
+      current_progress: 12.5,
+      total_time: 25,
+    });
+    const afterProgress = decoded(await gzipped(asha));
+    await asha.device.post('chapter/favorite', { user_id: asha.id, id: FIRST_CHAPTER });
+    const afterFavorite = decoded(await gzipped(asha));
+    type ListReply = { data: { id: number; current_progress: number; favorite: number }[] };
+    const first = (reply: ListReply) => reply.data.find((chapter) => chapter.id === FIRST_CHAPTER);
+    const savedBefore = first(before)?.favorite;
+    expect(first(afterProgress)).toMatchObject({ current_progress: 12.5, favorite: savedBefore });
+    expect(first(afterFavorite)).toMatchObject({ current_progress: 12.5, favorite: 1 - (savedBefore ?? 0) });
+  });
+
+  test('each listener gets their own list', async () => {
+    const other = await registeredDevice(server, { email: 'mira@example.in' });
+    await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: FIRST_CHAPTER,
+      current_progress: 9,
+      total_time: 25,
+    });
+    const mine = decoded(await gzipped(asha));
+    const theirs = decoded(await gzipped(other));
+    expect(mine.data[0].current_progress).toBe(9);
+    expect(theirs.data[0].current_progress).toBe(0);
+  });
+
+  test.each([
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*', true],
+  ])('Accept-Encoding %j compresses: %s', async (header, compressed) => {
+    const response = await gzipped(asha, header);
+    expect(response.headers['content-encoding'] === 'gzip').toBe(compressed);
   });
 });

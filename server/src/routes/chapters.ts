@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { SESSION_ENDED_CODE, type FavoriteReply } from '../../../src/api/contract';
+import { acceptsGzip, CompressedChapterLists } from '../compressedChapterLists';
 import type { AppContext } from '../context';
 import { actsForUser, postEndpoint, SIGN_IN_AGAIN } from '../http/endpoint';
 import { field, parseFields } from '../http/fields';
@@ -11,6 +12,7 @@ const CHAPTER_NOT_FOUND = 'Chapter not found';
 
 export function chapterRoutes(scope: FastifyInstance, context: AppContext): void {
   const { db, clock, catalogue } = context;
+  const compressedLists = new CompressedChapterLists();
 
   postEndpoint(scope, 'chapter/all', async (fields, request, reply) => {
     const { user_id } = parseFields(fields, { user_id: field.id });
@@ -21,9 +23,15 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
       .selectFrom('progress')
       .select(['chapter_id', 'current_progress', 'favorite'])
       .where('user_id', '=', user_id)
+      .orderBy('chapter_id')
       .execute();
-    const body = await catalogue.chapterListReply(new Map(rows.map((row) => [row.chapter_id, row])));
-    return reply.type('application/json; charset=utf-8').send(body);
+    const marks = new Map(rows.map((row) => [row.chapter_id, row]));
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (acceptsGzip(request.headers['accept-encoding'])) {
+      const body = await compressedLists.reply(user_id, marks, () => catalogue.chapterListReply(marks));
+      return reply.header('content-encoding', 'gzip').send(body);
+    }
+    return reply.send(await catalogue.chapterListReply(marks));
   });
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {

@@ -1,0 +1,52 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+import type { ListenerMarks } from './chapterList';
+
+const gzipAsync = promisify(gzip);
+
+/** Whether a request's Accept-Encoding takes gzip (a `q=0` refuses it). */
+export function acceptsGzip(acceptEncoding: string | string[] | undefined): boolean {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  return header.split(',').some((entry) => {
+    const [coding, ...params] = entry.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+    return (coding === 'gzip' || coding === '*') && !refused;
+  });
+}
+
+function fingerprint(marks: Map<number, ListenerMarks>): string {
+  let text = '';
+  for (const [chapter, mark] of marks) text += `${chapter}:${mark.current_progress}:${mark.favorite};`;
+  return text;
+}
+
+/**
+ * The chapter list is about a megabyte of chapter text with a few numbers per listener in it,
+ * so each listener's last list is kept compressed. The key is the listener's marks as read
+ * from the database for this request, so a change made through any process is never missed.
+ */
+export class CompressedChapterLists {
+  private readonly entries = new Map<number, { key: string; body: Buffer }>();
+
+  constructor(private readonly capacity = 256) {}
+
+  async reply(
+    userId: number,
+    marks: Map<number, ListenerMarks>,
+    build: () => Promise<Buffer>,
+  ): Promise<Buffer> {
+    const key = fingerprint(marks);
+    const kept = this.entries.get(userId);
+    this.entries.delete(userId);
+    if (kept?.key === key) {
+      this.entries.set(userId, kept);
+      return kept.body;
+    }
+    const body = await gzipAsync(await build());
+    this.entries.set(userId, { key, body });
+    // Maps iterate in insertion order: the first entry is the one used longest ago.
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as number);
+    return body;
+  }
+}
