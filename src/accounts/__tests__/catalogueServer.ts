@@ -1,14 +1,15 @@
 // A scripted catalogue server on global fetch: the real API client runs against it.
 // Each endpoint answers with a fixed JSON reply, an HTTP failure, or waits for the test.
 
+import { formFields, stubFetch, type FakeReply, type FetchCall } from '../../../test/fetchStub';
 import { API_BASE_URL } from '../../settings';
+
+export { settle } from '../../../test/settle';
 
 export interface Received {
   endpoint: string;
   fields: Record<string, string>;
 }
-
-type Answer = { status: number; body: unknown };
 
 export interface CatalogueServer {
   received: Received[];
@@ -21,27 +22,22 @@ export interface CatalogueServer {
 }
 
 export function startCatalogueServer(): CatalogueServer {
-  const original = global.fetch;
+  const stub = stubFetch();
   const received: Received[] = [];
-  const answers = new Map<string, Answer>();
-  const held = new Map<string, ((answer: Answer) => void)[]>();
+  const answers = new Map<string, FakeReply>();
+  const held = new Map<string, FetchCall[]>();
 
-  global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const endpoint = String(input).slice(API_BASE_URL.length);
-    const body = init?.body;
-    const parts = body instanceof FormData ? [...(body as unknown as Iterable<[string, unknown]>)] : [];
-    const fields = Object.fromEntries(parts.map(([name, value]) => [name, String(value)]));
+  stub.answerAllWith((call) => {
+    const endpoint = call.url.slice(API_BASE_URL.length);
+    const fields = Object.fromEntries(formFields(call.init).map(([name, value]) => [name, String(value)]));
     received.push({ endpoint, fields });
     const waiting = held.get(endpoint);
-    const answer: Answer = waiting
-      ? await new Promise<Answer>((resolve) => waiting.push(resolve))
-      : (answers.get(endpoint) ?? { status: 404, body: { status: 'fail', message: 'no such endpoint' } });
-    return {
-      ok: answer.status >= 200 && answer.status <= 299,
-      status: answer.status,
-      json: async () => answer.body,
-    } as Response;
-  }) as typeof fetch;
+    if (waiting) {
+      waiting.push(call);
+      return undefined;
+    }
+    return answers.get(endpoint) ?? { status: 404, body: { status: 'fail', message: 'no such endpoint' } };
+  });
 
   return {
     received,
@@ -54,24 +50,15 @@ export function startCatalogueServer(): CatalogueServer {
       answers.set(endpoint, { status, body });
     },
     hold(endpoint) {
-      const waiting: ((answer: Answer) => void)[] = [];
+      const waiting: FetchCall[] = [];
       held.set(endpoint, waiting);
       return {
         release(body) {
           held.delete(endpoint);
-          waiting.splice(0).forEach((resolve) => resolve({ status: 200, body }));
+          waiting.splice(0).forEach((call) => call.answer({ status: 200, body }));
         },
       };
     },
-    restore() {
-      global.fetch = original;
-    },
+    restore: () => stub.restore(),
   };
-}
-
-/** Lets every pending promise chain run to its end. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) =>
-    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
-  );
 }

@@ -7,7 +7,7 @@ import { isConnected, setIsConnected, type Connected } from '../connectivity';
 import { Indicator } from '../Indicator';
 import { setLoading } from '../loading';
 import { retryFailedRequests } from '../offlineQueue';
-import { settle, stubFetch, type FetchStub } from './fetchStub';
+import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 
 let server: FetchStub;
 

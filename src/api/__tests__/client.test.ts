@@ -7,7 +7,14 @@ import { APIClient, get, post } from '../client';
 import { setIsConnected, type Connected } from '../connectivity';
 import { setLoading, subscribeToLoading, unsubscribeFromLoading } from '../loading';
 import { retryFailedRequests } from '../offlineQueue';
-import { NOT_JSON, formFields, settle, stubFetch, type FakeReply, type FetchStub } from './fetchStub';
+import {
+  NOT_JSON,
+  formFields,
+  settle,
+  stubFetch,
+  type FakeReply,
+  type FetchStub,
+} from '../../../test/fetchStub';
 
 const OFFLINE = { isConnected: false };
 

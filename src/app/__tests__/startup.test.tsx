@@ -7,6 +7,7 @@ import { storageFake } from '../../../test/fakes/storage';
 import { systemBarsFake } from '../../../test/fakes/systemBars';
 import { trackingFake } from '../../../test/fakes/tracking';
 import { captureConsole } from '../../../test/consoleLines';
+import { formFields, stubFetch, type FetchStub } from '../../../test/fetchStub';
 import { createAppStore } from '../../state/store';
 import { MyApp } from '../App';
 import { getuserdata, startup } from '../startup';
@@ -35,18 +36,14 @@ function chapterListReply() {
 }
 
 let output: ReturnType<typeof captureConsole>;
-let fetchMock: jest.Mock;
+let server: FetchStub;
 beforeEach(() => {
   output = captureConsole();
-  fetchMock = jest.fn(async () => ({
-    ok: true,
-    status: 200,
-    json: async () => chapterListReply(),
-    text: async () => JSON.stringify(chapterListReply()),
-  }));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  server = stubFetch();
+  server.answerAllWith({ status: 200, body: chapterListReply() });
 });
 afterEach(() => {
+  server.restore();
   output.restore();
   jest.useRealTimers();
 });
@@ -56,7 +53,7 @@ async function flush() {
 }
 
 function postedEndpoints(): string[] {
-  return fetchMock.mock.calls.map(([url]) => String(url).replace(/^.*\/api\//, ''));
+  return server.calls.map((call) => call.url.replace(/^.*\/api\//, ''));
 }
 
 describe('the start-up chain', () => {
@@ -136,8 +133,7 @@ describe('session restore', () => {
     storageFake.seed('userdata', JSON.stringify(USER));
     await getuserdata(createAppStore().dispatch);
     await flush();
-    const init = fetchMock.mock.calls[0]?.[1] as RequestInit;
-    expect((init.body as FormData).get('user_id')).toBe('7');
+    expect(formFields(server.calls[0]!.init)).toEqual([['user_id', '7']]);
   });
 });
 

@@ -1,11 +1,6 @@
 import { adsFake } from '../../../test/fakes/ads';
+import { settle } from '../../../test/settle';
 import { callWithAd } from '../callWithAd';
-
-function settle(): Promise<void> {
-  return new Promise((resolve) =>
-    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
-  );
-}
 
 describe('callWithAd', () => {
   it('runs the action with its arguments once the full-screen ad is closed, and gives back its result', async () => {

@@ -8,26 +8,14 @@ import { setTrackData } from '../../state';
 import { Colors } from '../../theme/colors';
 import { Home } from '../Home';
 import { LINK_DELAY_MS } from '../links';
-import { USER_ID, chapter, nowPlaying, settle, fakeServerPerTest } from './harness';
-import { renderScreen } from './screens';
+import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from './harness';
+import { flush, poll, renderScreen } from './screens';
 
 const server = fakeServerPerTest();
 
 const A = chapter(1, { current_progress: 0, total_time: 300 });
 const B = chapter(2, { current_progress: 75, total_time: 600 });
 const C = chapter(3, { current_progress: 30, total_time: 120 });
-
-async function flush() {
-  await act(async () => {
-    await settle();
-  });
-}
-
-function poll(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 const timeOf = (id: number) => screen.getByTestId(`chapter-time-${id}`);
 const rowColour = (id: number) =>

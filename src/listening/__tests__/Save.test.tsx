@@ -4,26 +4,14 @@ import { StyleSheet } from 'react-native';
 import { audioFake } from '../../../test/fakes/audio';
 import { setTrackData } from '../../state';
 import { Save } from '../Save';
-import { chapter, nowPlaying, settle, fakeServerPerTest } from './harness';
-import { renderScreen } from './screens';
+import { chapter, nowPlaying, fakeServerPerTest } from './harness';
+import { flush, poll, renderScreen } from './screens';
 
 const server = fakeServerPerTest();
 
 const A = chapter(1, { favorite: 1, current_progress: 30, total_time: 600 });
 const B = chapter(2, { favorite: 0 });
 const C = chapter(3, { favorite: 1, current_progress: 75, total_time: 300 });
-
-async function flush() {
-  await act(async () => {
-    await settle();
-  });
-}
-
-function poll(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 const hasShadow = (id: number) =>
   StyleSheet.flatten(screen.getByTestId(`chapter-row-${id}`).props.style).shadowOpacity !== undefined;

@@ -1,6 +1,7 @@
 // A fake catalogue server behind global fetch, a store, and chapters, for the switching
 // rules and the list screens.
 import { audioFake } from '../../../test/fakes/audio';
+import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
 import { subscribeToLoading, unsubscribeFromLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
@@ -36,12 +37,7 @@ export interface ProgressPost {
   total_time: number;
 }
 
-/** Lets every pending promise chain run to its end, also under fake timers. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) =>
-    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
-  );
-}
+export { settle } from '../../../test/settle';
 
 /**
  * The catalogue server behind global fetch. It answers success at once unless told to
@@ -60,28 +56,21 @@ export interface FakeServer {
 }
 
 export function startServer(): FakeServer {
-  const original = global.fetch;
-  const requests: { url: string; init: RequestInit }[] = [];
-  const held: ((status: number) => void)[] = [];
-  const reply = (status: number) =>
-    ({
-      ok: status >= 200 && status <= 299,
-      status,
-      json: async () => ({ status: 'success', message: 'ok' }),
-    }) as Response;
+  const stub = stubFetch();
+  const held: FetchCall[] = [];
   const overlay: boolean[] = [];
   const record = (value: boolean) => overlay.push(value);
   subscribeToLoading(record);
   overlay.length = 0;
 
+  const answer = (status: number) => ({ status, body: { status: 'success', message: 'ok' } });
   const server: FakeServer = {
     mode: 'answer',
     progressPosts: () =>
-      requests
-        .filter((request) => request.url.endsWith('chapter/updateProgress'))
-        .map((request) => {
-          const parts = [...(request.init.body as unknown as Iterable<[string, string]>)];
-          const fields = Object.fromEntries(parts);
+      stub.calls
+        .filter((call) => call.url.endsWith('chapter/updateProgress'))
+        .map((call) => {
+          const fields = Object.fromEntries(formFields(call.init));
           return {
             user_id: Number(fields.user_id),
             id: Number(fields.id),
@@ -89,23 +78,24 @@ export function startServer(): FakeServer {
             total_time: Number(fields.total_time),
           };
         }),
-    requestCount: () => requests.length,
+    requestCount: () => stub.calls.length,
     release: (status = 200) => {
       server.mode = 'answer';
-      held.splice(0).forEach((answer) => answer(status));
+      held.splice(0).forEach((call) => call.answer(answer(status)));
     },
     overlay,
     stop: () => {
       unsubscribeFromLoading(record);
-      global.fetch = original;
+      stub.restore();
     },
   };
-  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    requests.push({ url: String(input), init: init ?? {} });
-    if (server.mode === 'hold')
-      return new Promise<Response>((resolve) => held.push((status) => resolve(reply(status))));
-    return Promise.resolve(reply(server.mode === 'fail' ? 500 : 200));
-  }) as typeof fetch;
+  stub.answerAllWith((call) => {
+    if (server.mode === 'hold') {
+      held.push(call);
+      return undefined;
+    }
+    return answer(server.mode === 'fail' ? 500 : 200);
+  });
   return server;
 }
 

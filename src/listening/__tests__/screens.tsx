@@ -1,11 +1,11 @@
 // Renders a list screen over a real store, with a navigation that records where it went.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppConfig, Chapter } from '../../api/contract';
 import { setAppConfige, type AppStore } from '../../state';
-import { listening, type Listening } from './harness';
+import { listening, settle, type Listening } from './harness';
 
 export interface Rendered extends Listening {
   /** The params of every opening of the player. */
@@ -31,4 +31,18 @@ export function renderScreen(
     </Provider>,
   );
   return { ...app, navigated };
+}
+
+/** Lets pending work finish inside act, so the screens draw what it changed. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await settle();
+  });
+}
+
+/** Moves fake time on by `ms`: the screens' 10 ms polls run meanwhile. */
+export function poll(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
 }

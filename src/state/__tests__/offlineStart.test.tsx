@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
-import { settle, stubFetch, type FetchStub } from '../../api/__tests__/fetchStub';
+import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 import { setIsConnected } from '../../api/connectivity';
 import { Indicator } from '../../api/Indicator';
 import { setLoading } from '../../api/loading';

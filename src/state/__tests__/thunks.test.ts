@@ -1,6 +1,6 @@
 import { storageFake } from '../../../test/fakes/storage';
 import { toastFake } from '../../../test/fakes/toast';
-import { formFields, settle, stubFetch, type FakeReply, type FetchStub } from '../../api/__tests__/fetchStub';
+import { formFields, settle, stubFetch, type FakeReply, type FetchStub } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
 import { subscribeToLoading, unsubscribeFromLoading, setLoading } from '../../api/loading';
 import { API_BASE_URL } from '../../settings';

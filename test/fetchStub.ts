@@ -18,10 +18,12 @@ export interface FetchCall {
 
 export interface FetchStub {
   calls: FetchCall[];
-  /** Answers every later request at once. */
-  answerAllWith(reply: FakeReply | ((call: FetchCall) => FakeReply)): void;
+  /** Answers every later request at once; a function may return nothing to leave a call waiting. */
+  answerAllWith(reply: FakeReply | ((call: FetchCall) => FakeReply | undefined)): void;
   restore(): void;
 }
+
+export { settle } from './settle';
 
 export const NOT_JSON = { notJson: '<html>502 Bad Gateway</html>' };
 
@@ -37,7 +39,7 @@ function asResponse({ status, body }: FakeReply): Response {
 export function stubFetch(): FetchStub {
   const original = global.fetch;
   const calls: FetchCall[] = [];
-  let automatic: ((call: FetchCall) => FakeReply) | undefined;
+  let automatic: ((call: FetchCall) => FakeReply | undefined) | undefined;
 
   global.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
@@ -48,7 +50,8 @@ export function stubFetch(): FetchStub {
         fail: (error = new TypeError('Network request failed')) => reject(error),
       };
       calls.push(call);
-      if (automatic) call.answer(automatic(call));
+      const reply = automatic?.(call);
+      if (reply) call.answer(reply);
     })) as typeof fetch;
 
   return {
@@ -62,13 +65,6 @@ export function stubFetch(): FetchStub {
   };
 }
 
-/** Lets every pending promise chain run to its end. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) =>
-    jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
-  );
-}
-
 export function formFields(init: RequestInit): [string, unknown][] {
-  return [...(init.body as unknown as Iterable<[string, unknown]>)];
+  return init.body instanceof FormData ? [...(init.body as unknown as Iterable<[string, unknown]>)] : [];
 }
