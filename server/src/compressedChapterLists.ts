@@ -1,8 +1,6 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
-import type { ListenerMarks } from './chapterList';
-
 const gzipAsync = promisify(gzip);
 
 /** Whether a request's Accept-Encoding takes gzip (a `q=0` refuses it). */
@@ -15,36 +13,26 @@ export function acceptsGzip(acceptEncoding: string | string[] | undefined): bool
   });
 }
 
-function fingerprint(marks: Map<number, ListenerMarks>): string {
-  let text = '';
-  for (const [chapter, mark] of marks) text += `${chapter}:${mark.current_progress}:${mark.favorite};`;
-  return text;
-}
-
 /**
  * The chapter list is about a megabyte of chapter text with a few numbers per listener in it,
- * so each listener's last list is kept compressed. The key is the listener's marks as read
- * from the database for this request, so a change made through any process is never missed.
+ * so each listener's last list is kept compressed. It is keyed by the listener's marks version
+ * as read from the database for this request, so a change made through any process is never missed.
  */
 export class CompressedChapterLists {
-  private readonly entries = new Map<number, { key: string; body: Buffer }>();
+  private readonly entries = new Map<number, { version: number; body: Buffer }>();
 
   constructor(private readonly capacity = 256) {}
 
-  async reply(
-    userId: number,
-    marks: Map<number, ListenerMarks>,
-    build: () => Promise<Buffer>,
-  ): Promise<Buffer> {
-    const key = fingerprint(marks);
+  async reply(userId: number, marksVersion: number, build: () => Promise<Buffer>): Promise<Buffer> {
     const kept = this.entries.get(userId);
     this.entries.delete(userId);
-    if (kept?.key === key) {
+    if (kept?.version === marksVersion) {
       this.entries.set(userId, kept);
       return kept.body;
     }
+    // Built after the version was read, so the list is at least as new as the key it is kept under.
     const body = await gzipAsync(await build());
-    this.entries.set(userId, { key, body });
+    this.entries.set(userId, { version: marksVersion, body });
     // Maps iterate in insertion order: the first entry is the one used longest ago.
     if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as number);
     return body;

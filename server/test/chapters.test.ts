@@ -1,14 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 
 import { SESSION_ENDED_CODE } from '../../src/api/contract';
-import {
-  BASE_URL,
-  guestDevice,
-  registeredDevice,
-  startTestServer,
-  type Device,
-  type TestServer,
-} from './harness';
+import { BASE_URL, Device, guestDevice, registeredDevice, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 let asha: { device: Device; id: number };
@@ -206,6 +199,24 @@ describe('compressed chapter lists', () => {
     const savedBefore = first(before)?.favorite;
     expect(first(afterProgress)).toMatchObject({ current_progress: 12.5, favorite: savedBefore });
     expect(first(afterFavorite)).toMatchObject({ current_progress: 12.5, favorite: 1 - (savedBefore ?? 0) });
+  });
+
+  test('a change saved through another server process shows in the next list', async () => {
+    const elsewhere = new Device(await server.sibling(), asha.device.cookie);
+    const kept = decoded(await gzipped(asha));
+    const saved = await elsewhere.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: FIRST_CHAPTER + 1,
+      current_progress: 21,
+      total_time: 25,
+    });
+    expect(saved.status).toBe('success');
+    await elsewhere.post('chapter/favorite', { user_id: asha.id, id: FIRST_CHAPTER + 1 });
+    const fresh = decoded(await gzipped(asha));
+    expect(fresh.data[1]).toMatchObject({
+      current_progress: 21,
+      favorite: 1 - kept.data[1].favorite,
+    });
   });
 
   test('each listener gets their own list', async () => {

@@ -82,7 +82,12 @@ export type ApiReply = Record<string, any> & { status: 'success' | 'fail'; messa
 export class Device {
   cookie: string | undefined;
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(
+    private readonly app: FastifyInstance,
+    cookie?: string,
+  ) {
+    this.cookie = cookie;
+  }
 
   async raw(
     endpoint: string,
@@ -118,6 +123,8 @@ export interface TestServer {
   apple: TestIdentityProvider;
   mailer: OutboxMailer;
   device(): Device;
+  /** Another server process on the same database: its own connection and its own in-memory state. */
+  sibling(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -175,27 +182,30 @@ export async function startTestServer({
   );
   const apple = await TestIdentityProvider.create('https://appleid.apple.com', 'app.tavrolin', clock);
   const mailer = new OutboxMailer(db, clock);
-  const app = buildServer({
-    db,
-    mailer,
-    clock,
-    config: {
-      publicBaseUrl: BASE_URL,
-      guestEmail: GUEST_EMAIL,
-      devIdentity: true,
-      appConfig: {
-        current_app_version: 7,
-        current_ios_app_version: 8,
-        force_update_new_version: true,
-        force_update_ios_new_version: false,
+  const serverOn = (database: Db) =>
+    buildServer({
+      db: database,
+      mailer,
+      clock,
+      config: {
+        publicBaseUrl: BASE_URL,
+        guestEmail: GUEST_EMAIL,
+        devIdentity: true,
+        appConfig: {
+          current_app_version: 7,
+          current_ios_app_version: 8,
+          force_update_new_version: true,
+          force_update_ios_new_version: false,
+        },
+        rateLimits: { signInMax: 1000, otpMax: 1000, registerMax: 1000, windowMs: 60_000 },
+        sessionDays: 30,
+        mediaDir,
+        identity: { google: google.issuer, apple: apple.issuer },
+        ...config,
       },
-      rateLimits: { signInMax: 1000, otpMax: 1000, registerMax: 1000, windowMs: 60_000 },
-      sessionDays: 30,
-      mediaDir,
-      identity: { google: google.issuer, apple: apple.issuer },
-      ...config,
-    },
-  });
+    });
+  const app = serverOn(db);
+  const siblings: { app: FastifyInstance; db: Db }[] = [];
   await app.ready();
   return {
     app,
@@ -206,7 +216,18 @@ export async function startTestServer({
     apple,
     mailer,
     device: () => new Device(app),
+    async sibling() {
+      const other = openDatabase({ dataDir: dir, databaseUrl: database.databaseUrl }).db;
+      const sibling = serverOn(other);
+      await sibling.ready();
+      siblings.push({ app: sibling, db: other });
+      return sibling;
+    },
     async close() {
+      for (const sibling of siblings) {
+        await sibling.app.close();
+        await sibling.db.destroy();
+      }
       await app.close();
       await db.destroy();
       await database.drop();

@@ -1,17 +1,30 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/schema';
 import { randomToken, sha256 } from './secrets';
 
 export const SESSION_COOKIE = 'tavrolin_session';
 
 export class Sessions {
+  private readonly listenerQuery;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly days: number,
-  ) {}
+  ) {
+    this.listenerQuery = compiledOnce<{ id: number; marks_version: number }, [string, number]>(
+      db,
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['users.id', 'users.marks_version'])
+        .where('sessions.id_hash', '=', '')
+        .where('sessions.expires_at', '>', 0),
+    );
+  }
 
   private idHashOf(request: FastifyRequest): string | undefined {
     const id = request.cookies[SESSION_COOKIE];
@@ -29,6 +42,14 @@ export class Sessions {
       .where('expires_at', '>', this.clock.now())
       .executeTakeFirst();
     return row?.user_id;
+  }
+
+  /** The session's user and the version of their marks, in one read: the chapter list asks on every call. */
+  async listenerOf(request: FastifyRequest): Promise<{ userId: number; marksVersion: number } | undefined> {
+    const idHash = this.idHashOf(request);
+    if (!idHash) return undefined;
+    const [row] = await this.listenerQuery(idHash, this.clock.now());
+    return row && { userId: row.id, marksVersion: row.marks_version };
   }
 
   /** Opens a session for the user, replacing the one this client held, and sets its cookie. */

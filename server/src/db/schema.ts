@@ -14,6 +14,8 @@ export interface UsersTable {
   password_hash: string | null;
   apple_id: string | null;
   created_at: number;
+  /** Goes up by one with every change to the user's progress rows. */
+  marks_version: Generated<number>;
 }
 
 export interface SessionsTable {

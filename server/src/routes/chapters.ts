@@ -4,34 +4,45 @@ import { sql } from 'kysely';
 import { SESSION_ENDED_CODE, type FavoriteReply } from '../../../src/api/contract';
 import { acceptsGzip, CompressedChapterLists } from '../compressedChapterLists';
 import type { AppContext } from '../context';
+import type { Db } from '../db/schema';
 import { actsForUser, postEndpoint, SIGN_IN_AGAIN } from '../http/endpoint';
 import { field, parseFields } from '../http/fields';
 import { failure, success } from '../http/replies';
 
 const CHAPTER_NOT_FOUND = 'Chapter not found';
 
+/** Every change to a user's progress rows goes with this, in the same transaction: kept lists key on it. */
+async function marksChanged(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ marks_version: sql<number>`marks_version + 1` })
+    .where('id', '=', userId)
+    .execute();
+}
+
 export function chapterRoutes(scope: FastifyInstance, context: AppContext): void {
-  const { db, clock, catalogue } = context;
+  const { db, clock, catalogue, sessions } = context;
   const compressedLists = new CompressedChapterLists();
 
   postEndpoint(scope, 'chapter/all', async (fields, request, reply) => {
     const { user_id } = parseFields(fields, { user_id: field.id });
-    if (!(await actsForUser(context, request, user_id))) {
-      return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
-    }
-    const rows = await db
-      .selectFrom('progress')
-      .select(['chapter_id', 'current_progress', 'favorite'])
-      .where('user_id', '=', user_id)
-      .orderBy('chapter_id')
-      .execute();
-    const marks = new Map(rows.map((row) => [row.chapter_id, row]));
+    const listener = await sessions.listenerOf(request);
+    if (listener?.userId !== user_id) return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
+    const build = async () => {
+      const rows = await db
+        .selectFrom('progress')
+        .select(['chapter_id', 'current_progress', 'favorite'])
+        .where('user_id', '=', user_id)
+        .orderBy('chapter_id')
+        .execute();
+      return catalogue.chapterListReply(new Map(rows.map((row) => [row.chapter_id, row])));
+    };
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {
-      const body = await compressedLists.reply(user_id, marks, () => catalogue.chapterListReply(marks));
+      const body = await compressedLists.reply(user_id, listener.marksVersion, build);
       return reply.header('content-encoding', 'gzip').send(body);
     }
-    return reply.send(await catalogue.chapterListReply(marks));
+    return reply.send(await build());
   });
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {
@@ -48,15 +59,18 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
     if (!chapter) return failure(CHAPTER_NOT_FOUND);
     const position = Math.min(Math.max(current_progress, 0), chapter.total_time);
     const now = clock.now();
-    await db
-      .insertInto('progress')
-      .values({ user_id, chapter_id: id, current_progress: position, favorite: 0, updated_at: now })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['user_id', 'chapter_id'])
-          .doUpdateSet({ current_progress: position, updated_at: now }),
-      )
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('progress')
+        .values({ user_id, chapter_id: id, current_progress: position, favorite: 0, updated_at: now })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'chapter_id'])
+            .doUpdateSet({ current_progress: position, updated_at: now }),
+        )
+        .execute();
+      await marksChanged(trx, user_id);
+    });
     return success('Progress saved', {
       data: { id, current_progress: position, total_time: chapter.total_time },
     });
@@ -68,16 +82,20 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
       return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
     if (!(await catalogue.chapter(id))) return failure(CHAPTER_NOT_FOUND);
     const now = clock.now();
-    const row = await db
-      .insertInto('progress')
-      .values({ user_id, chapter_id: id, current_progress: 0, favorite: 1, updated_at: now })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['user_id', 'chapter_id'])
-          .doUpdateSet({ favorite: sql<number>`1 - progress.favorite`, updated_at: now }),
-      )
-      .returning('favorite')
-      .executeTakeFirstOrThrow();
+    const row = await db.transaction().execute(async (trx) => {
+      const flipped = await trx
+        .insertInto('progress')
+        .values({ user_id, chapter_id: id, current_progress: 0, favorite: 1, updated_at: now })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'chapter_id'])
+            .doUpdateSet({ favorite: sql<number>`1 - progress.favorite`, updated_at: now }),
+        )
+        .returning('favorite')
+        .executeTakeFirstOrThrow();
+      await marksChanged(trx, user_id);
+      return flipped;
+    });
     const reply: FavoriteReply = success(row.favorite === 1 ? 'Added to Saved' : 'Removed from Saved', {
       favorite: row.favorite,
     });
