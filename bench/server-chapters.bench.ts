@@ -1,18 +1,29 @@
 // "chapter/all" for a book of 1000 chapters (by default), against the real server process on loopback.
-// Run: npx tsx bench/server-chapters.bench.ts   (options: CHAPTERS, CONNECTIONS, WORKERS, DURATION seconds)
-import { spawn } from 'node:child_process';
+// Run: npx tsx bench/server-chapters.bench.ts
+// Options: CHAPTERS, BOOKS (seeded,distinct), WORKERS (client threads), CONNECTIONS, DURATION (seconds),
+// SERVER_NODE_ARGS (extra node flags for the server, e.g. --cpu-prof).
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+import { SAMPLE_BOOK } from '../server/src/seed/book';
 
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
-const connections = Number(process.env.CONNECTIONS ?? 10);
-// One client thread cannot read megabyte replies as fast as the server writes them.
-const workers = Number(process.env.WORKERS ?? 4);
-const duration = Number(process.env.DURATION ?? 15);
+// "seeded": the seeded book, which repeats its few written chapters (gzip shrinks it about forty-fold).
+// "distinct": every chapter rewritten with text of its own, as in a real book.
+const BOOKS = (process.env.BOOKS ?? 'seeded,distinct').split(',');
+// The client turns every reply body into a string, which can cost it more than the server spends on
+// the request: enough client threads, each with its own connection, keep the measure on the server.
+const workers = Number(process.env.WORKERS ?? Math.min(12, Math.max(1, os.cpus().length - 3)));
+// The client splits the connections evenly over its threads, at least one each.
+const connections = Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? workers) / workers)) * workers;
+const duration = Number(process.env.DURATION ?? 10);
 const repoRoot = path.resolve(__dirname, '..');
 
 function freePort(): Promise<number> {
@@ -38,51 +49,145 @@ function peakRssMb(pid: number): number {
   return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-async function main(): Promise<void> {
+/**
+ * Gives every chapter text of its own and of the same length: the written chapters' words drawn in a
+ * fixed pseudo-random order, which compresses about as well as running Gujarati prose does.
+ */
+function rewriteWithDistinctText(databaseFile: string): void {
+  const words = SAMPLE_BOOK.flatMap((chapter) => chapter.paragraphs.join(' ').split(/\s+/));
+  let state = 2463534242;
+  const nextWord = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return words[(state >>> 0) % words.length]!;
+  };
+  const db = new Database(databaseFile);
+  try {
+    const chapters = db.prepare('SELECT id, description FROM chapters').all() as {
+      id: number;
+      description: string;
+    }[];
+    const update = db.prepare('UPDATE chapters SET description = ? WHERE id = ?');
+    db.transaction(() => {
+      for (const { id, description } of chapters) {
+        const paragraphs = description.split('\n\n').map((paragraph) => {
+          const length = paragraph.split(/\s+/).length;
+          return Array.from({ length }, nextWord).join(' ');
+        });
+        update.run(paragraphs.join('\n\n'), id);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+interface Load {
+  url: string;
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function measure(load: Load): Promise<autocannon.Result> {
+  const options = { ...load, connections, workers };
+  await autocannon({ ...options, duration: 3 });
+  return autocannon({ ...options, duration });
+}
+
+function report(label: string, result: autocannon.Result): void {
+  const failed = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `  ${label.padEnd(14)} ${result.requests.average.toFixed(0).padStart(5)} requests/s, ` +
+      `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ` +
+      `${(result.throughput.average / 1024 / 1024).toFixed(0)} MiB/s${failed ? `, ${failed} FAILED` : ''}`,
+  );
+}
+
+/**
+ * What the same client reaches against a bare node:http server that answers every request with the
+ * same bytes and headers at once: the most this client can show for a reply of that size and kind.
+ */
+async function clientCeiling(load: Load, reply: { headers: Headers; body: Buffer }) {
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    if (name !== 'set-cookie' && name !== 'date' && name !== 'connection' && name !== 'keep-alive')
+      headers[name] = value;
+  });
+  const bare = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(200, headers);
+      response.end(reply.body);
+    });
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => bare.listen(port, '127.0.0.1', resolve));
+  try {
+    return await measure({ ...load, url: `http://127.0.0.1:${port}/` });
+  } finally {
+    bare.closeAllConnections();
+    await new Promise((resolve) => bare.close(resolve));
+  }
+}
+
+async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+  const base = `http://127.0.0.1:${port}`;
+  const nodeArgs = (process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const server = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_BASE_URL: base,
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web'),
+        SEED_CHAPTERS: String(CHAPTERS),
+        SEED_CHAPTER_MIN_SECONDS: '20',
+        SEED_CHAPTER_MAX_SECONDS: '90',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  for (let attempt = 0; ; attempt++) {
+    if (server.exitCode !== null || attempt > 600) throw new Error('The server did not start');
+    const up = await fetch(`${base}/api/country/all`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return server;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function benchBook(book: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_BASE_URL: base,
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      SEED_CHAPTERS: String(CHAPTERS),
-      SEED_CHAPTER_MIN_SECONDS: '20',
-      SEED_CHAPTER_MAX_SECONDS: '90',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-
-  let cookie = '';
-  const post = async (endpoint: string, fields: Record<string, string | number>) => {
-    const response = await fetch(`${base}/api/${endpoint}`, {
-      method: 'POST',
-      headers: { cookie },
-      body: form(fields),
-    });
-    cookie = response.headers.get('set-cookie')?.split(';')[0] ?? cookie;
-    const reply = (await response.json()) as { status: string; message: string; data?: unknown };
-    if (reply.status !== 'success') throw new Error(`${endpoint}: ${reply.message}`);
-    return reply;
-  };
-
+  let server: ChildProcess | undefined;
   try {
-    for (let attempt = 0; ; attempt++) {
-      if (server.exitCode !== null || attempt > 600) throw new Error('The server did not start');
-      const up = await fetch(`${base}/api/country/all`).then(
-        (response) => response.ok,
-        () => false,
-      );
-      if (up) break;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    server = await startServer(dataDir, port);
+    // The server reads the book once, on the first chapter request: none has been made yet.
+    if (book === 'distinct') rewriteWithDistinctText(path.join(dataDir, 'tavrolin.sqlite'));
 
+    let cookie = '';
+    const post = async (endpoint: string, fields: Record<string, string | number>) => {
+      const response = await fetch(`${base}/api/${endpoint}`, {
+        method: 'POST',
+        headers: { cookie },
+        body: form(fields),
+      });
+      cookie = response.headers.get('set-cookie')?.split(';')[0] ?? cookie;
+      const reply = (await response.json()) as { status: string; message: string; data?: unknown };
+      if (reply.status !== 'success') throw new Error(`${endpoint}: ${reply.message}`);
+      return reply;
+    };
     const guest = await post('appLogin', {
       name: 'Guest',
       email: process.env.GUEST_EMAIL ?? 'guest@tavrolin.app',
@@ -103,10 +208,7 @@ async function main(): Promise<void> {
     });
     // Text, not a Buffer: the client threads receive the options by structured clone.
     const body = await request.text();
-    console.log(`chapter/all, ${CHAPTERS} chapters`);
-    console.log(
-      `connections ${connections}, client threads ${workers}, ${duration} s on loopback, ${os.cpus().length} CPUs`,
-    );
+    console.log(`\n${book === 'distinct' ? 'Every chapter with its own text' : 'The seeded book'}:`);
     // Phones and browsers ask for gzip; the plain reply is what a client without it gets.
     for (const encoding of ['gzip', 'identity']) {
       const headers = {
@@ -114,27 +216,39 @@ async function main(): Promise<void> {
         'content-type': request.headers.get('content-type')!,
         'accept-encoding': encoding,
       };
-      const replyBytes = Number(
-        (await fetch(request.url, { method: 'POST', headers, body })).headers.get('content-length'),
-      );
-      const load = { url: request.url, method: 'POST' as const, headers, body, connections, workers };
-      await autocannon({ ...load, duration: 3 });
-      const result = await autocannon({ ...load, duration });
-      console.log(`\nAccept-Encoding: ${encoding}, reply ${(replyBytes / 1024).toFixed(0)} KiB`);
-      console.log(
-        `requests/s  ${result.requests.average.toFixed(0)} (total ${result.requests.total}, ` +
-          `not 2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
-      );
-      console.log(
-        `latency     p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
-      );
-      console.log(`throughput  ${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s`);
+      const load: Load = { url: request.url, method: 'POST', headers, body };
+      // Raw bytes: undici's fetch would undo the compression.
+      const sample = await new Promise<{ headers: Headers; body: Buffer }>((resolve, reject) => {
+        const call = http.request(request.url, { method: 'POST', headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const replyHeaders = new Headers();
+            for (const [name, value] of Object.entries(response.headers))
+              if (typeof value === 'string') replyHeaders.set(name, value);
+            resolve({ headers: replyHeaders, body: Buffer.concat(chunks) });
+          });
+        });
+        call.on('error', reject);
+        call.end(body);
+      });
+      console.log(`Accept-Encoding: ${encoding}, reply ${(sample.body.length / 1024).toFixed(0)} KiB`);
+      report('server', await measure(load));
+      report('client ceiling', await clientCeiling(load, sample));
     }
-    console.log(`server peak RSS ${peakRssMb(server.pid!).toFixed(0)} MiB`);
+    console.log(`  server peak RSS ${peakRssMb(server.pid!).toFixed(0)} MiB`);
   } finally {
-    server.kill('SIGTERM');
+    server?.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  console.log(`chapter/all, ${CHAPTERS} chapters, a listener with 60 positions and 20 saved marks`);
+  console.log(
+    `connections ${connections}, client threads ${workers}, ${duration} s each on loopback, ${os.cpus().length} CPUs`,
+  );
+  for (const book of BOOKS) await benchBook(book);
 }
 
 // autocannon and fetch keep sockets and timers alive for a while after the run.

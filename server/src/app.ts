@@ -1,5 +1,4 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -9,6 +8,7 @@ import { Catalogue } from './catalogue';
 import type { AppContext, ServerDeps } from './context';
 import type { RateLimit } from './http/endpoint';
 import { NOT_FORM_DATA } from './http/fields';
+import { MultipartBody, readMultipartForm, type MultipartLimits } from './http/multipartForm';
 import { failure } from './http/replies';
 import { accountRoutes } from './routes/accounts';
 import { chapterRoutes } from './routes/chapters';
@@ -37,7 +37,9 @@ function apiMessage(error: FastifyError): string {
   return 'The form data could not be read';
 }
 
-/** Headers that carry a session id, wherever a plugin logs a request's headers (multipart does, at trace). */
+const FORM_LIMITS: MultipartLimits = { parts: 30, fieldBytes: 16 * 1024, headerBytes: 8 * 1024 };
+
+/** Headers that carry a session id, wherever a plugin or a trace log writes a request's headers. */
 const SECRET_HEADERS = ['*.headers.cookie', '*.headers.authorization', '*.headers["set-cookie"]'];
 
 function loggerOptions(logger: ServerDeps['config']['logger']) {
@@ -59,13 +61,18 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   };
 
   app.register(fastifyCookie);
-  app.register(fastifyMultipart, { limits: { fields: 30, fieldSize: 16 * 1024, files: 0, parts: 30 } });
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, limit) => ({
       statusCode: 429,
       message: `Too many attempts, please try again in ${limit.after}`,
     }),
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) => {
+    done(
+      null,
+      new MultipartBody(readMultipartForm(body as Buffer, request.headers['content-type'], FORM_LIMITS)),
+    );
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -25,7 +25,7 @@ export function postEndpoint(
 ): void {
   scope.post(`/${endpoint}`, { config: rateLimit ? { rateLimit } : {} }, async (request, reply) => {
     try {
-      return await handler(await readForm(request), request, reply);
+      return await handler(readForm(request), request, reply);
     } catch (error) {
       if (error instanceof FieldError) return failure(error.message);
       throw error;

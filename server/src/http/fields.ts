@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import { MultipartBody } from './multipartForm';
+
 /** A request field that is missing or malformed; its message names the field. */
 export class FieldError extends Error {}
 
@@ -19,37 +21,13 @@ function fromRecord(body: Record<string, unknown>): FormFields {
 
 export const NOT_FORM_DATA = 'Send the fields as multipart form data';
 
-const FILES_NOT_ACCEPTED = 'Files are not accepted';
-
-const MULTIPART_LIMITS: Record<string, string | undefined> = {
-  FST_FILES_LIMIT: FILES_NOT_ACCEPTED,
-  FST_PARTS_LIMIT: 'Too many fields',
-  FST_FIELDS_LIMIT: 'Too many fields',
-};
-
-async function readMultipart(request: FastifyRequest): Promise<FormFields> {
-  const fields: FormFields = {};
-  try {
-    for await (const part of request.parts()) {
-      // The files limit of 0 normally stops a file before it gets here.
-      if (part.type === 'file') throw new FieldError(FILES_NOT_ACCEPTED);
-      if (part.valueTruncated) throw new FieldError(`${part.fieldname} is too long`);
-      fields[part.fieldname] ??= String(part.value);
-    }
-  } catch (error) {
-    if (error instanceof FieldError) throw error;
-    const code = (error as { code?: unknown }).code;
-    throw new FieldError(
-      (typeof code === 'string' && MULTIPART_LIMITS[code]) || 'The form data could not be read',
-    );
-  }
-  return fields;
-}
-
 /** The request's fields as text: multipart form data as the app sends it, or JSON and URL-encoded forms for tools. */
-export async function readForm(request: FastifyRequest): Promise<FormFields> {
-  if (request.isMultipart()) return readMultipart(request);
+export function readForm(request: FastifyRequest): FormFields {
   const body = request.body;
+  if (body instanceof MultipartBody) {
+    if ('problem' in body.result) throw new FieldError(body.result.problem);
+    return body.result.fields;
+  }
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw new FieldError(NOT_FORM_DATA);
   return fromRecord(body as Record<string, unknown>);
