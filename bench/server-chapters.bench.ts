@@ -85,9 +85,10 @@ function rewriteWithDistinctText(databaseFile: string): void {
 
 interface Load {
   url: string;
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
+  method?: 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  requests?: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
 }
 
 async function measure(load: Load): Promise<autocannon.Result> {
@@ -96,10 +97,11 @@ async function measure(load: Load): Promise<autocannon.Result> {
   return autocannon({ ...options, duration });
 }
 
-function report(label: string, result: autocannon.Result): void {
+function report(label: string, result: autocannon.Result, perRound = 1): void {
   const failed = result.non2xx + result.errors + result.timeouts;
+  const rate = perRound === 1 ? 'requests/s' : `rounds of ${perRound}/s`;
   console.log(
-    `  ${label.padEnd(14)} ${result.requests.average.toFixed(0).padStart(5)} requests/s, ` +
+    `  ${label.padEnd(14)} ${(result.requests.average / perRound).toFixed(0).padStart(5)} ${rate}, ` +
       `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ` +
       `${(result.throughput.average / 1024 / 1024).toFixed(0)} MiB/s${failed ? `, ${failed} FAILED` : ''}`,
   );
@@ -208,6 +210,15 @@ async function benchBook(book: string): Promise<void> {
     });
     // Text, not a Buffer: the client threads receive the options by structured clone.
     const body = await request.text();
+    const multipartRequest = async (endpoint: string, fields: Record<string, string | number>) => {
+      const encoded = new Request(`${base}/api/${endpoint}`, { method: 'POST', body: form(fields) });
+      return {
+        method: 'POST' as const,
+        path: `/api/${endpoint}`,
+        headers: { cookie, 'content-type': encoded.headers.get('content-type')!, 'accept-encoding': 'gzip' },
+        body: await encoded.text(),
+      };
+    };
     console.log(`\n${book === 'distinct' ? 'Every chapter with its own text' : 'The seeded book'}:`);
     // Phones and browsers ask for gzip; the plain reply is what a client without it gets.
     for (const encoding of ['gzip', 'identity']) {
@@ -236,6 +247,19 @@ async function benchBook(book: string): Promise<void> {
       report('server', await measure(load));
       report('client ceiling', await clientCeiling(load, sample));
     }
+    // The app lists the chapters when it opens; by then the listener has usually moved on, so the list
+    // kept from last time no longer fits and is built and compressed anew.
+    const saveThenList = [
+      await multipartRequest('chapter/updateProgress', {
+        user_id: userId,
+        id: 102,
+        current_progress: 30,
+        total_time: 60,
+      }),
+      await multipartRequest('chapter/all', { user_id: userId }),
+    ];
+    console.log('A position saved before every list (gzip; no kept list fits):');
+    report('server', await measure({ url: base, requests: saveThenList }), 2);
     console.log(`  server peak RSS ${peakRssMb(server.pid!).toFixed(0)} MiB`);
   } finally {
     server?.kill('SIGTERM');
