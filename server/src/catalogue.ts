@@ -56,6 +56,11 @@ export class Catalogue {
     return (await this.loadBook()).writer.write(marks);
   }
 
+  /** The same reply, gzip-compressed. */
+  async chapterListGzip(marks: Map<number, ListenerMarks>): Promise<Buffer> {
+    return (await this.loadBook()).writer.writeGzip(marks);
+  }
+
   async chapter(id: number): Promise<CatalogueChapter | undefined> {
     return (await this.loadBook()).byId.get(id);
   }

@@ -1,8 +1,3 @@
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
-
-const gzipAsync = promisify(gzip);
-
 /** Whether a request's Accept-Encoding takes gzip (a `q=0` refuses it). */
 export function acceptsGzip(acceptEncoding: string | string[] | undefined): boolean {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
@@ -23,6 +18,7 @@ export class CompressedChapterLists {
 
   constructor(private readonly capacity = 256) {}
 
+  /** The listener's kept list if it is of this version, else the one `build` compresses, kept from now on. */
   async reply(userId: number, marksVersion: number, build: () => Promise<Buffer>): Promise<Buffer> {
     const kept = this.entries.get(userId);
     this.entries.delete(userId);
@@ -31,7 +27,7 @@ export class CompressedChapterLists {
       return kept.body;
     }
     // Built after the version was read, so the list is at least as new as the key it is kept under.
-    const body = await gzipAsync(await build());
+    const body = await build();
     this.entries.set(userId, { version: marksVersion, body });
     // Maps iterate in insertion order: the first entry is the one used longest ago.
     if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as number);

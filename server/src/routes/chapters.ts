@@ -28,21 +28,23 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
     const { user_id } = parseFields(fields, { user_id: field.id });
     const listener = await sessions.listenerOf(request);
     if (listener?.userId !== user_id) return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
-    const build = async () => {
+    const marks = async () => {
       const rows = await db
         .selectFrom('progress')
         .select(['chapter_id', 'current_progress', 'favorite'])
         .where('user_id', '=', user_id)
         .orderBy('chapter_id')
         .execute();
-      return catalogue.chapterListReply(new Map(rows.map((row) => [row.chapter_id, row])));
+      return new Map(rows.map((row) => [row.chapter_id, row]));
     };
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {
-      const body = await compressedLists.reply(user_id, listener.marksVersion, build);
+      const body = await compressedLists.reply(user_id, listener.marksVersion, async () =>
+        catalogue.chapterListGzip(await marks()),
+      );
       return reply.header('content-encoding', 'gzip').send(body);
     }
-    return reply.send(await build());
+    return reply.send(await catalogue.chapterListReply(await marks()));
   });
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {

@@ -1,0 +1,103 @@
+import { gunzipSync, gzipSync } from 'node:zlib';
+
+import type { CatalogueChapter } from '../src/catalogue';
+import { ChapterListWriter, type ListenerMarks } from '../src/chapterList';
+import { SAMPLE_BOOK } from '../src/seed/book';
+
+const CONFIG = {
+  current_app_version: 3,
+  current_ios_app_version: 4,
+  force_update_new_version: false,
+  force_update_ios_new_version: true,
+};
+
+/** A book whose chapters each have text of their own, drawn from the sample book's words. */
+function book(length: number, wordsPerChapter = 40): CatalogueChapter[] {
+  const words = SAMPLE_BOOK.flatMap((chapter) => chapter.paragraphs.join(' ').split(/\s+/));
+  let state = 7;
+  const word = () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return words[state % words.length]!;
+  };
+  return Array.from({ length }, (_, index) => ({
+    id: 101 + index,
+    chapter_id: index + 1,
+    title: `પ્રકરણ ${index + 1}`,
+    description: Array.from({ length: wordsPerChapter }, word).join(' '),
+    audio: `http://tavrolin.test/media/drone-${(index % 12) + 1}.wav`,
+    total_time: 20 + index,
+  }));
+}
+
+function expected(chapters: CatalogueChapter[], marks: Map<number, ListenerMarks>) {
+  return {
+    status: 'success',
+    message: 'Chapters loaded',
+    config: CONFIG,
+    data: chapters.map((chapter) => ({
+      ...chapter,
+      current_progress: marks.get(chapter.id)?.current_progress ?? 0,
+      favorite: marks.get(chapter.id)?.favorite ?? 0,
+    })),
+  };
+}
+
+const mark = (current_progress: number, favorite: number): ListenerMarks => ({ current_progress, favorite });
+
+describe('the chapter list, plain and compressed block by block', () => {
+  const chapters = book(40);
+  // Small blocks, so that a reply spans many and the marks fall in some of them.
+  const writer = new ChapterListWriter(chapters, CONFIG, 2048);
+
+  test.each<[what: string, marks: [number, ListenerMarks][]]>([
+    ['no marks', []],
+    ['the first chapter', [[101, mark(12.5, 1)]]],
+    ['the last chapter', [[140, mark(59, 0)]]],
+    [
+      'chapters on both sides of several block edges',
+      [
+        [104, mark(1, 1)],
+        [105, mark(2, 0)],
+        [121, mark(3.25, 1)],
+        [122, mark(0, 1)],
+      ],
+    ],
+    ['every chapter', chapters.map((chapter, index) => [chapter.id, mark(index * 1.5, index % 2)])],
+    ['an id the book does not hold', [[999, mark(5, 1)]]],
+  ])('%s', async (_what, entries) => {
+    const marks = new Map(entries);
+    const plain = writer.write(marks);
+    expect(JSON.parse(plain.toString('utf8'))).toEqual(expected(chapters, marks));
+    // gunzip checks the trailer's checksum and length too.
+    expect(gunzipSync(await writer.writeGzip(marks)).equals(plain)).toBe(true);
+  });
+
+  test('listeners one after another each get their own numbers from the shared blocks', async () => {
+    const first = new Map([[110, mark(7, 1)]]);
+    const second = new Map([[130, mark(8, 0)]]);
+    await writer.writeGzip(first);
+    const replies = await Promise.all([writer.writeGzip(second), writer.writeGzip(first)]);
+    expect(JSON.parse(gunzipSync(replies[0]).toString('utf8'))).toEqual(expected(chapters, second));
+    expect(JSON.parse(gunzipSync(replies[1]).toString('utf8'))).toEqual(expected(chapters, first));
+  });
+
+  test.each([
+    ['an empty book', 0],
+    ['a book in one block', 3],
+  ])('%s', async (_what, length) => {
+    const small = book(length);
+    const single = new ChapterListWriter(small, CONFIG);
+    const marks = new Map(length ? [[101, mark(4, 1)]] : []);
+    expect(JSON.parse(gunzipSync(await single.writeGzip(marks)).toString('utf8'))).toEqual(
+      expected(small, marks),
+    );
+  });
+
+  test('a long book compresses nearly as well as in one stream', async () => {
+    const long = new ChapterListWriter(book(1000, 120), CONFIG);
+    const marks = new Map([[101, mark(30, 1)]]);
+    const blockwise = await long.writeGzip(marks);
+    const oneStream = gzipSync(long.write(marks));
+    expect(blockwise.length).toBeLessThan(oneStream.length * 1.1);
+  });
+});
