@@ -29,6 +29,11 @@ describe('reading a form', () => {
       { id: '5' },
     ],
     [
+      'a length header on each part, as Android writes them',
+      '--XYZ\r\nContent-Disposition: form-data; name="user_id"\r\nContent-Length: 2\r\n\r\n12\r\n--XYZ--\r\n',
+      { user_id: '12' },
+    ],
+    [
       'an escaped quote in a name',
       `--XYZ\r\nContent-Disposition: form-data; name="a\\"b"\r\n\r\n1\r\n--XYZ--`,
       { 'a"b': '1' },
