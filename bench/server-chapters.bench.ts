@@ -1,7 +1,7 @@
 // "chapter/all" for a book of 1000 chapters (by default), against the real server process on loopback.
 // Run: npx tsx bench/server-chapters.bench.ts
 // Options: CHAPTERS, BOOKS (seeded,distinct), WORKERS (client threads), CONNECTIONS, DURATION (seconds),
-// SERVER_NODE_ARGS (extra node flags for the server, e.g. --cpu-prof).
+// SERVER_NODE_ARGS (extra node flags for the server, e.g. --cpu-prof), SERVER_CPUS (taskset list, e.g. 0-2).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,11 +18,12 @@ const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 // "seeded": the seeded book, which repeats its few written chapters (gzip shrinks it about forty-fold).
 // "distinct": every chapter rewritten with text of its own, as in a real book.
 const BOOKS = (process.env.BOOKS ?? 'seeded,distinct').split(',');
-// The client turns every reply body into a string, which can cost it more than the server spends on
-// the request: enough client threads, each with its own connection, keep the measure on the server.
-const workers = Number(process.env.WORKERS ?? Math.min(12, Math.max(1, os.cpus().length - 3)));
+// Client threads, two connections each: with one, a request waits for the thread's previous reply to be
+// read and the server idles between them.
+const workers = Number(process.env.WORKERS ?? Math.min(8, Math.max(1, os.cpus().length - 3)));
 // The client splits the connections evenly over its threads, at least one each.
-const connections = Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? workers) / workers)) * workers;
+const connections =
+  Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 2 * workers) / workers)) * workers;
 const duration = Number(process.env.DURATION ?? 10);
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -92,7 +93,9 @@ interface Load {
 }
 
 async function measure(load: Load): Promise<autocannon.Result> {
-  const options = { ...load, connections, workers };
+  // With client threads autocannon takes a module's path here; its types know only the function.
+  const setupClient = path.join(__dirname, 'discard-reply-bodies.js') as unknown as (client: unknown) => void;
+  const options = { ...load, connections, workers, setupClient };
   await autocannon({ ...options, duration: 3 });
   return autocannon({ ...options, duration });
 }
@@ -137,26 +140,30 @@ async function clientCeiling(load: Load, reply: { headers: Headers; body: Buffer
 async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
   const base = `http://127.0.0.1:${port}`;
   const nodeArgs = (process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const server = spawn(
+  const command = [
     process.execPath,
-    [...nodeArgs, '--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_BASE_URL: base,
-        DATA_DIR: dataDir,
-        WEB_DIR: path.join(dataDir, 'no-web'),
-        SEED_CHAPTERS: String(CHAPTERS),
-        SEED_CHAPTER_MIN_SECONDS: '20',
-        SEED_CHAPTER_MAX_SECONDS: '90',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
+    ...nodeArgs,
+    '--import',
+    'tsx',
+    path.join(repoRoot, 'server/src/main.ts'),
+  ];
+  const pinned = process.env.SERVER_CPUS ? ['taskset', '-c', process.env.SERVER_CPUS, ...command] : command;
+  const server = spawn(pinned[0]!, pinned.slice(1), {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_BASE_URL: base,
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      SEED_CHAPTERS: String(CHAPTERS),
+      SEED_CHAPTER_MIN_SECONDS: '20',
+      SEED_CHAPTER_MAX_SECONDS: '90',
+      LOG_LEVEL: 'warn',
     },
-  );
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   for (let attempt = 0; ; attempt++) {
     if (server.exitCode !== null || attempt > 600) throw new Error('The server did not start');
     const up = await fetch(`${base}/api/country/all`).then(
