@@ -1,8 +1,8 @@
 // "chapter/all" for a book of 1000 chapters (by default), against the real server process on loopback.
 // Run: npx tsx bench/server-chapters.bench.ts
 // Options: CHAPTERS, BOOKS (seeded,distinct), WORKERS (client threads), CONNECTIONS, DURATION (seconds),
-// SERVER_NODE_ARGS (extra node flags for the server, e.g. --cpu-prof), SERVER_CPUS (taskset list, e.g. 0-2).
-import { spawn, type ChildProcess } from 'node:child_process';
+// SERVER_NODE_ARGS (extra node flags for the server, e.g. --cpu-prof), SERVER_CPUS (taskset list; by default 0-2 and the client on the rest).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -25,6 +25,12 @@ const workers = Number(process.env.WORKERS ?? Math.min(8, Math.max(1, os.cpus().
 const connections =
   Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 2 * workers) / workers)) * workers;
 const duration = Number(process.env.DURATION ?? 10);
+// On a machine with room for both, the server gets CPUs of its own (its main thread, zlib's pool, the
+// collector) and the client the rest, so neither steals the other's time and runs agree with each other.
+const cpuCount = os.cpus().length;
+const canPin = cpuCount >= 8 && spawnSync('taskset', ['-V']).status === 0;
+const serverCpus = process.env.SERVER_CPUS ?? (canPin ? '0-2' : undefined);
+const clientCpus = !process.env.SERVER_CPUS && canPin ? `3-${cpuCount - 1}` : undefined;
 const repoRoot = path.resolve(__dirname, '..');
 
 function freePort(): Promise<number> {
@@ -147,7 +153,7 @@ async function startServer(dataDir: string, port: number): Promise<ChildProcess>
     'tsx',
     path.join(repoRoot, 'server/src/main.ts'),
   ];
-  const pinned = process.env.SERVER_CPUS ? ['taskset', '-c', process.env.SERVER_CPUS, ...command] : command;
+  const pinned = serverCpus ? ['taskset', '-c', serverCpus, ...command] : command;
   const server = spawn(pinned[0]!, pinned.slice(1), {
     cwd: repoRoot,
     env: {
@@ -275,9 +281,13 @@ async function benchBook(book: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Threads started from now on, the client's among them, inherit this.
+  if (clientCpus)
+    spawnSync('taskset', ['-a', '-p', '-c', clientCpus, String(process.pid)], { stdio: 'ignore' });
   console.log(`chapter/all, ${CHAPTERS} chapters, a listener with 60 positions and 20 saved marks`);
   console.log(
-    `connections ${connections}, client threads ${workers}, ${duration} s each on loopback, ${os.cpus().length} CPUs`,
+    `connections ${connections}, client threads ${workers}, ${duration} s each on loopback, ${cpuCount} CPUs` +
+      (serverCpus ? ` (server on CPUs ${serverCpus}${clientCpus ? `, client on ${clientCpus}` : ''})` : ''),
   );
   for (const book of BOOKS) await benchBook(book);
 }
