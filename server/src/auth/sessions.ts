@@ -33,18 +33,10 @@ export class Sessions {
 
   /** The user the request's session cookie stands for, if the session is live. */
   async userIdOf(request: FastifyRequest): Promise<number | undefined> {
-    const idHash = this.idHashOf(request);
-    if (!idHash) return undefined;
-    const row = await this.db
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('id_hash', '=', idHash)
-      .where('expires_at', '>', this.clock.now())
-      .executeTakeFirst();
-    return row?.user_id;
+    return (await this.listenerOf(request))?.userId;
   }
 
-  /** The session's user and the version of their marks, in one read: the chapter list asks on every call. */
+  /** The session's user and the version of their marks, in one read: the chapter list asks for both. */
   async listenerOf(request: FastifyRequest): Promise<{ userId: number; marksVersion: number } | undefined> {
     const idHash = this.idHashOf(request);
     if (!idHash) return undefined;
