@@ -8,9 +8,9 @@ import { Provider } from 'react-redux';
 
 import { audioFake } from '../test/fakes/audio';
 import type { Chapter } from '../src/api/contract';
-import { ChapterRow } from '../src/listening/ChapterRow';
-import { Home } from '../src/listening/Home';
-import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback';
+import { ChapterRow } from '../src/listening/list/ChapterRow';
+import { Home } from '../src/listening/list/Home';
+import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback/playback';
 import { audio } from '../src/platform/audio';
 import {
   SetCurrentTrackAndIndex,
@@ -22,15 +22,15 @@ import {
 
 const rowDraws = { count: 0 };
 
-jest.mock('../src/listening/ChapterRow', () => {
-  const actual = jest.requireActual<typeof import('../src/listening/ChapterRow')>(
+jest.mock('../src/listening/list/ChapterRow', () => {
+  const actual = jest.requireActual<typeof import('../src/listening/list/ChapterRow')>(
     '../src/listening/ChapterRow',
   );
   const { memo, createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,
     // The same memoised row, counting each time it is drawn.
-    ChapterRow: memo((props: import('../src/listening/ChapterRow').ChapterRowProps) => {
+    ChapterRow: memo((props: import('../src/listening/list/ChapterRow').ChapterRowProps) => {
       rowDraws.count += 1;
       return createElement(actual.ChapterRowView, props);
     }),

@@ -10,10 +10,10 @@ import { Provider } from 'react-redux';
 
 import { audioFake } from '../test/fakes/audio';
 import type { Chapter } from '../src/api/contract';
-import { CustomSlider } from '../src/listening/CustomSlider';
-import { Player } from '../src/listening/Player';
-import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback';
-import { convertSecondsToMinutes } from '../src/listening/time';
+import { CustomSlider } from '../src/listening/player/CustomSlider';
+import { Player } from '../src/listening/player/Player';
+import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback/playback';
+import { convertSecondsToMinutes } from '../src/listening/playback/time';
 import { audio } from '../src/platform/audio';
 import { SetCurrentTrackAndIndex, createAppStore, fetchuserdata, setTrackData } from '../src/state';
 

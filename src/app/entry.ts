@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { backgroundMessageHandler } from '../engagement/push';
-import { PlaybackService } from '../listening/playbackService';
+import { PlaybackService } from '../listening/playback/playbackService';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
 import { push } from '../platform/push';

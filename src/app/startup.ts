@@ -4,7 +4,7 @@ import {
   NotificationListeners,
   requestNotificationPermission,
 } from '../engagement/push';
-import { isPlayerInitialized } from '../listening/playbackService';
+import { isPlayerInitialized } from '../listening/playback/playbackService';
 import { log, logError } from '../log';
 import { storage } from '../platform/storage';
 import { fetchuserdata } from '../state/actions';

@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { Profile } from '../accounts/Profile';
-import { Home } from '../listening/Home';
-import { Save } from '../listening/Save';
+import { Home } from '../listening/list/Home';
+import { Save } from '../listening/list/Save';
 import { CustomTab } from './CustomTab';
 import { headerWith } from './headers';
 import type { TabParamList } from './types';

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Aboutus } from '../accounts/Aboutus';
 import { EditProfile } from '../accounts/EditProfile';
 import { PasswordChange } from '../accounts/PasswordChange';
-import { Player } from '../listening/Player';
+import { Player } from '../listening/player/Player';
 import { Bottom_navigator } from './Bottom_navigator';
 import { NO_HEADER, headerWith } from './headers';
 import type { MainStackParamList } from './types';

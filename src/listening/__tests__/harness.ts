@@ -12,7 +12,7 @@ import {
   setTrackData,
   type AppStore,
 } from '../../state';
-import type { ListContext } from '../listContext';
+import type { ListContext } from '../list/listContext';
 
 export const USER_ID = 7;
 

@@ -1,0 +1,128 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Chapter } from '../../api/contract';
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import { PauseCircleIcon, PlayCircleIcon } from '../../theme/icons';
+import { rowDisplay, type RowDisplay, type RowVariant } from './rowDisplay';
+
+export interface ChapterRowProps {
+  chapter: Chapter;
+  /** The chapter's position in the list the screen shows. */
+  index: number;
+  isCurrent: boolean;
+  playingHere: boolean;
+  /** Only the current chapter's row receives live values; every other row gets 0. */
+  livePosition: number;
+  liveDuration: number;
+  variant: RowVariant;
+  onOpen(chapter: Chapter, index: number): void;
+  onPlayPause(chapter: Chapter, index: number): void;
+}
+
+export function ChapterRowView(props: ChapterRowProps) {
+  const { chapter, index, isCurrent, onOpen, onPlayPause } = props;
+  const display = rowDisplay(props);
+  const textColor = isCurrent ? Colors.white : Colors.brand;
+  return (
+    <View
+      style={[styles.row, isCurrent && styles.current, display.shadow && styles.shadow]}
+      testID={`chapter-row-${chapter.id}`}
+    >
+      <Pressable
+        style={styles.text}
+        onPress={() => onOpen(chapter, index)}
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${chapter.title}`}
+      >
+        <Text style={[styles.title, { color: textColor }]} numberOfLines={2} ellipsizeMode="tail">
+          {chapter.title}
+        </Text>
+        <Text style={[styles.time, { color: textColor }]} testID={`chapter-time-${chapter.id}`}>
+          {display.timeText}
+        </Text>
+        <View style={[styles.bar, isCurrent && styles.barOnCurrent]}>
+          {display.filledPercent !== null ? (
+            <View
+              testID={`chapter-progress-${chapter.id}`}
+              style={[
+                styles.filled,
+                {
+                  width: `${display.filledPercent}%`,
+                  backgroundColor: isCurrent ? Colors.white : Colors.brand,
+                },
+              ]}
+            />
+          ) : null}
+        </View>
+      </Pressable>
+      <RowButton chapter={chapter} index={index} kind={display.button} onPlayPause={onPlayPause} />
+    </View>
+  );
+}
+
+interface RowButtonProps {
+  chapter: Chapter;
+  index: number;
+  kind: RowDisplay['button'];
+  onPlayPause(chapter: Chapter, index: number): void;
+}
+
+// Its own memoised part, so a poll that moves the time text leaves the icon alone.
+const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }: RowButtonProps) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={() => onPlayPause(chapter, index)}
+      accessibilityRole="button"
+      accessibilityLabel={`${kind === 'pause' ? 'Pause' : 'Play'} ${chapter.title}`}
+      hitSlop={8}
+      testID={`chapter-button-${chapter.id}`}
+    >
+      {kind === 'pause' ? (
+        <PauseCircleIcon color={Colors.white} size={36} />
+      ) : (
+        <PlayCircleIcon color={kind === 'play-light' ? Colors.white : Colors.brand} size={36} />
+      )}
+    </Pressable>
+  );
+});
+
+/** Drawn again only when one of its inputs changes: a poll reaches the current row alone. */
+export const ChapterRow = memo(ChapterRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginVertical: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: Colors.white,
+  },
+  current: { backgroundColor: Colors.currentRow },
+  shadow: {
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  text: { flex: 1, marginRight: 12 },
+  title: { fontFamily: Fonts.SemiBold, fontSize: 16, lineHeight: 26 },
+  time: { fontFamily: Fonts.Regular, fontSize: 12, marginTop: 2 },
+  bar: {
+    height: 4,
+    borderRadius: 2,
+    marginTop: 6,
+    backgroundColor: Colors.progressEmpty,
+    overflow: 'hidden',
+  },
+  // The white fill of the highlighted row needs a darker track to stand out on.
+  barOnCurrent: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  filled: { height: '100%', borderRadius: 2 },
+  button: { padding: 2 },
+});

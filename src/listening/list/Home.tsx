@@ -1,0 +1,60 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { BannerBox } from '../../engagement/BannerBox';
+import type { TabScreenProps } from '../../navigation/types';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { useAppSelector, type RootState } from '../../state';
+import { Colors } from '../../theme/colors';
+import { ChapterList } from './ChapterList';
+import * as homeRules from './homeSwitching';
+import { useIncomingLinks } from './links';
+import { UpdateModal } from '../update/UpdateModal';
+import { updateAvailable } from '../update/updateRules';
+import { useListActions } from './useListActions';
+
+export function Home({ navigation }: TabScreenProps<'Home'>) {
+  const chapters = useAppSelector((state) => state.Home.Data);
+  const config = useAppSelector((state) => state.Home.Confige);
+  const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
+  const [prompt, setPrompt] = useState(true);
+  const [buildNumber] = useState(() => deviceInfo.getBuildNumber());
+  const store = useStore<RootState>();
+
+  const openPlayer = useCallback(
+    (isFromSave: boolean) => navigation.navigate('player', { isFromSave }),
+    [navigation],
+  );
+  const actions = useListActions(homeRules, openPlayer);
+
+  // The chapter is looked up when the link's delay is over, in the list as it is then.
+  const openLinkedChapter = useCallback(
+    (index: number) => {
+      const chapter = store.getState().Home.Data[index];
+      if (chapter) actions.choose((ctx) => homeRules.setarray(ctx, chapter, index));
+    },
+    [store, actions],
+  );
+  useIncomingLinks(chapters.length, openLinkedChapter);
+
+  return (
+    <View style={styles.screen}>
+      <BannerBox />
+      <ChapterList
+        chapters={chapters}
+        currentId={currentId}
+        variant="home"
+        onOpen={actions.onOpen}
+        onPlayPause={actions.onPlayPause}
+      />
+      {prompt && updateAvailable(config, deviceInfo.os, buildNumber) ? (
+        <UpdateModal setModal={setPrompt} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+});

@@ -1,0 +1,51 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TabScreenProps } from '../../navigation/types';
+import { useAppSelector } from '../../state';
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import { EmptyListFigure } from '../../theme/icons';
+import { ChapterList } from './ChapterList';
+import * as saveRules from './saveSwitching';
+import { useListActions } from './useListActions';
+
+export function Save({ navigation }: TabScreenProps<'Save'>) {
+  const chapters = useAppSelector((state) => state.Home.SavedList);
+  const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
+
+  const openPlayer = useCallback(
+    (isFromSave: boolean) => navigation.navigate('player', { isFromSave }),
+    [navigation],
+  );
+  const actions = useListActions(saveRules, openPlayer);
+
+  if (chapters.length === 0) {
+    return (
+      <View style={[styles.screen, styles.empty]}>
+        <EmptyListFigure size={160} />
+        <Text style={styles.nothing}>NOTHING</Text>
+        <Text style={styles.emptyText}>Your Collection List Is Empty</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ChapterList
+        chapters={chapters}
+        currentId={currentId}
+        variant="save"
+        onOpen={actions.onOpen}
+        onPlayPause={actions.onPlayPause}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  nothing: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 32, marginTop: 16 },
+  emptyText: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 13, marginTop: 4 },
+});

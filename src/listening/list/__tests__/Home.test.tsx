@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { audioFake } from '../../../../test/fakes/audio';
+import { deviceInfoFake } from '../../../../test/fakes/deviceInfo';
+import { linksFake } from '../../../../test/fakes/links';
+import { setTrackData } from '../../../state';
+import { Colors } from '../../../theme/colors';
+import { Home } from '../Home';
+import { LINK_DELAY_MS } from '../links';
+import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
+import { flush, poll, renderScreen } from '../../__tests__/screens';
+
+const server = fakeServerPerTest();
+
+const A = chapter(1, { current_progress: 0, total_time: 300 });
+const B = chapter(2, { current_progress: 75, total_time: 600 });
+const C = chapter(3, { current_progress: 30, total_time: 120 });
+
+const timeOf = (id: number) => screen.getByTestId(`chapter-time-${id}`);
+const rowColour = (id: number) =>
+  StyleSheet.flatten(screen.getByTestId(`chapter-row-${id}`).props.style).backgroundColor;
+
+describe('Home rows', () => {
+  it('shows stored progress, and the current chapter highlighted with its stored values while paused', async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 200, duration: 600, playing: false }));
+    poll(20);
+
+    expect(timeOf(A.id)).toHaveTextContent('0:00 / 5:00');
+    expect(screen.queryByTestId(`chapter-progress-${A.id}`)).toBeNull();
+    expect(timeOf(B.id)).toHaveTextContent('1:15 / 10:00');
+    expect(rowColour(B.id)).toBe(Colors.currentRow);
+    expect(rowColour(A.id)).toBe(Colors.white);
+    expect(screen.getByRole('button', { name: 'Play Chapter 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Chapter 3' })).toBeTruthy();
+  });
+
+  it('follows the live position of the chapter playing here', async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 64, duration: 600 }));
+    poll(1000);
+    expect(timeOf(B.id)).toHaveTextContent('1:05 / 10:00');
+    expect(timeOf(C.id)).toHaveTextContent('0:30 / 2:00');
+  });
+
+  it('pauses in place posting the live position once, and plays on from there posting nothing', async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 42.3, duration: 600 }));
+    poll(10);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pause Chapter 2' }));
+    await flush();
+    expect(audioFake.state).toBe('paused');
+    expect(server().progressPosts()).toEqual([
+      { user_id: USER_ID, id: B.id, current_progress: 42.31, total_time: 600 },
+    ]);
+    expect(server().overlay).not.toContain(true);
+    poll(10);
+    expect(timeOf(B.id)).toHaveTextContent('0:42 / 10:00');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Play Chapter 2' }));
+    await flush();
+    poll(10);
+    expect(audioFake.state).toBe('playing');
+    expect(audioFake.position).toBeCloseTo(42.32);
+    expect(server().progressPosts()).toHaveLength(1);
+    expect(home.navigated).toEqual([]);
+  });
+
+  it("another chapter's button plays it in the list; a press on a row opens the player", async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    fireEvent.press(screen.getByRole('button', { name: 'Play Chapter 3' }));
+    await flush();
+    expect(audioFake.queue.map((track) => track.id)).toEqual([C.id]);
+    expect(home.navigated).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open Chapter 1' }));
+    await flush();
+    expect(home.current()?.id).toBe(A.id);
+    expect(home.navigated).toEqual([{ isFromSave: false }]);
+  });
+
+  it('after sign-out and in, the button of the still-current chapter loads it again from its stored second', async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 42.3, duration: 600, playing: false }));
+    await act(() => audioFake.reset());
+    poll(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Play Chapter 2' }));
+    await flush();
+    expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
+    expect(audioFake.position).toBe(75);
+    expect(server().requestCount()).toBe(0);
+  });
+
+  it('with no chapters shows only the banner', () => {
+    renderScreen(Home, []);
+    expect(screen.getByTestId('banner-box')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('incoming links', () => {
+  it.each([
+    ['chapter-1', 1],
+    ['chapter-3', 3],
+    ['chapter-0', null],
+    ['chapter-4', null],
+    ['chapter-x', null],
+  ])('a delivered link ending in %s opens chapter %p after the delay', async (ending, opened) => {
+    const home = renderScreen(Home, [A, B, C]);
+    await flush();
+    act(() => linksFake.deliver(`https://tavrolin.app/tavrolin/${ending}`));
+    poll(LINK_DELAY_MS - 10);
+    await flush();
+    expect(home.navigated).toEqual([]);
+    poll(10);
+    await flush();
+    expect(home.current()?.id ?? null).toBe(opened);
+    expect(home.navigated).toEqual(opened === null ? [] : [{ isFromSave: false }]);
+  });
+
+  it('a link delivered before the chapter list has arrived does nothing', async () => {
+    const home = renderScreen(Home, []);
+    await flush();
+    act(() => linksFake.deliver('https://tavrolin.app/tavrolin/chapter-1'));
+    act(() => home.store.dispatch(setTrackData([A, B, C])));
+    poll(LINK_DELAY_MS);
+    await flush();
+    expect(home.navigated).toEqual([]);
+  });
+
+  it('the launching link waits for the chapter list, then opens its chapter', async () => {
+    linksFake.setInitialURL('http://localhost:8080/tavrolin/chapter-3');
+    const home = renderScreen(Home, []);
+    await flush();
+    poll(LINK_DELAY_MS);
+    await flush();
+    expect(home.navigated).toEqual([]);
+
+    act(() => home.store.dispatch(setTrackData([A, B, C])));
+    poll(LINK_DELAY_MS);
+    await flush();
+    expect(home.current()?.id).toBe(C.id);
+    expect(home.navigated).toEqual([{ isFromSave: false }]);
+  });
+});
+
+describe('the update prompt over Home', () => {
+  it.each([
+    ['build 9 against version 10', '9', { current_app_version: 10 }, true],
+    ['the same build', '10', { current_app_version: 10 }, false],
+    ['no configured version', '9', { force_update_new_version: false }, false],
+  ])('%s', (_case, buildNumber, config, shown) => {
+    deviceInfoFake.set({ os: 'android', buildNumber });
+    renderScreen(Home, [A], config);
+    expect(screen.queryByText('App update available') !== null).toBe(shown);
+  });
+
+  it('"NO, Thanks" hides it for as long as Home exists, also when a new list arrives', () => {
+    deviceInfoFake.set({ os: 'android', buildNumber: '1' });
+    const home = renderScreen(Home, [A], { current_app_version: 2, force_update_new_version: false });
+    fireEvent.press(screen.getByText('NO, Thanks'));
+    expect(screen.queryByText('App update available')).toBeNull();
+    act(() => home.store.dispatch(setTrackData([A, B])));
+    expect(screen.queryByText('App update available')).toBeNull();
+  });
+});

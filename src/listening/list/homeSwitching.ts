@@ -1,0 +1,48 @@
+import { post } from '../../api/client';
+import type { Chapter } from '../../api/contract';
+import { SetCurrentTrackAndIndex, setProgress } from '../../state';
+import { readSwitchStart, type ListContext } from './listContext';
+import { isPlaying } from '../playback/playback';
+import {
+  hasLiveValues,
+  loadChapter,
+  storeAndPost,
+  type LiveValues,
+  type SwitchContext,
+} from '../playback/switching';
+
+/**
+ * Home's choice of a chapter, with its index in Home.Data. The chapter being left is
+ * stored and posted unless the chosen one is the current one and plays; a failed post
+ * ends the choice before anything else changes.
+ */
+export async function setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
+  const { leaving, live } = await readSwitchStart(ctx);
+  if (leaving) {
+    if (leaving.id === chapter.id && isPlaying(live.state)) return;
+    await storeAndPost(ctx, leaving, live, false);
+  }
+  ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
+  await loadChapter(chapter);
+}
+
+/** As setarray2, then the player opens once the queue holds the chosen chapter. */
+export async function setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
+  await setarray2(ctx, chapter, index);
+  ctx.openPlayer(false);
+}
+
+/**
+ * A pause in place: stores the live values, then posts them without the busy overlay.
+ * The reply is not looked at; a failure has shown the client's message.
+ */
+export async function saveProgress(ctx: SwitchContext, chapter: Chapter, live: LiveValues): Promise<void> {
+  if (!hasLiveValues(live)) return;
+  ctx.dispatch(setProgress(live.position, live.duration, chapter.id));
+  await post(
+    'chapter/updateProgress',
+    { user_id: ctx.userId, id: chapter.id, current_progress: live.position, total_time: live.duration },
+    false,
+    false,
+  );
+}

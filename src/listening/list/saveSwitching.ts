@@ -1,0 +1,40 @@
+import type { Chapter } from '../../api/contract';
+import { SetCurrentTrackAndIndex } from '../../state';
+import { readSwitchStart, type ListContext } from './listContext';
+import { isPlaying } from '../playback/playback';
+import { loadChapter, storeAndPost } from '../playback/switching';
+
+export { saveProgress } from './homeSwitching';
+
+/**
+ * The Saved tab's press on a row, with the index in Home.SavedList. The chosen chapter
+ * becomes current first, always; the chapter being left is posted, with the busy
+ * overlay, only when another chapter is chosen while it plays; choosing the current
+ * chapter loads nothing again.
+ */
+export async function setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
+  const { leaving, live } = await readSwitchStart(ctx);
+  ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
+  if (!leaving) {
+    await loadChapter(chapter);
+  } else if (leaving.id !== chapter.id) {
+    if (isPlaying(live.state)) await storeAndPost(ctx, leaving, live, true);
+    await loadChapter(chapter);
+  }
+  ctx.openPlayer(true);
+}
+
+/**
+ * The Saved tab's row button on a chapter that is not current: current first, then the
+ * chapter being left is stored and posted (no overlay) unless the chosen one plays.
+ */
+export async function setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
+  const { leaving, live } = await readSwitchStart(ctx);
+  ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
+  if (!leaving) {
+    await loadChapter(chapter);
+  } else if (leaving.id !== chapter.id || !isPlaying(live.state)) {
+    await storeAndPost(ctx, leaving, live, false);
+    await loadChapter(chapter);
+  }
+}

@@ -1,0 +1,83 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useStore } from 'react-redux';
+
+import type { Chapter } from '../../api/contract';
+import { logError } from '../../log';
+import { audio } from '../../platform/audio';
+import { useAppDispatch, useAppSelector, type RootState } from '../../state';
+import type { ListContext } from './listContext';
+import { isPlaying } from '../playback/playback';
+import { runSwitch, serviceHolds, type LiveValues, type SwitchContext } from '../playback/switching';
+
+/** The switching rules of one list screen. */
+export interface ListRules {
+  setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
+  setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
+  saveProgress(ctx: SwitchContext, chapter: Chapter, live: LiveValues): Promise<void>;
+}
+
+export interface ListActions {
+  ctx: ListContext;
+  /** Queues a choice behind any choice still under way. */
+  choose(choice: (ctx: ListContext) => Promise<void>): void;
+  onOpen(chapter: Chapter, index: number): void;
+  onPlayPause(chapter: Chapter, index: number): void;
+}
+
+// A failed post has shown the client's message already; the log keeps the reason.
+function ended(error: unknown): void {
+  logError('chapter switch ended:', error);
+}
+
+/**
+ * The actions a list gives its rows. They never change for the life of the screen, so
+ * the memoised rows are not drawn again for their sake; each reads the store and the
+ * service when it runs.
+ */
+export function useListActions(rules: ListRules, openPlayer: (isFromSave: boolean) => void): ListActions {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.userreducer.userdata?.id ?? 0);
+  const latest = useRef({ userId, openPlayer });
+  useLayoutEffect(() => {
+    latest.current = { userId, openPlayer };
+  });
+
+  return useMemo(() => {
+    const ctx: ListContext = {
+      dispatch,
+      get userId() {
+        return latest.current.userId;
+      },
+      currentChapter: () => store.getState().Track.CurrentTrack,
+      openPlayer: (isFromSave) => latest.current.openPlayer(isFromSave),
+    };
+    const choose = (choice: (context: ListContext) => Promise<void>) => {
+      runSwitch(() => choice(ctx)).catch(ended);
+    };
+    const playOrReload = async (chapter: Chapter, index: number) => {
+      // After sign-out and in the chapter is still current but the queue is empty:
+      // playing would play nothing, so the chapter is chosen again instead.
+      if (await serviceHolds(chapter)) await audio.play();
+      else choose((context) => rules.setarray2(context, chapter, index));
+    };
+    return {
+      ctx,
+      choose,
+      onOpen: (chapter, index) => choose((context) => rules.setarray(context, chapter, index)),
+      onPlayPause: (chapter, index) => {
+        if (ctx.currentChapter()?.id !== chapter.id) {
+          choose((context) => rules.setarray2(context, chapter, index));
+          return;
+        }
+        const live = audio.getSnapshot();
+        if (isPlaying(live.state)) {
+          audio.pause().catch((error: unknown) => logError('pause error', error));
+          rules.saveProgress(ctx, chapter, live).catch(ended);
+        } else {
+          playOrReload(chapter, index).catch((error: unknown) => logError('play error', error));
+        }
+      },
+    };
+  }, [dispatch, store, rules]);
+}

@@ -1,0 +1,340 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { Chapter } from '../../api/contract';
+import { BannerBox } from '../../engagement/BannerBox';
+import { callWithAd } from '../../engagement/callWithAd';
+import { logError } from '../../log';
+import { CustomHeader } from '../../navigation/CustomHeader';
+import type { MainScreenProps } from '../../navigation/types';
+import { keepAwake } from '../../platform/keepAwake';
+import { useAppDispatch, useAppSelector, type RootState } from '../../state';
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import {
+  HeartFilledIcon,
+  HeartIcon,
+  PauseCircleIcon,
+  PlayCircleIcon,
+  SkipBackIcon,
+  SkipForwardIcon,
+  TextSizeIcon,
+} from '../../theme/icons';
+import { CustomSlider } from './CustomSlider';
+import {
+  favorite,
+  handlePlayPause,
+  handlePrev,
+  handleprenext,
+  resetSystemBars,
+  seekCommands,
+  shareChapterLink,
+  type PlayerSession,
+  type SeekCommands,
+} from './playerActions';
+import { usePlayerLive, type PlayerLive } from './playerLive';
+import { homeIndex, isSaved, MIN_TEXT_SIZE, playerListOf } from './playerRules';
+import { seekGeometry } from './playerSeekGeometry';
+import { TextSizeDialog } from './playerTextSize';
+import type { LiveValues } from '../playback/switching';
+
+const SYSTEM_BARS_RESET_MS = 1000;
+const TEXT_END_SPACE = 140;
+
+function report(text: string) {
+  return (error: unknown) => logError(text, error);
+}
+
+/**
+ * The full-screen player of the chapter at the index of its list. The panel under the
+ * bar is built anew for every index: its banner loads again, its text starts at the top.
+ */
+export function Player({ navigation, route }: MainScreenProps<'player'>) {
+  const { isFromSave } = route.params;
+  keepAwake.useKeepAwake();
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const list = useAppSelector((state) => playerListOf(state, isFromSave));
+  const storedIndex = useAppSelector((state) => state.Track.PlayIndex);
+  const current = useAppSelector((state) => state.Track.CurrentTrack);
+  const index = isFromSave ? storedIndex : homeIndex(list, storedIndex, current);
+  const chapter = list[index];
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [chosenSize, setChosenSize] = useState(MIN_TEXT_SIZE);
+  const [appliedSize, setAppliedSize] = useState(MIN_TEXT_SIZE);
+
+  const open = useRef(true);
+  const barsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (barsTimer.current !== null) clearTimeout(barsTimer.current);
+    };
+  }, []);
+
+  const session = useMemo<PlayerSession>(
+    () => ({
+      dispatch,
+      getState: store.getState,
+      isFromSave,
+      goBack: () => {
+        if (open.current && navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [dispatch, store, isFromSave, navigation],
+  );
+
+  const onChapterEnd = useCallback(
+    (finishedAt: LiveValues) => {
+      callWithAd(handleprenext, session, finishedAt).catch(report('end of chapter advance error'));
+      if (barsTimer.current !== null) clearTimeout(barsTimer.current);
+      barsTimer.current = setTimeout(() => {
+        barsTimer.current = null;
+        resetSystemBars().catch(report('navigation bar error'));
+      }, SYSTEM_BARS_RESET_MS);
+    },
+    [session],
+  );
+  const live = usePlayerLive(onChapterEnd);
+  const seek = useMemo(() => seekCommands(), []);
+
+  const controls = useMemo(
+    () => ({
+      onTextSize: () => setDialogOpen(true),
+      onPrev: () => void handlePrev(session).catch(report('previous chapter error')),
+      onPlayPause: () => void handlePlayPause(session).catch(report('play or pause error')),
+      onNext: () => void handleprenext(session).catch(report('next chapter error')),
+      onFavorite: () => void favorite(session).catch(report('favorite error')),
+    }),
+    [session],
+  );
+
+  const onShare = useCallback(() => {
+    if (chapter) void shareChapterLink(chapter);
+  }, [chapter]);
+  const onDone = useCallback(() => {
+    setAppliedSize(chosenSize);
+    setDialogOpen(false);
+  }, [chosenSize]);
+  const onRequestClose = useCallback(() => setDialogOpen(false), []);
+
+  return (
+    <View style={styles.screen}>
+      <CustomHeader navigation={navigation} onShare={onShare} shareLabel="Share chapter" />
+      {chapter ? (
+        <ChapterPanel
+          key={index}
+          chapter={chapter}
+          textSize={appliedSize}
+          live={live}
+          seek={seek}
+          controls={controls}
+        />
+      ) : (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color={Colors.brand} testID="player-spinner" />
+        </View>
+      )}
+      <Dialog
+        visible={dialogOpen}
+        size={chosenSize}
+        onSizeChange={setChosenSize}
+        onDone={onDone}
+        onRequestClose={onRequestClose}
+      />
+    </View>
+  );
+}
+
+interface Controls {
+  onTextSize(): void;
+  onPrev(): void;
+  onPlayPause(): void;
+  onNext(): void;
+  onFavorite(): void;
+}
+
+interface ChapterPanelProps {
+  chapter: Chapter;
+  textSize: number;
+  live: PlayerLive;
+  seek: SeekCommands;
+  controls: Controls;
+}
+
+const Banner = memo(BannerBox);
+const Dialog = memo(TextSizeDialog);
+const SeekBar = memo(CustomSlider);
+
+const ChapterText = memo(function ChapterText({ text, size }: { text: string; size: number }) {
+  return (
+    <ScrollView style={styles.text} contentContainerStyle={styles.textContent} testID="chapter-text-scroll">
+      <Text style={[styles.chapterText, { fontSize: size }]} testID="chapter-text">
+        {text}
+      </Text>
+    </ScrollView>
+  );
+});
+
+function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelProps) {
+  const { positionText, durationText, playing } = live.display;
+  const saved = isSaved(chapter);
+  const { barWidth } = seekGeometry();
+  const rowWidth = { width: barWidth };
+  return (
+    <View style={styles.panel}>
+      <Banner />
+      <ChapterText text={chapter.description} size={textSize} />
+      <View style={[styles.card, { width: barWidth + 40 }]} testID="player-controls">
+        <SeekBar
+          position={live.position}
+          duration={live.duration}
+          ActiveTrackColor={Colors.brand}
+          InActiveTrackColor={Colors.progressEmpty}
+          ThumbColor={Colors.brand}
+          TrackSize={5}
+          ThumbSize={14}
+          onBeforeSeek={seek.onBeforeSeek}
+          onSeek={seek.onSeek}
+          onAfterSeek={seek.onAfterSeek}
+        />
+        <View style={[styles.times, rowWidth]}>
+          <Text style={styles.time} testID="player-position">
+            {positionText}
+          </Text>
+          <Text style={styles.time} testID="player-duration">
+            {durationText}
+          </Text>
+        </View>
+        <ControlRow playing={playing} saved={saved} controls={controls} width={barWidth} />
+      </View>
+    </View>
+  );
+}
+
+const ControlRow = memo(function ControlRow({
+  playing,
+  saved,
+  controls,
+  width,
+}: {
+  playing: boolean;
+  saved: boolean;
+  controls: Controls;
+  width: number;
+}) {
+  return (
+    <View style={[styles.buttons, { width }]}>
+      <ControlButton label="Text size" onPress={controls.onTextSize}>
+        <TextSizeIcon color={Colors.brand} size={26} />
+      </ControlButton>
+      <ControlButton label="Previous chapter" onPress={controls.onPrev}>
+        <SkipBackIcon color={Colors.brand} size={26} />
+      </ControlButton>
+      <ControlButton label={playing ? 'Pause' : 'Play'} onPress={controls.onPlayPause}>
+        {playing ? (
+          <PauseCircleIcon color={Colors.brand} size={46} />
+        ) : (
+          <PlayCircleIcon color={Colors.brand} size={46} />
+        )}
+      </ControlButton>
+      <ControlButton label="Next chapter" onPress={controls.onNext}>
+        <SkipForwardIcon color={Colors.brand} size={26} />
+      </ControlButton>
+      <ControlButton label={saved ? 'Remove from saved' : 'Save chapter'} onPress={controls.onFavorite}>
+        {saved ? (
+          <HeartFilledIcon color={Colors.brand} size={26} />
+        ) : (
+          <HeartIcon color={Colors.brand} size={26} />
+        )}
+      </ControlButton>
+    </View>
+  );
+});
+
+function ControlButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.button}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    flex: 1,
+  },
+  text: {
+    flex: 1,
+  },
+  textContent: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: TEXT_END_SPACE,
+  },
+  chapterText: {
+    color: Colors.brand,
+    fontFamily: Fonts.SemiBold,
+    textAlign: 'center',
+  },
+  card: {
+    position: 'absolute',
+    bottom: 20,
+    alignSelf: 'center',
+    paddingVertical: 12,
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    elevation: 8,
+  },
+  times: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  time: {
+    color: Colors.brand,
+    fontSize: 13,
+  },
+  buttons: {
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 44,
+    minHeight: 44,
+  },
+});

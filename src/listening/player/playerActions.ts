@@ -1,0 +1,139 @@
+import { post } from '../../api/client';
+import type { Reply } from '../../api/contract';
+import { logError } from '../../log';
+import { audio } from '../../platform/audio';
+import { share } from '../../platform/share';
+import { systemBars } from '../../platform/systemBars';
+import { showToast } from '../../platform/toast';
+import { setFavourite, type AppDispatch, type RootState } from '../../state';
+import { isPlaying } from '../playback/playback';
+import { chapterLink, isSaved, playerView, type PlayerView } from './playerRules';
+import {
+  playerCurrentAudio,
+  runSwitch,
+  Sendposition,
+  type LiveValues,
+  type SwitchContext,
+} from '../playback/switching';
+
+/**
+ * What the player's actions read when they run. The store is read afresh each time,
+ * so an action queued behind a chapter switch sees the index that switch set.
+ */
+export interface PlayerSession {
+  dispatch: AppDispatch;
+  getState(): RootState;
+  isFromSave: boolean;
+  /** Goes back to the screen the player was opened from, if the player is still open. */
+  goBack(): void;
+}
+
+interface Scope extends PlayerView {
+  ctx: SwitchContext | null;
+}
+
+function scopeOf(session: PlayerSession): Scope {
+  const state = session.getState();
+  const user = state.userreducer.userdata;
+  return {
+    ...playerView(state, session.isFromSave),
+    ctx: user ? { dispatch: session.dispatch, userId: user.id } : null,
+  };
+}
+
+/** Read from the service when an action runs, which may be later than its press. */
+function liveNow(): LiveValues {
+  const { position, duration } = audio.getSnapshot();
+  return { position, duration };
+}
+
+function reportPostFailure(error: unknown): void {
+  logError('Sendposition error', error);
+}
+
+export async function handlePlayPause(session: PlayerSession): Promise<void> {
+  if (!isPlaying(audio.getSnapshot().state)) {
+    await audio.play();
+    return;
+  }
+  await audio.pause();
+  const { chapter, ctx } = scopeOf(session);
+  if (chapter && ctx) await Sendposition(ctx, chapter, liveNow());
+}
+
+/**
+ * Moves `step` chapters along the player's list, posting the chapter left behind with
+ * `leftAt` (the live values now, unless given). Beyond either end of the list nothing
+ * happens at all. Runs behind any chapter choice still under way.
+ */
+function moveBy(session: PlayerSession, step: 1 | -1, leftAt?: LiveValues): Promise<void> {
+  return runSwitch(async () => {
+    const { list, index, chapter, ctx } = scopeOf(session);
+    const target = index + step;
+    if (!chapter || !ctx || target < 0 || target >= list.length) return;
+    // Read here, not at the press: a press queued behind another switch must not post
+    // the values of the chapter that switch has left.
+    const left = leftAt ?? liveNow();
+    await audio.pause();
+    const switched = playerCurrentAudio(ctx, list, target);
+    // The post goes out with the switch, not after it: offline it would never answer.
+    Sendposition(ctx, chapter, left).catch(reportPostFailure);
+    await switched;
+  });
+}
+
+/** Next; at the end of a chapter it is given the values read when the end was met. */
+export function handleprenext(session: PlayerSession, finishedAt?: LiveValues): Promise<void> {
+  return moveBy(session, 1, finishedAt);
+}
+
+export function handlePrev(session: PlayerSession): Promise<void> {
+  return moveBy(session, -1);
+}
+
+/** Flips the saved mark at once; the server's answer only decides the toast and, from Saved, going back. */
+export async function favorite(session: PlayerSession): Promise<void> {
+  const { chapter, ctx } = scopeOf(session);
+  if (!chapter || !ctx) return;
+  session.dispatch(setFavourite(chapter.id, isSaved(chapter) ? 0 : 1));
+  const reply = await post<Reply>('chapter/favorite', { user_id: ctx.userId, id: chapter.id }, false);
+  if (reply.status !== 'success') return;
+  showToast(reply.message);
+  if (session.isFromSave) session.goBack();
+}
+
+export async function shareChapterLink(chapter: { chapter_id: number }): Promise<void> {
+  try {
+    await share.shareUrl(chapterLink(chapter));
+  } catch (error) {
+    logError('Error sharing:', error);
+  }
+}
+
+/** The system bars as start-up leaves them; an ad may have changed them. */
+export async function resetSystemBars(): Promise<void> {
+  await systemBars.fullLayout(true);
+  await systemBars.setBarMode('Bottom');
+}
+
+export interface SeekCommands {
+  onBeforeSeek(): void;
+  onSeek(seconds: number): void;
+  onAfterSeek(): void;
+}
+
+/**
+ * The slider's three actions as audio commands, each given after the one before has
+ * completed, so that play never overtakes the seek. Every seek ends playing.
+ */
+export function seekCommands(): SeekCommands {
+  let chain: Promise<void> = Promise.resolve();
+  const then = (command: () => Promise<void>) => {
+    chain = chain.then(command).catch((error: unknown) => logError('seek error', error));
+  };
+  return {
+    onBeforeSeek: () => then(() => audio.pause()),
+    onSeek: (seconds) => then(() => audio.seekTo(seconds)),
+    onAfterSeek: () => then(() => audio.play()),
+  };
+}

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+
+import { audio } from '../../platform/audio';
+import type { PlaybackSnapshot } from '../../platform/audio';
+import { isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
+import { isChapterEnd } from './playerRules';
+import type { LiveValues } from '../playback/switching';
+import { convertSecondsToMinutes } from '../playback/time';
+
+/** What the player draws from the live values: it changes about once a second during playback. */
+export interface PlayerDisplay {
+  positionText: string;
+  durationText: string;
+  playing: boolean;
+}
+
+export interface PlayerLive {
+  /** Written on every poll that reads a new value; the seek bar follows them without a React commit. */
+  position: SharedValue<number>;
+  duration: SharedValue<number>;
+  display: PlayerDisplay;
+  /** The values of the last poll. */
+  latest(): PlaybackSnapshot;
+}
+
+function displayOf(snapshot: PlaybackSnapshot): PlayerDisplay {
+  return {
+    positionText: convertSecondsToMinutes(snapshot.position),
+    durationText: convertSecondsToMinutes(snapshot.duration),
+    playing: isPlaying(snapshot.state),
+  };
+}
+
+function sameDisplay(a: PlayerDisplay, b: PlayerDisplay): boolean {
+  return a.positionText === b.positionText && a.durationText === b.durationText && a.playing === b.playing;
+}
+
+/**
+ * Polls the audio service for the player. React state changes only when the drawn
+ * texts or the play state change; the seek bar's values go to shared values. Each
+ * poll that finds the chapter's end where the previous one did not (the first poll
+ * included) calls `onChapterEnd` with the values it read.
+ */
+export function usePlayerLive(
+  onChapterEnd: (live: LiveValues) => void,
+  intervalMs: number = POLL_INTERVAL_MS,
+): PlayerLive {
+  const [first] = useState(audio.getSnapshot);
+  const last = useRef(first);
+  const position = useSharedValue(first.position);
+  const duration = useSharedValue(first.duration);
+  const [display, setDisplay] = useState(() => displayOf(first));
+  const endHandler = useRef(onChapterEnd);
+
+  useEffect(() => {
+    endHandler.current = onChapterEnd;
+  }, [onChapterEnd]);
+
+  useEffect(() => {
+    let atEnd = false;
+    let shown = displayOf(last.current);
+    const timer = setInterval(() => {
+      const next = audio.getSnapshot();
+      const previous = last.current;
+      last.current = next;
+      // Duration first: a new chapter's duration of 0 must reach the thumb before its position.
+      if (next.duration !== previous.duration) duration.set(next.duration);
+      if (next.position !== previous.position) position.set(next.position);
+      const drawn = displayOf(next);
+      if (!sameDisplay(drawn, shown)) {
+        shown = drawn;
+        setDisplay(drawn);
+      }
+      const ended = isChapterEnd(next.position, next.duration);
+      if (ended && !atEnd) endHandler.current({ position: next.position, duration: next.duration });
+      atEnd = ended;
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs, position, duration]);
+
+  const latest = useCallback(() => last.current, []);
+  return { position, duration, display, latest };
+}

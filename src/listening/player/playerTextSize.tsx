@@ -1,0 +1,91 @@
+import Slider from '@react-native-community/slider';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
+
+export interface TextSizeDialogProps {
+  visible: boolean;
+  /** The chosen size: the label is drawn at it, so it previews the text. */
+  size: number;
+  onSizeChange(size: number): void;
+  /** Applies the chosen size. */
+  onDone(): void;
+  /** The system back button: closes without applying. */
+  onRequestClose(): void;
+}
+
+export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestClose }: TextSizeDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.dim}>
+        <View style={styles.card} testID="text-size-dialog">
+          <Text style={[styles.label, { fontSize: size }]}>{`fontSize: ${Math.round(size)}`}</Text>
+          <Slider
+            style={styles.slider}
+            minimumValue={MIN_TEXT_SIZE}
+            maximumValue={MAX_TEXT_SIZE}
+            step={1}
+            value={size}
+            onValueChange={onSizeChange}
+            minimumTrackTintColor={Colors.brand}
+            maximumTrackTintColor={Colors.progressEmpty}
+            thumbTintColor={Colors.brand}
+            accessibilityLabel="Text size"
+            testID="text-size-slider"
+          />
+          <Pressable
+            onPress={onDone}
+            style={styles.done}
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+          >
+            <Text style={styles.doneText}>Done</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: Colors.dimming,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '80%',
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    padding: 20,
+    alignItems: 'center',
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    elevation: 6,
+  },
+  label: {
+    color: Colors.brand,
+    marginBottom: 12,
+  },
+  slider: {
+    alignSelf: 'stretch',
+    height: 40,
+  },
+  done: {
+    marginTop: 16,
+    backgroundColor: Colors.brand,
+    borderRadius: 8,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+  },
+  doneText: {
+    color: Colors.white,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 16,
+  },
+});

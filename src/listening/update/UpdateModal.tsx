@@ -1,0 +1,69 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '../../log';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { links } from '../../platform/links';
+import { useAppSelector } from '../../state';
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import { mayDecline, storeUrl } from './updateRules';
+
+export interface UpdateModalProps {
+  /** Shown when true, and also when not given. */
+  visible?: boolean;
+  /** Sets Home's prompt flag; "NO, Thanks" sets it to false. */
+  setModal(value: boolean): void;
+}
+
+// The dialog offers no way out but its buttons: back and touches outside do nothing.
+function ignore(): void {}
+
+export function UpdateModal({ visible = true, setModal }: UpdateModalProps) {
+  const config = useAppSelector((state) => state.Home.Confige);
+  const declinable = mayDecline(config, deviceInfo.os);
+
+  const update = () => {
+    links.openURL(storeUrl(deviceInfo.os)).catch((error: unknown) => logError('openURL error', error));
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={ignore}>
+      <View style={styles.dimming}>
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.title} numberOfLines={2}>
+            App update available
+          </Text>
+          <Text style={styles.message}>
+            Please update Tavrolin to ensure you continue to have the full range of functions available to you
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable style={styles.button} onPress={update} accessibilityRole="button">
+              <Text style={styles.buttonText}>Update Now</Text>
+            </Pressable>
+            {declinable ? (
+              <Pressable style={styles.button} onPress={() => setModal(false)} accessibilityRole="button">
+                <Text style={styles.buttonText}>NO, Thanks</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dimming: { flex: 1, backgroundColor: Colors.dimming, alignItems: 'center', justifyContent: 'center' },
+  card: { width: '75%', backgroundColor: Colors.white, borderRadius: 12, padding: 20, alignItems: 'center' },
+  title: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 20, textAlign: 'center' },
+  message: {
+    color: Colors.brand,
+    fontFamily: Fonts.Regular,
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 18, gap: 10 },
+  button: { backgroundColor: Colors.brand, borderRadius: 8, paddingVertical: 9, paddingHorizontal: 14 },
+  buttonText: { color: Colors.white, fontFamily: Fonts.SemiBold, fontSize: 13 },
+});
