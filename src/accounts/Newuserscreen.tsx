@@ -1,5 +1,186 @@
-import { Placeholder } from './Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Newuserscreen() {
-  return <Placeholder name="Newuserscreen" />;
+import { post } from '../api/client';
+import type { CountryRecord, Reply } from '../api/contract';
+import { logError } from '../log';
+import type { AuthScreenProps } from '../navigation/types';
+import { toast } from '../platform/toast';
+import { API_BASE_URL } from '../settings';
+import { useAppDispatch } from '../state/hooks';
+import { getAllCountry } from '../state/thunks';
+import { Colors } from '../theme/colors';
+import {
+  ChevronDownIcon,
+  EnvelopeIcon,
+  PadlockIcon,
+  PersonCircleOutlineIcon,
+  PhoneIcon,
+} from '../theme/icons';
+import { Images } from '../theme/images';
+import { CountrySelector } from './CountrySelector';
+import {
+  DismissKeyboardArea,
+  FormHeading,
+  PasswordToggle,
+  PrimaryButton,
+  PromptLink,
+  formStyles,
+} from './formParts';
+import { FormField } from './FormField';
+import {
+  EMPTY_REGISTRATION_FORM,
+  NO_REGISTRATION_ERRORS,
+  defaultCountry,
+  handleInputChange,
+  handleSubmit,
+  type CheckedField,
+  type RegistrationErrors,
+  type RegistrationForm,
+} from './registrationRules';
+import { backToSignIn, openFreshSignIn } from './signInStack';
+
+export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) {
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION_FORM);
+  const [errors, setErrors] = useState<RegistrationErrors>(NO_REGISTRATION_ERRORS);
+  const [country, setCountry] = useState<CountryRecord>(() => defaultCountry(API_BASE_URL));
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [selectorVisible, setSelectorVisible] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      setForm(EMPTY_REGISTRATION_FORM);
+      setErrors(NO_REGISTRATION_ERRORS);
+    }, []),
+  );
+
+  const onChange = (key: CheckedField) => (value: string) => {
+    const next = handleInputChange(form, errors, value, key);
+    setForm(next.form);
+    setErrors(next.errors);
+  };
+
+  const openSelector = () => {
+    setSelectorVisible(true);
+    void dispatch(getAllCountry());
+  };
+
+  const submit = () => {
+    void handleSubmit(form, country, {
+      post: (endpoint, body) => post<Reply>(endpoint, body),
+      setErrors,
+      showToast: (text) => toast.showToast(text),
+      onRegistered: () => openFreshSignIn(navigation),
+    }).catch((error: unknown) => logError('Registration error:', error));
+  };
+
+  return (
+    <SafeAreaView style={formStyles.screen} edges={['bottom', 'left', 'right']}>
+      <KeyboardAvoidingView
+        style={formStyles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+        keyboardVerticalOffset={Platform.OS === 'ios' ? 10 : 0}
+      >
+        <ScrollView
+          contentContainerStyle={formStyles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <DismissKeyboardArea>
+            <FormHeading image={Images.logo_round} subtitle="Fill Up Your Details To Continue" />
+
+            <FormField
+              icon={<PersonCircleOutlineIcon color={Colors.brand} size={20} />}
+              placeholder="Enter Your Name"
+              accessibilityLabel="Full name"
+              value={form.fullname}
+              onChangeText={onChange('fullname')}
+              error={errors.fullname}
+              autoCapitalize="words"
+            />
+            <FormField
+              icon={<EnvelopeIcon color={Colors.brand} size={20} />}
+              placeholder="Enter Your Email Address"
+              accessibilityLabel="Email address"
+              value={form.email}
+              onChangeText={onChange('email')}
+              error={errors.email}
+              // On web an e-mail keyboard means an e-mail input, which strips the spaces typed.
+              keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+            />
+            <FormField
+              icon={
+                <View style={styles.phoneLead}>
+                  <Pressable
+                    style={styles.countryButton}
+                    onPress={openSelector}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Country code ${country.dial_code}, ${country.name}`}
+                    testID="country-button"
+                  >
+                    <Image source={{ uri: country.icon }} style={styles.flag} resizeMode="contain" />
+                    <ChevronDownIcon color={Colors.brand} size={14} />
+                  </Pressable>
+                  <PhoneIcon color={Colors.brand} size={20} />
+                </View>
+              }
+              placeholder="Enter Your Phone Number"
+              accessibilityLabel="Phone number"
+              value={form.mobile}
+              onChangeText={(mobile) => setForm((current) => ({ ...current, mobile }))}
+              error=""
+              keyboardType="numeric"
+            />
+            <FormField
+              icon={<PadlockIcon color={Colors.brand} size={20} />}
+              placeholder="Enter Your Password"
+              accessibilityLabel="Password"
+              value={form.password}
+              onChangeText={onChange('password')}
+              error={errors.password}
+              secureTextEntry={passwordHidden}
+              onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
+              accessory={
+                <PasswordToggle
+                  visible={!passwordHidden}
+                  onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                />
+              }
+            />
+
+            <PrimaryButton title="Create Account" onPress={submit} />
+            <PromptLink
+              prompt="Already have an account?"
+              link="Login"
+              onPress={() => backToSignIn(navigation)}
+            />
+          </DismissKeyboardArea>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <CountrySelector visible={selectorVisible} setVisible={setSelectorVisible} onSelect={setCountry} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  phoneLead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 8,
+    marginRight: 10,
+    borderRightWidth: 1,
+    borderRightColor: Colors.inputBorder,
+    gap: 4,
+  },
+  flag: {
+    width: 20,
+    height: 20,
+  },
+});

@@ -32,16 +32,16 @@ describe('the sign-in stack', () => {
 
   it.each([
     ['Forgot Password?', 'Forgotpassword'],
-    ['Register', 'Newuserscreen'],
-  ])('"%s" opens %s with back and without share; back returns', async (link, route) => {
+    ['Register', 'Fill Up Your Details To Continue'],
+  ])('"%s" opens the screen saying %j with back and without share; back returns', async (link, line) => {
     renderStack('auth');
     fireEvent.press(await screen.findByRole('link', { name: link }));
-    expect(await screen.findByText(route)).toBeOnTheScreen();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
     expect(headerButtons()).toEqual({ back: true, share: false });
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'Continue' })).toBeOnTheScreen();
-    expect(screen.queryByText(route)).toBeNull();
+    expect(screen.queryByText(line)).toBeNull();
   });
 });
 

@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { EyeIcon, EyeSlashIcon } from '../theme/icons';
+import { DEVOTIONAL_GREETING } from '../theme/texts';
+
+/**
+ * A tap outside the fields and buttons closes the on-screen keyboard. Browsers already
+ * blur a field on such a tap, and a press handler there would blur the field being tapped.
+ */
+export function DismissKeyboardArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.body}>{children}</View>;
+  return (
+    <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** The round picture, the devotional greeting and the form's own line under it. */
+export function FormHeading({ image, subtitle }: { image: ImageSourcePropType; subtitle: ReactNode }) {
+  return (
+    <>
+      <Image source={image} style={styles.logo} accessibilityLabel="Tavrolin logo" />
+      <Text style={styles.greeting} accessibilityRole="header">
+        {DEVOTIONAL_GREETING}
+      </Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </>
+  );
+}
+
+/** The eye at a password field's end: slashed while the characters are hidden. */
+export function PasswordToggle({
+  visible,
+  onToggle,
+  label = 'password',
+}: {
+  visible: boolean;
+  onToggle(): void;
+  /** What the toggle shows or hides, for its accessible name. */
+  label?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={`${visible ? 'Hide' : 'Show'} ${label}`}
+      hitSlop={10}
+    >
+      {visible ? <EyeIcon color={Colors.brand} size={20} /> : <EyeSlashIcon color={Colors.brand} size={20} />}
+    </Pressable>
+  );
+}
+
+export function PrimaryButton({ title, onPress }: { title: string; onPress(): void }) {
+  return (
+    <Pressable style={styles.primary} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <Text style={styles.primaryText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** "Already have an account?" and its link, under a form. */
+export function PromptLink({ prompt, link, onPress }: { prompt: string; link: string; onPress(): void }) {
+  return (
+    <View style={styles.promptRow}>
+      <Text style={styles.prompt}>{prompt} </Text>
+      <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={link}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  content: {
+    flexGrow: 1,
+  },
+});
+
+const styles = StyleSheet.create({
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+  },
+  logo: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+  },
+  greeting: {
+    marginTop: 12,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 26,
+    color: Colors.brand,
+  },
+  subtitle: {
+    fontFamily: Fonts.Medium,
+    fontSize: 15,
+    color: Colors.brandDark,
+    textAlign: 'center',
+  },
+  primary: {
+    marginTop: 22,
+    width: '100%',
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: {
+    color: Colors.white,
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  promptRow: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  prompt: {
+    color: Colors.prompt,
+    fontSize: 14,
+  },
+  link: {
+    fontFamily: Fonts.SemiBold,
+    fontSize: 14,
+    color: Colors.brandDark,
+    textDecorationLine: 'underline',
+  },
+});
