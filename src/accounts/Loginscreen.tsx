@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 
 import { post } from '../api/client';
-import type { SignInReply } from '../api/contract';
 import { setLoading } from '../api/loading';
 import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
@@ -76,7 +75,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
 
   const deps = useMemo<GoogleSignInDeps & AppleSignInDeps>(
     () => ({
-      post: (endpoint, body) => post<SignInReply>(endpoint, body),
+      post: (endpoint, body) => post(endpoint, body),
       setLoading,
       dispatch,
       storage,

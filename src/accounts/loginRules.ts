@@ -1,5 +1,5 @@
-import type { RequestFields, ServerUser, SignInReply, userdata } from '../api/contract';
-import type { FormBody } from '../api/formData';
+import type { ExactBody, PostBody } from '../api/client';
+import type { ServerUser, SignInReply, userdata } from '../api/contract';
 import { log } from '../log';
 import type { AppleSignInPort } from '../platform/appleSignIn/port';
 import type { OperatingSystem } from '../platform/deviceInfo/port';
@@ -72,10 +72,15 @@ export function socialProvider(os: OperatingSystem): 'apple' | 'google' {
   return os === 'ios' ? 'apple' : 'google';
 }
 
+export type SignInEndpoint = 'login' | 'appLogin' | 'appleAppLogin';
+
 /** What every way in needs from the rest of the app; the screen passes the real ones. */
 export interface SignInDeps {
   /** A catalogue-server post with the busy overlay on and no offline queue. */
-  post(endpoint: keyof RequestFields, body: FormBody): Promise<SignInReply>;
+  post<E extends SignInEndpoint, B extends PostBody<E>>(
+    endpoint: E,
+    body: ExactBody<E, B>,
+  ): Promise<SignInReply>;
   setLoading(value: boolean): void;
   dispatch: AppDispatch;
   storage: Pick<StoragePort, 'setItem'>;
@@ -164,14 +169,12 @@ export async function LoginWithGoogle(deps: GoogleSignInDeps): Promise<void> {
     const { idToken } = await deps.google.signIn();
     const user = await deps.google.signInToFirebase(idToken);
     const email = user.email ?? '';
-    const body: FormBody = {
+    const reply = await deps.post('appLogin', {
       ...(user.phoneNumber ? { phone: user.phoneNumber } : {}),
       name: user.displayName || extractUsername(email),
-      country_code: null,
       email,
       id_token: user.idToken,
-    };
-    const reply = await deps.post('appLogin', body);
+    });
     if (isSuccess(reply)) await completeSignIn(reply.data, true, deps);
     else deps.setLoading(false);
     deps.showToast(reply.message);
@@ -202,8 +205,6 @@ export async function LoginWithApple(deps: AppleSignInDeps): Promise<void> {
       apple_id: credential.user,
       email: credential.email,
       name: appleFullName(credential.fullName),
-      phone: null,
-      country_code: null,
       identity_token: credential.identityToken,
     });
     if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);

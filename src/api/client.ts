@@ -2,6 +2,7 @@ import { log, logError } from '../log';
 import { network } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { subscribeToNetwork } from './connectivity';
+import type { Endpoint, GetEndpoint, PostEndpoint, ReplyOf, RequestFields } from './contract';
 import { convertJsonToFormData, type FormBody } from './formData';
 import { setLoading } from './loading';
 import { enqueue, retryFailedRequests } from './offlineQueue';
@@ -22,7 +23,7 @@ export const NO_INTERNET = 'No internet connection';
  * queued, and never at all when not.
  */
 export async function APIClient<T = unknown>(
-  endpoint: string,
+  endpoint: Endpoint,
   options: RequestOptions = {},
   showOverlay?: boolean,
   queueOffline?: boolean,
@@ -73,17 +74,28 @@ async function isOnline(): Promise<boolean> {
   }
 }
 
-export function get<T = unknown>(endpoint: string, options: RequestOptions = {}): Promise<T> {
-  return APIClient<T>(endpoint, { ...options, method: 'GET' });
+export function get<E extends GetEndpoint>(endpoint: E, options: RequestOptions = {}): Promise<ReplyOf[E]> {
+  return APIClient<ReplyOf[E]>(endpoint, { ...options, method: 'GET' });
 }
 
-export function post<T = unknown>(
-  endpoint: string,
-  body: FormBody,
+/** An endpoint's fields as a caller may give them: an optional field may also be null, which sends no part. */
+export type PostBody<E extends PostEndpoint> = {
+  [K in keyof RequestFields[E]]: undefined extends RequestFields[E][K]
+    ? RequestFields[E][K] | null
+    : RequestFields[E][K];
+};
+
+/** Refuses, at compile time, a field that the endpoint does not take, also in a body built beforehand. */
+export type ExactBody<E extends PostEndpoint, B> = B &
+  Record<Exclude<keyof B, keyof RequestFields[E]>, never>;
+
+export function post<E extends PostEndpoint, B extends PostBody<E>>(
+  endpoint: E,
+  body: ExactBody<E, B>,
   showOverlay: boolean = true,
   queueOffline: boolean = false,
-): Promise<T> {
-  return APIClient<T>(endpoint, { body }, showOverlay, queueOffline);
+): Promise<ReplyOf[E]> {
+  return APIClient<ReplyOf[E]>(endpoint, { body }, showOverlay, queueOffline);
 }
 
 subscribeToNetwork((connected) => {

@@ -103,6 +103,30 @@ export interface RequestFields {
 
 export type PostEndpoint = keyof RequestFields;
 
+/** Endpoints read with GET; they take no fields. */
+export type GetEndpoint = 'country/all';
+
+export type Endpoint = PostEndpoint | GetEndpoint;
+
+/** What each endpoint answers with a success status. */
+export interface ReplyOf {
+  'chapter/all': ChapterListReply;
+  'country/all': CountryListReply;
+  login: SignInReply;
+  appLogin: SignInReply;
+  appleAppLogin: SignInReply;
+  register: Reply;
+  checkMobileUser: CheckMobileUserReply;
+  sendOTP: Reply;
+  verifyOTP: VerifyOtpReply;
+  setPasswordWithId: Reply;
+  changePassword: Reply;
+  editProfile: EditProfileReply;
+  deleteAccount: Reply;
+  'chapter/favorite': FavoriteReply;
+  'chapter/updateProgress': Reply;
+}
+
 /** The code a "chapter/all" refusal carries when the session is no longer valid. */
 export const SESSION_ENDED_CODE = '401';
 
@@ -118,6 +142,11 @@ export interface DevIdentityFields {
   /** 1 (default) or 0, for a token whose address is not verified. */
   email_verified?: number;
   apple_id?: string;
+}
+
+/** Endpoints the reference server alone answers, for development tools and tests. */
+export interface DevRequestFields {
+  'dev/identity': DevIdentityFields;
 }
 
 export interface DevIdentityReply extends Reply {

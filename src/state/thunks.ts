@@ -31,7 +31,7 @@ export const getAllTracks =
   async (dispatch) => {
     let reply: ChapterListReply;
     try {
-      reply = await post<ChapterListReply>('chapter/all', { user_id }, true, true);
+      reply = await post('chapter/all', { user_id }, true, true);
     } catch {
       return;
     }
@@ -47,7 +47,7 @@ export const getAllTracks =
 export const getAllCountry = (): AppThunk<Promise<void>> => async (dispatch) => {
   let reply: CountryListReply;
   try {
-    reply = await get<CountryListReply>('country/all');
+    reply = await get('country/all');
   } catch {
     return;
   }

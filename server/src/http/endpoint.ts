@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Reply } from '../../../src/api/contract';
+import type { DevRequestFields, Reply, RequestFields } from '../../../src/api/contract';
 import type { AppContext } from '../context';
 import { FieldError, readForm, type FormFields } from './fields';
 import { failure } from './replies';
@@ -10,22 +10,26 @@ export interface RateLimit {
   timeWindow: number;
 }
 
-export type EndpointHandler = (
-  fields: FormFields,
+/** Every POST endpoint the server answers, named and shaped as the app's contract has them. */
+export type ServerFields = RequestFields & DevRequestFields;
+export type ServerEndpoint = keyof ServerFields;
+
+export type EndpointHandler<E extends ServerEndpoint> = (
+  fields: FormFields<ServerFields[E]>,
   request: FastifyRequest,
   reply: FastifyReply,
 ) => Promise<Reply>;
 
 /** A POST endpoint: its fields read as text, a bad field answered as a "fail" that names it. */
-export function postEndpoint(
+export function postEndpoint<E extends ServerEndpoint>(
   scope: FastifyInstance,
-  endpoint: string,
-  handler: EndpointHandler,
+  endpoint: E,
+  handler: EndpointHandler<E>,
   rateLimit?: RateLimit,
 ): void {
   scope.post(`/${endpoint}`, { config: rateLimit ? { rateLimit } : {} }, async (request, reply) => {
     try {
-      return await handler(readForm(request), request, reply);
+      return await handler(readForm(request) as FormFields<ServerFields[E]>, request, reply);
     } catch (error) {
       if (error instanceof FieldError) return failure(error.message);
       throw error;

@@ -5,10 +5,11 @@ import { MultipartBody } from './multipartForm';
 /** A request field that is missing or malformed; its message names the field. */
 export class FieldError extends Error {}
 
-export type FormFields = Record<string, string>;
+/** A request's fields as text; with an endpoint's contract fields, only their names may be read. */
+export type FormFields<Contract = Record<string, unknown>> = { readonly [Name in keyof Contract]?: string };
 
-function fromRecord(body: Record<string, unknown>): FormFields {
-  const fields: FormFields = {};
+function fromRecord(body: Record<string, unknown>): Record<string, string> {
+  const fields: Record<string, string> = {};
   for (const [name, value] of Object.entries(body)) {
     if (value === null || value === undefined) continue;
     if (typeof value === 'string') fields[name] = value;
@@ -150,9 +151,16 @@ export const field = {
 type Shape = Record<string, Rule<unknown>>;
 type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
-/** Reads every field of the shape in order; the first bad one ends the request with its message. */
-export function parseFields<S extends Shape>(fields: FormFields, shape: S): Parsed<S> {
+/**
+ * Reads every field of the shape in order; the first bad one ends the request with its message.
+ * A shape may name only fields of the endpoint's contract, so a misspelt name does not compile.
+ */
+export function parseFields<Fields extends FormFields, S extends Shape>(
+  fields: Fields,
+  shape: S & Record<Exclude<keyof S, keyof Fields>, never>,
+): Parsed<S> {
+  const text = fields as Readonly<Record<string, string | undefined>>;
   const parsed: Record<string, unknown> = {};
-  for (const [name, rule] of Object.entries(shape)) parsed[name] = rule(fields[name], name);
+  for (const [name, rule] of Object.entries(shape)) parsed[name] = rule(text[name], name);
   return parsed as Parsed<S>;
 }

@@ -5,9 +5,7 @@
  * request's cost.
  */
 
-import type { FormFields } from './fields';
-
-export type MultipartResult = { fields: FormFields } | { problem: string };
+export type MultipartResult = { fields: Record<string, string> } | { problem: string };
 
 export interface MultipartLimits {
   /** Parts in one form. */
@@ -79,7 +77,7 @@ export function readMultipartForm(
   const boundary = boundaryOf(contentType);
   if (!boundary) return unreadable;
   // Null prototype: a field named "__proto__" is just a field.
-  const fields: FormFields = Object.create(null) as FormFields;
+  const fields = Object.create(null) as Record<string, string>;
   // A client that sends no fields may send no body at all.
   if (body.length === 0) return { fields };
 

@@ -17,7 +17,8 @@ export function devIdentityRoutes(scope: FastifyInstance, issuer: DevIdentityIss
     const { email, name, email_verified, apple_id } = parseFields(fields, {
       email: field.email,
       name: field.optionalText(100),
-      email_verified: (raw, fieldName) => (raw === undefined ? true : field.flag(raw, fieldName)),
+      email_verified: (raw: string | undefined, fieldName: string) =>
+        raw === undefined ? true : field.flag(raw, fieldName),
       apple_id: field.optionalText(255),
     });
     const id_token = await issuer.issue({

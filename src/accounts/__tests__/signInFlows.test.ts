@@ -5,7 +5,7 @@ import { DEFAULT_FIREBASE_USER, googleSignInFake } from '../../../test/fakes/goo
 import { storageFake } from '../../../test/fakes/storage';
 import { toastFake } from '../../../test/fakes/toast';
 import { post } from '../../api/client';
-import type { ServerUser, SignInReply } from '../../api/contract';
+import type { ServerUser } from '../../api/contract';
 import { isLoading, setLoading } from '../../api/loading';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
@@ -75,7 +75,7 @@ function harness() {
     return store.dispatch(action);
   }) as AppDispatch;
   const deps: GoogleSignInDeps & AppleSignInDeps & { setErrors(errors: LoginErrors): void } = {
-    post: (endpoint, body) => post<SignInReply>(endpoint, body),
+    post: (endpoint, body) => post(endpoint, body),
     setLoading,
     dispatch,
     storage: {

@@ -59,7 +59,7 @@ test('it follows the loading bus', async () => {
 });
 
 test('created while a request runs, it shows at once and hides when the reply comes', async () => {
-  const reply = post('login', { phone: 'p' });
+  const reply = post('login', { phone: 'p', password: 'pw-123456' });
   await settle();
 
   render(<Indicator />);
@@ -73,8 +73,8 @@ test('created while a request runs, it shows at once and hides when the reply co
 test('a progress post that completes takes the overlay of a running sign-in down early', async () => {
   render(<Indicator />);
   await inAct(() => {
-    void post('login', { phone: 'p' });
-    void post('chapter/updateProgress', { id: 1 }, false);
+    void post('login', { phone: 'p', password: 'pw-123456' });
+    void post('chapter/updateProgress', { user_id: 1, id: 1, current_progress: 5, total_time: 60 }, false);
   });
   expect(overlay()).not.toBeNull();
 
@@ -125,7 +125,7 @@ describe('offline, the overlay does not stay up', () => {
     ['a queued request with the overlay flag', () => void post('chapter/all', { user_id: 1 }, true, true)],
     [
       'a dropped request the screen put the overlay up for',
-      () => (setLoading(true), void post('login', { phone: 'p' })),
+      () => (setLoading(true), void post('login', { phone: 'p', password: 'pw-123456' })),
     ],
   ])('%s', async (_case, send) => {
     render(<Indicator />);

@@ -17,6 +17,8 @@ import {
 } from '../../../test/fetchStub';
 
 const OFFLINE = { isConnected: false };
+const LOGIN = { phone: 'p', password: 'pw-123456' };
+const PROGRESS = { user_id: 1, id: 1, current_progress: 5, total_time: 60 };
 
 let server: FetchStub;
 let published: boolean[];
@@ -76,7 +78,7 @@ describe('online exchanges', () => {
     ],
     ['no reply at all', 'no reply', { toast: true, error: 'Network request failed' }],
   ])('%s', async (_case, reply, expected) => {
-    const outcome = watch(post('login', { phone: 'a@b.c' }));
+    const outcome = watch(post('login', { phone: 'a@b.c', password: 'pw-123456' }));
     await settle();
     expect(published).toEqual([true]);
 
@@ -119,10 +121,14 @@ describe('the prepared request', () => {
     ['get has no body', () => get('country/all'), { url: `${API_BASE_URL}country/all`, method: 'GET' }],
     [
       'a method in the options wins',
-      () => APIClient('x', { method: 'PUT', body: { a: 1 } }),
-      { url: `${API_BASE_URL}x`, method: 'PUT', fields: [['a', '1']] },
+      () => APIClient('chapter/all', { method: 'PUT', body: { a: 1 } }),
+      { url: `${API_BASE_URL}chapter/all`, method: 'PUT', fields: [['a', '1']] },
     ],
-    ['no body and no method means GET', () => APIClient('y'), { url: `${API_BASE_URL}y`, method: 'GET' }],
+    [
+      'no body and no method means GET',
+      () => APIClient('country/all'),
+      { url: `${API_BASE_URL}country/all`, method: 'GET' },
+    ],
   ])('%s', async (_case, send, expected) => {
     await send();
     const [call] = server.calls;
@@ -137,17 +143,17 @@ describe('the prepared request', () => {
 
   test('given headers are copied, not shared', async () => {
     const headers = { Accept: 'application/json' };
-    await APIClient('x', { headers });
+    await APIClient('country/all', { headers });
     const sent = server.calls[0]?.init.headers;
     expect(sent).toEqual(headers);
     expect(sent).not.toBe(headers);
   });
 
   test.each<[string, () => Promise<unknown>, boolean[]]>([
-    ['post puts the overlay up by default', () => post('login', { phone: 'p' }), [true, false]],
-    ['post with the overlay flag off', () => post('chapter/favorite', { id: 1 }, false), [false]],
+    ['post puts the overlay up by default', () => post('login', LOGIN), [true, false]],
+    ['post with the overlay flag off', () => post('chapter/favorite', { user_id: 1, id: 1 }, false), [false]],
     ['get never puts it up', () => get('country/all'), [false]],
-    ['a flag that is only truthy', () => APIClient('x', {}, 1 as unknown as boolean), [false]],
+    ['a flag that is only truthy', () => APIClient('country/all', {}, 1 as unknown as boolean), [false]],
   ])('%s', async (_case, send, expected) => {
     await send();
     expect(published).toEqual(expected);
@@ -155,8 +161,8 @@ describe('the prepared request', () => {
 });
 
 test('a completed progress post takes down the overlay a sign-in still waits behind', async () => {
-  const signIn = watch(post('login', { phone: 'p' }));
-  const progress = watch(post('chapter/updateProgress', { id: 1 }, false));
+  const signIn = watch(post('login', LOGIN));
+  const progress = watch(post('chapter/updateProgress', PROGRESS, false));
   await settle();
   expect(published).toEqual([true]);
 
@@ -179,14 +185,14 @@ describe('offline', () => {
     ],
   ])('%s counts as offline', async (_case, report) => {
     networkFake.set(report);
-    watch(post('login', { phone: 'p' }));
+    watch(post('login', LOGIN));
     await settle();
     expect(server.calls).toEqual([]);
     expect(toastFake.toasts).toEqual(['No internet connection']);
   });
 
   test('a request that is not queued is dropped: its reply never comes, not even after reconnecting', async () => {
-    const outcome = watch(post('login', { phone: 'p' }));
+    const outcome = watch(post('login', LOGIN));
     await settle();
     networkFake.set({ isConnected: true });
     setIsConnected(true);
@@ -218,10 +224,7 @@ describe('offline', () => {
 
   test.each([
     ['the overlay flag put it up', () => post('chapter/all', { user_id: 5 }, true, true)],
-    [
-      'the screen put it up before a dropped request',
-      () => (setLoading(true), post('login', { phone: 'p' })),
-    ],
+    ['the screen put it up before a dropped request', () => (setLoading(true), post('login', LOGIN))],
   ])('the overlay comes down with the toast when %s', async (_case, send) => {
     send();
     await settle();
@@ -321,7 +324,8 @@ describe('the APIBody log', () => {
     ['offline and queued', () => networkFake.set(OFFLINE)],
   ])('holds no secret value (%s)', async (_case, arrange) => {
     arrange();
-    watch(post('changePassword', { user_id: 9, phone: '9876543210', ...secrets }, true, true));
+    // Every secret field in one body, whichever endpoint would take it.
+    watch(APIClient('changePassword', { body: { user_id: 9, phone: '9876543210', ...secrets } }, true, true));
     await settle();
 
     const output = everyConsoleLine();
@@ -337,7 +341,7 @@ describe('the APIBody log', () => {
 
   test('the secret values still reach the server', async () => {
     server.answerAllWith({ status: 200, body: {} });
-    await post('changePassword', secrets);
+    await APIClient('changePassword', { body: secrets });
     expect(Object.fromEntries(formFields(server.calls[0]!.init))).toEqual(secrets);
   });
 

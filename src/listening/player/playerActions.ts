@@ -1,5 +1,4 @@
 import { post } from '../../api/client';
-import type { Reply } from '../../api/contract';
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
 import { share } from '../../platform/share';
@@ -96,7 +95,7 @@ export async function favorite(session: PlayerSession): Promise<void> {
   const { chapter, ctx } = scopeOf(session);
   if (!chapter || !ctx) return;
   session.dispatch(setFavourite(chapter.id, isSaved(chapter) ? 0 : 1));
-  const reply = await post<Reply>('chapter/favorite', { user_id: ctx.userId, id: chapter.id }, false);
+  const reply = await post('chapter/favorite', { user_id: ctx.userId, id: chapter.id }, false);
   if (reply.status !== 'success') return;
   showToast(reply.message);
   if (session.isFromSave) session.goBack();
