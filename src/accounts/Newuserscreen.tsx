@@ -4,7 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../api/client';
-import type { CountryRecord, Reply } from '../api/contract';
+import type { CountryRecord } from '../api/contract';
 import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
 import { toast } from '../platform/toast';
@@ -70,7 +70,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
 
   const submit = () => {
     void handleSubmit(form, country, {
-      post: (endpoint, body) => post<Reply>(endpoint, body),
+      post: (endpoint, body) => post(endpoint, body),
       setErrors,
       showToast: (text) => toast.showToast(text),
       onRegistered: () => openFreshSignIn(navigation),

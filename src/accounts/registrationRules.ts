@@ -1,4 +1,4 @@
-import type { CountryRecord, Reply } from '../api/contract';
+import type { CountryRecord, Reply, RequestFields } from '../api/contract';
 import { log } from '../log';
 
 export const REGISTRATION_MESSAGES = {
@@ -94,10 +94,7 @@ export function handleInputChange(
 
 export interface RegistrationDeps {
   /** A "register" post with the busy overlay on and no offline queue. */
-  post(
-    endpoint: 'register',
-    body: { name: string; email: string; password: string; phone: string; country_code: string },
-  ): Promise<Reply>;
+  post(endpoint: 'register', body: RequestFields['register']): Promise<Reply>;
   setErrors(errors: RegistrationErrors): void;
   showToast(text: string): void;
   /** Called on a "success" reply, before its message shows. */
