@@ -1,6 +1,9 @@
+import type { ServerOptions } from 'node:http';
+
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { DevIdentityIssuer } from './auth/identity';
 import { Sessions } from './auth/sessions';
@@ -10,6 +13,7 @@ import type { RateLimit } from './http/endpoint';
 import { NOT_FORM_DATA } from './http/fields';
 import { MultipartBody, readMultipartForm, type MultipartLimits } from './http/multipartForm';
 import { failure } from './http/replies';
+import { contentSecurityPolicy, crossOriginGuard, urlForLog } from './http/security';
 import { accountRoutes } from './routes/accounts';
 import { chapterRoutes } from './routes/chapters';
 import { countryRoutes } from './routes/countries';
@@ -17,6 +21,7 @@ import { devIdentityRoutes, outboxRoutes } from './routes/dev';
 import { recoveryRoutes } from './routes/recovery';
 import { signInRoutes } from './routes/signin';
 import { isApiPath, webRoutes } from './routes/web';
+import type { TrustProxy } from './settings';
 
 export type { ServerConfig, ServerDeps } from './context';
 
@@ -45,13 +50,55 @@ const SECRET_HEADERS = ['*.headers.cookie', '*.headers.authorization', '*.header
 function loggerOptions(logger: ServerDeps['config']['logger']) {
   if (!logger) return false;
   const options = logger === true ? { level: 'info' } : logger;
-  return { ...options, redact: { paths: SECRET_HEADERS, censor: '[hidden]' } };
+  return {
+    ...options,
+    redact: { paths: SECRET_HEADERS, censor: '[hidden]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: urlForLog(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+/** A hop count trusts that many proxies nearest to the server, however long the header a client sent. */
+function trustedProxies(
+  setting: TrustProxy | undefined,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
+}
+
+/** Cuts a client that stalls its request or idles on a connection, and caps how many stay open. */
+function connectionOptions(limits: ServerDeps['config']['http']): {
+  requestTimeout?: number;
+  keepAliveTimeout?: number;
+  http?: ServerOptions;
+} {
+  if (!limits) return {};
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for late requests this often: without it a timeout acts up to 30 s late.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+  };
 }
 
 /** The catalogue server as a Fastify instance, not yet listening. */
 export function buildServer(deps: ServerDeps): FastifyInstance {
   const { db, clock, config } = deps;
-  const app = Fastify({ logger: loggerOptions(config.logger), trustProxy: config.trustProxy ?? false });
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    trustProxy: trustedProxies(config.trustProxy),
+    ...connectionOptions(config.http),
+  });
+  if (config.http) app.server.maxConnections = config.http.maxConnections;
   const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock) : undefined;
   const context: AppContext = {
     ...deps,
@@ -60,6 +107,15 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     devIssuer,
   };
 
+  app.addHook('onRequest', crossOriginGuard(config.publicBaseUrl, isApiPath));
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.publicBaseUrl) },
+    frameguard: { action: 'deny' },
+  });
+  app.addHook('onSend', async (request, reply) => {
+    // Replies name a listener's account and progress: no cache in between keeps them.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
   app.register(fastifyCookie);
   app.register(fastifyRateLimit, {
     global: false,

@@ -7,7 +7,7 @@ import type { Catalogue } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import type { Mailer } from './mail/mailer';
-import type { RateLimits } from './settings';
+import type { HttpLimits, RateLimits, TrustProxy } from './settings';
 
 export interface ServerConfig {
   /** Origin that absolute media and flag addresses start with, without a trailing slash. */
@@ -21,7 +21,9 @@ export interface ServerConfig {
   mediaDir: string;
   /** The web build served at "/"; absent or missing means no web app. */
   webDir?: string;
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
+  /** Timeouts and the connection cap; absent leaves Node's own. */
+  http?: HttpLimits;
   identity: IdentityIssuers;
   logger?: FastifyServerOptions['logger'];
 }

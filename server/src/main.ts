@@ -46,6 +46,7 @@ async function main(): Promise<void> {
       mediaDir,
       webDir: settings.webDir,
       trustProxy: settings.trustProxy,
+      http: settings.http,
       identity,
       logger: { level: settings.logLevel },
     },

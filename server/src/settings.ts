@@ -15,6 +15,38 @@ export interface RateLimits {
   windowMs: number;
 }
 
+/**
+ * Which proxies in front of the server may name the client's address: how many hops, or which
+ * addresses. A client never picks its own address by writing the header itself.
+ */
+export type TrustProxy = false | number | string[];
+
+export interface HttpLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection closes after this. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+export interface AccountLimits {
+  /** Wrong passwords per account within the window before its sign-in pauses. */
+  signInMax: number;
+  signInWindowMs: number;
+  /** One-time codes mailed per account per day. */
+  codesPerDay: number;
+  /** Wrong codes per account per day, across every code sent that day. */
+  wrongCodesPerDay: number;
+}
+
+export interface HashingLimits {
+  /** Password hashes computed at once: the rest of the thread pool stays free for files. */
+  concurrency: number;
+  /** Hashes waiting their turn; beyond this a sign-in is refused as busy. */
+  queueMax: number;
+}
+
 export interface IdentityKeySettings {
   firebaseProjectId?: string;
   firebaseJwksUrl: string;
@@ -29,9 +61,15 @@ export interface Settings {
   databaseUrl?: string;
   webDir: string;
   publicBaseUrl: string;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   guestEmail: string;
   devIdentity: boolean;
+  /** Lets the development identity issuer run on an address other machines reach. */
+  devIdentityOnNetwork: boolean;
+  http: HttpLimits;
+  sessionIdleDays: number;
+  accountLimits: AccountLimits;
+  hashing: HashingLimits;
   seedChapters: number;
   seedChapterMinSeconds: number;
   seedChapterMaxSeconds: number;
@@ -77,6 +115,27 @@ function versionNumber(env: Env, name: string): number {
   return value;
 }
 
+/**
+ * TRUST_PROXY: 0 (no proxy), a hop count, or the proxies' addresses (comma-separated, CIDR ranges
+ * allowed). Trusting every hop would let any client write its own address into X-Forwarded-For.
+ */
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (/^\d+$/.test(raw)) return whole(env, 'TRUST_PROXY', 0, 1, 20);
+  const addresses = raw.split(',').map((address) => address.trim());
+  if (addresses.some((address) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(address))) {
+    throw new Error(
+      `Setting TRUST_PROXY must be 0, a number of proxy hops or the proxies' addresses, got "${raw}"`,
+    );
+  }
+  return addresses;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 /** Reads the server's settings from the environment; a malformed value stops the start. */
 export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0, 65535);
@@ -98,17 +157,49 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error('Setting SEED_CHAPTER_MAX_SECONDS must not be below SEED_CHAPTER_MIN_SECONDS');
   }
   const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  // Loopback only, on every address localhost names, so http://localhost works whichever one a client picks.
+  const host = text(env, 'HOST') ?? 'localhost';
+  const devIdentity = flag(env, 'DEV_IDENTITY', false);
+  const devIdentityOnNetwork = flag(env, 'DEV_IDENTITY_ON_NETWORK', false);
+  // The development issuer signs a token for any address: whoever reaches the port owns every account.
+  if (devIdentity && !isLoopbackHost(host) && !devIdentityOnNetwork) {
+    throw new Error(
+      `Setting DEV_IDENTITY=1 hands any account to whoever reaches ${host}: listen on localhost, or also set DEV_IDENTITY_ON_NETWORK=1`,
+    );
+  }
+  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
+  const headersTimeoutMs = whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('Setting HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port,
-    // Loopback only, on every address localhost names, so http://localhost works whichever one a client picks.
-    host: text(env, 'HOST') ?? 'localhost',
+    host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, 'data')),
     databaseUrl: text(env, 'DATABASE_URL'),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'dist')),
     publicBaseUrl,
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     guestEmail: text(env, 'GUEST_EMAIL') ?? 'guest@tavrolin.app',
-    devIdentity: flag(env, 'DEV_IDENTITY', false),
+    devIdentity,
+    devIdentityOnNetwork,
+    http: {
+      requestTimeoutMs,
+      headersTimeoutMs,
+      keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600) * 1000,
+      maxConnections: whole(env, 'MAX_CONNECTIONS', 4000, 1, 1000000),
+    },
+    sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    accountLimits: {
+      signInMax: whole(env, 'ACCOUNT_SIGNIN_MAX', 10, 1, 1000000),
+      signInWindowMs: whole(env, 'ACCOUNT_SIGNIN_WINDOW_SECONDS', 900, 1, 86400) * 1000,
+      codesPerDay: whole(env, 'ACCOUNT_CODES_PER_DAY', 10, 1, 1000000),
+      wrongCodesPerDay: whole(env, 'ACCOUNT_WRONG_CODES_PER_DAY', 20, 1, 1000000),
+    },
+    hashing: {
+      concurrency: whole(env, 'HASH_CONCURRENCY', 2, 1, 64),
+      queueMax: whole(env, 'HASH_QUEUE_MAX', 64, 1, 100000),
+    },
     seedChapters: whole(env, 'SEED_CHAPTERS', 12, 1, 100000),
     seedChapterMinSeconds,
     seedChapterMaxSeconds,

@@ -39,3 +39,13 @@ test('no password, code, token or session id reaches the log, also when a reques
   const sessionId = device.cookie!.split('=')[1]!;
   for (const secret of [PASSWORD, 'hidden-pass-9', code, token, sessionId]) expect(log).not.toContain(secret);
 });
+
+test('a query string is never logged as sent: a client may put a password there', async () => {
+  await server.app.inject({ method: 'GET', url: '/api/country/all?password=query-secret-1' });
+  await server.device().raw('login?otp=query-secret-2', { phone: 'quiet@example.in', password: 'x' });
+  await server.app.inject({ method: 'GET', url: '/media/none.wav?token=query-secret-3' });
+  const log = logLines.join('');
+  expect(log).toContain('/api/country/all');
+  for (const secret of ['query-secret-1', 'query-secret-2', 'query-secret-3'])
+    expect(log).not.toContain(secret);
+});

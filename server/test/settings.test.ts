@@ -61,6 +61,31 @@ describe('settings', () => {
   });
 });
 
+describe('the development identity issuer', () => {
+  test.each([
+    ['localhost', {}],
+    ['127.0.0.1', {}],
+    ['::1', {}],
+    ['0.0.0.0, when also asked for', { DEV_IDENTITY_ON_NETWORK: '1' }],
+  ])('runs on %s', (host, extra) => {
+    const env = { DEV_IDENTITY: '1', HOST: host.split(',')[0], ...extra };
+    expect(readSettings(env).devIdentity).toBe(true);
+  });
+
+  test.each(['0.0.0.0', '::', '192.168.1.20'])(
+    'stops the start on %s, which other machines reach',
+    (host) => {
+      expect(() => readSettings({ DEV_IDENTITY: '1', HOST: host })).toThrow(
+        `Setting DEV_IDENTITY=1 hands any account to whoever reaches ${host}: listen on localhost, or also set DEV_IDENTITY_ON_NETWORK=1`,
+      );
+    },
+  );
+
+  test('is no obstacle when it is off', () => {
+    expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+});
+
 describe('migration files', () => {
   const file =
     '-- a note; with a semicolon\nCREATE TABLE a (\n  id {{AUTO_ID}},\n  b TEXT\n);\n\nCREATE INDEX a_b ON a (b);\n';

@@ -12,7 +12,7 @@ import {
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ config: { trustProxy: true } });
+  server = await startTestServer({ config: { trustProxy: 1 } });
   await registeredDevice(server, { name: 'Asha Patel', email: 'Asha@Example.in', phone: '98765 43210' });
 });
 afterAll(() => server.close());

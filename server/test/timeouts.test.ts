@@ -1,0 +1,70 @@
+import net from 'node:net';
+
+import { startTestServer, type TestServer } from './harness';
+
+let server: TestServer;
+let port: number;
+beforeAll(async () => {
+  server = await startTestServer({
+    config: {
+      http: { requestTimeoutMs: 1000, headersTimeoutMs: 1000, keepAliveTimeoutMs: 1000, maxConnections: 4 },
+    },
+  });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (server.app.server.address() as net.AddressInfo).port;
+});
+afterAll(() => server.close());
+
+const sockets: net.Socket[] = [];
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+});
+
+/** A connection that sends what it is given and then nothing more. Resolves once it is open. */
+function stalledClient(sent: string): Promise<{ closed: Promise<'closed'> }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(sent);
+      resolve({ closed: new Promise((closed) => socket.once('close', () => closed('closed'))) });
+    });
+    // Reading whatever the server answers lets the socket see its end.
+    socket.resume();
+    socket.on('error', () => {});
+    socket.once('error', reject);
+    sockets.push(socket);
+  });
+}
+
+const stillOpenAfter = (ms: number) =>
+  new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), ms));
+
+async function countryListServed(): Promise<boolean> {
+  const response = await fetch(`http://127.0.0.1:${port}/api/country/all`);
+  return ((await response.json()) as { status: string }).status === 'success';
+}
+
+const HEADERS_THEN_PART_OF_A_BODY =
+  'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1048576\r\n\r\n--b\r\n';
+
+test.each([
+  ['a body stalled after its headers', HEADERS_THEN_PART_OF_A_BODY],
+  ['headers that never end', 'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ['a connection that never sends a request', ''],
+])(
+  '%s is cut within the timeout while other clients are served',
+  async (_what, sent) => {
+    const stalled = await stalledClient(sent);
+    expect(await countryListServed()).toBe(true);
+    expect(await Promise.race([stalled.closed, stillOpenAfter(4000)])).toBe('closed');
+  },
+  10_000,
+);
+
+test('connections beyond the cap are closed at once, and the server serves again once they go', async () => {
+  const open = await Promise.all([1, 2, 3, 4].map(() => stalledClient('')));
+  const extra = await stalledClient('');
+  expect(await Promise.race([extra.closed, stillOpenAfter(500)])).toBe('closed');
+  await Promise.all(open.map((client) => client.closed));
+  expect(await countryListServed()).toBe(true);
+}, 10_000);
