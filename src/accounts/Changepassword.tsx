@@ -1,5 +1,118 @@
-import { Placeholder } from './Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, useWindowDimensions } from 'react-native';
 
-export function Changepassword() {
-  return <Placeholder name="Changepassword" />;
+import { post } from '../api/client';
+import { logError } from '../log';
+import type { AuthScreenProps } from '../navigation/types';
+import { toast } from '../platform/toast';
+import { Colors } from '../theme/colors';
+import { PadlockIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, formStyles } from './formParts';
+import { FormField } from './FormField';
+import {
+  EMPTY_NEW_PASSWORD_FORM,
+  handleInputChange,
+  handleSubmit,
+  type NewPasswordErrors,
+  type NewPasswordField,
+  type NewPasswordForm,
+} from './newPasswordRules';
+import { openFreshSignIn } from './signInStack';
+
+export const SCROLL_AFTER_KEYBOARD_MS = 100;
+export const SCROLL_AFTER_FOCUS_MS = 200;
+
+/** The recovery form: sets a new password for the account whose code was verified. */
+export function Changepassword({ navigation, route }: AuthScreenProps<'Changepassword'>) {
+  const { userID } = route.params;
+  const { height } = useWindowDimensions();
+  const [form, setForm] = useState<NewPasswordForm>(EMPTY_NEW_PASSWORD_FORM);
+  const [errors, setErrors] = useState<NewPasswordErrors>(EMPTY_NEW_PASSWORD_FORM);
+  const [hidden, setHidden] = useState<Record<NewPasswordField, boolean>>({
+    password: true,
+    Cpassword: true,
+  });
+  const scroll = useRef<ScrollView>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const scrollToEndIn = (delay: number) => {
+    timers.current.push(setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), delay));
+  };
+
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidShow', () =>
+      scrollToEndIn(SCROLL_AFTER_KEYBOARD_MS),
+    );
+    const pending = timers.current;
+    return () => {
+      subscription.remove();
+      pending.forEach(clearTimeout);
+    };
+  }, []);
+
+  const onChange = (key: NewPasswordField) => (value: string) => {
+    const next = handleInputChange(form, errors, value, key);
+    setForm(next.form);
+    setErrors(next.errors);
+  };
+
+  const toggle = (key: NewPasswordField) => () =>
+    setHidden((current) => ({ ...current, [key]: !current[key] }));
+
+  const submit = () => {
+    void handleSubmit(form, userID, {
+      post: (endpoint, body) => post(endpoint, body),
+      setErrors,
+      showToast: (text) => toast.showToast(text),
+      onChanged: () => openFreshSignIn(navigation),
+    }).catch((error: unknown) => logError('New password error:', error));
+  };
+
+  return (
+    <KeyboardAvoidingView style={formStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[formStyles.content, { minHeight: height }]}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <DismissKeyboardArea>
+          <FormHeading image={Images.logo_round} subtitle="Please Enter Your New Password" />
+          <FormField
+            icon={<PadlockIcon color={Colors.brand} size={20} />}
+            placeholder="Enter Your New Password"
+            accessibilityLabel="New password"
+            value={form.password}
+            onChangeText={onChange('password')}
+            onFocus={() => scrollToEndIn(SCROLL_AFTER_FOCUS_MS)}
+            error={errors.password}
+            secureTextEntry={hidden.password}
+            accessory={
+              <PasswordToggle visible={!hidden.password} onToggle={toggle('password')} label="new password" />
+            }
+          />
+          <FormField
+            icon={<PadlockIcon color={Colors.brand} size={20} />}
+            placeholder="Re-Enter Your New Password"
+            accessibilityLabel="Confirm new password"
+            value={form.Cpassword}
+            onChangeText={onChange('Cpassword')}
+            onFocus={() => scrollToEndIn(SCROLL_AFTER_FOCUS_MS)}
+            onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
+            error={errors.Cpassword}
+            secureTextEntry={hidden.Cpassword}
+            accessory={
+              <PasswordToggle
+                visible={!hidden.Cpassword}
+                onToggle={toggle('Cpassword')}
+                label="confirmation"
+              />
+            }
+          />
+          <PrimaryButton title="Change Password" onPress={submit} />
+        </DismissKeyboardArea>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }

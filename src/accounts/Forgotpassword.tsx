@@ -1,5 +1,60 @@
-import { Placeholder } from './Placeholder';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 
-export function Forgotpassword() {
-  return <Placeholder name="Forgotpassword" />;
+import { post } from '../api/client';
+import { logError } from '../log';
+import type { AuthScreenProps } from '../navigation/types';
+import { toast } from '../platform/toast';
+import { Colors } from '../theme/colors';
+import { EnvelopePhoneIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, PromptLink, formStyles } from './formParts';
+import { FormField } from './FormField';
+import { requestRecovery, validatenumber } from './recoveryRules';
+import { backToSignIn } from './signInStack';
+
+export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>) {
+  const [identifier, setIdentifier] = useState('');
+  const [errors, setErrors] = useState({ number: '' });
+
+  const handleInputChange = (text: string) => {
+    setIdentifier(text);
+    setErrors({ number: validatenumber(text) });
+  };
+
+  const handleSubmit = () => {
+    void requestRecovery(identifier, {
+      post: (endpoint, body) => post(endpoint, body),
+      setError: (number) => setErrors({ number }),
+      showToast: (text) => toast.showToast(text),
+      onFound: (userID, emailId) => navigation.replace('Otpscreen', { userID, emailId }),
+    }).catch((error: unknown) => logError('Recovery request error:', error));
+  };
+
+  return (
+    <KeyboardAvoidingView style={formStyles.screen} behavior={Platform.OS === 'ios' ? 'height' : undefined}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <DismissKeyboardArea>
+          <FormHeading image={Images.recovery_portrait} subtitle="Enter your email or mobile to continue" />
+          <FormField
+            icon={<EnvelopePhoneIcon color={Colors.brand} size={20} />}
+            placeholder="Enter Your Email or Mobile Number"
+            accessibilityLabel="Email or mobile number"
+            value={identifier}
+            onChangeText={handleInputChange}
+            error={errors.number}
+            // On web an e-mail keyboard means an e-mail input, which strips the spaces typed.
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+            onSubmitEditing={Platform.OS === 'web' ? handleSubmit : undefined}
+          />
+          <PrimaryButton title="Next" onPress={handleSubmit} />
+          <PromptLink
+            prompt="Already Have Account?"
+            link="Login Now!"
+            onPress={() => backToSignIn(navigation)}
+          />
+        </DismissKeyboardArea>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }

@@ -1,5 +1,194 @@
-import { Placeholder } from './Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
-export function Otpscreen() {
-  return <Placeholder name="Otpscreen" />;
+import { post } from '../api/client';
+import { setLoading } from '../api/loading';
+import { logError } from '../log';
+import type { AuthScreenProps } from '../navigation/types';
+import { toast } from '../platform/toast';
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { Images } from '../theme/images';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, formStyles } from './formParts';
+import {
+  EMPTY_BOXES,
+  countdownText,
+  pressKeyInBox,
+  sendOtp as sendCode,
+  typeIntoBox,
+  verifyOtp,
+  type BoxEdit,
+} from './recoveryRules';
+
+function reportUnexpected(error: unknown) {
+  logError('OTP error:', error);
 }
+
+export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
+  const { userID, emailId } = route.params;
+  const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
+  const [countdown, setCountdown] = useState(0);
+  const [errors, setErrors] = useState({ otp: '' });
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  const sendOtp = useCallback(() => {
+    setLoading(true);
+    void sendCode(userID, {
+      post: (endpoint, body) => post(endpoint, body),
+      setLoading,
+      showToast: (text) => toast.showToast(text),
+      setCountdown,
+    }).catch(reportUnexpected);
+  }, [userID]);
+
+  useFocusEffect(sendOtp);
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setTimeout(() => setCountdown((seconds) => (seconds > 0 ? seconds - 1 : 0)), 1000);
+    return () => clearTimeout(timer);
+  }, [countdown]);
+
+  const apply = (edit: BoxEdit) => {
+    setBoxes(edit.boxes);
+    if (edit.focus !== undefined) inputs.current[edit.focus]?.focus();
+  };
+
+  const handleChange = (text: string, index: number) => apply(typeIntoBox(boxes, text, index));
+
+  const handleKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>, index: number) => {
+    const edit = pressKeyInBox(boxes, event.nativeEvent.key, index);
+    // In a browser the key would otherwise go on to erase the box the focus moves to.
+    if (edit.focus !== undefined) event.preventDefault();
+    apply(edit);
+  };
+
+  const handleSubmit = () => {
+    void verifyOtp(boxes, userID, {
+      post: (endpoint, body) => post(endpoint, body),
+      setLoading,
+      setError: (otp) => setErrors({ otp }),
+      showToast: (text) => toast.showToast(text),
+      onVerified: (id) => navigation.replace('Changepassword', { userID: id }),
+    }).catch(reportUnexpected);
+  };
+
+  const resendEnabled = countdown === 0;
+
+  return (
+    <KeyboardAvoidingView
+      style={formStyles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'android' ? 20 : 0}
+    >
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <DismissKeyboardArea>
+          <FormHeading
+            image={Images.logo_round}
+            subtitle={`An OTP has been sent to your registered this Email - ${emailId}`}
+          />
+          <View style={styles.boxes}>
+            {boxes.map((box, index) => (
+              <TextInput
+                key={index}
+                ref={(input) => {
+                  inputs.current[index] = input;
+                }}
+                style={[styles.box, errors.otp !== '' && box === '' && styles.boxError]}
+                value={box}
+                onChangeText={(text) => handleChange(text, index)}
+                onKeyPress={(event) => handleKeyPress(event, index)}
+                onSubmitEditing={
+                  Platform.OS === 'web' && index === boxes.length - 1 ? handleSubmit : undefined
+                }
+                maxLength={1}
+                keyboardType="number-pad"
+                textAlign="center"
+                autoFocus={index === 0}
+                accessibilityLabel={`OTP digit ${index + 1} of ${boxes.length}`}
+              />
+            ))}
+          </View>
+          {errors.otp !== '' ? <Text style={styles.error}>{errors.otp}</Text> : null}
+          <PrimaryButton title="Verify" onPress={handleSubmit} />
+          <Text style={styles.countdown} testID="otp-countdown">
+            {countdownText(countdown)}
+          </Text>
+          <View style={styles.resendRow}>
+            <Text style={styles.prompt}>Didn&apos;t received code? </Text>
+            <Pressable
+              onPress={sendOtp}
+              disabled={!resendEnabled}
+              accessibilityRole="button"
+              accessibilityLabel="Resend"
+              accessibilityState={{ disabled: !resendEnabled }}
+            >
+              <Text style={[styles.resend, { color: resendEnabled ? Colors.brand : Colors.gray }]}>
+                Resend
+              </Text>
+            </Pressable>
+          </View>
+        </DismissKeyboardArea>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxes: {
+    marginTop: 24,
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  box: {
+    width: 44,
+    height: 44,
+    borderWidth: 1,
+    borderColor: Colors.gray,
+    borderRadius: 8,
+    fontSize: 20,
+    color: Colors.black,
+    textAlign: 'center',
+  },
+  boxError: {
+    borderColor: Colors.error,
+  },
+  error: {
+    marginTop: 8,
+    color: Colors.error,
+    fontSize: 12,
+    textAlign: 'center',
+  },
+  countdown: {
+    marginTop: 16,
+    color: Colors.brandDark,
+    fontSize: 14,
+  },
+  resendRow: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  prompt: {
+    color: Colors.prompt,
+    fontSize: 14,
+  },
+  resend: {
+    fontFamily: Fonts.SemiBold,
+    fontSize: 14,
+    textDecorationLine: 'underline',
+  },
+});

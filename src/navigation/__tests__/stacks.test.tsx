@@ -31,7 +31,7 @@ describe('the sign-in stack', () => {
   });
 
   it.each([
-    ['Forgot Password?', 'Forgotpassword'],
+    ['Forgot Password?', 'Enter your email or mobile to continue'],
     ['Register', 'Fill Up Your Details To Continue'],
   ])('"%s" opens the screen saying %j with back and without share; back returns', async (link, line) => {
     renderStack('auth');
