@@ -1,5 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Image, Text } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
@@ -7,6 +11,8 @@ import { captureConsole } from '../../../test/consoleLines';
 import type { CountryRecord } from '../../api/contract';
 import { setLoading } from '../../api/loading';
 import { API_BASE_URL } from '../../settings';
+import { createAppStore } from '../../state/store';
+import { Newuserscreen } from '../Newuserscreen';
 import { serverOrigin } from '../registrationRules';
 import { openFromSignIn, renderAuthStack, signInScreenCount } from './authStack';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
@@ -234,5 +240,42 @@ describe('the country of the phone row', () => {
     expect(screen.getByLabelText('Search countries').props.value).toBe('');
     expect(shownCountries()).toHaveLength(4);
     await act(settle);
+  });
+});
+
+describe('coming back to Newuserscreen', () => {
+  const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef();
+
+  it('empties the fields and their messages but keeps the chosen country and the masking', async () => {
+    render(
+      <Provider store={createAppStore()}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Newuserscreen" component={Newuserscreen as ComponentType} />
+            <Stack.Screen name="Above" component={() => <Text>Above</Text>} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await screen.findByRole('button', { name: 'Create Account' });
+    server.reply('country/all', { status: 'success', message: '', data: COUNTRIES });
+    fireEvent.press(countryButton());
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: 'Nepal +977' }));
+    fillForm({ name: 'As', email: 'asha@', phone: '98', password: '123' });
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+
+    act(() => navigation.navigate('Above' as never));
+    await screen.findByText('Above');
+    act(() => navigation.goBack());
+    await act(settle);
+
+    for (const label of ['Full name', 'Email address', 'Phone number', 'Password'])
+      expect(field(label).props.value).toBe('');
+    expect(screen.queryByText('Please Enter Valid FullName')).toBeNull();
+    expect(screen.queryByText('Invalid Email Address')).toBeNull();
+    expect(flagOf(countryButton())).toBe('https://flags.example.org/np.png');
+    expect(field('Password').props.secureTextEntry).toBe(false);
   });
 });
