@@ -11,4 +11,11 @@ npx tsc -p tsconfig.native.json
 npx tsc -p tsconfig.web.json
 npx tsc -p server/tsconfig.json
 echo "== unit, component and server tests"; npx jest --ci
+echo "== server tests on PostgreSQL"
+postgres_dir=$(mktemp -u -d /tmp/tavrolin-postgres.XXXXXX)
+trap 'scripts/postgres-cluster.sh stop "$postgres_dir"' EXIT
+postgres_url=$(scripts/postgres-cluster.sh start "$postgres_dir")
+TEST_DATABASE_URL=$postgres_url npx jest --ci --selectProjects server
+scripts/postgres-cluster.sh stop "$postgres_dir"
+trap - EXIT
 echo "== browser tests"; npx playwright test
