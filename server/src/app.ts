@@ -12,6 +12,7 @@ import type { AppContext, ServerDeps } from './context';
 import type { RateLimit } from './http/endpoint';
 import { NOT_FORM_DATA } from './http/fields';
 import { MultipartBody, readMultipartForm, type MultipartLimits } from './http/multipartForm';
+import { databaseRateLimitStore } from './http/rateLimitStore';
 import { failure } from './http/replies';
 import { contentSecurityPolicy, crossOriginGuard, urlForLog } from './http/security';
 import { accountRoutes } from './routes/accounts';
@@ -99,7 +100,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     ...connectionOptions(config.http),
   });
   if (config.http) app.server.maxConnections = config.http.maxConnections;
-  const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock) : undefined;
+  const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock, config.devIdentityKey) : undefined;
   const context: AppContext = {
     ...deps,
     sessions: new Sessions(db, clock, config.sessionDays),
@@ -119,6 +120,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   app.register(fastifyCookie);
   app.register(fastifyRateLimit, {
     global: false,
+    ...(config.sharedRateLimits ? { store: databaseRateLimitStore(db, clock) } : {}),
     errorResponseBuilder: (_request, limit) => ({
       statusCode: 429,
       message: `Too many attempts, please try again in ${limit.after}`,

@@ -26,6 +26,10 @@ export interface ServerConfig {
   http?: HttpLimits;
   identity: IdentityIssuers;
   logger?: FastifyServerOptions['logger'];
+  /** Rate-limit counters in the database, shared by every process on it, instead of in this process. */
+  sharedRateLimits?: boolean;
+  /** Signs development identity tokens; without it each process draws a key of its own. */
+  devIdentityKey?: string;
 }
 
 export interface ServerDeps {

@@ -1,27 +1,44 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 
 import { buildServer } from './app';
 import { appleIssuer, firebaseIssuer, type IdentityIssuers } from './auth/identity';
 import { systemClock } from './clock';
+import { runPrimary } from './cluster';
 import { openDatabase } from './db/connect';
-import { migrateToLatest } from './db/migrate';
+import { prepareDatabase } from './db/startup';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
-import { seedOnFirstStart } from './seed/seed';
-import { readSettings } from './settings';
+import type { SeedOptions } from './seed/seed';
+import { readSettings, type Settings } from './settings';
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  const { db, dialect } = openDatabase(settings);
-  await migrateToLatest(db, dialect);
-  const mediaDir = path.join(settings.dataDir, 'media');
-  await seedOnFirstStart(db, {
+function seedOptions(settings: Settings): SeedOptions {
+  return {
     chapterCount: settings.seedChapters,
     minSeconds: settings.seedChapterMinSeconds,
     maxSeconds: settings.seedChapterMaxSeconds,
-    mediaDir,
+    mediaDir: path.join(settings.dataDir, 'media'),
     guestEmail: settings.guestEmail,
     now: systemClock.now(),
-  });
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (settings.processes > 1 && cluster.isPrimary) {
+    return runPrimary(settings, async () => {
+      const database = openDatabase(settings);
+      try {
+        await prepareDatabase(database, seedOptions(settings));
+      } finally {
+        await database.db.destroy();
+      }
+    });
+  }
+  const database = openDatabase(settings);
+  const { db, dialect } = database;
+  const { mediaDir } = seedOptions(settings);
+  // The cluster's primary has prepared the database before it started this worker.
+  if (!cluster.isWorker) await prepareDatabase(database, seedOptions(settings));
 
   const { firebaseProjectId, firebaseJwksUrl, appleClientId, appleJwksUrl } = settings.identity;
   const identity: IdentityIssuers = {
@@ -49,17 +66,23 @@ async function main(): Promise<void> {
       http: settings.http,
       identity,
       logger: { level: settings.logLevel },
+      sharedRateLimits: dialect === 'postgres' || settings.processes > 1,
+      devIdentityKey: settings.devIdentityKey,
     },
   });
 
+  let stopping = false;
   const stop = async (signal: string) => {
+    // A terminal's Ctrl-C reaches a cluster's workers and their primary, which then passes a SIGTERM on.
+    if (stopping) return;
+    stopping = true;
     app.log.info(`Stopping on ${signal}`);
     await app.close();
     await db.destroy();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
   if (!identity.google && !settings.devIdentity)

@@ -78,6 +78,9 @@ export interface Settings {
   smtpUrl?: string;
   mailFrom: string;
   outboxKey?: string;
+  /** Server processes sharing the port; more than one runs a primary that starts them. */
+  processes: number;
+  devIdentityKey?: string;
   appConfig: AppConfig;
   identity: IdentityKeySettings;
   logLevel: string;
@@ -213,6 +216,8 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tavrolin <no-reply@tavrolin.app>',
     outboxKey: text(env, 'OUTBOX_KEY'),
+    processes: whole(env, 'PROCESSES', 1, 1, 256),
+    devIdentityKey: text(env, 'DEV_IDENTITY_KEY'),
     appConfig: {
       current_app_version: versionNumber(env, 'CURRENT_APP_VERSION'),
       current_ios_app_version: versionNumber(env, 'CURRENT_IOS_APP_VERSION'),

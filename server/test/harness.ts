@@ -137,7 +137,7 @@ export interface TestServerOptions {
  * A fresh database for one test file: a SQLite file in its own folder or, when TEST_DATABASE_URL names a
  * PostgreSQL server, a new database there that `drop` removes.
  */
-async function freshDatabase(): Promise<{ databaseUrl?: string; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ databaseUrl?: string; drop(): Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) return { drop: async () => {} };
   const name = `tavrolin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;

@@ -1,14 +1,17 @@
-import { startTestServer, type Fields, type TestServer } from './harness';
+import { Device, PASSWORD, startTestServer, type Fields, type TestServer } from './harness';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({
-    config: { rateLimits: { signInMax: 3, otpMax: 2, registerMax: 1, windowMs: 60_000 } },
+const limits = { signInMax: 3, otpMax: 2, registerMax: 1, windowMs: 60_000 };
+
+describe.each([
+  ['in the process', false],
+  ['in the database', true],
+])('sign-in, code and registration endpoints are rate limited per address, counted %s', (_, shared) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ config: { rateLimits: limits, sharedRateLimits: shared } });
   });
-});
-afterAll(() => server.close());
+  afterAll(() => server.close());
 
-describe('sign-in, code and registration endpoints are rate limited per address', () => {
   const limited: [endpoint: string, fields: Fields, max: number][] = [
     ['login', { phone: 'nobody@example.in', password: 'wrong-1' }, 3],
     ['appLogin', { name: 'Someone', email: 'someone@example.in', id_token: 'x.y.z' }, 3],
@@ -34,7 +37,9 @@ describe('sign-in, code and registration endpoints are rate limited per address'
       expect((await device.post(endpoint, fields)).message).not.toMatch(/^Too many attempts/);
     }
     const refused = await device.post(endpoint, fields);
-    expect(refused).toEqual({ status: 'fail', message: 'Too many attempts, please try again in 1 minute' });
+    expect(refused.status).toBe('fail');
+    // The in-process counter's window runs on the wall clock, which may tick past a second meanwhile.
+    expect(refused.message).toMatch(/^Too many attempts, please try again in (1 minute|5\d seconds)$/);
   });
 
   test('the chapter list is not limited', async () => {
@@ -43,5 +48,69 @@ describe('sign-in, code and registration endpoints are rate limited per address'
         'Please sign in again',
       );
     }
+  });
+});
+
+describe('rate limits counted in the database', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({
+      config: {
+        rateLimits: { signInMax: 10, otpMax: 10, registerMax: 100, windowMs: 60_000 },
+        sharedRateLimits: true,
+      },
+    });
+    expect(
+      await server.device().post('register', {
+        name: 'Asha Patel',
+        email: 'asha@example.in',
+        password: PASSWORD,
+        phone: '',
+        country_code: '+91',
+      }),
+    ).toMatchObject({ status: 'success' });
+  });
+  afterEach(() => server.close());
+
+  const signIn = { phone: 'asha@example.in', password: PASSWORD };
+
+  test('hold across two processes on one database: 20 sign-ins at once over both, 10 accepted', async () => {
+    const processes = [server.app, await server.sibling()];
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => new Device(processes[i % 2]!).post('login', signIn)),
+    );
+    expect(replies.filter((reply) => reply.status === 'success')).toHaveLength(10);
+    expect(replies.filter((reply) => reply.message.startsWith('Too many attempts'))).toHaveLength(10);
+  });
+
+  test('start a new window once the last one has ended, and tell how long is left', async () => {
+    const device = server.device();
+    for (let i = 0; i < 10; i++) await device.post('login', signIn);
+    server.clock.advance(45_000);
+    expect(await device.post('login', signIn)).toEqual({
+      status: 'fail',
+      message: 'Too many attempts, please try again in 15 seconds',
+    });
+    server.clock.advance(15_000);
+    expect(await device.post('login', signIn)).toMatchObject({ status: 'success' });
+  });
+
+  test('count each endpoint on its own', async () => {
+    const device = server.device();
+    for (let i = 0; i < 10; i++) await device.post('login', signIn);
+    expect((await device.post('login', signIn)).message).toMatch(/^Too many attempts/);
+    expect(
+      (await device.post('checkMobileUser', { phone: 'asha@example.in', IsFromNewUser: 0 })).status,
+    ).toBe('success');
+  });
+
+  test('keep no rows of windows that have ended', async () => {
+    const device = server.device();
+    await device.post('login', signIn);
+    await device.post('checkMobileUser', { phone: 'asha@example.in', IsFromNewUser: 0 });
+    server.clock.advance(120_000);
+    await device.post('login', signIn);
+    const rows = await server.db.selectFrom('rate_limit_hits').select(['key', 'hits']).execute();
+    expect(rows).toEqual([{ key: expect.stringContaining('/api/login'), hits: 1 }]);
   });
 });

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import {
   SignJWT,
@@ -57,15 +57,16 @@ const DEV_TOKEN_SECONDS = 600;
 
 /** Signs tokens for any e-mail address with a key that lives only as long as the process. */
 export class DevIdentityIssuer {
-  private readonly secret = new Uint8Array(randomBytes(32));
-  readonly check: TokenIssuer = {
-    issuer: DEV_ISSUER,
-    audience: DEV_AUDIENCE,
-    algorithms: ['HS256'],
-    keys: this.secret,
-  };
+  private readonly secret: Uint8Array;
+  readonly check: TokenIssuer;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    keyText?: string,
+  ) {
+    this.secret = new Uint8Array(keyText ? createHash('sha256').update(keyText).digest() : randomBytes(32));
+    this.check = { issuer: DEV_ISSUER, audience: DEV_AUDIENCE, algorithms: ['HS256'], keys: this.secret };
+  }
 
   issue(claims: { subject: string; email: string; emailVerified: boolean; name?: string }): Promise<string> {
     const nowSeconds = Math.floor(this.clock.now() / 1000);

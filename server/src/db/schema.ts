@@ -71,6 +71,13 @@ export interface OutboxTable {
   created_at: number;
 }
 
+export interface RateLimitHitsTable {
+  /** The limited endpoint and the client's address. */
+  key: string;
+  hits: number;
+  window_ends: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -79,6 +86,7 @@ export interface Database {
   one_time_codes: OneTimeCodesTable;
   countries: CountriesTable;
   outbox: OutboxTable;
+  rate_limit_hits: RateLimitHitsTable;
 }
 
 export type Db = Kysely<Database>;
