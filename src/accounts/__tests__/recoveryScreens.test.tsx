@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import { captureConsole } from '../../../test/consoleLines';
 import { networkFake } from '../../../test/fakes/network';
@@ -191,6 +191,23 @@ describe('Otpscreen sending', () => {
     expect(resendDisabled()).toBe(false);
     expect(isLoading()).toBe(false);
   });
+  it('offline shows "No internet connection", sends no code and leaves "Resend" enabled', async () => {
+    await openForgotpassword();
+    const found = server.hold('checkMobileUser');
+    fireEvent.changeText(screen.getByLabelText('Email or mobile number'), 'asha@example.org');
+    await press('Next');
+    offline();
+    await act(async () => {
+      found.release(FOUND);
+      await settle();
+    });
+    await screen.findByRole('button', { name: 'Verify' });
+    await act(settle);
+    expect(endpoints()).toEqual(['checkMobileUser']);
+    expect(toastFake.toasts).toEqual(['Account found', 'No internet connection']);
+    expect(isLoading()).toBe(false);
+    expect(resendDisabled()).toBe(false);
+  });
 });
 
 describe('Otpscreen verifying', () => {
@@ -333,5 +350,38 @@ describe('Changepassword, the recovery form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show new password' }));
     fireEvent.press(screen.getByRole('button', { name: 'Hide confirmation' }));
     expect(masked()).toEqual([false, true]);
+  });
+});
+
+describe('Changepassword scrolling', () => {
+  // The test renderer's scroll view shares one recorded scrollToEnd among its instances.
+  const scrollToEnd = (ScrollView.prototype as unknown as { scrollToEnd: jest.Mock }).scrollToEnd;
+
+  it('scrolls to the end 100 ms after the keyboard opens and 200 ms after a field gains focus', async () => {
+    jest.useFakeTimers();
+    await openChangepassword();
+    scrollToEnd.mockClear();
+
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', {}));
+    act(() => jest.advanceTimersByTime(99));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
+
+    fireEvent(screen.getByLabelText('Confirm new password'), 'focus');
+    act(() => jest.advanceTimersByTime(199));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening for the keyboard when the form goes', async () => {
+    const listeners = () => DeviceEventEmitter.listenerCount('keyboardDidShow');
+    const before = listeners();
+    await openChangepassword();
+    expect(listeners()).toBe(before + 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Continue' });
+    expect(listeners()).toBe(before);
   });
 });
