@@ -9,10 +9,13 @@ import {
   GUJARATI_TITLE,
   openSignIn,
   expectHomeTab,
+  fillCredentials,
   recordShares,
+  registerAccount,
   sharedTexts,
   signInAsGuest,
   tabLabelColor,
+  uniqueEmail,
 } from './support';
 
 test('the splash shows its Gujarati lines, then the sign-in screen replaces it', async ({ page }) => {
@@ -65,9 +68,17 @@ test('the sign-in screens show back without share, and back returns to sign-in',
   }
 });
 
-test('the tabs share the app without back; the profile screens go back without share', async ({ page }) => {
+test('the tabs share the app without back; the profile screens go back without share', async ({
+  page,
+  request,
+}) => {
   await recordShares(page);
-  await signInAsGuest(page);
+  const account = { name: 'Dev Raval', email: uniqueEmail('dev'), password: 'lotus-2024' };
+  await registerAccount(request, account);
+  await openSignIn(page);
+  await fillCredentials(page, account.email, account.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectHomeTab(page);
 
   for (const tab of ['Home', 'Saved', 'Profile']) {
     await page.getByRole('tab', { name: tab }).click();
@@ -79,8 +90,12 @@ test('the tabs share the app without back; the profile screens go back without s
   expect(texts).toHaveLength(3);
   for (const text of texts) expect(text).toMatch(/:\n\nhttps?:\/\/\S+$/);
 
-  for (const screen of ['Edit', 'Change Password', 'About Us']) {
-    await page.getByRole('button', { name: screen, exact: true }).click();
+  for (const [role, name] of [
+    ['button', 'Edit'],
+    ['link', 'Change Password'],
+    ['button', 'About Us'],
+  ] as const) {
+    await page.getByRole(role, { name, exact: true }).click();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Share app' })).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();

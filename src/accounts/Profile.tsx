@@ -1,72 +1,285 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { post } from '../api/client';
+import { setLoading } from '../api/loading';
 import { logError } from '../log';
-import type { MainStackParamList } from '../navigation/types';
-import { audio } from '../platform/audio';
-import { storage } from '../platform/storage';
-import { fetchuserdata } from '../state/actions';
-import { useAppDispatch } from '../state/hooks';
+import type { TabScreenProps } from '../navigation/types';
+import { links } from '../platform/links';
+import { toast } from '../platform/toast';
+import { MAKER_WEBSITE_URL } from '../settings';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { Colors } from '../theme/colors';
-import { Placeholder } from './Placeholder';
+import { Fonts } from '../theme/fonts';
+import {
+  CalendarIcon,
+  ChevronRightIcon,
+  EnvelopeIcon,
+  GlobeIcon,
+  InfoCircleIcon,
+  PencilSquareIcon,
+  PersonOutlineIcon,
+  PhoneIcon,
+  TrashIcon,
+} from '../theme/icons';
+import { Images } from '../theme/images';
+import { DimmingPressable } from './DimmingPressable';
+import { logout } from './logout';
+import {
+  detailLines,
+  isGuest,
+  onDeleteAccount,
+  type DeleteAccountDeps,
+  type DetailField,
+} from './profileRules';
 
-const LINKS = [
-  { label: 'Edit', route: 'EditProfile' },
-  { label: 'Change Password', route: 'PasswordChange' },
-  { label: 'About Us', route: 'Aboutus' },
-] as const;
+const DETAIL_ICONS: Record<DetailField, ReactNode> = {
+  date_of_birth: <CalendarIcon size={20} />,
+  phone: <PhoneIcon size={20} />,
+  email: <EnvelopeIcon size={20} />,
+};
 
-/** Until the profile screen lands: its three links and a plain sign-out. */
-export function Profile() {
-  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+function openWebsite() {
+  links.openURL(MAKER_WEBSITE_URL).catch((error: unknown) => logError('Website open error:', error));
+}
+
+function SupportRow({ icon, label, onPress }: { icon: ReactNode; label: string; onPress(): void }) {
+  return (
+    <DimmingPressable
+      style={styles.supportRow}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {icon}
+      <Text style={styles.supportText}>{label}</Text>
+      <ChevronRightIcon size={20} />
+    </DimmingPressable>
+  );
+}
+
+export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.userreducer.userdata);
+  const { width } = useWindowDimensions();
 
-  const logout = async () => {
-    try {
-      dispatch(fetchuserdata(null));
-      await storage.clear();
-      await audio.reset();
-    } catch (error) {
-      logError('Logout error:', error);
-    }
-  };
+  const deleteDeps = useMemo<DeleteAccountDeps>(
+    () => ({
+      post: (endpoint, body) => post(endpoint, body),
+      setLoading,
+      dispatch,
+      showToast: (text) => toast.showToast(text),
+      showAlert: (title, message, buttons) => toast.showAlert(title, message, buttons),
+    }),
+    [dispatch],
+  );
+
+  // The main stack goes away as soon as the record does.
+  if (!user) return null;
+  const guest = isGuest(user);
 
   return (
-    <Placeholder name="Profile">
-      {LINKS.map(({ label, route }) => (
-        <Pressable
-          key={route}
-          style={styles.button}
-          onPress={() => navigation.navigate(route)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-        >
-          <Text style={styles.text}>{label}</Text>
-        </Pressable>
-      ))}
-      <Pressable
-        style={styles.button}
-        onPress={() => void logout()}
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Image
+        source={Images.profile_banner}
+        style={styles.banner}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+
+      <Text style={styles.section} accessibilityRole="header">
+        Personal Information
+      </Text>
+      <View style={styles.card}>
+        <View style={[styles.topLine, !user.name && styles.topLineNoName]}>
+          {user.name ? (
+            <View style={styles.line}>
+              <PersonOutlineIcon size={20} />
+              <Text style={styles.name}>{user.name}</Text>
+            </View>
+          ) : null}
+          {guest ? null : (
+            <DimmingPressable
+              style={styles.outlined}
+              onPress={() => navigation.navigate('EditProfile')}
+              accessibilityRole="button"
+              accessibilityLabel="Edit"
+            >
+              <PencilSquareIcon size={16} />
+              <Text style={styles.outlinedText}>Edit</Text>
+            </DimmingPressable>
+          )}
+        </View>
+        {detailLines(user).map(({ field, text }) => (
+          <View key={field} style={styles.line} testID={`profile-${field}`}>
+            {DETAIL_ICONS[field]}
+            <Text style={styles.detail}>{text}</Text>
+          </View>
+        ))}
+        {guest ? null : (
+          <DimmingPressable
+            style={[styles.outlined, styles.delete, { width: width * 0.35 }]}
+            onPress={() => onDeleteAccount(user.id, deleteDeps)}
+            accessibilityRole="button"
+            accessibilityLabel="Delete Account"
+          >
+            <TrashIcon size={16} />
+            <Text style={styles.outlinedText}>Delete Account</Text>
+          </DimmingPressable>
+        )}
+      </View>
+
+      <DimmingPressable
+        style={styles.changePassword}
+        onPress={() => navigation.navigate('PasswordChange')}
+        accessibilityRole="link"
+        accessibilityLabel="Change Password"
       >
-        <Text style={styles.text}>Logout</Text>
-      </Pressable>
-    </Placeholder>
+        <Text style={styles.link}>Change Password</Text>
+        <ChevronRightIcon size={18} />
+      </DimmingPressable>
+
+      <Text style={styles.section} accessibilityRole="header">
+        Support
+      </Text>
+      <SupportRow
+        icon={<InfoCircleIcon size={20} />}
+        label="About Us"
+        onPress={() => navigation.navigate('Aboutus')}
+      />
+      <SupportRow icon={<GlobeIcon size={20} />} label="Website" onPress={openWebsite} />
+
+      <View style={styles.foot}>
+        <DimmingPressable
+          style={styles.logout}
+          onPress={() => void dispatch(logout())}
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+        >
+          <Text style={styles.logoutText}>Logout</Text>
+        </DimmingPressable>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  content: {
+    flexGrow: 1,
+    padding: 16,
+  },
+  banner: {
+    width: '100%',
+    height: 150,
+    borderRadius: 12,
+  },
+  section: {
+    marginTop: 18,
+    marginBottom: 8,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 17,
+    color: Colors.brand,
+  },
+  card: {
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+  },
+  topLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  topLineNoName: {
+    justifyContent: 'flex-start',
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 6,
+    flexShrink: 1,
+  },
+  name: {
+    marginLeft: 10,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 16,
+    color: Colors.black,
+    flexShrink: 1,
+  },
+  detail: {
+    marginLeft: 10,
+    fontSize: 15,
+    color: Colors.black,
+    flexShrink: 1,
+  },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: Colors.brand,
+    borderRadius: 8,
+  },
+  outlinedText: {
+    marginLeft: 6,
+    fontSize: 14,
+    color: Colors.brand,
+  },
+  delete: {
+    alignSelf: 'center',
     marginTop: 12,
-    minWidth: 180,
-    paddingVertical: 10,
+  },
+  changePassword: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  link: {
+    fontFamily: Fonts.SemiBold,
+    fontSize: 14,
+    color: Colors.brandDark,
+  },
+  supportRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 10,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+  },
+  supportText: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 15,
+    color: Colors.black,
+  },
+  foot: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingTop: 20,
+  },
+  logout: {
+    width: '70%',
+    height: 48,
     borderRadius: 10,
     backgroundColor: Colors.brand,
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  text: {
+  logoutText: {
     color: Colors.white,
-    fontSize: 15,
+    fontSize: 16,
+    fontWeight: '600',
   },
 });

@@ -1,5 +1,6 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
+import { logout } from '../accounts/logout';
 import { get, post } from '../api/client';
 import {
   SESSION_ENDED_CODE,
@@ -8,15 +9,7 @@ import {
   type CountryListReply,
   type CountryRecord,
 } from '../api/contract';
-import { storage } from '../platform/storage';
-import {
-  SetCurrentTrack,
-  fetchuserdata,
-  setAllCountry,
-  setAppConfige,
-  setFilterdCountry,
-  setTrackData,
-} from './actions';
+import { SetCurrentTrack, setAllCountry, setAppConfige, setFilterdCountry, setTrackData } from './actions';
 import { filterCountries } from './countryFilter';
 import type { RootState } from './store';
 
@@ -39,8 +32,7 @@ export const getAllTracks =
       dispatch(setAppConfige(reply.config ?? null));
       dispatch(setTrackData(reply.data ?? []));
     } else if (reply.status === 'fail' && reply.code === SESSION_ENDED_CODE) {
-      dispatch(fetchuserdata(null));
-      await storage.clear();
+      await dispatch(logout());
     }
   };
 

@@ -22,6 +22,8 @@ let signIns: ScriptedGoogleSignIn[] = [];
 let firebaseResults: (FirebaseUser | Error)[] = [];
 let signedIn = false;
 let signedInToFirebase = false;
+let signOutFailures: Error[] = [];
+let firebaseSignOuts: Promise<void>[] = [];
 
 function record(name: GoogleSignInOperation, ...args: unknown[]): void {
   calls.push({ name, args });
@@ -54,10 +56,14 @@ export const googleSignIn = {
   },
   async signOut() {
     record('signOut');
+    const failure = signOutFailures.shift();
+    if (failure) throw failure;
     signedIn = false;
   },
   async signOutOfFirebase() {
     record('signOutOfFirebase');
+    const pending = firebaseSignOuts.shift();
+    if (pending) await pending;
     signedInToFirebase = false;
   },
 } satisfies GoogleSignInPort as GoogleSignInPort;
@@ -82,6 +88,21 @@ export const googleSignInFake = {
   scriptFirebaseSignIn(...outcomes: (FirebaseUser | Error)[]): void {
     firebaseResults.push(...outcomes);
   },
+  failNextSignOut(error: Error = new Error('Google sign-out failed')): void {
+    signOutFailures.push(error);
+  },
+  /** The next Firebase sign-out waits until the test settles it one way or the other. */
+  holdFirebaseSignOut(): { complete(): void; fail(error?: Error): void } {
+    let complete = () => {};
+    let fail: (error: Error) => void = () => {};
+    firebaseSignOuts.push(
+      new Promise<void>((resolve, reject) => {
+        complete = resolve;
+        fail = reject;
+      }),
+    );
+    return { complete, fail: (error = new Error('Firebase sign-out failed')) => fail(error) };
+  },
   get signedIn(): boolean {
     return signedIn;
   },
@@ -96,5 +117,7 @@ export const googleSignInFake = {
     firebaseResults = [];
     signedIn = false;
     signedInToFirebase = false;
+    signOutFailures = [];
+    firebaseSignOuts = [];
   },
 };

@@ -57,13 +57,13 @@ describe('the main stack', () => {
   });
 
   it.each([
-    ['Edit', 'EditProfile'],
-    ['Change Password', 'PasswordChange'],
-    ['About Us', 'Aboutus'],
-  ])('"%s" on Profile opens %s with back and without share', async (button, route) => {
+    ['Edit', 'button', 'EditProfile'],
+    ['Change Password', 'link', 'PasswordChange'],
+    ['About Us', 'button', 'Aboutus'],
+  ] as const)('"%s" (a %s) on Profile opens %s with back and without share', async (name, role, route) => {
     renderStack('main');
     fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
-    fireEvent.press(await screen.findByRole('button', { name: button }));
+    fireEvent.press(await screen.findByRole(role, { name }));
     expect(await screen.findByText(route)).toBeOnTheScreen();
     expect(headerButtons()).toEqual({ back: true, share: false });
 

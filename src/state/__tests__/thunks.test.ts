@@ -82,12 +82,13 @@ describe('getAllTracks', () => {
     expect(store.getState().Home.Confige).toEqual(CONFIG);
   });
 
-  test('the sign-out happens even when clearing the storage fails', async () => {
+  test('the sign-out happens even when clearing the storage fails, and says so', async () => {
     server.answerAllWith({ status: 200, body: { status: 'fail', code: '401', message: '' } });
     storageFake.failNext('clear');
     const store = signedInStore();
-    await expect(store.dispatch(getAllTracks(42))).rejects.toThrow('clear failed');
+    await expect(store.dispatch(getAllTracks(42))).resolves.toBeUndefined();
     expect(store.getState().userreducer.userdata).toBeNull();
+    expect(toastFake.lastAlert).toMatchObject({ title: 'Error', message: 'Something Went Wrong' });
   });
 
   test.each<[string, FakeReply]>([

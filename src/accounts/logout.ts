@@ -1,0 +1,51 @@
+import { setLoading } from '../api/loading';
+import { logError } from '../log';
+import { audio } from '../platform/audio';
+import { googleSignIn } from '../platform/googleSignIn';
+import { storage } from '../platform/storage';
+import { toast } from '../platform/toast';
+import { fetchuserdata } from '../state/actions';
+import type { AppThunk } from '../state/thunks';
+
+export const SIGN_OUT_FAILED = { title: 'Error', message: 'Something Went Wrong' } as const;
+
+/**
+ * Signs out of Google and Firebase Authentication. A failure is logged and the local
+ * sign-out goes on: a listener who asked to leave (or whose account is gone) must not stay
+ * signed in on the device, and the next Google sign-in starts a fresh Firebase session.
+ */
+async function signOutOfGoogle(): Promise<void> {
+  googleSignIn.signOut().catch((error: unknown) => logError('Google sign-out error:', error));
+  try {
+    await googleSignIn.signOutOfFirebase();
+  } catch (error) {
+    logError('Firebase sign-out error:', error);
+  }
+}
+
+/**
+ * The one way a listener is signed out: from the Profile screen, after the account is
+ * deleted, and when the server no longer accepts the session. Playback stops first, then
+ * the Google sessions end, then the record leaves the store (which switches the root to the
+ * sign-in stack) and the whole storage is cleared. The rest of the store keeps its values
+ * until the next sign-in replaces them.
+ */
+export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  try {
+    await audio.reset();
+  } catch (error) {
+    logError('Audio reset error:', error);
+  }
+  const isfromGoogle = getState().userreducer.userdata?.isfromGoogle === true;
+  setLoading(true);
+  if (isfromGoogle) await signOutOfGoogle();
+  try {
+    dispatch(fetchuserdata(null));
+    await storage.clear();
+  } catch (error) {
+    logError('Sign-out error:', error);
+    toast.showAlert(SIGN_OUT_FAILED.title, SIGN_OUT_FAILED.message);
+  } finally {
+    setLoading(false);
+  }
+};

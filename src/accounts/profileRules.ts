@@ -1,0 +1,60 @@
+import type { Reply, RequestFields, userdata } from '../api/contract';
+import type { AlertButton } from '../platform/toast/port';
+import { GUEST_EMAIL } from '../settings';
+import type { AppDispatch } from '../state/store';
+import { logout } from './logout';
+
+export const DELETE_CONFIRMATION = {
+  title: 'Confirm',
+  message: 'Are You Sure You Want To Delete Your Account?',
+} as const;
+
+/** The shared guest account: its address exactly, letter case included. */
+export function isGuest(user: Pick<userdata, 'email'>): boolean {
+  return user.email === GUEST_EMAIL;
+}
+
+export type DetailField = 'date_of_birth' | 'phone' | 'email';
+
+/** The detail lines under the name, in order; a field that is missing or empty has no line. */
+export function detailLines(user: Partial<userdata>): { field: DetailField; text: string }[] {
+  const fields: DetailField[] = ['date_of_birth', 'phone', 'email'];
+  return fields.flatMap((field) => {
+    const value = user[field];
+    return typeof value === 'string' && value !== '' ? [{ field, text: value }] : [];
+  });
+}
+
+export interface DeleteAccountDeps {
+  /** A catalogue-server post with the busy overlay on and no offline queue. */
+  post(endpoint: 'deleteAccount', body: RequestFields['deleteAccount']): Promise<Reply>;
+  setLoading(value: boolean): void;
+  dispatch: AppDispatch;
+  showToast(text: string): void;
+  showAlert(title: string, message: string, buttons: AlertButton[]): void;
+}
+
+/**
+ * Deletes the account, then signs out without waiting. A failed request ends here: the
+ * client has already shown its toast and taken the overlay down.
+ */
+export async function deleteAccount(id: number, deps: Omit<DeleteAccountDeps, 'showAlert'>): Promise<void> {
+  deps.setLoading(true);
+  let reply: Reply;
+  try {
+    reply = await deps.post('deleteAccount', { id });
+  } catch {
+    return;
+  }
+  if (reply.status === 'success') void deps.dispatch(logout());
+  deps.showToast(reply.message);
+  deps.setLoading(false);
+}
+
+/** Asks first; only "Yes" sends anything. */
+export function onDeleteAccount(id: number, deps: DeleteAccountDeps): void {
+  deps.showAlert(DELETE_CONFIRMATION.title, DELETE_CONFIRMATION.message, [
+    { text: 'No', style: 'cancel' },
+    { text: 'Yes', onPress: () => void deleteAccount(id, deps) },
+  ]);
+}
