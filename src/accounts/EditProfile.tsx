@@ -1,5 +1,167 @@
-import { Placeholder } from './Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
-export function EditProfile() {
-  return <Placeholder name="EditProfile" />;
+import { post } from '../api/client';
+import { logError } from '../log';
+import type { MainScreenProps } from '../navigation/types';
+import { datePicker } from '../platform/datePicker';
+import { storage } from '../platform/storage';
+import { toast } from '../platform/toast';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { Colors } from '../theme/colors';
+import { CalendarIcon, PersonCircleOutlineIcon, PhoneIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import {
+  dobFromPicked,
+  formFromRecord,
+  handleSubmit,
+  pickerStartDate,
+  validateFullname,
+  type ProfileForm,
+} from './editProfileRules';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, formStyles } from './formParts';
+import { FormField } from './FormField';
+
+export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.userreducer.userdata);
+  // The record as it was when the screen opened: a save replaces it just before going back.
+  const [opened] = useState(user);
+  const [form, setForm] = useState<ProfileForm>(() => formFromRecord(opened));
+  const [nameError, setNameError] = useState('');
+  // Fixed when the picker opens, so a redraw never moves its date or its latest day.
+  const [picker, setPicker] = useState<{ start: Date; latest: Date } | null>(null);
+  const phoneInput = useRef<TextInput>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      setForm(formFromRecord(opened));
+      setNameError('');
+    }, [opened]),
+  );
+
+  const onNameChange = (fullname: string) => {
+    setForm((current) => ({ ...current, fullname }));
+    setNameError(validateFullname(fullname));
+  };
+
+  const submit = () => {
+    if (!opened) return;
+    void handleSubmit(form, opened, {
+      post: (endpoint, body) => post(endpoint, body),
+      dispatch,
+      storage,
+      goBack: () => navigation.goBack(),
+      showToast: (text) => toast.showToast(text),
+      setNameError,
+    }).catch((error: unknown) => logError('Edit profile error:', error));
+  };
+
+  return (
+    <KeyboardAvoidingView style={formStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <DismissKeyboardArea>
+          <FormHeading image={Images.logo_round} subtitle="Edit Your Profile Details" />
+
+          <FormField
+            icon={<PersonCircleOutlineIcon color={Colors.brand} size={20} />}
+            placeholder="Enter Your Name"
+            accessibilityLabel="Full name"
+            value={form.fullname}
+            onChangeText={onNameChange}
+            error={nameError}
+            autoCapitalize="words"
+            returnKeyType="next"
+            onSubmitEditing={() => phoneInput.current?.focus()}
+          />
+
+          <View style={styles.field}>
+            <View style={styles.dateBox}>
+              <CalendarIcon color={Colors.brand} size={20} />
+              <Pressable
+                style={styles.dateTouch}
+                onPress={() => {
+                  const now = new Date();
+                  setPicker({ start: pickerStartDate(form.dob, now), latest: now });
+                }}
+                accessibilityRole="button"
+                accessibilityLabel="Date of birth"
+                accessibilityHint={form.dob === '' ? undefined : form.dob}
+                testID="date-of-birth"
+              >
+                <Text style={styles.dateText}>{form.dob === '' ? 'Select Date Of Birth' : form.dob}</Text>
+                <CalendarIcon color={Colors.brand} size={26} />
+              </Pressable>
+            </View>
+          </View>
+
+          <FormField
+            ref={phoneInput}
+            icon={<PhoneIcon color={Colors.brand} size={20} />}
+            placeholder="Enter Your Number"
+            accessibilityLabel="Phone number"
+            value={form.number}
+            onChangeText={(number) => setForm((current) => ({ ...current, number }))}
+            error=""
+            keyboardType="numeric"
+            returnKeyType="done"
+            onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
+          />
+
+          <PrimaryButton title="Save Changes" onPress={submit} />
+        </DismissKeyboardArea>
+      </ScrollView>
+      {picker ? (
+        <datePicker.DatePickerModal
+          open
+          date={picker.start}
+          maximumDate={picker.latest}
+          onConfirm={(picked) => {
+            setPicker(null);
+            setForm((current) => ({ ...current, dob: dobFromPicked(picked) }));
+          }}
+          onCancel={() => setPicker(null)}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  field: {
+    width: '100%',
+    marginTop: 14,
+  },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.inputBackground,
+    borderWidth: 1,
+    borderColor: Colors.inputBorder,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 50,
+  },
+  dateTouch: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginLeft: 10,
+    paddingVertical: 10,
+  },
+  dateText: {
+    fontSize: 15,
+    color: Colors.black,
+  },
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors } from '../theme/colors';
@@ -9,10 +9,12 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   error: string;
   /** Drawn at the field's right end, such as the password visibility toggle. */
   accessory?: ReactNode;
+  /** The text entry itself, for moving the focus along a form. */
+  ref?: Ref<TextInput>;
 }
 
 /** A form's text field: leading icon, grey box, and its error line. */
-export function FormField({ icon, error, accessory, ...input }: FormFieldProps) {
+export function FormField({ icon, error, accessory, ref, ...input }: FormFieldProps) {
   const hasError = error !== '';
   return (
     <View style={styles.wrapper}>
@@ -23,6 +25,7 @@ export function FormField({ icon, error, accessory, ...input }: FormFieldProps) 
           autoCapitalize="none"
           autoCorrect={false}
           {...input}
+          ref={ref}
           style={styles.input}
         />
         {accessory}

@@ -57,14 +57,14 @@ describe('the main stack', () => {
   });
 
   it.each([
-    ['Edit', 'button', 'EditProfile'],
+    ['Edit', 'button', 'Edit Your Profile Details'],
     ['Change Password', 'link', 'PasswordChange'],
     ['About Us', 'button', 'Aboutus'],
-  ] as const)('"%s" (a %s) on Profile opens %s with back and without share', async (name, role, route) => {
+  ] as const)('"%s" (a %s) on Profile opens "%s" with back and without share', async (name, role, title) => {
     renderStack('main');
     fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
     fireEvent.press(await screen.findByRole(role, { name }));
-    expect(await screen.findByText(route)).toBeOnTheScreen();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(headerButtons()).toEqual({ back: true, share: false });
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
