@@ -29,4 +29,6 @@ export const MAKER_WEBSITE_URL = 'https://tavrolin.app/about';
 export const CONTACT_ADDRESS = 'Tavrolin Trust, Station Road, Anand, Gujarat 388001, India';
 export const CONTACT_EMAIL_1 = 'contact@tavrolin.app';
 export const CONTACT_EMAIL_2 = 'support@tavrolin.app';
-export const CONTACT_PHONE = '+91 2692 000000';
+/** The maker's number as shown, and as dialled: the same digits without the space and hyphens. */
+export const CONTACT_PHONE = '+91 98-2500-0000';
+export const CONTACT_PHONE_DIALLED = '+919825000000';

@@ -1,5 +1,137 @@
-import { Placeholder } from './Placeholder';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '../log';
+import { links } from '../platform/links';
+import {
+  CONTACT_ADDRESS,
+  CONTACT_EMAIL_1,
+  CONTACT_EMAIL_2,
+  CONTACT_PHONE,
+  CONTACT_PHONE_DIALLED,
+} from '../settings';
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { ChevronRightIcon, EnvelopeIcon, MapPinIcon, PhoneIcon } from '../theme/icons';
+import { DimmingPressable } from './DimmingPressable';
+
+const ABOUT_PARAGRAPHS = [
+  'Welcome to Tavrolin, a home for the teachings and the life of Shri Tavresh. The app brings the ' +
+    'recited book to you chapter by chapter, so that every devotee, wherever they are, has a quiet ' +
+    'place of spiritual refuge to return to each day.',
+  'Tavrolin gathers devotional songs that have been sung in homes and temples for generations. ' +
+    'Listen to them while you read their words, and let each chapter carry you from where you left off.',
+  'Alongside the songs you will find prayers and hymns for the morning and the evening, for festivals ' +
+    'and for moments of stillness, offered so that remembrance of Shri Tavresh stays close throughout the day.',
+];
+
+/** Brings up the mail composer addressed to the maker; nothing shows when nothing can take it. */
+export function openEmail(address: string): void {
+  links.openURL(`mailto:${address}`).catch((error: unknown) => logError('Mail open error:', error));
+}
+
+export function openPhoneDialer(): void {
+  links
+    .openURL(`tel:${CONTACT_PHONE_DIALLED}`)
+    .catch((error: unknown) => logError('Dialler open error:', error));
+}
+
+function ContactRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.contactRow}>
+      <View style={styles.contactIcon}>{icon}</View>
+      <View style={styles.contactBody}>{children}</View>
+    </View>
+  );
+}
+
+function ContactLink({ text, label, onPress }: { text: string; label: string; onPress(): void }) {
+  return (
+    <DimmingPressable
+      style={styles.linkLine}
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+    >
+      <Text style={[styles.body, styles.underlined]}>{text}</Text>
+      <ChevronRightIcon size={14} />
+    </DimmingPressable>
+  );
+}
 
 export function Aboutus() {
-  return <Placeholder name="Aboutus" />;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.heading} accessibilityRole="header">
+        About us :
+      </Text>
+      {ABOUT_PARAGRAPHS.map((paragraph) => (
+        <Text key={paragraph} style={[styles.body, styles.paragraph]}>
+          {paragraph}
+        </Text>
+      ))}
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Contact us :
+      </Text>
+      <ContactRow icon={<MapPinIcon size={22} />}>
+        <Text style={styles.body}>{CONTACT_ADDRESS}</Text>
+      </ContactRow>
+      <ContactRow icon={<EnvelopeIcon size={22} />}>
+        {[CONTACT_EMAIL_1, CONTACT_EMAIL_2].map((address) => (
+          <ContactLink key={address} text={address} label={address} onPress={() => openEmail(address)} />
+        ))}
+      </ContactRow>
+      <ContactRow icon={<PhoneIcon size={22} />}>
+        <ContactLink text={CONTACT_PHONE} label={`Call ${CONTACT_PHONE}`} onPress={openPhoneDialer} />
+      </ContactRow>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  content: {
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+  },
+  heading: {
+    marginTop: 8,
+    marginBottom: 8,
+    fontFamily: Fonts.Medium,
+    fontSize: 22,
+    color: Colors.brand,
+  },
+  body: {
+    fontFamily: Fonts.Medium,
+    fontSize: 15,
+    lineHeight: 24,
+    color: Colors.brand,
+  },
+  paragraph: {
+    marginBottom: 12,
+  },
+  underlined: {
+    textDecorationLine: 'underline',
+  },
+  contactRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: 14,
+  },
+  contactIcon: {
+    marginTop: 2,
+    marginRight: 10,
+  },
+  contactBody: {
+    flex: 1,
+  },
+  linkLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+  },
+});

@@ -58,8 +58,8 @@ describe('the main stack', () => {
 
   it.each([
     ['Edit', 'button', 'Edit Your Profile Details'],
-    ['Change Password', 'link', 'PasswordChange'],
-    ['About Us', 'button', 'Aboutus'],
+    ['Change Password', 'link', 'Change Your Password'],
+    ['About Us', 'button', 'About us :'],
   ] as const)('"%s" (a %s) on Profile opens "%s" with back and without share', async (name, role, title) => {
     renderStack('main');
     fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
