@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The web build for the browser tests' server on E2E_PORT (8090), into E2E_WEB_DIR (dist/).
+# The web build for the browser tests, into E2E_WEB_DIR (dist/).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-DEV_IDENTITY=1 exec scripts/build-web.sh "${E2E_PORT:-8090}" "${E2E_WEB_DIR:-dist}"
+DEV_IDENTITY=1 exec scripts/build-web.sh "${E2E_WEB_DIR:-dist}"

@@ -1,44 +1,15 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { expectHomeTab, fillCredentials, registerAccount, signInAsGuest, uniqueEmail } from './support';
-
-// expo-audio's web player is an <audio> element that is never put into the document:
-// every element that is asked to play is noted here, before the app loads.
-async function recordAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    Object.assign(window, { __audioElements: seen });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-interface AudioState {
-  currentTime: number;
-  paused: boolean;
-  src: string;
-}
-
-async function audioState(page: Page): Promise<AudioState | null> {
-  return page.evaluate(() => {
-    const elements = [
-      ...Array.from(document.querySelectorAll('audio')),
-      ...((window as unknown as { __audioElements?: HTMLMediaElement[] }).__audioElements ?? []),
-    ];
-    const element = elements.find((candidate) => !candidate.paused) ?? elements[elements.length - 1];
-    return element
-      ? { currentTime: element.currentTime, paused: element.paused, src: element.currentSrc }
-      : null;
-  });
-}
-
-async function playedSeconds(page: Page): Promise<number> {
-  const state = await audioState(page);
-  return state && !state.paused ? state.currentTime : -1;
-}
+import {
+  audioState,
+  expectHomeTab,
+  fillCredentials,
+  playedSeconds,
+  recordAudioElements,
+  registerAccount,
+  signInAsGuest,
+  uniqueEmail,
+} from './support';
 
 /** The Saved tab's rows stay mounted out of sight: only Home's rows are on screen. */
 function rows(page: Page): Locator {

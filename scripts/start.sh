@@ -5,6 +5,6 @@ cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
 export PORT=${PORT:-8080}
 export DEV_IDENTITY=${DEV_IDENTITY:-1}
-scripts/build-web.sh "$PORT" dist
+scripts/build-web.sh dist
 echo "Tavrolin at http://localhost:$PORT"
 exec env WEB_DIR=dist npx tsx server/src/main.ts

@@ -1,8 +1,10 @@
-// The build's fixed settings. EXPO_PUBLIC_* values are inlined when the bundle is built,
-// so a web build can point at the reference server it is served by. The bundler inlines only
-// literal `process.env.EXPO_PUBLIC_*` reads.
+// The build's fixed settings. EXPO_PUBLIC_* values are inlined when the bundle is built.
+// The bundler inlines only literal `process.env.EXPO_PUBLIC_*` reads.
 
-export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.tavrolin.app/api/';
+/** Set only when a build is made for one particular catalogue server. */
+export const BUILT_API_BASE_URL: string | undefined = process.env.EXPO_PUBLIC_API_BASE_URL || undefined;
+/** The phones' catalogue server; the web build calls the origin it was loaded from instead (src/api/apiBase). */
+export const API_BASE_URL: string = BUILT_API_BASE_URL ?? 'https://api.tavrolin.app/api/';
 export const APP_WEBSITE_URL: string = process.env.EXPO_PUBLIC_APP_WEBSITE_URL ?? 'https://tavrolin.app';
 export const GUEST_EMAIL: string = process.env.EXPO_PUBLIC_GUEST_EMAIL ?? 'guest@tavrolin.app';
 export const GOOGLE_WEB_CLIENT_ID: string =

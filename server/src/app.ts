@@ -104,7 +104,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const context: AppContext = {
     ...deps,
     sessions: new Sessions(db, clock, config.sessionDays),
-    catalogue: new Catalogue(db, config.publicBaseUrl, config.appConfig),
+    catalogue: new Catalogue(db, config.appConfig),
     devIssuer,
   };
 

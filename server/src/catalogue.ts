@@ -11,76 +11,113 @@ export interface CatalogueChapter {
   total_time: number;
 }
 
-/** The book and the country list change only when the database is seeded, so each is read once per process. */
+type ChapterRow = Omit<CatalogueChapter, 'audio'> & { audio_file: string };
+
+/** How many origins (names the server is reached at) keep a written book at once. */
+const KEPT_ORIGINS = 8;
+
+/** The most recently used entries of a map, at most `limit` of them. */
+function keepRecent<V>(entries: Map<string, V>, key: string, make: () => V, limit: number): V {
+  const kept = entries.get(key);
+  entries.delete(key);
+  const value = kept ?? make();
+  entries.set(key, value);
+  if (entries.size > limit) entries.delete(entries.keys().next().value as string);
+  return value;
+}
+
+function retryOnFailure<V>(entries: Map<string, Promise<V>>, key: string, pending: Promise<V>): Promise<V> {
+  pending.catch(() => {
+    if (entries.get(key) === pending) entries.delete(key);
+  });
+  return pending;
+}
+
+/**
+ * The book and the country list change only when the database is seeded, so each is read once per
+ * process. Their addresses start with the origin the client reached the server at, so the written
+ * replies are kept per origin.
+ */
 export class Catalogue {
-  private book?: Promise<{
-    list: CatalogueChapter[];
-    byId: Map<number, CatalogueChapter>;
-    writer: ChapterListWriter;
-  }>;
-  private countryList?: Promise<CountryRecord[]>;
+  private rows?: Promise<{ list: ChapterRow[]; byId: Map<number, ChapterRow> }>;
+  private readonly books = new Map<string, Promise<ChapterListWriter>>();
+  private readonly countryLists = new Map<string, Promise<CountryRecord[]>>();
 
   constructor(
     private readonly db: Db,
-    private readonly publicBaseUrl: string,
     private readonly appConfig: AppConfig,
   ) {}
 
-  private loadBook() {
-    this.book ??= this.db
+  private loadRows() {
+    this.rows ??= this.db
       .selectFrom('chapters')
       .selectAll()
       .orderBy('chapter_id')
       .execute()
-      .then((rows) => {
-        const list = rows.map(({ audio_file, ...row }) => ({
-          ...row,
-          audio: `${this.publicBaseUrl}/media/${audio_file}`,
-        }));
-        return {
-          list,
-          byId: new Map(list.map((chapter) => [chapter.id, chapter])),
-          writer: new ChapterListWriter(list, this.appConfig),
-        };
-      });
-    this.book.catch(() => (this.book = undefined));
-    return this.book;
+      .then((list) => ({ list, byId: new Map(list.map((row) => [row.id, row])) }));
+    this.rows.catch(() => (this.rows = undefined));
+    return this.rows;
   }
 
-  async chapters(): Promise<CatalogueChapter[]> {
-    return (await this.loadBook()).list;
+  private loadBook(origin: string) {
+    return keepRecent(
+      this.books,
+      origin,
+      () =>
+        retryOnFailure(
+          this.books,
+          origin,
+          this.loadRows().then(({ list: rows }) => {
+            const list = rows.map(({ audio_file, ...row }) => ({
+              ...row,
+              audio: `${origin}/media/${audio_file}`,
+            }));
+            return new ChapterListWriter(list, this.appConfig);
+          }),
+        ),
+      KEPT_ORIGINS,
+    );
   }
 
   /** The reply to "chapter/all" for a listener with these positions and saved marks. */
-  async chapterListReply(marks: Map<number, ListenerMarks>): Promise<Buffer> {
-    return (await this.loadBook()).writer.write(marks);
+  async chapterListReply(origin: string, marks: Map<number, ListenerMarks>): Promise<Buffer> {
+    return (await this.loadBook(origin)).write(marks);
   }
 
   /** The same reply, gzip-compressed. */
-  async chapterListGzip(marks: Map<number, ListenerMarks>): Promise<Buffer> {
-    return (await this.loadBook()).writer.writeGzip(marks);
+  async chapterListGzip(origin: string, marks: Map<number, ListenerMarks>): Promise<Buffer> {
+    return (await this.loadBook(origin)).writeGzip(marks);
   }
 
-  async chapter(id: number): Promise<CatalogueChapter | undefined> {
-    return (await this.loadBook()).byId.get(id);
+  /** A chapter's own fields, which no origin changes. */
+  async chapter(id: number): Promise<ChapterRow | undefined> {
+    return (await this.loadRows()).byId.get(id);
   }
 
-  countries(): Promise<CountryRecord[]> {
-    this.countryList ??= this.db
-      .selectFrom('countries')
-      .selectAll()
-      .orderBy('position')
-      .execute()
-      .then((rows) =>
-        rows.map((row) => ({
-          name: row.name,
-          dial_code: row.dial_code,
-          icon: `${this.publicBaseUrl}/public/img/country/${row.flag_file}`,
-          code: row.code,
-          index: row.position,
-        })),
-      );
-    this.countryList.catch(() => (this.countryList = undefined));
-    return this.countryList;
+  countries(origin: string): Promise<CountryRecord[]> {
+    return keepRecent(
+      this.countryLists,
+      origin,
+      () =>
+        retryOnFailure(
+          this.countryLists,
+          origin,
+          this.db
+            .selectFrom('countries')
+            .selectAll()
+            .orderBy('position')
+            .execute()
+            .then((rows) =>
+              rows.map((row) => ({
+                name: row.name,
+                dial_code: row.dial_code,
+                icon: `${origin}/public/img/country/${row.flag_file}`,
+                code: row.code,
+                index: row.position,
+              })),
+            ),
+        ),
+      KEPT_ORIGINS,
+    );
   }
 }

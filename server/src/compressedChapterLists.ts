@@ -11,24 +11,30 @@ export function acceptsGzip(acceptEncoding: string | string[] | undefined): bool
 /**
  * The chapter list is about a megabyte of chapter text with a few numbers per listener in it,
  * so each listener's last list is kept compressed. It is keyed by the listener's marks version
- * as read from the database for this request, so a change made through any process is never missed.
+ * as read from the database for this request, so a change made through any process is never missed,
+ * and by the origin its addresses start with.
  */
 export class CompressedChapterLists {
-  private readonly entries = new Map<number, { version: number; body: Buffer }>();
+  private readonly entries = new Map<number, { version: number; origin: string; body: Buffer }>();
 
   constructor(private readonly capacity = 256) {}
 
-  /** The listener's kept list if it is of this version, else the one `build` compresses, kept from now on. */
-  async reply(userId: number, marksVersion: number, build: () => Promise<Buffer>): Promise<Buffer> {
+  /** The listener's kept list if it is of this version and origin, else the one `build` compresses, kept from now on. */
+  async reply(
+    userId: number,
+    marksVersion: number,
+    origin: string,
+    build: () => Promise<Buffer>,
+  ): Promise<Buffer> {
     const kept = this.entries.get(userId);
     this.entries.delete(userId);
-    if (kept?.version === marksVersion) {
+    if (kept?.version === marksVersion && kept.origin === origin) {
       this.entries.set(userId, kept);
       return kept.body;
     }
     // Built after the version was read, so the list is at least as new as the key it is kept under.
     const body = await build();
-    this.entries.set(userId, { version: marksVersion, body });
+    this.entries.set(userId, { version: marksVersion, origin, body });
     // Maps iterate in insertion order: the first entry is the one used longest ago.
     if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as number);
     return body;

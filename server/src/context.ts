@@ -10,8 +10,11 @@ import type { Mailer } from './mail/mailer';
 import type { HttpLimits, RateLimits, TrustProxy } from './settings';
 
 export interface ServerConfig {
-  /** Origin that absolute media and flag addresses start with, without a trailing slash. */
-  publicBaseUrl: string;
+  /**
+   * Origin that absolute media and flag addresses start with, without a trailing slash; when absent,
+   * the origin each request reached the server at.
+   */
+  publicBaseUrl?: string;
   guestEmail: string;
   /** Turns on the development identity issuer and the outbox page. */
   devIdentity: boolean;

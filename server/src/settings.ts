@@ -60,7 +60,8 @@ export interface Settings {
   dataDir: string;
   databaseUrl?: string;
   webDir: string;
-  publicBaseUrl: string;
+  /** Absent: addresses follow the origin of each request. */
+  publicBaseUrl?: string;
   trustProxy: TrustProxy;
   guestEmail: string;
   devIdentity: boolean;
@@ -159,7 +160,7 @@ export function readSettings(env: Env = process.env): Settings {
   if (seedChapterMaxSeconds < seedChapterMinSeconds) {
     throw new Error('Setting SEED_CHAPTER_MAX_SECONDS must not be below SEED_CHAPTER_MIN_SECONDS');
   }
-  const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const publicBaseUrl = text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '');
   // Loopback only, on every address localhost names, so http://localhost works whichever one a client picks.
   const host = text(env, 'HOST') ?? 'localhost';
   const devIdentity = flag(env, 'DEV_IDENTITY', false);

@@ -9,7 +9,6 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       port: 8080,
       host: 'localhost',
-      publicBaseUrl: 'http://localhost:8080',
       guestEmail: 'guest@tavrolin.app',
       devIdentity: false,
       seedChapters: 12,
@@ -22,6 +21,8 @@ describe('settings', () => {
         force_update_ios_new_version: false,
       },
     });
+    // Without a configured public address, media and flag addresses follow each request's origin.
+    expect(settings.publicBaseUrl).toBeUndefined();
     expect(settings.dataDir).toBe(path.resolve(__dirname, '..', '..', 'data'));
     expect(settings.webDir).toBe(path.resolve(__dirname, '..', '..', 'dist'));
   });

@@ -8,7 +8,7 @@ import type { CountryRecord } from '../api/contract';
 import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
 import { toast } from '../platform/toast';
-import { API_BASE_URL } from '../settings';
+import { API_BASE } from '../api/apiBase';
 import { useAppDispatch } from '../state/hooks';
 import { getAllCountry } from '../state/thunks';
 import { Colors } from '../theme/colors';
@@ -46,7 +46,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION_FORM);
   const [errors, setErrors] = useState<RegistrationErrors>(NO_REGISTRATION_ERRORS);
-  const [country, setCountry] = useState<CountryRecord>(() => defaultCountry(API_BASE_URL));
+  const [country, setCountry] = useState<CountryRecord>(() => defaultCountry(API_BASE));
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [selectorVisible, setSelectorVisible] = useState(false);
 

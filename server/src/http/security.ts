@@ -6,7 +6,8 @@ export const CROSS_ORIGIN_REFUSED = 'Requests from other sites are refused';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-function originOf(address: string): string | undefined {
+function originOf(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
   try {
     return new URL(address).origin;
   } catch {
@@ -29,7 +30,7 @@ function isFromAnotherOrigin(request: FastifyRequest, publicOrigin: string | und
 }
 
 /** Refuses state-changing requests that a browser sent from another origin, before their body is read. */
-export function crossOriginGuard(publicBaseUrl: string, isApiPath: (url: string) => boolean) {
+export function crossOriginGuard(publicBaseUrl: string | undefined, isApiPath: (url: string) => boolean) {
   const publicOrigin = originOf(publicBaseUrl);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (SAFE_METHODS.has(request.method) || !isFromAnotherOrigin(request, publicOrigin)) return;
@@ -40,7 +41,7 @@ export function crossOriginGuard(publicBaseUrl: string, isApiPath: (url: string)
 }
 
 /** The policy the web build runs under: its own scripts only, never framed, media from this server. */
-export function contentSecurityPolicy(publicBaseUrl: string): Record<string, string[]> {
+export function contentSecurityPolicy(publicBaseUrl: string | undefined): Record<string, string[]> {
   const own = ["'self'", ...[originOf(publicBaseUrl)].filter((origin): origin is string => !!origin)];
   return {
     'default-src': ["'self'"],

@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/schema';
 import { actsForUser, postEndpoint, SIGN_IN_AGAIN } from '../http/endpoint';
 import { field, parseFields } from '../http/fields';
+import { publicOrigin } from '../http/origin';
 import { failure, success } from '../http/replies';
 
 const CHAPTER_NOT_FOUND = 'Chapter not found';
@@ -37,14 +38,15 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
         .execute();
       return new Map(rows.map((row) => [row.chapter_id, row]));
     };
+    const origin = publicOrigin(request, context.config.publicBaseUrl);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {
-      const body = await compressedLists.reply(user_id, listener.marksVersion, async () =>
-        catalogue.chapterListGzip(await marks()),
+      const body = await compressedLists.reply(user_id, listener.marksVersion, origin, async () =>
+        catalogue.chapterListGzip(origin, await marks()),
       );
       return reply.header('content-encoding', 'gzip').send(body);
     }
-    return reply.send(await catalogue.chapterListReply(await marks()));
+    return reply.send(await catalogue.chapterListReply(origin, await marks()));
   });
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {

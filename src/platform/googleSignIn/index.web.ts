@@ -1,5 +1,6 @@
 import { log } from '../../log';
-import { API_BASE_URL, DEV_IDENTITY_ENABLED } from '../../settings';
+import { API_BASE } from '../../api/apiBase';
+import { DEV_IDENTITY_ENABLED } from '../../settings';
 import { showDialog } from '../webDialog/queue';
 import type { FirebaseUser, GoogleSignInPort } from './port';
 
@@ -8,7 +9,7 @@ export type * from './port';
 // The browser build has no Google account picker: the reference server's development
 // identity issuer stands in for Google and Firebase, and the catalogue server verifies
 // its tokens as it would verify Firebase's.
-export const DEV_IDENTITY_URL = `${API_BASE_URL}dev/identity`;
+export const DEV_IDENTITY_URL = `${API_BASE}dev/identity`;
 
 /** E-mail addresses of the identities issued in this page, by token. */
 const issuedIdentities = new Map<string, string>();

@@ -1,0 +1,103 @@
+import { gunzipSync } from 'node:zlib';
+
+import { guestDevice, startTestServer, type Device, type TestServer } from './harness';
+
+/** Each start seeds a database of its own, audio files included. */
+const STARTS_WITHIN_MS = 20_000;
+
+/** Addresses in the replies start with the origin the client reached the server at, unless one is configured. */
+describe('media and flag addresses', () => {
+  let server: TestServer;
+  let listener: { device: Device; id: number };
+  let proxied: TestServer;
+  let configured: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ config: { publicBaseUrl: undefined } });
+    listener = await guestDevice(server);
+  }, STARTS_WITHIN_MS);
+  beforeAll(async () => {
+    proxied = await startTestServer({ config: { publicBaseUrl: undefined, trustProxy: 1 } });
+  }, STARTS_WITHIN_MS);
+  beforeAll(async () => {
+    configured = await startTestServer({ config: { publicBaseUrl: 'https://listen.example.in' } });
+  }, STARTS_WITHIN_MS);
+  afterAll(async () => {
+    await Promise.all([server.close(), proxied.close(), configured.close()]);
+  });
+
+  async function audioAddresses(
+    device: Device,
+    id: number,
+    headers: Record<string, string>,
+  ): Promise<string[]> {
+    const response = await device.raw('chapter/all', { user_id: id }, headers);
+    const text =
+      response.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(response.rawPayload).toString()
+        : response.payload;
+    return (JSON.parse(text) as { data: { audio: string }[] }).data.map((chapter) => chapter.audio);
+  }
+
+  test.each([
+    ['localhost', { host: 'localhost:8080' }, 'http://localhost:8080'],
+    ['the loopback address', { host: '127.0.0.1:8080' }, 'http://127.0.0.1:8080'],
+    ['a LAN address', { host: '192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
+    ['an IPv6 address', { host: '[::1]:8080' }, 'http://[::1]:8080'],
+    ['a name, compressed', { host: 'Tavrolin.Local', 'accept-encoding': 'gzip' }, 'http://tavrolin.local'],
+    ['a Host that is no host name', { host: 'evil.example/x?' }, 'http://localhost'],
+    [
+      'forwarded headers from an untrusted client',
+      { host: 'a.test', 'x-forwarded-host': 'b.test' },
+      'http://a.test',
+    ],
+  ])('chapter/all at %s', async (_name, headers, origin) => {
+    const addresses = await audioAddresses(listener.device, listener.id, headers);
+    expect(addresses.length).toBe(3);
+    for (const address of addresses)
+      expect(address).toMatch(new RegExp(`^${escape(origin)}/media/[\\w-]+\\.wav$`));
+  });
+
+  test('a listener alternating between two origins gets each its own compressed list', async () => {
+    const gzip = { 'accept-encoding': 'gzip' };
+    const first = await audioAddresses(listener.device, listener.id, { ...gzip, host: 'one.test' });
+    const second = await audioAddresses(listener.device, listener.id, { ...gzip, host: 'two.test' });
+    const again = await audioAddresses(listener.device, listener.id, { ...gzip, host: 'one.test' });
+    expect(first[0]).toMatch(/^http:\/\/one\.test\/media\//);
+    expect(second[0]).toMatch(/^http:\/\/two\.test\/media\//);
+    expect(again).toEqual(first);
+  });
+
+  test('behind a trusted proxy, the forwarded scheme and host', async () => {
+    const who = await guestDevice(proxied);
+    const addresses = await audioAddresses(who.device, who.id, {
+      host: 'backend:8080',
+      'x-forwarded-proto': 'https',
+      'x-forwarded-host': 'listen.example.org',
+    });
+    expect(addresses[0]).toMatch(/^https:\/\/listen\.example\.org\/media\//);
+  });
+
+  test('a configured public address wins over the request', async () => {
+    const who = await guestDevice(configured);
+    const addresses = await audioAddresses(who.device, who.id, { host: '127.0.0.1:8080' });
+    expect(addresses[0]).toMatch(/^https:\/\/listen\.example\.in\/media\//);
+    const countries = (
+      await configured.app.inject({ method: 'GET', url: '/api/country/all', headers: { host: '127.0.0.1' } })
+    ).json();
+    expect(countries.data[0].icon).toMatch(/^https:\/\/listen\.example\.in\/public\/img\/country\//);
+  });
+
+  test.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
+  ])('country/all at %s', async (host, origin) => {
+    const reply = (
+      await server.app.inject({ method: 'GET', url: '/api/country/all', headers: { host } })
+    ).json();
+    for (const { icon } of reply.data) expect(icon.startsWith(`${origin}/public/img/country/`)).toBe(true);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
