@@ -96,7 +96,7 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
                 }}
                 accessibilityRole="button"
                 accessibilityLabel="Date of birth"
-                accessibilityHint={form.dob === '' ? undefined : form.dob}
+                accessibilityValue={{ text: form.dob === '' ? 'not set' : form.dob }}
                 testID="date-of-birth"
               >
                 <Text style={styles.dateText}>{form.dob === '' ? 'Select Date Of Birth' : form.dob}</Text>

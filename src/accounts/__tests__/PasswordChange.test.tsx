@@ -19,11 +19,12 @@ const USER: userdata = {
 };
 
 let server: CatalogueServer;
+let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
   setLoading(false);
   server = startCatalogueServer();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -98,7 +99,7 @@ describe('PasswordChange', () => {
   it('"next" moves the focus along; only "done" on the confirmation sends, as the button does', async () => {
     server.reply('changePassword', { status: 'fail', message: 'Old password is incorrect' });
     await openPasswordChange();
-    fill('x', 'secret1', 'secret1');
+    fill('old-secret-9', 'secret1', 'secret1');
     expect([field('Old password'), field('New password')].map((input) => input.props.returnKeyType)).toEqual([
       'next',
       'next',
@@ -113,12 +114,15 @@ describe('PasswordChange', () => {
     await settle();
     expect(server.fieldsOf('changePassword')).toEqual({
       user_id: '23',
-      old_password: 'x',
+      old_password: 'old-secret-9',
       password: 'secret1',
       password_confirmation: 'secret1',
     });
     expect(toastFake.toasts).toEqual(['Old password is incorrect']);
-    expect(field('Old password').props.value).toBe('x');
+    expect(field('Old password').props.value).toBe('old-secret-9');
+    const logged = JSON.stringify(logSpy.mock.calls);
+    expect(logged).toContain('APIBody');
+    expect(logged).not.toMatch(/old-secret-9|secret1/);
   });
 
   it('a success goes back to Profile with the message and leaves the record as it was', async () => {
