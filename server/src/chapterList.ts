@@ -7,12 +7,14 @@ import type { CatalogueChapter } from './catalogue';
 export interface ListenerMarks {
   current_progress: number;
   favorite: number;
+  /** When the stored position was read on the device that posted it; 0 when not known. */
+  read_at?: number;
 }
 
 const deflateRaw = promisify(zlib.deflateRaw);
 
-const marksText = (current_progress: number, favorite: number) =>
-  `${current_progress},"favorite":${favorite}}`;
+const marksText = (current_progress: number, favorite: number, read_at = 0) =>
+  `${current_progress},"favorite":${favorite},"read_at":${read_at}}`;
 
 /** Where one chapter's own numbers sit in the unmarked reply. */
 interface Slot {
@@ -85,7 +87,7 @@ export class ChapterListWriter {
       if (!mine) continue;
       parts.push(
         this.unmarked.subarray(copied, start),
-        Buffer.from(marksText(mine.current_progress, mine.favorite)),
+        Buffer.from(marksText(mine.current_progress, mine.favorite, mine.read_at)),
       );
       copied = end;
     }

@@ -38,6 +38,7 @@ function expected(chapters: CatalogueChapter[], marks: Map<number, ListenerMarks
       ...chapter,
       current_progress: marks.get(chapter.id)?.current_progress ?? 0,
       favorite: marks.get(chapter.id)?.favorite ?? 0,
+      read_at: marks.get(chapter.id)?.read_at ?? 0,
     })),
   };
 }
@@ -52,6 +53,10 @@ describe('the chapter list, plain and compressed block by block', () => {
   test.each<[what: string, marks: [number, ListenerMarks][]]>([
     ['no marks', []],
     ['the first chapter', [[101, mark(12.5, 1)]]],
+    [
+      'a position with the moment it was read',
+      [[102, { current_progress: 8.25, favorite: 0, read_at: 1767225600123 }]],
+    ],
     ['the last chapter', [[140, mark(59, 0)]]],
     [
       'chapters on both sides of several block edges',

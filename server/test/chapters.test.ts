@@ -38,6 +38,7 @@ describe('chapter/all', () => {
           'description',
           'favorite',
           'id',
+          'read_at',
           'title',
           'total_time',
         ].sort(),
@@ -47,7 +48,7 @@ describe('chapter/all', () => {
       expect(chapter.description.split('\n\n').length).toBeGreaterThanOrEqual(3);
       expect(chapter.description).toMatch(/[\u0A80-\u0AFF]/);
       expect(chapter.audio).toMatch(new RegExp(`^${BASE_URL}/media/[\\w-]+\\.wav$`));
-      expect(chapter).toMatchObject({ current_progress: 0, favorite: 0 });
+      expect(chapter).toMatchObject({ current_progress: 0, favorite: 0, read_at: 0 });
       expect(chapter.total_time).toBeGreaterThanOrEqual(20);
       expect(chapter.total_time).toBeLessThanOrEqual(30);
     }
@@ -123,6 +124,117 @@ describe('chapter/updateProgress', () => {
       total_time: 20,
     });
     expect(reply).toEqual({ status: 'fail', message: 'Chapter not found' });
+  });
+});
+
+describe('chapter/updateProgress keeps the newest position', () => {
+  const CHAPTER = FIRST_CHAPTER + 1;
+  const DEVICE_TIME = Date.UTC(2026, 0, 15, 7, 0, 0);
+
+  async function postAt(who: { device: Device; id: number }, position: number, readAt?: number) {
+    return who.device.post('chapter/updateProgress', {
+      user_id: who.id,
+      id: CHAPTER,
+      current_progress: position,
+      total_time: 25,
+      ...(readAt === undefined ? {} : { read_at: readAt }),
+    });
+  }
+
+  async function stored(who: { device: Device; id: number }) {
+    const { data } = await chapterList(who);
+    return data.find((entry: { id: number }) => entry.id === CHAPTER);
+  }
+
+  // Each row: the posts in the order they arrive, as [position, read_at or none for an old client],
+  // the replies' statuses, and the position the server ends at.
+  test.each<[what: string, posts: [number, number | undefined][], statuses: string[], final: number]>([
+    [
+      'a post read earlier than the stored one is refused',
+      [
+        [20, DEVICE_TIME + 2000],
+        [10, DEVICE_TIME + 1000],
+      ],
+      ['success', 'fail'],
+      20,
+    ],
+    [
+      'a post read later replaces it',
+      [
+        [10, DEVICE_TIME + 1000],
+        [20, DEVICE_TIME + 2000],
+      ],
+      ['success', 'success'],
+      20,
+    ],
+    [
+      'the same reading sent again is saved again',
+      [
+        [12, DEVICE_TIME + 1000],
+        [12, DEVICE_TIME + 1000],
+      ],
+      ['success', 'success'],
+      12,
+    ],
+    [
+      'a post held up on its way does not overwrite the one read after it',
+      [
+        [18.3, DEVICE_TIME + 18_300],
+        [8.3, DEVICE_TIME + 8_300],
+      ],
+      ['success', 'fail'],
+      18.3,
+    ],
+    [
+      'a client that sends no order is saved as read on arrival',
+      [
+        [10, DEVICE_TIME + 1000],
+        [7, undefined],
+      ],
+      ['success', 'success'],
+      7,
+    ],
+    [
+      "a post read before an old client's arrival is refused",
+      [
+        [7, undefined],
+        [10, DEVICE_TIME + 1000],
+      ],
+      ['success', 'fail'],
+      7,
+    ],
+  ])('%s', async (_what, posts, statuses, final) => {
+    const who = await registeredDevice(server, { email: `order.${statuses.join('')}.${final}@example.in` });
+    const replies = [];
+    for (const [position, readAt] of posts) replies.push((await postAt(who, position, readAt)).status);
+    expect(replies).toEqual(statuses);
+    expect((await stored(who)).current_progress).toBe(final);
+  });
+
+  test('a refusal names the reason and changes no other chapter or listener', async () => {
+    const who = await registeredDevice(server, { email: 'order.other@example.in' });
+    const other = await registeredDevice(server, { email: 'order.another@example.in' });
+    await postAt(who, 15, DEVICE_TIME + 5000);
+    await postAt(other, 3, DEVICE_TIME + 1000);
+    const refused = await postAt(who, 9, DEVICE_TIME + 4000);
+    expect(refused).toEqual({ status: 'fail', message: 'A newer position is saved' });
+    const elsewhere = await who.device.post('chapter/updateProgress', {
+      user_id: who.id,
+      id: FIRST_CHAPTER,
+      current_progress: 4,
+      total_time: 20,
+      read_at: DEVICE_TIME + 1,
+    });
+    expect(elsewhere.status).toBe('success');
+    expect(await stored(who)).toMatchObject({ current_progress: 15, read_at: DEVICE_TIME + 5000 });
+    expect(await stored(other)).toMatchObject({ current_progress: 3, read_at: DEVICE_TIME + 1000 });
+  });
+
+  test('a saved mark set before any position leaves a later post free to be saved', async () => {
+    const who = await registeredDevice(server, { email: 'order.favorite@example.in' });
+    await who.device.post('chapter/favorite', { user_id: who.id, id: CHAPTER });
+    expect((await postAt(who, 6, DEVICE_TIME)).status).toBe('success');
+    expect(await stored(who)).toMatchObject({ current_progress: 6, favorite: 1 });
   });
 });
 

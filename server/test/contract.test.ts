@@ -43,6 +43,16 @@ describe('a field that is missing or malformed is named in a "fail" reply', () =
       { user_id: 1, id: 'first', current_progress: 3, total_time: 30 },
       'id must be a whole number',
     ],
+    [
+      'chapter/updateProgress',
+      { user_id: 1, id: 101, current_progress: 3, total_time: 30, read_at: '1.5' },
+      'read_at must be a whole number',
+    ],
+    [
+      'chapter/updateProgress',
+      { user_id: 1, id: 101, current_progress: 3, total_time: 30, read_at: '-20' },
+      'read_at must be a whole number',
+    ],
     ['chapter/favorite', { user_id: 1 }, 'id is required'],
     ['login', { phone: 'asha@example.in' }, 'password is required'],
     ['login', { password: 'secret-1' }, 'phone is required'],

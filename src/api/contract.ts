@@ -11,6 +11,11 @@ export interface Chapter {
   current_progress: number;
   total_time: number;
   favorite: number;
+  /**
+   * When the stored position was read on the device that posted it (milliseconds since the epoch);
+   * 0 when not known. Older servers leave it out.
+   */
+  read_at?: number;
 }
 
 export interface AppConfig {
@@ -98,6 +103,8 @@ export interface RequestFields {
     id: number;
     current_progress: number;
     total_time: number;
+    /** When the position was read (milliseconds since the epoch): the server keeps the newest. */
+    read_at?: number;
   };
 }
 
@@ -127,7 +134,7 @@ export interface ReplyOf {
   'chapter/updateProgress': Reply;
 }
 
-/** The code a "chapter/all" refusal carries when the session is no longer valid. */
+/** The code a refusal of any listener's request carries when the session is no longer valid. */
 export const SESSION_ENDED_CODE = '401';
 
 /** "chapter/favorite": the saved mark after the flip. */

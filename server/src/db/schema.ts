@@ -42,6 +42,8 @@ export interface ProgressTable {
   current_progress: number;
   favorite: number;
   updated_at: number;
+  /** When the posting device read the stored position; posts read earlier are refused. */
+  read_at: Generated<number>;
 }
 
 export interface OneTimeCodesTable {

@@ -11,6 +11,7 @@ import { publicOrigin } from '../http/origin';
 import { failure, success } from '../http/replies';
 
 const CHAPTER_NOT_FOUND = 'Chapter not found';
+export const NEWER_POSITION_SAVED = 'A newer position is saved';
 
 /** Every change to a user's progress rows goes with this, in the same transaction: kept lists key on it. */
 async function marksChanged(trx: Db, userId: number): Promise<void> {
@@ -32,7 +33,7 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
     const marks = async () => {
       const rows = await db
         .selectFrom('progress')
-        .select(['chapter_id', 'current_progress', 'favorite'])
+        .select(['chapter_id', 'current_progress', 'favorite', 'read_at'])
         .where('user_id', '=', user_id)
         .orderBy('chapter_id')
         .execute();
@@ -51,11 +52,12 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {
     // total_time is the player's reading of the length; the file's own length bounds the position instead.
-    const { user_id, id, current_progress } = parseFields(fields, {
+    const { user_id, id, current_progress, read_at } = parseFields(fields, {
       user_id: field.id,
       id: field.id,
       current_progress: field.number,
       total_time: field.number,
+      read_at: field.optionalWhole,
     });
     if (!(await actsForUser(context, request, user_id)))
       return failure(SIGN_IN_AGAIN, { code: SESSION_ENDED_CODE });
@@ -63,18 +65,32 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
     if (!chapter) return failure(CHAPTER_NOT_FOUND);
     const position = Math.min(Math.max(current_progress, 0), chapter.total_time);
     const now = clock.now();
-    await db.transaction().execute(async (trx) => {
-      await trx
+    // A client that sends no order posts what it reads as it reads it: its post counts as read on arrival.
+    const readAt = read_at ?? now;
+    const saved = await db.transaction().execute(async (trx) => {
+      const row = await trx
         .insertInto('progress')
-        .values({ user_id, chapter_id: id, current_progress: position, favorite: 0, updated_at: now })
+        .values({
+          user_id,
+          chapter_id: id,
+          current_progress: position,
+          favorite: 0,
+          updated_at: now,
+          read_at: readAt,
+        })
         .onConflict((conflict) =>
           conflict
             .columns(['user_id', 'chapter_id'])
-            .doUpdateSet({ current_progress: position, updated_at: now }),
+            .doUpdateSet({ current_progress: position, updated_at: now, read_at: readAt })
+            // A post held up on its way, or sent again later, never overwrites one read after it.
+            .where('progress.read_at', '<=', readAt),
         )
-        .execute();
-      await marksChanged(trx, user_id);
+        .returning('user_id')
+        .executeTakeFirst();
+      if (row) await marksChanged(trx, user_id);
+      return row !== undefined;
     });
+    if (!saved) return failure(NEWER_POSITION_SAVED);
     return success('Progress saved', {
       data: { id, current_progress: position, total_time: chapter.total_time },
     });
