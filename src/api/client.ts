@@ -8,6 +8,7 @@ import { setLoading } from './loading';
 import { enqueue, retryFailedRequests } from './offlineQueue';
 import { exchange, type PreparedRequest } from './request';
 import { withoutSecrets } from './secrets';
+import { noticeSessionEnd } from './sessionEnd';
 
 export type RequestOptions = Omit<RequestInit, 'body' | 'headers'> & {
   body?: FormBody;
@@ -55,6 +56,7 @@ export async function APIClient<T = unknown>(
   try {
     const reply = await exchange(endpoint, request);
     setLoading(false);
+    noticeSessionEnd(endpoint, reply);
     return reply as T;
   } catch (error) {
     setLoading(false);

@@ -152,6 +152,7 @@ export const audio = {
     position: positionMs / 1000,
     duration: currentDurationMs() / 1000,
     state,
+    trackId: queue[0]?.id ?? null,
   }),
 } satisfies AudioPort as AudioPort;
 

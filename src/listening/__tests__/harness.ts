@@ -5,6 +5,7 @@ import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
 import { subscribeToLoading, unsubscribeFromLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
+import { keptPositions } from '../playback/keptPositions';
 import {
   SetCurrentTrackAndIndex,
   createAppStore,
@@ -47,6 +48,8 @@ export interface FakeServer {
   /** Every "chapter/updateProgress" that reached the server, its fields read back as numbers. */
   progressPosts(): ProgressPost[];
   requestCount(): number;
+  /** What was asked of fetch for each request, in order. */
+  requests(): RequestInit[];
   mode: 'answer' | 'hold' | 'fail';
   /** Answers the held requests, with this HTTP status. */
   release(status?: number): void;
@@ -79,6 +82,7 @@ export function startServer(): FakeServer {
           };
         }),
     requestCount: () => stub.calls.length,
+    requests: () => stub.calls.map((call) => call.init),
     release: (status = 200) => {
       server.mode = 'answer';
       held.splice(0).forEach((call) => call.answer(answer(status)));
@@ -125,6 +129,7 @@ export function listening(chapters: Chapter[]): Listening {
     dispatch: store.dispatch,
     userId: USER_ID,
     currentChapter: () => store.getState().Track.CurrentTrack,
+    currentIndex: () => store.getState().Track.PlayIndex,
     openPlayer: (isFromSave) => opened.push(isFromSave),
   };
   return {
@@ -179,6 +184,7 @@ export function fakeServerPerTest({ quiet = true }: { quiet?: boolean } = {}): (
   let server: FakeServer | null = null;
   beforeEach(() => {
     jest.useFakeTimers();
+    keptPositions.forgetAll();
     server = startServer();
     if (quiet) {
       jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -186,6 +192,7 @@ export function fakeServerPerTest({ quiet = true }: { quiet?: boolean } = {}): (
     }
   });
   afterEach(() => {
+    keptPositions.forgetAll();
     server?.stop();
     server = null;
     jest.useRealTimers();

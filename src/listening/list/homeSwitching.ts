@@ -1,10 +1,12 @@
-import { post } from '../../api/client';
 import type { Chapter } from '../../api/contract';
 import { SetCurrentTrackAndIndex, setProgress } from '../../state';
 import { readSwitchStart, type ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
+import { keptPositions } from '../playback/keptPositions';
 import {
+  chapterIdOf,
   hasLiveValues,
+  keptPositionOf,
   loadChapter,
   storeAndPost,
   type LiveValues,
@@ -33,16 +35,13 @@ export async function setarray(ctx: ListContext, chapter: Chapter, index: number
 }
 
 /**
- * A pause in place: stores the live values, then posts them without the busy overlay.
- * The reply is not looked at; a failure has shown the client's message.
+ * A pause in place: stores the live values under the chapter the service played, then posts
+ * them without the busy overlay. A failure has shown the client's message; the position is
+ * kept on the device and sent again later.
  */
 export async function saveProgress(ctx: SwitchContext, chapter: Chapter, live: LiveValues): Promise<void> {
   if (!hasLiveValues(live)) return;
-  ctx.dispatch(setProgress(live.position, live.duration, chapter.id));
-  await post(
-    'chapter/updateProgress',
-    { user_id: ctx.userId, id: chapter.id, current_progress: live.position, total_time: live.duration },
-    false,
-    false,
-  );
+  const id = chapterIdOf(live, chapter.id);
+  ctx.dispatch(setProgress(live.position, live.duration, id));
+  await keptPositions.postNow(keptPositionOf(ctx.userId, id, live), false);
 }

@@ -7,12 +7,16 @@ import { serviceHolds, type SwitchContext } from '../playback/switching';
 export interface ListContext extends SwitchContext {
   /** The current chapter as the store holds it when the switch starts. */
   currentChapter(): Chapter | null;
+  /** The current index as the store holds it when the switch starts. */
+  currentIndex(): number;
   openPlayer(isFromSave: boolean): void;
 }
 
 export interface SwitchStart {
   /** The chapter being left, when the playback service still holds it. */
   leaving: Chapter | null;
+  /** Its index, as the store held it. */
+  leavingIndex: number;
   /** The live values read when the switch starts; they still describe the chapter being left. */
   live: PlaybackSnapshot;
 }
@@ -20,6 +24,7 @@ export interface SwitchStart {
 export async function readSwitchStart(ctx: ListContext): Promise<SwitchStart> {
   const live = audio.getSnapshot();
   const current = ctx.currentChapter();
+  const leavingIndex = ctx.currentIndex();
   const leaving = current && (await serviceHolds(current)) ? current : null;
-  return { leaving, live };
+  return { leaving, leavingIndex, live };
 }

@@ -2,7 +2,27 @@ import type { Chapter } from '../../api/contract';
 import { SetCurrentTrackAndIndex } from '../../state';
 import { readSwitchStart, type ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
-import { loadChapter, storeAndPost } from '../playback/switching';
+import { loadChapter, storeAndPost, type LiveValues } from '../playback/switching';
+
+/**
+ * Posts the chapter being left after the chosen one was made current. When the post fails the
+ * switch ends with the chapter that still plays current again, so that nothing is ever stored
+ * or posted under the chapter that was chosen but never loaded.
+ */
+async function postLeaving(
+  ctx: ListContext,
+  leaving: Chapter,
+  leavingIndex: number,
+  live: LiveValues,
+  overlay: boolean,
+): Promise<void> {
+  try {
+    await storeAndPost(ctx, leaving, live, overlay);
+  } catch (error) {
+    ctx.dispatch(SetCurrentTrackAndIndex(leaving, leavingIndex));
+    throw error;
+  }
+}
 
 export { saveProgress } from './homeSwitching';
 
@@ -13,12 +33,12 @@ export { saveProgress } from './homeSwitching';
  * chapter loads nothing again.
  */
 export async function setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
-  const { leaving, live } = await readSwitchStart(ctx);
+  const { leaving, leavingIndex, live } = await readSwitchStart(ctx);
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   if (!leaving) {
     await loadChapter(chapter);
   } else if (leaving.id !== chapter.id) {
-    if (isPlaying(live.state)) await storeAndPost(ctx, leaving, live, true);
+    if (isPlaying(live.state)) await postLeaving(ctx, leaving, leavingIndex, live, true);
     await loadChapter(chapter);
   }
   ctx.openPlayer(true);
@@ -29,12 +49,12 @@ export async function setarray(ctx: ListContext, chapter: Chapter, index: number
  * chapter being left is stored and posted (no overlay) unless the chosen one plays.
  */
 export async function setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
-  const { leaving, live } = await readSwitchStart(ctx);
+  const { leaving, leavingIndex, live } = await readSwitchStart(ctx);
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   if (!leaving) {
     await loadChapter(chapter);
   } else if (leaving.id !== chapter.id || !isPlaying(live.state)) {
-    await storeAndPost(ctx, leaving, live, false);
+    await postLeaving(ctx, leaving, leavingIndex, live, false);
     await loadChapter(chapter);
   }
 }

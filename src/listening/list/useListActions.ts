@@ -50,6 +50,7 @@ export function useListActions(rules: ListRules, openPlayer: (isFromSave: boolea
         return latest.current.userId;
       },
       currentChapter: () => store.getState().Track.CurrentTrack,
+      currentIndex: () => store.getState().Track.PlayIndex,
       openPlayer: (isFromSave) => latest.current.openPlayer(isFromSave),
     };
     const choose = (choice: (context: ListContext) => Promise<void>) => {

@@ -11,7 +11,9 @@ export function isPlaying(state: PlaybackState): boolean {
 export const POLL_INTERVAL_MS = 10;
 
 function sameSnapshot(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {
-  return a.position === b.position && a.duration === b.duration && a.state === b.state;
+  return (
+    a.position === b.position && a.duration === b.duration && a.state === b.state && a.trackId === b.trackId
+  );
 }
 
 /**

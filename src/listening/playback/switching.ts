@@ -1,9 +1,8 @@
-import { post } from '../../api/client';
 import type { Chapter } from '../../api/contract';
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
-import { network } from '../../platform/network';
 import { SetCurrentTrackAndIndex, setProgress, type AppDispatch } from '../../state';
+import { keptPositions, type KeptPosition } from './keptPositions';
 
 /** What every switch needs besides the chapters: the store and the signed-in user. */
 export interface SwitchContext {
@@ -15,6 +14,27 @@ export interface SwitchContext {
 export interface LiveValues {
   position: number;
   duration: number;
+  /** The track the service played when the values were read; it names the chapter they belong to. */
+  trackId?: number | null;
+}
+
+/**
+ * The chapter live values belong to: the service's own track when it was read with them, so a
+ * position is never written under a chapter the service does not play.
+ */
+export function chapterIdOf(live: LiveValues, fallback: number): number {
+  return typeof live.trackId === 'number' ? live.trackId : fallback;
+}
+
+/** A progress post of the live values, read now. */
+export function keptPositionOf(userId: number, chapterId: number, live: LiveValues): KeptPosition {
+  return {
+    user_id: userId,
+    id: chapterId,
+    current_progress: live.position,
+    total_time: live.duration,
+    read_at: Date.now(),
+  };
 }
 
 /** Whole seconds, with a missing or unreadable stored value counting as none. */
@@ -59,15 +79,24 @@ export async function loadChapter(chapter: Chapter): Promise<void> {
 }
 
 let lastSwitch: Promise<unknown> = Promise.resolve();
+let switchesUnderWay = 0;
 
 /**
  * Runs one chapter choice after every choice started before it has ended, so the
  * steps of two choices never interleave. A failed choice does not hold up the next.
  */
 export function runSwitch<T>(choice: () => Promise<T>): Promise<T> {
-  const run = lastSwitch.then(choice);
+  switchesUnderWay += 1;
+  const run = lastSwitch.then(choice).finally(() => {
+    switchesUnderWay -= 1;
+  });
   lastSwitch = run.catch(() => undefined);
   return run;
+}
+
+/** Whether a chapter choice is waiting or running: the service's state then belongs to the switch. */
+export function switchUnderWay(): boolean {
+  return switchesUnderWay > 0;
 }
 
 /**
@@ -97,28 +126,18 @@ export class SwitchEnded extends Error {
 }
 
 /**
- * Posts a position and waits for the reply. Offline the client shows its message and
- * drops the request without ever answering, so the switch must not wait for it: that
- * would hold every later choice behind it.
+ * Posts a position and waits for the answer; the position is kept on the device first and,
+ * when the post meets no answer (offline too), sent again later. Such a post ends the switch,
+ * without holding up later choices: offline the client never answers at all.
  */
 async function postProgress(
   ctx: SwitchContext,
-  chapter: Chapter,
+  chapterId: number,
   live: LiveValues,
   overlay: boolean,
 ): Promise<void> {
-  const fields = {
-    user_id: ctx.userId,
-    id: chapter.id,
-    current_progress: live.position,
-    total_time: live.duration,
-  };
-  const report = await network.fetch().catch(() => ({ isConnected: false }));
-  if (report.isConnected !== true) {
-    void post('chapter/updateProgress', fields, overlay, false);
-    throw new SwitchEnded('offline');
-  }
-  await post('chapter/updateProgress', fields, overlay, false);
+  const outcome = await keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), overlay);
+  if (outcome === 'failed') throw new SwitchEnded('progress post failed');
 }
 
 /** Stores the live values for the chapter being left, then posts them; a failed post rejects. */
@@ -129,18 +148,24 @@ export async function storeAndPost(
   overlay: boolean,
 ): Promise<void> {
   if (!hasLiveValues(live)) return;
-  ctx.dispatch(setProgress(live.position, live.duration, chapter.id));
-  await postProgress(ctx, chapter, live, overlay);
+  const id = chapterIdOf(live, chapter.id);
+  ctx.dispatch(setProgress(live.position, live.duration, id));
+  await postProgress(ctx, id, live, overlay);
 }
 
 /**
- * The player's post for the chapter it leaves: the store follows only a reply, so a
- * failed or dropped post leaves the store as it was.
+ * The player's post for the chapter it leaves. The store follows the post's end, whatever its
+ * answer: a position that could not be sent is kept and sent later, and choosing the chapter
+ * again resumes from it.
  */
 export async function Sendposition(ctx: SwitchContext, chapter: Chapter, live: LiveValues): Promise<void> {
   if (!hasLiveValues(live)) return;
-  await postProgress(ctx, chapter, live, false);
-  ctx.dispatch(setProgress(live.position, live.duration, chapter.id));
+  const id = chapterIdOf(live, chapter.id);
+  try {
+    await postProgress(ctx, id, live, false);
+  } finally {
+    ctx.dispatch(setProgress(live.position, live.duration, id));
+  }
 }
 
 /**

@@ -42,8 +42,8 @@ function scopeOf(session: PlayerSession): Scope {
 
 /** Read from the service when an action runs, which may be later than its press. */
 function liveNow(): LiveValues {
-  const { position, duration } = audio.getSnapshot();
-  return { position, duration };
+  const { position, duration, trackId } = audio.getSnapshot();
+  return { position, duration, trackId };
 }
 
 function reportPostFailure(error: unknown): void {

@@ -73,7 +73,9 @@ export function usePlayerLive(
         setDisplay(drawn);
       }
       const ended = isChapterEnd(next.position, next.duration);
-      if (ended && !atEnd) endHandler.current({ position: next.position, duration: next.duration });
+      if (ended && !atEnd) {
+        endHandler.current({ position: next.position, duration: next.duration, trackId: next.trackId });
+      }
       atEnd = ended;
     }, intervalMs);
     return () => clearInterval(timer);

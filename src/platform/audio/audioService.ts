@@ -195,8 +195,10 @@ export function createAudioService(
     getActiveTrackIndex: async () => (queue.length > 0 ? 0 : undefined),
 
     getSnapshot() {
-      if (!player || queue.length === 0) return { position: 0, duration: 0, state: 'none' };
+      const track = queue[0];
+      if (!player || !track) return { position: 0, duration: 0, state: 'none', trackId: null };
       return {
+        trackId: track.id,
         position: finiteOrZero(player.currentTime),
         duration: finiteOrZero(player.duration),
         state: playbackStateOf({

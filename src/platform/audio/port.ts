@@ -30,6 +30,8 @@ export interface PlaybackSnapshot {
   position: number;
   duration: number;
   state: PlaybackState;
+  /** The id of the track the values belong to, read with them; null when the queue is empty. */
+  trackId: number | null;
 }
 
 /** The app's playback handler, run by the service in its own context. */

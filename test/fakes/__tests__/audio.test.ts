@@ -20,11 +20,11 @@ test('the position advances with fake time only while playing', async () => {
   await loaded();
   await audio.play();
   jest.advanceTimersByTime(2500);
-  expect(audio.getSnapshot()).toEqual({ position: 2.5, duration: 300, state: 'playing' });
+  expect(audio.getSnapshot()).toEqual({ position: 2.5, duration: 300, state: 'playing', trackId: TRACK.id });
 
   await audio.pause();
   jest.advanceTimersByTime(5000);
-  expect(audio.getSnapshot()).toEqual({ position: 2.5, duration: 300, state: 'paused' });
+  expect(audio.getSnapshot()).toEqual({ position: 2.5, duration: 300, state: 'paused', trackId: TRACK.id });
 });
 
 test('reaching the duration ends the track and fires queueEnded once', async () => {
@@ -38,7 +38,7 @@ test('reaching the duration ends the track and fires queueEnded once', async () 
   jest.advanceTimersByTime(10_000);
 
   expect(queueEnded).toHaveBeenCalledTimes(1);
-  expect(audio.getSnapshot()).toEqual({ position: 3, duration: 3, state: 'ended' });
+  expect(audio.getSnapshot()).toEqual({ position: 3, duration: 3, state: 'ended', trackId: TRACK.id });
 });
 
 test('playing an ended track starts it again from the beginning', async () => {
@@ -73,7 +73,7 @@ test('add replaces the one-track queue and reset empties it', async () => {
   await audio.reset();
   expect(await audio.getQueue()).toEqual([]);
   expect(await audio.getActiveTrackIndex()).toBeUndefined();
-  expect(audio.getSnapshot()).toEqual({ position: 0, duration: 0, state: 'none' });
+  expect(audio.getSnapshot()).toEqual({ position: 0, duration: 0, state: 'none', trackId: null });
 });
 
 test('a second setup rejects, and a scripted failure rejects once without effect', async () => {

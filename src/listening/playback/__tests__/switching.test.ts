@@ -5,6 +5,8 @@ import type { Chapter } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
 import * as home from '../../list/homeSwitching';
 import * as save from '../../list/saveSwitching';
+import { SetCurrentTrackAndIndex } from '../../../state';
+import { keptPositions } from '../keptPositions';
 import { Sendposition, loadChapter, playerCurrentAudio, resumeSecond, runSwitch } from '../switching';
 import {
   USER_ID,
@@ -187,15 +189,39 @@ describe("the Saved tab's choices", () => {
     expect(listener.opened).toEqual([true]);
   });
 
-  it('a failed post leaves the chosen chapter current while the one left still plays', async () => {
+  it('a failed post leaves the chapter that still plays current, and its next pause is stored under it', async () => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
     server().mode = 'fail';
     await expect(save.setarray(listener.ctx, B, 1)).rejects.toThrow();
-    expect(listener.current()?.id).toBe(B.id);
+    expect(listener.current()?.id).toBe(A.id);
+    expect(listener.store.getState().Track.PlayIndex).toBe(0);
     expect(audioFake.queue.map((track) => track.id)).toEqual([A.id]);
     expect(audioFake.state).toBe('playing');
     expect(listener.opened).toEqual([]);
+
+    server().mode = 'answer';
+    jest.advanceTimersByTime(5000);
+    await save.saveProgress(listener.ctx, A, audio.getSnapshot());
+    await settle();
+    const posts = server().progressPosts();
+    expect(posts.filter((post) => post.id === B.id)).toEqual([]);
+    expect(posts.at(-1)).toMatchObject({ id: A.id, current_progress: 47.3 });
+    expect(listener.stored(A.id)).toEqual({ current_progress: 47.3, total_time: 600 });
+    expect(listener.stored(B.id)).toEqual({ current_progress: 120.9, total_time: 300.2 });
+  });
+
+  it('a pause is stored under the chapter the service plays, whatever the store holds as current', async () => {
+    const listener = app();
+    await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
+    listener.store.dispatch(SetCurrentTrackAndIndex(B, 1));
+    await save.saveProgress(listener.ctx, B, audio.getSnapshot());
+    await settle();
+    expect(server().progressPosts()).toEqual([
+      expect.objectContaining({ id: A.id, current_progress: 42.3, total_time: 600 }),
+    ]);
+    expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
+    expect(listener.stored(B.id)).toEqual({ current_progress: 120.9, total_time: 300.2 });
   });
 
   it.each([
@@ -237,11 +263,20 @@ describe("the player's next and previous", () => {
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
   });
 
-  it('Sendposition failing leaves the store as it was', async () => {
+  it('Sendposition failing stores the position and keeps it until the server answers again', async () => {
     const listener = app();
     server().mode = 'fail';
     await expect(Sendposition(listener.ctx, A, { position: 42.3, duration: 600 })).rejects.toThrow();
-    expect(listener.stored(A.id)).toEqual({ current_progress: 100, total_time: 600 });
+    expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
+    expect(keptPositions.positionsOf(USER_ID)).toEqual([
+      expect.objectContaining({ id: A.id, current_progress: 42.3, total_time: 600 }),
+    ]);
+
+    server().mode = 'answer';
+    await keptPositions.setListener(USER_ID);
+    await keptPositions.send();
+    expect(server().progressPosts().at(-1)).toMatchObject({ id: A.id, current_progress: 42.3 });
+    expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
   });
 });
 

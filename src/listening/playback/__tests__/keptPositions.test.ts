@@ -1,0 +1,232 @@
+import { networkFake } from '../../../../test/fakes/network';
+import { storageFake } from '../../../../test/fakes/storage';
+import { toastFake } from '../../../../test/fakes/toast';
+import {
+  NOT_JSON,
+  formFields,
+  settle,
+  stubFetch,
+  type FakeReply,
+  type FetchStub,
+} from '../../../../test/fetchStub';
+import { onSessionEnded } from '../../../api/sessionEnd';
+import { KEPT_RETRY_FIRST_MS } from '../../../settings';
+import { KEPT_POSITIONS_KEY, keptPositions, outcomeOf, type KeptPosition } from '../keptPositions';
+
+const ASHA = 7;
+const RAVI = 8;
+const SAVED: FakeReply = { status: 200, body: { status: 'success', message: 'Progress saved' } };
+const REFUSED: FakeReply = { status: 200, body: { status: 'fail', message: 'A newer position is saved' } };
+const SESSION_OVER: FakeReply = {
+  status: 200,
+  body: { status: 'fail', code: '401', message: 'Please sign in again' },
+};
+
+function at(id: number, current_progress: number, read_at: number, user_id = ASHA): KeptPosition {
+  return { user_id, id, current_progress, total_time: 300, read_at };
+}
+
+/** The catalogue server: answers each post with the next scripted reply, then with "saved". */
+let stub: FetchStub;
+let script: (FakeReply | 'no connection')[];
+
+function posts(): { id: number; current_progress: number; read_at: number; user_id: number }[] {
+  return stub.calls.map((call) => {
+    const fields = Object.fromEntries(formFields(call.init));
+    return {
+      id: Number(fields.id),
+      current_progress: Number(fields.current_progress),
+      read_at: Number(fields.read_at),
+      user_id: Number(fields.user_id),
+    };
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  keptPositions.forgetAll();
+  script = [];
+  stub = stubFetch();
+  stub.answerAllWith((call) => {
+    const next = script.shift() ?? SAVED;
+    if (next === 'no connection') {
+      call.fail();
+      return undefined;
+    }
+    return next;
+  });
+});
+
+afterEach(() => {
+  keptPositions.forgetAll();
+  stub.restore();
+  onSessionEnded(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function retryLater(): Promise<void> {
+  jest.advanceTimersByTime(KEPT_RETRY_FIRST_MS * 16);
+  await settle();
+  await keptPositions.send();
+  await settle();
+}
+
+describe('the kept positions', () => {
+  test('hold the newest reading per listener and chapter, whatever order they are kept in', () => {
+    keptPositions.keep(at(1, 10, 1000));
+    keptPositions.keep(at(1, 30, 3000));
+    keptPositions.keep(at(1, 20, 2000));
+    keptPositions.keep(at(2, 5, 1500));
+    keptPositions.keep(at(1, 99, 500, RAVI));
+    expect(keptPositions.positionsOf(ASHA)).toEqual([at(2, 5, 1500), at(1, 30, 3000)]);
+    expect(keptPositions.positionsOf(RAVI)).toEqual([at(1, 99, 500, RAVI)]);
+  });
+
+  test.each([
+    ['no length', { ...at(1, 10, 1000), total_time: 0 }],
+    ['a position that is not a number', { ...at(1, 10, 1000), current_progress: Number.NaN }],
+    ['no listener', { ...at(1, 10, 1000), user_id: 0 }],
+  ])('never keep a position with %s', (_what, position) => {
+    keptPositions.keep(position);
+    expect(keptPositions.positionsOf(position.user_id)).toEqual([]);
+  });
+
+  test('are sent oldest reading first, once each, and forgotten when saved', async () => {
+    networkFake.set({ isConnected: false });
+    keptPositions.keep(at(3, 30, 3000));
+    keptPositions.keep(at(1, 10, 1000));
+    keptPositions.keep(at(2, 20, 2000));
+    await keptPositions.setListener(ASHA);
+    await settle();
+    expect(posts()).toEqual([]);
+
+    networkFake.set({ isConnected: true });
+    await keptPositions.send();
+    expect(posts().map((post) => [post.id, post.read_at])).toEqual([
+      [1, 1000],
+      [2, 2000],
+      [3, 3000],
+    ]);
+    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    await retryLater();
+    expect(posts()).toHaveLength(3);
+    expect(toastFake.toasts).toEqual([]);
+  });
+
+  test.each<[string, FakeReply | 'no connection']>([
+    ['no connection', 'no connection'],
+    ['HTTP 500', { status: 500, body: { message: 'Internal Server Error' } }],
+    ['HTTP 502 with an HTML page', { status: 502, body: NOT_JSON }],
+    ['an empty reply', { status: 200, body: NOT_JSON }],
+    ['JSON without a status', { status: 200, body: { ok: true } }],
+  ])('are kept through %s and sent again later, without a message', async (_what, fault) => {
+    await keptPositions.setListener(ASHA);
+    script = [fault];
+    await keptPositions.postQuietly(at(1, 42.3, 1000));
+    expect(keptPositions.positionsOf(ASHA)).toEqual([at(1, 42.3, 1000)]);
+
+    await retryLater();
+    expect(posts().map((post) => post.current_progress)).toEqual([42.3, 42.3]);
+    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(toastFake.toasts).toEqual([]);
+  });
+
+  test('a refusal is not sent again', async () => {
+    await keptPositions.setListener(ASHA);
+    script = [REFUSED];
+    expect(await keptPositions.postQuietly(at(1, 20.3, 1000))).toBe('refused');
+    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    await retryLater();
+    expect(posts()).toHaveLength(1);
+  });
+
+  test('a newer reading kept while an older one is on its way is not forgotten with it', async () => {
+    await keptPositions.setListener(ASHA);
+    stub.answerAllWith(() => undefined);
+    const older = keptPositions.postQuietly(at(1, 10, 1000));
+    await settle();
+    keptPositions.keep(at(1, 40, 4000));
+    stub.calls[0]?.answer(SAVED);
+    await older;
+    expect(keptPositions.positionsOf(ASHA)).toEqual([at(1, 40, 4000)]);
+  });
+
+  test('outlive the app: a new start reads them back and sends them once the listener is known', async () => {
+    networkFake.set({ isConnected: false });
+    keptPositions.keep(at(1, 42.3, 1000));
+    keptPositions.markPlaying({ user_id: ASHA, id: 1 });
+    await settle();
+    const saved = storageFake.get(KEPT_POSITIONS_KEY);
+    expect(saved).toBeDefined();
+
+    keptPositions.forgetAll();
+    storageFake.seed(KEPT_POSITIONS_KEY, saved!);
+    networkFake.set({ isConnected: true });
+    await keptPositions.setListener(ASHA);
+    await settle();
+    expect(posts()).toEqual([{ id: 1, current_progress: 42.3, read_at: 1000, user_id: ASHA }]);
+    expect(keptPositions.lastPlayedBy(ASHA)).toBe(1);
+  });
+
+  test.each([
+    ['not JSON', '{"positions": ['],
+    ['entries of the wrong shape', JSON.stringify({ positions: [{ id: 'one' }, null, 4], lastPlayed: 'x' })],
+  ])('a stored record that is %s is left aside', async (_what, text) => {
+    storageFake.seed(KEPT_POSITIONS_KEY, text);
+    await keptPositions.setListener(ASHA);
+    await settle();
+    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(keptPositions.lastPlayedBy(ASHA)).toBeNull();
+    expect(posts()).toEqual([]);
+  });
+
+  test('a "401" keeps the position for the same listener and drops it for another', async () => {
+    const ended = jest.fn();
+    onSessionEnded(ended);
+    await keptPositions.setListener(ASHA);
+    script = [SESSION_OVER];
+    expect(await keptPositions.postQuietly(at(1, 42.3, 1000))).toBe('sessionEnded');
+    expect(ended).toHaveBeenCalledTimes(1);
+    keptPositions.keep(at(2, 7, 900, ASHA));
+
+    await keptPositions.setListener(null);
+    await retryLater();
+    expect(posts()).toHaveLength(1);
+
+    await keptPositions.setListener(ASHA);
+    await settle();
+    expect(
+      posts()
+        .slice(1)
+        .map((post) => [post.user_id, post.id]),
+    ).toEqual([
+      [ASHA, 2],
+      [ASHA, 1],
+    ]);
+
+    keptPositions.keep(at(3, 9, 2000, ASHA));
+    await keptPositions.setListener(null);
+    await keptPositions.setListener(RAVI);
+    await settle();
+    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(posts()).toHaveLength(3);
+  });
+});
+
+describe('what a reply makes of a post', () => {
+  test.each<[unknown, string]>([
+    [{ status: 'success', message: 'Progress saved' }, 'saved'],
+    [{ status: 'fail', message: 'Chapter not found' }, 'refused'],
+    [{ status: 'fail', message: 'A newer position is saved' }, 'refused'],
+    [{ status: 'fail', code: '401', message: 'Please sign in again' }, 'sessionEnded'],
+    [{ status: 'fail', code: 401 }, 'refused'],
+    [{ message: 'no status' }, 'failed'],
+    ['Progress saved', 'failed'],
+    [null, 'failed'],
+  ])('%j is %s', (reply, outcome) => {
+    expect(outcomeOf(reply)).toBe(outcome);
+  });
+});
