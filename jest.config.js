@@ -14,6 +14,7 @@ const ports = [
   'keepAwake',
   'deviceInfo',
   'datePicker',
+  'lifecycle',
 ];
 
 const passThrough = [

@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { backgroundMessageHandler } from '../engagement/push';
+import { startPlaceKeeping, type PlaceKeeping } from '../listening/playback/placeKeeper';
 import { PlaybackService } from '../listening/playback/playbackService';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
@@ -12,6 +13,14 @@ import { GOOGLE_WEB_CLIENT_ID } from '../settings';
 import type { AppStore } from '../state/store';
 
 export const APP_NAME = 'tavrolin';
+
+let placeKeeping: PlaceKeeping | null = null;
+
+/** Ends the keeping of the listener's place that the entry started (for tests of the entry). */
+export function stopPlaceKeeping(): void {
+  placeKeeping?.stop();
+  placeKeeping = null;
+}
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
 export function runEntry(
@@ -24,6 +33,8 @@ export function runEntry(
   systemBars.silenceLogNotices();
   systemBars.forceLightColorScheme();
   audio.registerPlaybackService(() => PlaybackService);
+  placeKeeping?.stop();
+  placeKeeping = startPlaceKeeping(store);
   googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
   const Root = makeRoot(store);
   AppRegistry.registerComponent(APP_NAME, () => Root);

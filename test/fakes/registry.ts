@@ -5,6 +5,7 @@ import { datePickerFake } from './datePicker';
 import { deviceInfoFake } from './deviceInfo';
 import { googleSignInFake } from './googleSignIn';
 import { keepAwakeFake } from './keepAwake';
+import { lifecycleFake } from './lifecycle';
 import { linksFake } from './links';
 import { networkFake } from './network';
 import { pushFake } from './push';
@@ -30,6 +31,7 @@ const fakes = [
   keepAwakeFake,
   deviceInfoFake,
   datePickerFake,
+  lifecycleFake,
 ];
 
 /** Every simulator back to its starting state; run before each test. */

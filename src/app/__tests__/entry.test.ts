@@ -7,7 +7,7 @@ import { systemBarsFake } from '../../../test/fakes/systemBars';
 import { captureConsole } from '../../../test/consoleLines';
 import { GOOGLE_WEB_CLIENT_ID } from '../../settings';
 import { createAppStore } from '../../state/store';
-import { APP_NAME, runEntry } from '../entry';
+import { APP_NAME, runEntry, stopPlaceKeeping } from '../entry';
 
 describe('the entry', () => {
   it('registers every process-wide handler before the root component, under the app name', async () => {
@@ -44,5 +44,6 @@ describe('the entry', () => {
     expect(audioFake.listenerCount('next')).toBe(1);
     register.mockRestore();
     output.restore();
+    stopPlaceKeeping();
   });
 });

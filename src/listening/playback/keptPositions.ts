@@ -96,6 +96,8 @@ export function createKeptPositions() {
   // Saved by the server since this start: a chapter list read before a post was saved must not hide it.
   const confirmed = new Map<string, KeptPosition>();
   let lastPlayed: LastPlayed | null = null;
+  // Whether the key may hold something: a device that never kept anything writes no key at all.
+  let stored = false;
   let loading: Promise<void> | null = null;
   let writes: Promise<void> = Promise.resolve();
   let sending: Promise<void> | null = null;
@@ -122,6 +124,7 @@ export function createKeptPositions() {
         return;
       }
       if (!text) return;
+      stored = true;
       let saved: { positions?: unknown; lastPlayed?: unknown };
       try {
         saved = JSON.parse(text) as typeof saved;
@@ -140,12 +143,15 @@ export function createKeptPositions() {
   function persist(): Promise<void> {
     writes = writes
       .then(load)
-      .then(() =>
-        storage.setItem(
+      .then(async () => {
+        const empty = positions.size === 0 && lastPlayed === null;
+        if (empty && !stored) return;
+        await storage.setItem(
           KEPT_POSITIONS_KEY,
           JSON.stringify({ positions: [...positions.values()], lastPlayed }),
-        ),
-      )
+        );
+        stored = !empty;
+      })
       .catch((error: unknown) => logError('Kept positions write error', error));
     return writes;
   }
@@ -353,7 +359,12 @@ export function createKeptPositions() {
     async setListener(user: number | null): Promise<void> {
       if (user === listener) return;
       listener = user;
-      if (user === null) return;
+      if (user === null) {
+        // A sign-out clears the whole storage right after the user record goes; this write is
+        // queued behind that, so the positions outlive it and go out once the listener is back.
+        void persist();
+        return;
+      }
       await load();
       if (listener !== user) return;
       for (const [key, position] of positions) if (position.user_id !== user) positions.delete(key);
@@ -364,9 +375,6 @@ export function createKeptPositions() {
       void send();
     },
 
-    /** Writes the kept positions again, after a sign-out has cleared the whole storage. */
-    rewrite: persist,
-
     /** Back to a fresh start of the app: nothing held, nothing read yet. */
     forgetAll(): void {
       positions.clear();
@@ -374,6 +382,7 @@ export function createKeptPositions() {
       lastPosted.clear();
       lastPlayed = null;
       loading = null;
+      stored = false;
       writes = Promise.resolve();
       sending = null;
       sendAgain = false;

@@ -1,0 +1,128 @@
+import { subscribeToNetwork, unsubscribeFromNetwork, type Connected } from '../../api/connectivity';
+import { onSessionEnded } from '../../api/sessionEnd';
+import { logError } from '../../log';
+import { audio, type PlaybackSnapshot } from '../../platform/audio';
+import { lifecycle } from '../../platform/lifecycle';
+import { PLACE_KEEP_INTERVAL_MS, PLACE_POST_INTERVAL_MS } from '../../settings';
+import { logout } from '../../accounts/logout';
+import { setProgress, type AppStore } from '../../state';
+import { keptPositions } from './keptPositions';
+import { isPlaying } from './playback';
+import { hasLiveValues, keptPositionOf, switchUnderWay } from './switching';
+
+/** How often the service's state is read to see a pause that did not come from the app's own buttons. */
+export const WATCH_INTERVAL_MS = 250;
+
+export interface PlaceKeeping {
+  stop(): void;
+}
+
+/**
+ * Keeps the listener's place for as long as the app runs, with or without a screen: while a
+ * chapter plays its position is kept on the device and, at a slower pace, posted; when it stops
+ * playing without a switch (the lock screen, a headset, the media keys, an interruption, its
+ * end) and when the app is left, the position is stored and posted as an in-app pause is. The
+ * chapter is always the service's own track, read with the position.
+ */
+export function startPlaceKeeping(store: AppStore): PlaceKeeping {
+  const userId = () => store.getState().userreducer.userdata?.id ?? null;
+  let previous: PlaybackSnapshot = audio.getSnapshot();
+  let playingTrack: number | null = null;
+  let lastKeep = 0;
+  let lastPost = 0;
+
+  const storeAndPost = (user: number, live: PlaybackSnapshot, leaving = false) => {
+    if (live.trackId === null || !hasLiveValues(live)) return;
+    store.dispatch(setProgress(live.position, live.duration, live.trackId));
+    keptPositions
+      .postQuietly(keptPositionOf(user, live.trackId, live), leaving)
+      .catch((error: unknown) => logError('Kept position error', error));
+  };
+
+  const watch = () => {
+    const now = audio.getSnapshot();
+    const before = previous;
+    previous = now;
+    const user = userId();
+    // During a switch the service's state is the switch's: it stores and posts the chapter it leaves.
+    if (user === null || switchUnderWay() || now.trackId === null) return;
+    if (isPlaying(now.state)) {
+      const time = Date.now();
+      if (now.trackId !== playingTrack) {
+        playingTrack = now.trackId;
+        lastKeep = time;
+        lastPost = time;
+        keptPositions.markPlaying({ user_id: user, id: now.trackId });
+      }
+      if (!hasLiveValues(now)) return;
+      if (time - lastPost >= PLACE_POST_INTERVAL_MS) {
+        lastPost = time;
+        lastKeep = time;
+        keptPositions
+          .postQuietly(keptPositionOf(user, now.trackId, now))
+          .catch((error: unknown) => logError('Kept position error', error));
+      } else if (time - lastKeep >= PLACE_KEEP_INTERVAL_MS) {
+        lastKeep = time;
+        keptPositions.keep(keptPositionOf(user, now.trackId, now));
+      }
+      return;
+    }
+    if (!isPlaying(before.state) || before.trackId !== now.trackId) return;
+    playingTrack = null;
+    // A stop puts the track back at 0: the place is where it played last.
+    storeAndPost(user, now.state === 'stopped' ? before : now);
+  };
+
+  const leave = () => {
+    const user = userId();
+    if (user === null) return;
+    const live = audio.getSnapshot();
+    if (isPlaying(live.state) && !switchUnderWay()) storeAndPost(user, live, true);
+    keptPositions.sendAllOnLeaving();
+  };
+
+  const sendKept = () => {
+    void keptPositions.send();
+  };
+  const onNetwork = (connected: Connected) => {
+    if (connected === true) sendKept();
+  };
+
+  const timer = setInterval(watch, WATCH_INTERVAL_MS);
+  const removeLeave = lifecycle.onLeave(leave);
+  const removeReturn = lifecycle.onReturn(sendKept);
+  const unsubscribe = store.subscribe(() => {
+    void keptPositions.setListener(userId());
+  });
+  subscribeToNetwork(onNetwork);
+  let signingOut = false;
+  onSessionEnded((endpoint) => {
+    const user = userId();
+    // The chapter list's own refusal signs out by itself; several refusals sign out once.
+    if (endpoint === 'chapter/all' || user === null || signingOut) return;
+    signingOut = true;
+    // The sign-out empties the service: what plays is kept first, for after signing in again.
+    const live = audio.getSnapshot();
+    if (isPlaying(live.state) && live.trackId !== null && hasLiveValues(live)) {
+      keptPositions.keep(keptPositionOf(user, live.trackId, live));
+    }
+    store
+      .dispatch(logout())
+      .catch((error: unknown) => logError('Session end error', error))
+      .finally(() => {
+        signingOut = false;
+      });
+  });
+  void keptPositions.setListener(userId());
+
+  return {
+    stop() {
+      clearInterval(timer);
+      removeLeave();
+      removeReturn();
+      unsubscribe();
+      unsubscribeFromNetwork(onNetwork);
+      onSessionEnded(null);
+    },
+  };
+}

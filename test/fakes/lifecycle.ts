@@ -1,0 +1,37 @@
+import type { LifecyclePort } from '../../src/platform/lifecycle/port';
+
+export type * from '../../src/platform/lifecycle/port';
+
+type Moment = 'leave' | 'return';
+
+const handlers: Record<Moment, Set<() => void>> = { leave: new Set(), return: new Set() };
+
+function subscribe(moment: Moment, handler: () => void) {
+  const entry = () => handler();
+  handlers[moment].add(entry);
+  return () => {
+    handlers[moment].delete(entry);
+  };
+}
+
+export const lifecycle = {
+  onLeave: (handler) => subscribe('leave', handler),
+  onReturn: (handler) => subscribe('return', handler),
+} satisfies LifecyclePort as LifecyclePort;
+
+/** Control of the app's lifecycle: the listener leaves the app and comes back. */
+export const lifecycleFake = {
+  leave(): void {
+    [...handlers.leave].forEach((handler) => handler());
+  },
+  comeBack(): void {
+    [...handlers.return].forEach((handler) => handler());
+  },
+  listenerCount(moment: Moment): number {
+    return handlers[moment].size;
+  },
+  reset(): void {
+    handlers.leave.clear();
+    handlers.return.clear();
+  },
+};
