@@ -9,6 +9,7 @@ import {
   type CountryListReply,
   type CountryRecord,
 } from '../api/contract';
+import { reconcileKeptPlaces } from '../listening/playback/reconcile';
 import { SetCurrentTrack, setAllCountry, setAppConfige, setFilterdCountry, setTrackData } from './actions';
 import { filterCountries } from './countryFilter';
 import type { RootState } from './store';
@@ -31,6 +32,7 @@ export const getAllTracks =
     if (reply.status === 'success') {
       dispatch(setAppConfige(reply.config ?? null));
       dispatch(setTrackData(reply.data ?? []));
+      await dispatch(reconcileKeptPlaces(user_id));
     } else if (reply.status === 'fail' && reply.code === SESSION_ENDED_CODE) {
       await dispatch(logout());
     }
