@@ -2,17 +2,24 @@
 // Run: npx tsx bench/server-chapters.bench.ts
 // Options: CHAPTERS, BOOKS (seeded,distinct), WORKERS (client threads), CONNECTIONS, DURATION (seconds),
 // SERVER_NODE_ARGS (extra node flags for the server, e.g. --cpu-prof), SERVER_CPUS (taskset list; by default 0-2 and the client on the rest).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { SAMPLE_BOOK } from '../server/src/seed/book';
+import {
+  clientCeiling,
+  form,
+  freePort,
+  measure as measureWith,
+  report,
+  sampleReply,
+  startServer as startServerOn,
+  type Load,
+} from './serverLoad';
 
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 // "seeded": the seeded book, which repeats its few written chapters (gzip shrinks it about forty-fold).
@@ -31,24 +38,7 @@ const cpuCount = os.cpus().length;
 const canPin = cpuCount >= 8 && spawnSync('taskset', ['-V']).status === 0;
 const serverCpus = process.env.SERVER_CPUS ?? (canPin ? '0-2' : undefined);
 const clientCpus = !process.env.SERVER_CPUS && canPin ? `3-${cpuCount - 1}` : undefined;
-const repoRoot = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function form(fields: Record<string, string | number>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
-  return body;
-}
+const client = { connections, workers, duration };
 
 /** Peak resident memory of a process, from the kernel's high-water mark. */
 function peakRssMb(pid: number): number {
@@ -90,95 +80,20 @@ function rewriteWithDistinctText(databaseFile: string): void {
   }
 }
 
-interface Load {
-  url: string;
-  method?: 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  requests?: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[];
-}
+const measure = (load: Load) => measureWith(load, client);
 
-async function measure(load: Load): Promise<autocannon.Result> {
-  // With client threads autocannon takes a module's path here; its types know only the function.
-  const setupClient = path.join(__dirname, 'discard-reply-bodies.js') as unknown as (client: unknown) => void;
-  const options = { ...load, connections, workers, setupClient };
-  await autocannon({ ...options, duration: 3 });
-  return autocannon({ ...options, duration });
-}
-
-function report(label: string, result: autocannon.Result, perRound = 1): void {
-  const failed = result.non2xx + result.errors + result.timeouts;
-  const rate = perRound === 1 ? 'requests/s' : `rounds of ${perRound}/s`;
-  console.log(
-    `  ${label.padEnd(14)} ${(result.requests.average / perRound).toFixed(0).padStart(5)} ${rate}, ` +
-      `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ` +
-      `${(result.throughput.average / 1024 / 1024).toFixed(0)} MiB/s${failed ? `, ${failed} FAILED` : ''}`,
-  );
-}
-
-/**
- * What the same client reaches against a bare node:http server that answers every request with the
- * same bytes and headers at once: the most this client can show for a reply of that size and kind.
- */
-async function clientCeiling(load: Load, reply: { headers: Headers; body: Buffer }) {
-  const headers: Record<string, string> = {};
-  reply.headers.forEach((value, name) => {
-    if (name !== 'set-cookie' && name !== 'date' && name !== 'connection' && name !== 'keep-alive')
-      headers[name] = value;
-  });
-  const bare = http.createServer((request, response) => {
-    request.resume();
-    request.on('end', () => {
-      response.writeHead(200, headers);
-      response.end(reply.body);
-    });
-  });
-  const port = await freePort();
-  await new Promise<void>((resolve) => bare.listen(port, '127.0.0.1', resolve));
-  try {
-    return await measure({ ...load, url: `http://127.0.0.1:${port}/` });
-  } finally {
-    bare.closeAllConnections();
-    await new Promise((resolve) => bare.close(resolve));
-  }
-}
-
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const base = `http://127.0.0.1:${port}`;
-  const nodeArgs = (process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const command = [
-    process.execPath,
-    ...nodeArgs,
-    '--import',
-    'tsx',
-    path.join(repoRoot, 'server/src/main.ts'),
-  ];
-  const pinned = serverCpus ? ['taskset', '-c', serverCpus, ...command] : command;
-  const server = spawn(pinned[0]!, pinned.slice(1), {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_BASE_URL: base,
+function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+  return startServerOn(
+    port,
+    {
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web'),
       SEED_CHAPTERS: String(CHAPTERS),
       SEED_CHAPTER_MIN_SECONDS: '20',
       SEED_CHAPTER_MAX_SECONDS: '90',
-      LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  for (let attempt = 0; ; attempt++) {
-    if (server.exitCode !== null || attempt > 600) throw new Error('The server did not start');
-    const up = await fetch(`${base}/api/country/all`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return server;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+    serverCpus,
+  );
 }
 
 async function benchBook(book: string): Promise<void> {
@@ -241,24 +156,10 @@ async function benchBook(book: string): Promise<void> {
         'accept-encoding': encoding,
       };
       const load: Load = { url: request.url, method: 'POST', headers, body };
-      // Raw bytes: undici's fetch would undo the compression.
-      const sample = await new Promise<{ headers: Headers; body: Buffer }>((resolve, reject) => {
-        const call = http.request(request.url, { method: 'POST', headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            const replyHeaders = new Headers();
-            for (const [name, value] of Object.entries(response.headers))
-              if (typeof value === 'string') replyHeaders.set(name, value);
-            resolve({ headers: replyHeaders, body: Buffer.concat(chunks) });
-          });
-        });
-        call.on('error', reject);
-        call.end(body);
-      });
+      const sample = await sampleReply(request.url, headers, body);
       console.log(`Accept-Encoding: ${encoding}, reply ${(sample.body.length / 1024).toFixed(0)} KiB`);
       report('server', await measure(load));
-      report('client ceiling', await clientCeiling(load, sample));
+      report('client ceiling', await clientCeiling(load, sample, client));
     }
     // The app lists the chapters when it opens; by then the listener has usually moved on, so the list
     // kept from last time no longer fits and is built and compressed anew.

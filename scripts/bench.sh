@@ -9,3 +9,5 @@ echo "== player during playback, 10 ms polls"
 npx jest --config bench/jest.config.js bench/player.bench.tsx
 echo "== catalogue server: chapter/all for a book of 1000 chapters"
 npx tsx bench/server-chapters.bench.ts
+echo "== catalogue server on PostgreSQL: 1, 2 and 4 processes on one port"
+npx tsx bench/server-scaling.bench.ts

@@ -1,0 +1,225 @@
+// The catalogue server on PostgreSQL with 1, 2 and 4 processes on one port, in one run: "chapter/all" and
+// save-then-list rounds, each connection acting for a listener of its own.
+// Run: npx tsx bench/server-scaling.bench.ts
+// Options: PROCESS_COUNTS (1,2,4), CHAPTERS (1000), WORKERS (client threads), CONNECTIONS, DURATION (seconds).
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type autocannon from 'autocannon';
+
+import {
+  clientCeiling,
+  form,
+  freePort,
+  measure,
+  repoRoot,
+  report,
+  sampleReply,
+  startServer,
+  stopServer,
+  type Client,
+  type Load,
+} from './serverLoad';
+
+const PROCESS_COUNTS = (process.env.PROCESS_COUNTS ?? '1,2,4').split(',').map(Number);
+const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
+const cpuCount = os.cpus().length;
+// Room for the largest count of server processes (each with its zlib threads), PostgreSQL's backends
+// and the client, each on CPUs of its own, where the machine has them.
+const canPin = cpuCount >= 12 && spawnSync('taskset', ['-V']).status === 0;
+const serverCpus = canPin ? '0-5' : undefined;
+const postgresCpus = canPin ? '6-8' : undefined;
+const clientCpus = canPin ? `9-${cpuCount - 1}` : undefined;
+const workers = Number(process.env.WORKERS ?? (canPin ? cpuCount - 9 : Math.max(1, cpuCount - 4)));
+const connections =
+  Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 4 * workers) / workers)) * workers;
+const client: Client = { connections, workers, duration: Number(process.env.DURATION ?? 10) };
+
+type Request = NonNullable<Load['requests']>[number];
+
+interface Listener {
+  cookie: string;
+  id: number;
+}
+
+function cluster(command: 'start' | 'stop', dir: string): string {
+  const run = spawnSync(path.join(repoRoot, 'scripts/postgres-cluster.sh'), [command, dir], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`PostgreSQL cluster ${command} failed`);
+  return run.stdout.trim();
+}
+
+async function post(base: string, endpoint: string, fields: Record<string, string | number>, cookie = '') {
+  const response = await fetch(`${base}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form(fields),
+  });
+  const reply = (await response.json()) as { status: string; message: string; data?: any };
+  if (reply.status !== 'success') throw new Error(`${endpoint}: ${reply.message}`);
+  return { reply, cookie: response.headers.get('set-cookie')?.split(';')[0] ?? cookie };
+}
+
+/** Listeners part-way through the book: positions and saved marks to merge into their lists. */
+async function makeListeners(base: string, count: number): Promise<Listener[]> {
+  return Promise.all(
+    Array.from({ length: count }, async (_, index) => {
+      const email = `listener${index}@bench.test`;
+      await post(base, 'register', {
+        name: `Listener ${index}`,
+        email,
+        password: 'bench-pass-1',
+        phone: '',
+        country_code: '+91',
+      });
+      const { reply, cookie } = await post(base, 'login', { phone: email, password: 'bench-pass-1' });
+      const id = reply.data.id as number;
+      for (let chapter = 101; chapter <= 100 + Math.min(CHAPTERS, 60); chapter++) {
+        await post(
+          base,
+          'chapter/updateProgress',
+          { user_id: id, id: chapter, current_progress: 12.5, total_time: 60 },
+          cookie,
+        );
+        if (chapter % 3 === 0) await post(base, 'chapter/favorite', { user_id: id, id: chapter }, cookie);
+      }
+      return { cookie, id };
+    }),
+  );
+}
+
+async function request(
+  base: string,
+  cookie: string,
+  endpoint: string,
+  fields: Record<string, string | number>,
+): Promise<Request> {
+  const encoded = new Request(`${base}/api/${endpoint}`, { method: 'POST', body: form(fields) });
+  return {
+    method: 'POST',
+    path: `/api/${endpoint}`,
+    headers: { cookie, 'content-type': encoded.headers.get('content-type')!, 'accept-encoding': 'gzip' },
+    // Text, not a Buffer: the client threads receive their options by structured clone.
+    body: await encoded.text(),
+  };
+}
+
+/** Runs a load with every connection acting for its own listener (bench/per-listener-requests.js). */
+async function perListener(base: string, requests: Request[][]): Promise<autocannon.Result> {
+  process.env.TAVROLIN_BENCH_REQUESTS = JSON.stringify(requests);
+  process.env.TAVROLIN_BENCH_THREADS = String(workers);
+  return measure({ url: base, requests: requests[0] }, client, 'per-listener-requests.js');
+}
+
+async function main(): Promise<void> {
+  // Threads started from now on, the client's among them, inherit this.
+  if (clientCpus)
+    spawnSync('taskset', ['-a', '-p', '-c', clientCpus, String(process.pid)], { stdio: 'ignore' });
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-scaling-'));
+  const postgresDir = `${work}-postgres`;
+  let server: ChildProcess | undefined;
+  try {
+    const url = cluster('start', postgresDir);
+    if (postgresCpus) {
+      // Backends are forked from the postmaster, so they inherit its CPUs.
+      const postmaster = fs
+        .readFileSync(path.join(postgresDir, 'data/postmaster.pid'), 'utf8')
+        .split('\n')[0]!;
+      spawnSync('taskset', ['-a', '-p', '-c', postgresCpus, postmaster], { stdio: 'ignore' });
+    }
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    const settings = (processes: number) => ({
+      DATABASE_URL: url,
+      PROCESSES: String(processes),
+      DATA_DIR: work,
+      WEB_DIR: path.join(work, 'no-web'),
+      SEED_CHAPTERS: String(CHAPTERS),
+      SEED_CHAPTER_MIN_SECONDS: '20',
+      SEED_CHAPTER_MAX_SECONDS: '90',
+      RATE_LIMIT_SIGNIN_MAX: '100000',
+      RATE_LIMIT_REGISTER_MAX: '100000',
+      // Each process would warn that it has no web build and no Google keys, which a benchmark needs neither of.
+      LOG_LEVEL: 'error',
+    });
+
+    server = await startServer(port, settings(1), serverCpus);
+    const listeners = await makeListeners(base, connections);
+    const lists = await Promise.all(
+      listeners.map(({ cookie, id }) => request(base, cookie, 'chapter/all', { user_id: id })),
+    );
+    const rounds = await Promise.all(
+      listeners.map(async ({ cookie, id }, index) => [
+        await request(base, cookie, 'chapter/updateProgress', {
+          user_id: id,
+          id: 102 + (index % 50),
+          current_progress: 30,
+          total_time: 60,
+        }),
+        lists[index]!,
+      ]),
+    );
+    const first = lists[0]!;
+    const sample = await sampleReply(`${base}${first.path}`, first.headers, first.body);
+    await stopServer(server);
+
+    console.log(`chapter/all on PostgreSQL 15 (a private cluster, fsync off), ${CHAPTERS} chapters,`);
+    console.log(`${connections} listeners with 60 positions and 20 saved marks each, one per connection`);
+    console.log(
+      `connections ${connections}, client threads ${workers}, ${client.duration} s each on loopback, ${cpuCount} CPUs` +
+        (canPin
+          ? ` (server processes on CPUs ${serverCpus}, PostgreSQL on ${postgresCpus}, client on ${clientCpus})`
+          : ''),
+    );
+    const results: { processes: number; lists: autocannon.Result; rounds: autocannon.Result }[] = [];
+    for (const processes of PROCESS_COUNTS) {
+      server = await startServer(port, settings(processes), serverCpus);
+      results.push({
+        processes,
+        lists: await perListener(
+          base,
+          lists.map((list) => [list]),
+        ),
+        rounds: await perListener(base, rounds),
+      });
+      await stopServer(server);
+      server = undefined;
+    }
+    const one = results.find((result) => result.processes === 1);
+    const ratio = (result: autocannon.Result, of: autocannon.Result | undefined) =>
+      of ? `, ${(result.requests.average / of.requests.average).toFixed(2)}x one process` : '';
+    const label = (processes: number) => `${processes} process${processes === 1 ? '' : 'es'}`;
+
+    console.log(`\nLists (gzip, reply ${(sample.body.length / 1024).toFixed(0)} KiB):`);
+    for (const result of results)
+      report(label(result.processes), result.lists, 1, ratio(result.lists, one?.lists));
+    report(
+      'client ceiling',
+      await clientCeiling(
+        { url: `${base}${first.path}`, method: 'POST', headers: first.headers, body: first.body },
+        sample,
+        client,
+      ),
+    );
+    console.log('A position saved before every list (no kept list fits):');
+    for (const result of results)
+      report(label(result.processes), result.rounds, 2, ratio(result.rounds, one?.rounds));
+  } finally {
+    await stopServer(server);
+    cluster('stop', postgresDir);
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// autocannon and fetch keep sockets and timers alive for a while after the run.
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('Benchmark failed:', error);
+    process.exit(1);
+  },
+);
