@@ -57,6 +57,7 @@ describe('settings', () => {
     ],
     [{ DEV_IDENTITY: 'yes' }, 'Setting DEV_IDENTITY must be 1 or 0, got "yes"'],
     [{ CURRENT_APP_VERSION: 'latest' }, 'Setting CURRENT_APP_VERSION must be a number'],
+    [{ PROCESSES: '0' }, 'Setting PROCESSES must be within 1 and 256'],
   ])('%j stops the start', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
