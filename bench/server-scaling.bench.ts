@@ -1,7 +1,8 @@
 // The catalogue server on PostgreSQL with 1, 2 and 4 processes on one port, in one run: "chapter/all" and
 // save-then-list rounds, each connection acting for a listener of its own.
 // Run: npx tsx bench/server-scaling.bench.ts
-// Options: PROCESS_COUNTS (1,2,4), CHAPTERS (1000), WORKERS (client threads), CONNECTIONS, DURATION (seconds).
+// Options: PROCESS_COUNTS (1,2,4), CHAPTERS (1000), WORKERS (client threads), CONNECTIONS, DURATION (seconds),
+// SERVER_CPUS, POSTGRES_CPUS, CLIENT_CPUS (taskset lists).
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,9 +30,9 @@ const cpuCount = os.cpus().length;
 // Room for the largest count of server processes (each with its zlib threads), PostgreSQL's backends
 // and the client, each on CPUs of its own, where the machine has them.
 const canPin = cpuCount >= 12 && spawnSync('taskset', ['-V']).status === 0;
-const serverCpus = canPin ? '0-5' : undefined;
-const postgresCpus = canPin ? '6-8' : undefined;
-const clientCpus = canPin ? `9-${cpuCount - 1}` : undefined;
+const serverCpus = process.env.SERVER_CPUS ?? (canPin ? '0-5' : undefined);
+const postgresCpus = process.env.POSTGRES_CPUS ?? (canPin ? '6-8' : undefined);
+const clientCpus = process.env.CLIENT_CPUS ?? (canPin ? `9-${cpuCount - 1}` : undefined);
 const workers = Number(process.env.WORKERS ?? (canPin ? cpuCount - 9 : Math.max(1, cpuCount - 4)));
 const connections =
   Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 4 * workers) / workers)) * workers;
@@ -167,14 +168,16 @@ async function main(): Promise<void> {
     const sample = await sampleReply(`${base}${first.path}`, first.headers, first.body);
     await stopServer(server);
 
-    console.log(`chapter/all on PostgreSQL 15 (a private cluster, fsync off), ${CHAPTERS} chapters,`);
+    console.log(`chapter/all on PostgreSQL (a private cluster, fsync off), ${CHAPTERS} chapters,`);
     console.log(`${connections} listeners with 60 positions and 20 saved marks each, one per connection`);
     console.log(
       `connections ${connections}, client threads ${workers}, ${client.duration} s each on loopback, ${cpuCount} CPUs` +
-        (canPin
+        (serverCpus
           ? ` (server processes on CPUs ${serverCpus}, PostgreSQL on ${postgresCpus}, client on ${clientCpus})`
           : ''),
     );
+    // Other work on the machine takes CPU time from all three; this says how much there was.
+    console.log(`load average at the start ${os.loadavg()[0]!.toFixed(1)}`);
     const results: { processes: number; lists: autocannon.Result; rounds: autocannon.Result }[] = [];
     for (const processes of PROCESS_COUNTS) {
       server = await startServer(port, settings(processes), serverCpus);
