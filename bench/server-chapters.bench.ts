@@ -25,12 +25,14 @@ const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 // "seeded": the seeded book, which repeats its few written chapters (gzip shrinks it about forty-fold).
 // "distinct": every chapter rewritten with text of its own, as in a real book.
 const BOOKS = (process.env.BOOKS ?? 'seeded,distinct').split(',');
-// Client threads, two connections each: with one, a request waits for the thread's previous reply to be
+// Client threads, several connections each: with one, a request waits for the thread's previous reply to be
 // read and the server idles between them.
-const workers = Number(process.env.WORKERS ?? Math.min(8, Math.max(1, os.cpus().length - 3)));
+// A power of two, so that the default 16 connections split evenly over them.
+const workers = Number(
+  process.env.WORKERS ?? 2 ** Math.floor(Math.log2(Math.min(8, Math.max(1, os.cpus().length - 3)))),
+);
 // The client splits the connections evenly over its threads, at least one each.
-const connections =
-  Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 2 * workers) / workers)) * workers;
+const connections = Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 16) / workers)) * workers;
 const duration = Number(process.env.DURATION ?? 10);
 // On a machine with room for both, the server gets CPUs of its own (its main thread, zlib's pool, the
 // collector) and the client the rest, so neither steals the other's time and runs agree with each other.
@@ -162,16 +164,19 @@ async function benchBook(book: string): Promise<void> {
       report('client ceiling', await clientCeiling(load, sample, client));
     }
     // The app lists the chapters when it opens; by then the listener has usually moved on, so the list
-    // kept from last time no longer fits and is built and compressed anew.
-    const saveThenList = [
-      await multipartRequest('chapter/updateProgress', {
-        user_id: userId,
-        id: 102,
-        current_progress: 30,
-        total_time: 60,
-      }),
-      await multipartRequest('chapter/all', { user_id: userId }),
-    ];
+    // kept from last time no longer fits and is built anew. Each save moves the position, as a listener does.
+    const saveThenList = [];
+    for (const current_progress of [30, 31]) {
+      saveThenList.push(
+        await multipartRequest('chapter/updateProgress', {
+          user_id: userId,
+          id: 102,
+          current_progress,
+          total_time: 60,
+        }),
+        await multipartRequest('chapter/all', { user_id: userId }),
+      );
+    }
     console.log('A position saved before every list (gzip; no kept list fits):');
     report('server', await measure({ url: base, requests: saveThenList }), 2);
     console.log(`  server peak RSS ${peakRssMb(server.pid!).toFixed(0)} MiB`);

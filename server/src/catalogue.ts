@@ -1,5 +1,5 @@
 import type { AppConfig, CountryRecord } from '../../src/api/contract';
-import { ChapterListWriter, type ListenerMarks } from './chapterList';
+import { ChapterListWriter, type ListenerMarks, type PackedList } from './chapterList';
 import type { Db } from './db/schema';
 
 export interface CatalogueChapter {
@@ -84,9 +84,13 @@ export class Catalogue {
     return (await this.loadBook(origin)).write(marks);
   }
 
-  /** The same reply, gzip-compressed. */
-  async chapterListGzip(origin: string, marks: Map<number, ListenerMarks>): Promise<Buffer> {
-    return (await this.loadBook(origin)).writeGzip(marks);
+  /** The same reply, gzip-compressed, reusing the unchanged blocks of the listener's previous one. */
+  async chapterListGzip(
+    origin: string,
+    marks: Map<number, ListenerMarks>,
+    previous?: PackedList,
+  ): Promise<PackedList> {
+    return (await this.loadBook(origin)).writePacked(marks, previous);
   }
 
   /** A chapter's own fields, which no origin changes. */

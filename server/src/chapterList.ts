@@ -38,6 +38,14 @@ const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** A final, empty block with fixed codes. */
 const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 
+/** A listener's compressed list, block by block, so that their next list can reuse the unchanged blocks. */
+export interface PackedList {
+  body: Buffer;
+  /** Per block: the listener's numbers in it, empty when it holds none. */
+  signatures: string[];
+  blocks: Buffer[];
+}
+
 /** About 6% larger than one stream for running text, and a listener's changes recompress only their blocks. */
 export const BLOCK_BYTES = 128 * 1024;
 
@@ -105,11 +113,36 @@ export class ChapterListWriter {
 
   /** The same reply as one gzip member. */
   async writeGzip(marks: Map<number, ListenerMarks>): Promise<Buffer> {
-    const texts = this.blocks.map((block) => this.marked(block, marks));
+    return (await this.writePacked(marks)).body;
+  }
+
+  /** The listener's numbers in one block, as a key: a block with the same key compresses the same. */
+  private signature(block: Block, marks: Map<number, ListenerMarks>): string {
+    let key = '';
+    for (const { id } of block.slots) {
+      const mine = marks.get(id);
+      if (mine) key += `${id}:${mine.current_progress}:${mine.favorite};`;
+    }
+    return key;
+  }
+
+  /**
+   * The gzip reply with what it was made of. Given the listener's previous list, a block whose numbers
+   * have not changed since is reused as it was, so a save followed by a list compresses one block.
+   */
+  async writePacked(marks: Map<number, ListenerMarks>, previous?: PackedList): Promise<PackedList> {
+    const signatures = this.blocks.map((block) => this.signature(block, marks));
+    const texts = this.blocks.map((block, index) =>
+      signatures[index] ? this.marked(block, marks) : undefined,
+    );
     const packed = await Promise.all(
       this.blocks.map((block, index) => {
         const text = texts[index];
-        if (text) return deflateRaw(text, BLOCK_OPTIONS);
+        if (text) {
+          const kept =
+            previous?.signatures[index] === signatures[index] ? previous?.blocks[index] : undefined;
+          return kept ?? deflateRaw(text, BLOCK_OPTIONS);
+        }
         block.packed ??= deflateRaw(this.unmarked.subarray(block.start, block.end), BLOCK_OPTIONS).catch(
           (error: unknown) => {
             block.packed = undefined;
@@ -129,6 +162,10 @@ export class ChapterListWriter {
     const trailer = Buffer.alloc(8);
     trailer.writeUInt32LE(crc >>> 0, 0);
     trailer.writeUInt32LE(size % 2 ** 32, 4);
-    return Buffer.concat([GZIP_HEADER, ...packed, LAST_BLOCK, trailer]);
+    return {
+      body: Buffer.concat([GZIP_HEADER, ...packed, LAST_BLOCK, trailer]),
+      signatures,
+      blocks: packed,
+    };
   }
 }

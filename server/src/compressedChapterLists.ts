@@ -10,33 +10,34 @@ export function acceptsGzip(acceptEncoding: string | string[] | undefined): bool
 
 /**
  * The chapter list is about a megabyte of chapter text with a few numbers per listener in it,
- * so each listener's last list is kept compressed. It is keyed by the listener's marks version
- * as read from the database for this request, so a change made through any process is never missed,
- * and by the origin its addresses start with.
+ * so each listener's last list is kept, plain or compressed. It is keyed by the listener's marks
+ * version as read from the database for this request, so a change made through any process is never
+ * missed, and by the origin its addresses start with. An outdated list of the same origin is handed
+ * to the build of the new one, which may reuse its unchanged parts.
  */
-export class CompressedChapterLists {
-  private readonly entries = new Map<number, { version: number; origin: string; body: Buffer }>();
+export class KeptChapterLists<List> {
+  private readonly entries = new Map<number, { version: number; origin: string; list: List }>();
 
   constructor(private readonly capacity = 256) {}
 
-  /** The listener's kept list if it is of this version and origin, else the one `build` compresses, kept from now on. */
+  /** The listener's kept list if it is of this version and origin, else the one `build` makes, kept from now on. */
   async reply(
     userId: number,
     marksVersion: number,
     origin: string,
-    build: () => Promise<Buffer>,
-  ): Promise<Buffer> {
+    build: (outdated: List | undefined) => Promise<List>,
+  ): Promise<List> {
     const kept = this.entries.get(userId);
     this.entries.delete(userId);
     if (kept?.version === marksVersion && kept.origin === origin) {
       this.entries.set(userId, kept);
-      return kept.body;
+      return kept.list;
     }
     // Built after the version was read, so the list is at least as new as the key it is kept under.
-    const body = await build();
-    this.entries.set(userId, { version: marksVersion, origin, body });
+    const list = await build(kept?.origin === origin ? kept.list : undefined);
+    this.entries.set(userId, { version: marksVersion, origin, list });
     // Maps iterate in insertion order: the first entry is the one used longest ago.
     if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as number);
-    return body;
+    return list;
   }
 }

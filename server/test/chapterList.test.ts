@@ -86,6 +86,25 @@ describe('the chapter list, plain and compressed block by block', () => {
     expect(JSON.parse(gunzipSync(replies[1]).toString('utf8'))).toEqual(expected(chapters, first));
   });
 
+  test('a list made from the previous one carries every change of numbers, in changed and unchanged blocks', async () => {
+    let previous = await writer.writePacked(new Map());
+    const steps: [number, ListenerMarks][][] = [
+      [[104, mark(1, 1)]],
+      [[104, mark(2, 1)]],
+      [
+        [104, mark(2, 0)],
+        [130, mark(5, 1)],
+      ],
+      [[130, mark(5, 1)]],
+      [],
+    ];
+    for (const entries of steps) {
+      const marks = new Map(entries);
+      previous = await writer.writePacked(marks, previous);
+      expect(gunzipSync(previous.body).equals(writer.write(marks))).toBe(true);
+    }
+  });
+
   test.each([
     ['an empty book', 0],
     ['a book in one block', 3],

@@ -295,22 +295,37 @@ describe('compressed chapter lists', () => {
     expect(decoded(response)).toEqual(plain);
   });
 
-  test('a kept list never hides a change of position or saved mark', async () => {
-    const before = decoded(await gzipped(asha));
+  test.each([
+    ['compressed', 'gzip, deflate, br'],
+    ['plain', 'identity'],
+  ])('a kept %s list never hides a change of position or saved mark', async (_kind, acceptEncoding) => {
+    const list = async () => {
+      const response = await gzipped(asha, acceptEncoding);
+      return response.headers['content-encoding'] === 'gzip' ? decoded(response) : response.json();
+    };
+    const before = await list();
     await asha.device.post('chapter/updateProgress', {
       user_id: asha.id,
       id: FIRST_CHAPTER,
       current_progress: 12.5,
       total_time: 25,
     });
-    const afterProgress = decoded(await gzipped(asha));
+    const afterProgress = await list();
     await asha.device.post('chapter/favorite', { user_id: asha.id, id: FIRST_CHAPTER });
-    const afterFavorite = decoded(await gzipped(asha));
+    const afterFavorite = await list();
+    await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: FIRST_CHAPTER,
+      current_progress: 3,
+      total_time: 25,
+    });
+    const afterSecondSave = await list();
     type ListReply = { data: { id: number; current_progress: number; favorite: number }[] };
     const first = (reply: ListReply) => reply.data.find((chapter) => chapter.id === FIRST_CHAPTER);
     const savedBefore = first(before)?.favorite;
     expect(first(afterProgress)).toMatchObject({ current_progress: 12.5, favorite: savedBefore });
     expect(first(afterFavorite)).toMatchObject({ current_progress: 12.5, favorite: 1 - (savedBefore ?? 0) });
+    expect(first(afterSecondSave)).toMatchObject({ current_progress: 3, favorite: 1 - (savedBefore ?? 0) });
   });
 
   test('a change saved through another server process shows in the next list', async () => {

@@ -1,16 +1,26 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { BASE_URL, startTestServer, type TestServer } from './harness';
+
+const PAGE = '<!doctype html><title>Tavrolin</title>';
+const HASHED = '_expo/index-109e3429baa02c58dfa9e388f71c105f.js';
+const BUNDLE = 'globalThis.app = "' + 'x'.repeat(4000) + '";';
 
 let server: TestServer;
 let webDir: string;
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-web-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tavrolin</title>');
+  fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
   fs.mkdirSync(path.join(webDir, 'assets'));
   fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, HASHED), BUNDLE);
+  fs.writeFileSync(path.join(webDir, `${HASHED}.br`), zlib.brotliCompressSync(BUNDLE));
+  fs.writeFileSync(path.join(webDir, `${HASHED}.gz`), zlib.gzipSync(BUNDLE));
+  fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(PAGE));
   server = await startTestServer({ config: { webDir } });
 });
 afterAll(async () => {
@@ -105,6 +115,29 @@ describe('the web app', () => {
 
   test('its files are served as they are', async () => {
     expect((await get('/assets/app.js')).body).toBe('console.log(1)');
+  });
+
+  test.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)('a build file asked for with %s comes precompressed as %s', async (accept, coding, decode) => {
+    const response = await get(`/${HASHED}`, { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  test('a file named after its hash is cached for good; the page and unhashed files are checked on each use', async () => {
+    const cacheOf = async (url: string) =>
+      (await get(url, { 'accept-encoding': 'br' })).headers['cache-control'];
+    expect(await cacheOf(`/${HASHED}`)).toBe('public, max-age=31536000, immutable');
+    expect(await cacheOf('/')).toBe('no-cache');
+    expect(await cacheOf('/index.html')).toBe('no-cache');
+    expect(await cacheOf('/tavrolin/chapter-3')).toBe('no-cache');
+    expect(await cacheOf('/assets/app.js')).toBe('no-cache');
   });
 
   test.each([

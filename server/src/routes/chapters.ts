@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { SESSION_ENDED_CODE, type FavoriteReply } from '../../../src/api/contract';
-import { acceptsGzip, CompressedChapterLists } from '../compressedChapterLists';
+import type { PackedList } from '../chapterList';
+import { acceptsGzip, KeptChapterLists } from '../compressedChapterLists';
 import type { AppContext } from '../context';
 import type { Db } from '../db/schema';
 import { actsForUser, postEndpoint, SIGN_IN_AGAIN } from '../http/endpoint';
@@ -24,7 +25,9 @@ async function marksChanged(trx: Db, userId: number): Promise<void> {
 
 export function chapterRoutes(scope: FastifyInstance, context: AppContext): void {
   const { db, clock, catalogue, sessions } = context;
-  const compressedLists = new CompressedChapterLists();
+  const compressedLists = new KeptChapterLists<PackedList>();
+  // A plain list is a megabyte for a long book: fewer are kept. Browsers and the phones ask for gzip.
+  const plainLists = new KeptChapterLists<Buffer>(32);
 
   postEndpoint(scope, 'chapter/all', async (fields, request, reply) => {
     const { user_id } = parseFields(fields, { user_id: field.id });
@@ -42,12 +45,15 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
     const origin = publicOrigin(request, context.config.publicBaseUrl);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {
-      const body = await compressedLists.reply(user_id, listener.marksVersion, origin, async () =>
-        catalogue.chapterListGzip(origin, await marks()),
+      const packed = await compressedLists.reply(user_id, listener.marksVersion, origin, async (outdated) =>
+        catalogue.chapterListGzip(origin, await marks(), outdated),
       );
-      return reply.header('content-encoding', 'gzip').send(body);
+      return reply.header('content-encoding', 'gzip').send(packed.body);
     }
-    return reply.send(await catalogue.chapterListReply(origin, await marks()));
+    const body = await plainLists.reply(user_id, listener.marksVersion, origin, async () =>
+      catalogue.chapterListReply(origin, await marks()),
+    );
+    return reply.send(body);
   });
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {

@@ -12,6 +12,13 @@ import { FLAGS_DIR } from '../seed/countries';
 /** Paths that never fall back to the web app: a miss there is a real miss. */
 const OWN_PREFIXES = /^\/(api|media|public|dev)(\/|$)/;
 
+/** The bundler names its output after the content's hash: such a name never changes content. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?(\.[a-z0-9]+)+$/i;
+
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function isApiPath(url: string): boolean {
   return /^\/api(\/|$|\?)/.test(url);
 }
@@ -32,7 +39,21 @@ export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
   });
   const webDir = config.webDir && existsSync(config.webDir) ? config.webDir : undefined;
   if (!webDir) app.log.warn('No web build to serve: build the web app first');
-  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+  // The build writes a .br and a .gz beside each file worth compressing; the best one the browser takes is sent.
+  // index.html and the other unhashed files are checked again on every use, so a new build reaches the browser.
+  if (webDir) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        response.setHeader('cache-control', webCacheControl(filePath));
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '/';
