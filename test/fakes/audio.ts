@@ -15,7 +15,7 @@ export type * from '../../src/platform/audio/port';
 /** The port's operations that the fake records and can fail (getSnapshot is polled, not recorded). */
 export type AudioCommandName = Exclude<
   keyof AudioPort,
-  'getSnapshot' | 'addRemoteListener' | 'registerPlaybackService'
+  'getSnapshot' | 'addRemoteListener' | 'registerPlaybackService' | 'preload'
 >;
 
 export interface AudioCommand {
@@ -32,6 +32,8 @@ const listeners = new Map<RemoteEvent, Set<() => void>>();
 const durationsMs = new Map<string, number>();
 
 let commands: AudioCommand[] = [];
+/** Each preload, with the queue as it was at that moment: loading ahead never touches the queue. */
+let preloads: { track: AudioTrack; queued: AudioTrack[] }[] = [];
 let setUp = false;
 let serviceRegistered = false;
 let options: AudioServiceOptions | null = null;
@@ -120,6 +122,9 @@ export const audio = {
       positionMs = 0;
       state = 'ready';
     }),
+  preload(track: AudioTrack) {
+    preloads.push({ track, queued: [...queue] });
+  },
   seekTo: (seconds: number) => command('seekTo', [seconds], () => seekToSeconds(seconds)),
   seekBy: (seconds: number) => command('seekBy', [seconds], () => seekToSeconds(positionMs / 1000 + seconds)),
   play: () =>
@@ -172,6 +177,10 @@ export const audioFake = {
   clearCommands(): void {
     commands = [];
   },
+  /** Every preload in order, with what the queue held when it was asked for. */
+  get preloads(): readonly { track: AudioTrack; queued: AudioTrack[] }[] {
+    return preloads;
+  },
   /** Duration of the track at this address; 300 s unless set. */
   setDuration(url: string, seconds: number): void {
     durationsMs.set(url, Math.round(seconds * 1000));
@@ -216,6 +225,7 @@ export const audioFake = {
     listeners.clear();
     durationsMs.clear();
     commands = [];
+    preloads = [];
     setUp = false;
     serviceRegistered = false;
     options = null;

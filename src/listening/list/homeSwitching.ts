@@ -8,6 +8,7 @@ import {
   hasLiveValues,
   keptPositionOf,
   loadChapter,
+  preloadChapter,
   storeAndPost,
   type LiveValues,
   type SwitchContext,
@@ -22,6 +23,7 @@ export async function setarray2(ctx: ListContext, chapter: Chapter, index: numbe
   const { leaving, live } = await readSwitchStart(ctx);
   if (leaving) {
     if (leaving.id === chapter.id && isPlaying(live.state)) return;
+    preloadChapter(chapter);
     await storeAndPost(ctx, leaving, live, false);
   }
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));

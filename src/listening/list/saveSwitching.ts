@@ -2,7 +2,7 @@ import type { Chapter } from '../../api/contract';
 import { SetCurrentTrackAndIndex } from '../../state';
 import { readSwitchStart, type ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
-import { loadChapter, storeAndPost, type LiveValues } from '../playback/switching';
+import { loadChapter, preloadChapter, storeAndPost, type LiveValues } from '../playback/switching';
 
 /**
  * Posts the chapter being left after the chosen one was made current. When the post fails the
@@ -38,6 +38,7 @@ export async function setarray(ctx: ListContext, chapter: Chapter, index: number
   if (!leaving) {
     await loadChapter(chapter);
   } else if (leaving.id !== chapter.id) {
+    preloadChapter(chapter);
     if (isPlaying(live.state)) await postLeaving(ctx, leaving, leavingIndex, live, true);
     await loadChapter(chapter);
   }
@@ -54,6 +55,7 @@ export async function setarray2(ctx: ListContext, chapter: Chapter, index: numbe
   if (!leaving) {
     await loadChapter(chapter);
   } else if (leaving.id !== chapter.id || !isPlaying(live.state)) {
+    preloadChapter(chapter);
     await postLeaving(ctx, leaving, leavingIndex, live, false);
     await loadChapter(chapter);
   }

@@ -56,6 +56,14 @@ function trackOf(chapter: Chapter) {
   return { url: chapter.audio, title: chapter.title, id: chapter.id };
 }
 
+/**
+ * Starts loading the chosen chapter's audio at once, while the steps before its load (the
+ * post of the chapter being left) still run; the queue is not touched until `loadChapter`.
+ */
+export function preloadChapter(chapter: Chapter): void {
+  audio.preload(trackOf(chapter));
+}
+
 function startPlaying(): void {
   audio.play().catch((error: unknown) => logError('play error', error));
 }

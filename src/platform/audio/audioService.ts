@@ -41,6 +41,8 @@ export function createAudioService(
 ): AudioPort {
   const listeners = new Map<RemoteEvent, Set<() => void>>();
   let player: AudioPlayer | null = null;
+  /** A player already loading the track that is likely to be added next. */
+  let spare: { url: string; player: AudioPlayer } | null = null;
   let setUp = false;
   let serviceRegistered = false;
   let queue: AudioTrack[] = [];
@@ -68,11 +70,17 @@ export function createAudioService(
     }
   }
 
+  function newPlayer(url: string | null): AudioPlayer {
+    const created = createAudioPlayer(url, { updateInterval: STATUS_INTERVAL_MS });
+    created.addListener('playbackStatusUpdate', (status) => {
+      // A spare player's events, or those of a player already replaced, are not the queue's.
+      if (created === player) onStatus(status);
+    });
+    return created;
+  }
+
   function thePlayer(): AudioPlayer {
-    if (!player) {
-      player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
-      player.addListener('playbackStatusUpdate', onStatus);
-    }
+    player ??= newPlayer(null);
     return player;
   }
 
@@ -149,13 +157,26 @@ export function createAudioService(
     },
 
     async add(track) {
-      const current = thePlayer();
-      current.pause();
+      const previous = thePlayer();
+      previous.pause();
       queue = [track];
       ended = false;
       intent = 'ready';
-      current.replace(track.url);
-      platform.showControls(current, track, seekButtons);
+      if (spare?.url === track.url) {
+        platform.hideControls(previous);
+        player = spare.player;
+        spare = null;
+        previous.remove();
+      } else {
+        previous.replace(track.url);
+      }
+      platform.showControls(thePlayer(), track, seekButtons);
+    },
+
+    preload(track) {
+      if (spare?.url === track.url || queue[0]?.url === track.url) return;
+      spare?.player.remove();
+      spare = { url: track.url, player: newPlayer(track.url) };
     },
 
     seekTo,

@@ -49,6 +49,11 @@ export interface AudioPort {
   /** Empties the queue; playback of the current track stops. */
   reset(): Promise<void>;
   add(track: AudioTrack): Promise<void>;
+  /**
+   * Starts loading a track's audio without touching the queue, so that a later `add` of the
+   * same address starts from what has loaded meanwhile. Only the last track preloaded is kept.
+   */
+  preload(track: AudioTrack): void;
   seekTo(seconds: number): Promise<void>;
   seekBy(seconds: number): Promise<void>;
   play(): Promise<void>;

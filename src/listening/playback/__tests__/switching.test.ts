@@ -147,6 +147,42 @@ describe("Home's choices", () => {
   });
 });
 
+describe('loading the chosen chapter ahead', () => {
+  const track = (chapter: Chapter) => ({ url: chapter.audio, title: chapter.title, id: chapter.id });
+
+  it.each([
+    ["Home's row", (listener: Listening) => home.setarray(listener.ctx, B, 1)],
+    ["Home's button", (listener: Listening) => home.setarray2(listener.ctx, B, 1)],
+    ["the Saved tab's row", (listener: Listening) => save.setarray(listener.ctx, B, 1)],
+    ["the Saved tab's button", (listener: Listening) => save.setarray2(listener.ctx, B, 1)],
+  ])(
+    '%s starts loading the chosen audio while the post of the one left waits, then takes the same steps',
+    async (_what, choose) => {
+      const listener = app();
+      await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
+      server().mode = 'hold';
+      const choice = choose(listener);
+      await settle();
+      expect(audioFake.preloads).toEqual([{ track: track(B), queued: [track(A)] }]);
+      expect(audioFake.queue).toEqual([track(A)]);
+      expect(audioFake.state).toBe('playing');
+
+      server().release();
+      await choice;
+      await settle();
+      expect(playbackCommands()).toEqual(['reset', 'add 2', 'seekTo 120', 'play']);
+    },
+  );
+
+  it('loads nothing ahead when nothing will be loaded', async () => {
+    const listener = app();
+    await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
+    await home.setarray(listener.ctx, A, 0);
+    await save.setarray(listener.ctx, A, 0);
+    expect(audioFake.preloads).toEqual([]);
+  });
+});
+
 describe("the Saved tab's choices", () => {
   it('another chapter while one plays: current at once, the one left posted with the overlay', async () => {
     const listener = app();
