@@ -36,7 +36,7 @@ const noop = () => {};
 
 /** Every poll's values go into React state and down to the slider as numbers. */
 function NaivePlayer() {
-  const snapshot = usePlaybackSnapshot(POLL_MS);
+  const snapshot = usePlaybackSnapshot(true, POLL_MS);
   return (
     <View>
       <CustomSlider position={snapshot.position} duration={snapshot.duration} />

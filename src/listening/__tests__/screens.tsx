@@ -1,6 +1,7 @@
 // Renders a list screen over a real store, with a navigation that records where it went.
+import { NavigationContext } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { Profiler, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppConfig, Chapter } from '../../api/contract';
@@ -10,6 +11,10 @@ import { listening, settle, type Listening } from './harness';
 export interface Rendered extends Listening {
   /** The params of every opening of the player. */
   navigated: { isFromSave: boolean }[];
+  /** React commits of the screen since it was drawn. */
+  commits(): number;
+  /** Another screen comes in front of this one (the player, another tab), or goes away again. */
+  setFocused(focused: boolean): void;
 }
 
 export function renderScreen(
@@ -20,17 +25,37 @@ export function renderScreen(
   const app = listening(chapters);
   if (config) app.store.dispatch(setAppConfige(config as AppConfig));
   const navigated: { isFromSave: boolean }[] = [];
+  let focused = true;
+  let commits = 0;
+  const focusListeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   const navigation = {
     navigate: (route: string, params: { isFromSave: boolean }) => {
       if (route === 'player') navigated.push(params);
     },
+    isFocused: () => focused,
+    addListener: (event: 'focus' | 'blur', listener: () => void) => {
+      focusListeners[event].add(listener);
+      return () => focusListeners[event].delete(listener);
+    },
   };
   render(
     <Provider store={app.store as AppStore}>
-      <Screen navigation={navigation as never} route={{ key: 'screen', name: 'screen' } as never} />
+      <NavigationContext.Provider value={navigation as never}>
+        <Profiler id="screen" onRender={() => (commits += 1)}>
+          <Screen navigation={navigation as never} route={{ key: 'screen', name: 'screen' } as never} />
+        </Profiler>
+      </NavigationContext.Provider>
     </Provider>,
   );
-  return { ...app, navigated };
+  return {
+    ...app,
+    navigated,
+    commits: () => commits,
+    setFocused: (next) => {
+      focused = next;
+      act(() => focusListeners[next ? 'focus' : 'blur'].forEach((listener) => listener()));
+    },
+  };
 }
 
 /** Lets pending work finish inside act, so the screens draw what it changed. */

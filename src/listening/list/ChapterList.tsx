@@ -1,8 +1,9 @@
-import { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import type { Chapter } from '../../api/contract';
-import { ChapterRow } from './ChapterRow';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { ChapterRow, ITEM_HEIGHT } from './ChapterRow';
 import { isPlaying, usePlaybackSnapshot } from '../playback/playback';
 import { receivesLiveValues, type RowVariant } from './rowDisplay';
 
@@ -14,104 +15,92 @@ export interface ChapterListProps {
   onPlayPause(chapter: Chapter, index: number): void;
 }
 
-/** What the current chapter's row is given of the live values. */
-interface Live {
-  playingHere: boolean;
-  position: number;
-  duration: number;
-}
+const LIST_PADDING = 8;
 
-const NOT_CURRENT: Live = { playingHere: false, position: 0, duration: 0 };
-
-/** Rows per block: a poll goes through the blocks and the rows of one block, not every row. */
-const BLOCK_SIZE = 40;
-
-interface RowBlockProps {
-  chapters: readonly Chapter[];
-  /** Index in the whole list of the block's first row. */
-  offset: number;
-  /** The current chapter's id when it is in this block, else null. */
-  currentId: number | null;
-  live: Live;
+interface RowProps {
+  chapter: Chapter;
+  index: number;
   variant: RowVariant;
   onOpen(chapter: Chapter, index: number): void;
   onPlayPause(chapter: Chapter, index: number): void;
 }
 
-const RowBlock = memo(function RowBlock({
-  chapters,
-  offset,
-  currentId,
-  live,
-  variant,
-  onOpen,
-  onPlayPause,
-}: RowBlockProps) {
-  return chapters.map((chapter, index) => {
-    const values = chapter.id === currentId ? live : NOT_CURRENT;
-    return (
-      <ChapterRow
-        key={String(chapter.id)}
-        chapter={chapter}
-        index={offset + index}
-        isCurrent={chapter.id === currentId}
-        playingHere={values.playingHere}
-        livePosition={values.position}
-        liveDuration={values.duration}
-        variant={variant}
-        onOpen={onOpen}
-        onPlayPause={onPlayPause}
-      />
-    );
-  });
-});
-
 /**
- * The rows in list order, polling the service for as long as the list exists. The live
- * values go to the current chapter's row alone, so a poll draws that row and no other.
+ * The current chapter's row, the only one that polls the service: a poll draws this row
+ * and no other. While its screen is not focused it neither polls nor draws, and it reads
+ * the service again as soon as the screen is focused.
  */
-export function ChapterList(props: ChapterListProps) {
+function CurrentChapterRow({ chapter, index, variant, onOpen, onPlayPause }: RowProps) {
+  const focused = useScreenFocused();
+  const snapshot = usePlaybackSnapshot(focused);
+  const playingHere = isPlaying(snapshot.state);
+  const shown = receivesLiveValues(variant, true, playingHere);
   return (
-    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-      <PolledRows {...props} />
-    </ScrollView>
+    <ChapterRow
+      chapter={chapter}
+      index={index}
+      isCurrent
+      playingHere={playingHere}
+      livePosition={shown ? snapshot.position : 0}
+      liveDuration={shown ? snapshot.duration : 0}
+      variant={variant}
+      onOpen={onOpen}
+      onPlayPause={onPlayPause}
+    />
   );
 }
 
-// The poll lives below the scroll view, so a poll does not draw the scroll view again.
-function PolledRows({ chapters, currentId, variant, onOpen, onPlayPause }: ChapterListProps) {
-  const snapshot = usePlaybackSnapshot();
-  const playingHere = isPlaying(snapshot.state);
-  const shown = receivesLiveValues(variant, true, playingHere);
-  const position = shown ? snapshot.position : 0;
-  const duration = shown ? snapshot.duration : 0;
-  const live = useMemo(() => ({ playingHere, position, duration }), [playingHere, position, duration]);
+function layoutOf(_data: ArrayLike<Chapter> | null | undefined, index: number) {
+  return { length: ITEM_HEIGHT, offset: LIST_PADDING + ITEM_HEIGHT * index, index };
+}
 
-  const blocks = useMemo(() => {
-    const result: Chapter[][] = [];
-    for (let offset = 0; offset < chapters.length; offset += BLOCK_SIZE) {
-      result.push(chapters.slice(offset, offset + BLOCK_SIZE));
-    }
-    return result;
-  }, [chapters]);
+const keyOf = (chapter: Chapter) => String(chapter.id);
 
-  return blocks.map((block, blockIndex) => {
-    const holdsCurrent = block.some((chapter) => chapter.id === currentId);
-    return (
-      <RowBlock
-        key={blockIndex}
-        chapters={block}
-        offset={blockIndex * BLOCK_SIZE}
-        currentId={holdsCurrent ? currentId : null}
-        live={holdsCurrent ? live : NOT_CURRENT}
-        variant={variant}
-        onOpen={onOpen}
-        onPlayPause={onPlayPause}
-      />
-    );
-  });
+/**
+ * The rows in list order, only those near the screen mounted: every row has the same
+ * height, so the list knows where each one sits without measuring it.
+ */
+export function ChapterList({ chapters, currentId, variant, onOpen, onPlayPause }: ChapterListProps) {
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Chapter>) =>
+      item.id === currentId ? (
+        <CurrentChapterRow
+          chapter={item}
+          index={index}
+          variant={variant}
+          onOpen={onOpen}
+          onPlayPause={onPlayPause}
+        />
+      ) : (
+        <ChapterRow
+          chapter={item}
+          index={index}
+          isCurrent={false}
+          playingHere={false}
+          livePosition={0}
+          liveDuration={0}
+          variant={variant}
+          onOpen={onOpen}
+          onPlayPause={onPlayPause}
+        />
+      ),
+    [currentId, variant, onOpen, onPlayPause],
+  );
+  return (
+    <FlatList
+      data={chapters}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 8 },
+  content: { paddingVertical: LIST_PADDING },
 });

@@ -26,38 +26,42 @@ export function ChapterRowView(props: ChapterRowProps) {
   const display = rowDisplay(props);
   const textColor = isCurrent ? Colors.white : Colors.brand;
   return (
-    <View
-      style={[styles.row, isCurrent && styles.current, display.shadow && styles.shadow]}
-      testID={`chapter-row-${chapter.id}`}
-    >
-      <Pressable
-        style={styles.text}
-        onPress={() => onOpen(chapter, index)}
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${chapter.title}`}
+    <View style={styles.item}>
+      <View
+        style={[styles.row, isCurrent && styles.current, display.shadow && styles.shadow]}
+        testID={`chapter-row-${chapter.id}`}
       >
-        <Text style={[styles.title, { color: textColor }]} numberOfLines={2} ellipsizeMode="tail">
-          {chapter.title}
-        </Text>
-        <Text style={[styles.time, { color: textColor }]} testID={`chapter-time-${chapter.id}`}>
-          {display.timeText}
-        </Text>
-        <View style={[styles.bar, isCurrent && styles.barOnCurrent]}>
-          {display.filledPercent !== null ? (
-            <View
-              testID={`chapter-progress-${chapter.id}`}
-              style={[
-                styles.filled,
-                {
-                  width: `${display.filledPercent}%`,
-                  backgroundColor: isCurrent ? Colors.white : Colors.brand,
-                },
-              ]}
-            />
-          ) : null}
-        </View>
-      </Pressable>
-      <RowButton chapter={chapter} index={index} kind={display.button} onPlayPause={onPlayPause} />
+        <Pressable
+          style={styles.text}
+          onPress={() => onOpen(chapter, index)}
+          accessibilityRole="button"
+          accessibilityLabel={`Open ${chapter.title}`}
+        >
+          <Text style={[styles.title, { color: textColor }]} numberOfLines={2} ellipsizeMode="tail">
+            {chapter.title}
+          </Text>
+          <Text style={[styles.time, { color: textColor }]} testID={`chapter-time-${chapter.id}`}>
+            {display.timeText}
+          </Text>
+          <View style={[styles.bar, isCurrent && styles.barOnCurrent]}>
+            {display.filledPercent !== null ? (
+              <View
+                testID={`chapter-progress-${chapter.id}`}
+                style={[
+                  styles.filled,
+                  // A full-width fill scaled from its left edge: a new position repaints the bar
+                  // without laying the list out again.
+                  {
+                    transform: [{ scaleX: display.filledPercent / 100 }],
+                    backgroundColor: isCurrent ? Colors.white : Colors.brand,
+                  },
+                ]}
+              />
+            ) : null}
+          </View>
+        </Pressable>
+        <RowButton chapter={chapter} index={index} kind={display.button} onPlayPause={onPlayPause} />
+      </View>
     </View>
   );
 }
@@ -92,13 +96,23 @@ const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }:
 /** Drawn again only when one of its inputs changes: a poll reaches the current row alone. */
 export const ChapterRow = memo(ChapterRowView);
 
+const ROW_GAP = 6;
+const TITLE_LINE = 26;
+const TIME_LINE = 18;
+const BAR_HEIGHT = 4;
+const ROW_PADDING = 10;
+
+/** Every row is this tall, whatever its title: two title lines, the time, the bar and the gaps around them. */
+export const ITEM_HEIGHT = 2 * ROW_GAP + 2 * ROW_PADDING + 2 * TITLE_LINE + 2 + TIME_LINE + 6 + BAR_HEIGHT;
+
 const styles = StyleSheet.create({
+  item: { height: ITEM_HEIGHT, paddingVertical: ROW_GAP },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 14,
-    marginVertical: 6,
-    paddingVertical: 10,
+    paddingVertical: ROW_PADDING,
     paddingHorizontal: 14,
     borderRadius: 10,
     backgroundColor: Colors.white,
@@ -112,10 +126,10 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   text: { flex: 1, marginRight: 12 },
-  title: { fontFamily: Fonts.SemiBold, fontSize: 16, lineHeight: 26 },
-  time: { fontFamily: Fonts.Regular, fontSize: 12, marginTop: 2 },
+  title: { fontFamily: Fonts.SemiBold, fontSize: 16, lineHeight: TITLE_LINE, height: 2 * TITLE_LINE },
+  time: { fontFamily: Fonts.Regular, fontSize: 12, lineHeight: TIME_LINE, marginTop: 2 },
   bar: {
-    height: 4,
+    height: BAR_HEIGHT,
     borderRadius: 2,
     marginTop: 6,
     backgroundColor: Colors.progressEmpty,
@@ -123,6 +137,6 @@ const styles = StyleSheet.create({
   },
   // The white fill of the highlighted row needs a darker track to stand out on.
   barOnCurrent: { backgroundColor: 'rgba(255,255,255,0.3)' },
-  filled: { height: '100%', borderRadius: 2 },
+  filled: { height: '100%', transformOrigin: 'left' },
   button: { padding: 2 },
 });

@@ -17,17 +17,21 @@ function sameSnapshot(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {
 }
 
 /**
- * Polls the audio service's live values. A poll that reads what the last one read
- * changes no state, so a paused chapter costs no redraws.
+ * Polls the audio service's live values while `active`. A poll that reads what the last
+ * one read changes no state, so a paused chapter costs no redraws; an inactive hook
+ * neither polls nor redraws, and reads the service at once when it is active again.
  */
-export function usePlaybackSnapshot(intervalMs: number = POLL_INTERVAL_MS): PlaybackSnapshot {
+export function usePlaybackSnapshot(active = true, intervalMs: number = POLL_INTERVAL_MS): PlaybackSnapshot {
   const [snapshot, setSnapshot] = useState<PlaybackSnapshot>(() => audio.getSnapshot());
   useEffect(() => {
-    const timer = setInterval(() => {
+    if (!active) return;
+    const read = () => {
       const next = audio.getSnapshot();
       setSnapshot((previous) => (sameSnapshot(previous, next) ? previous : next));
-    }, intervalMs);
+    };
+    read();
+    const timer = setInterval(read, intervalMs);
     return () => clearInterval(timer);
-  }, [intervalMs]);
+  }, [active, intervalMs]);
   return snapshot;
 }

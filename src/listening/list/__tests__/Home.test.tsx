@@ -93,6 +93,51 @@ describe('Home rows', () => {
     expect(server().requestCount()).toBe(0);
   });
 
+  it('behind another screen it neither polls nor draws, and shows the live values again once in front', async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 64, duration: 600 }));
+    poll(20);
+    expect(timeOf(B.id)).toHaveTextContent('1:04 / 10:00');
+
+    home.setFocused(false);
+    // The list's own deferred rendering of rows may still finish.
+    poll(100);
+    const commits = home.commits();
+    poll(5000);
+    expect(home.commits()).toBe(commits);
+    expect(timeOf(B.id)).toHaveTextContent('1:04 / 10:00');
+
+    home.setFocused(true);
+    expect(timeOf(B.id)).toHaveTextContent('1:09 / 10:00');
+    poll(1000);
+    expect(timeOf(B.id)).toHaveTextContent('1:10 / 10:00');
+  });
+
+  it('a long book mounts only the rows near the screen, and links still reach any chapter', async () => {
+    const book = Array.from({ length: 1000 }, (_, index) => chapter(index + 1));
+    const home = renderScreen(Home, book);
+    expect(screen.getByTestId('chapter-row-1')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Open / }).length).toBeLessThan(50);
+    expect(screen.queryByTestId('chapter-row-1000')).toBeNull();
+
+    act(() => linksFake.deliver('https://tavrolin.app/tavrolin/chapter-900'));
+    poll(LINK_DELAY_MS);
+    await flush();
+    expect(home.current()?.id).toBe(900);
+    expect(home.navigated).toEqual([{ isFromSave: false }]);
+  });
+
+  it('draws the bar of the chapter playing here as a share of its full width', async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 150, duration: 600 }));
+    poll(10);
+    const bar = () => StyleSheet.flatten(screen.getByTestId(`chapter-progress-${B.id}`).props.style);
+    expect(bar().transform).toEqual([{ scaleX: expect.closeTo(0.25, 2) }]);
+    expect(StyleSheet.flatten(screen.getByTestId(`chapter-progress-${C.id}`).props.style).transform).toEqual([
+      { scaleX: 0.25 },
+    ]);
+  });
+
   it('with no chapters shows only the banner', () => {
     renderScreen(Home, []);
     expect(screen.getByTestId('banner-box')).toBeTruthy();
