@@ -17,7 +17,18 @@ const nativeLibraries = [
   'expo-keep-awake',
   'expo-application',
   'react-native-date-picker',
+  '@react-native-community/slider',
+  'expo-font',
+  'react-native-screens',
 ];
+
+// Every name the fence keeps out, as one pattern for the forms no-restricted-imports does not see:
+// `import()` and `require()`. esquery's regular expressions cannot hold a "/", hence \x2F.
+const fencedModules = `/^(${['react-native', ...nativeLibraries]
+  .map((name) => name.replace('/', '\\x2F').replace('*', '.+'))
+  .join('|')})$/`;
+
+const fenceMessage = 'Platform libraries are reached only through src/platform.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -44,17 +55,27 @@ module.exports = defineConfig([
           patterns: [
             {
               group: nativeLibraries,
-              message: 'Platform libraries are reached only through src/platform.',
+              message: fenceMessage,
             },
           ],
           paths: [
             {
+              // A default or namespace import would reach these as members (`RN.Share`).
               name: 'react-native',
-              importNames: ['Alert', 'Share', 'Linking'],
+              importNames: ['default', 'Alert', 'Share', 'Linking'],
               message: 'Use the ports in src/platform.',
             },
           ],
         },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${fencedModules}]`, message: fenceMessage },
+        {
+          selector: `CallExpression[callee.name='require'][arguments.0.value=${fencedModules}]`,
+          message: fenceMessage,
+        },
+        { selector: `TSExternalModuleReference[expression.value=${fencedModules}]`, message: fenceMessage },
       ],
     },
   },

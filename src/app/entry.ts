@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
-import { enableScreens } from 'react-native-screens';
 
 import { backgroundMessageHandler } from '../engagement/push';
 import { startPlaceKeeping, type PlaceKeeping } from '../listening/playback/placeKeeper';
@@ -8,6 +7,7 @@ import { PlaybackService } from '../listening/playback/playbackService';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
 import { push } from '../platform/push';
+import { screens } from '../platform/screens';
 import { systemBars } from '../platform/systemBars';
 import { GOOGLE_WEB_CLIENT_ID } from '../settings';
 import type { AppStore } from '../state/store';
@@ -28,7 +28,7 @@ export function runEntry(
   makeRoot: (store: AppStore) => ComponentType,
 ): AppStore {
   const store = createStore();
-  enableScreens(true);
+  screens.enableNativeScreens();
   push.setBackgroundMessageHandler(backgroundMessageHandler);
   systemBars.silenceLogNotices();
   systemBars.forceLightColorScheme();

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { fonts } from '../platform/fonts';
 
 /** Font roles: screens look a family name up by role. */
 export const Fonts = {
@@ -25,6 +25,5 @@ export const fontAssets = {
 
 /** Loads every font role; true once they can be drawn. A failed load leaves the system font. */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontAssets);
-  return loaded || error !== null;
+  return fonts.useFontFiles(fontAssets);
 }

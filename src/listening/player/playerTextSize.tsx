@@ -1,6 +1,6 @@
-import Slider from '@react-native-community/slider';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { slider } from '../../platform/slider';
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
@@ -22,7 +22,7 @@ export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestC
       <View style={styles.dim}>
         <View style={styles.card} testID="text-size-dialog">
           <Text style={[styles.label, { fontSize: size }]}>{`fontSize: ${Math.round(size)}`}</Text>
-          <Slider
+          <slider.Slider
             style={styles.slider}
             minimumValue={MIN_TEXT_SIZE}
             maximumValue={MAX_TEXT_SIZE}
