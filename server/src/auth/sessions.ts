@@ -15,14 +15,15 @@ export class Sessions {
     private readonly clock: Clock,
     private readonly days: number,
   ) {
-    this.listenerQuery = compiledOnce<{ id: number; marks_version: number }, [string, number]>(
+    this.listenerQuery = compiledOnce<{ id: number; marks_version: number }, { idHash: string; now: number }>(
       db,
-      db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['users.id', 'users.marks_version'])
-        .where('sessions.id_hash', '=', '')
-        .where('sessions.expires_at', '>', 0),
+      (value) =>
+        db
+          .selectFrom('sessions')
+          .innerJoin('users', 'users.id', 'sessions.user_id')
+          .select(['users.id', 'users.marks_version'])
+          .where('sessions.id_hash', '=', value('idHash'))
+          .where('sessions.expires_at', '>', value('now')),
     );
   }
 
@@ -40,7 +41,7 @@ export class Sessions {
   async listenerOf(request: FastifyRequest): Promise<{ userId: number; marksVersion: number } | undefined> {
     const idHash = this.idHashOf(request);
     if (!idHash) return undefined;
-    const [row] = await this.listenerQuery(idHash, this.clock.now());
+    const [row] = await this.listenerQuery({ idHash, now: this.clock.now() });
     return row && { userId: row.id, marksVersion: row.marks_version };
   }
 
