@@ -1,18 +1,23 @@
 import type { TrackingPort, TrackingStatus } from '../../src/platform/tracking/port';
 
+import { createFailures } from './failures';
+
 export type * from '../../src/platform/tracking/port';
 
 let status: TrackingStatus = 'denied';
 let answer: TrackingStatus = 'granted';
 let calls: ('check' | 'request')[] = [];
+const failures = createFailures<'check' | 'request'>();
 
 export const tracking = {
   async check() {
     calls.push('check');
+    failures.check('check');
     return status;
   },
   async request() {
     calls.push('request');
+    failures.check('request');
     // The system asks only while the permission is undecided ('denied').
     if (status === 'denied') status = answer;
     return status;
@@ -28,6 +33,8 @@ export const trackingFake = {
   answerWith(next: TrackingStatus): void {
     answer = next;
   },
+  /** The next call of `name` rejects with `error`. */
+  failNext: failures.failNext,
   get status(): TrackingStatus {
     return status;
   },
@@ -38,5 +45,6 @@ export const trackingFake = {
     status = 'denied';
     answer = 'granted';
     calls = [];
+    failures.clear();
   },
 };

@@ -23,10 +23,25 @@ describe('tracking consent', () => {
     expect(trackingFake.calls).toEqual(calls);
   });
 
-  it('logs the status, and a failure without throwing', async () => {
+  it.each([
+    ['the status', 'granted', () => undefined, ['ATT status granted']],
+    [
+      'a failed check, without throwing',
+      'denied',
+      () => trackingFake.failNext('check', new Error('no tracking service')),
+      ['initializeAdMob error no tracking service'],
+    ],
+    [
+      'a failed request after the status, without throwing',
+      'denied',
+      () => trackingFake.failNext('request', new Error('request refused')),
+      ['ATT status denied', 'initializeAdMob error request refused'],
+    ],
+  ] as const)('logs %s', async (_case, status, script, lines) => {
     deviceInfoFake.set({ os: 'ios' });
-    trackingFake.setStatus('granted');
-    await initializeAdMob();
-    expect(output.lines).toEqual(['ATT status granted']);
+    trackingFake.setStatus(status);
+    script();
+    await expect(initializeAdMob()).resolves.toBeUndefined();
+    expect(output.lines).toEqual(lines);
   });
 });
