@@ -1,5 +1,15 @@
+import { setIsConnected } from '../src/api/connectivity';
+import { setLoading } from '../src/api/loading';
+import { forgetHeldRequests } from '../src/api/offlineQueue';
+import { forgetSwitches } from '../src/listening/playback/switchQueue';
 import { resetAllFakes } from './fakes/registry';
 
+// Every test starts as a fresh process would: simulators at their start, the client's buses
+// idle and online, no request held back, no chapter switch under way.
 beforeEach(() => {
   resetAllFakes();
+  forgetHeldRequests();
+  setIsConnected(true);
+  setLoading(false);
+  forgetSwitches();
 });

@@ -24,6 +24,11 @@ export function retryFailedRequests(): void {
   queue.length = 0;
 }
 
+/** Drops every held-back request unanswered: a new process starts with none. */
+export function forgetHeldRequests(): void {
+  queue.length = 0;
+}
+
 async function replay(entry: QueuedRequest): Promise<void> {
   try {
     const reply = await exchange(entry.endpoint, entry.request);

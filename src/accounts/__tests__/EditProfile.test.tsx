@@ -5,7 +5,6 @@ import { datePickerFake } from '../../../test/fakes/datePicker';
 import { storageFake } from '../../../test/fakes/storage';
 import { toastFake } from '../../../test/fakes/toast';
 import type { ServerUser, userdata } from '../../api/contract';
-import { setLoading } from '../../api/loading';
 import { Navigation } from '../../navigation/Navigation';
 import { createAppStore } from '../../state/store';
 import { dobFromPicked } from '../editProfileRules';
@@ -23,7 +22,6 @@ const USER: userdata = {
 let server: CatalogueServer;
 
 beforeEach(() => {
-  setLoading(false);
   server = startCatalogueServer();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -9,7 +9,6 @@ import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
 import { captureConsole } from '../../../test/consoleLines';
 import type { CountryRecord } from '../../api/contract';
-import { setLoading } from '../../api/loading';
 import { API_BASE_URL } from '../../settings';
 import { createAppStore } from '../../state/store';
 import { Newuserscreen } from '../Newuserscreen';
@@ -35,7 +34,6 @@ let server: CatalogueServer;
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
-  setLoading(false);
   server = startCatalogueServer();
   consoleLines = captureConsole();
 });

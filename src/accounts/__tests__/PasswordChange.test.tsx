@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { storageFake } from '../../../test/fakes/storage';
 import { toastFake } from '../../../test/fakes/toast';
 import type { userdata } from '../../api/contract';
-import { setLoading } from '../../api/loading';
 import { Navigation } from '../../navigation/Navigation';
 import { createAppStore } from '../../state/store';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
@@ -22,7 +21,6 @@ let server: CatalogueServer;
 let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  setLoading(false);
   server = startCatalogueServer();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

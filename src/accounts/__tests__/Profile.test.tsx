@@ -6,7 +6,6 @@ import { networkFake } from '../../../test/fakes/network';
 import { storageFake } from '../../../test/fakes/storage';
 import { toastFake } from '../../../test/fakes/toast';
 import type { userdata } from '../../api/contract';
-import { setLoading } from '../../api/loading';
 import { Navigation } from '../../navigation/Navigation';
 import { toast } from '../../platform/toast';
 import { GUEST_EMAIL, MAKER_WEBSITE_URL } from '../../settings';
@@ -25,7 +24,6 @@ const USER: userdata = {
 let server: CatalogueServer;
 
 beforeEach(() => {
-  setLoading(false);
   server = startCatalogueServer();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -27,7 +27,6 @@ let server: CatalogueServer;
 let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  setLoading(false);
   server = startCatalogueServer();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});

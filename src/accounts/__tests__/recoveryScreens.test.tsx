@@ -4,7 +4,7 @@ import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 import { captureConsole } from '../../../test/consoleLines';
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
-import { isLoading, setLoading } from '../../api/loading';
+import { isLoading } from '../../api/loading';
 import { Colors } from '../../theme/colors';
 import { openFromSignIn, renderAuthStack, signInScreenCount } from './authStack';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
@@ -17,7 +17,6 @@ let server: CatalogueServer;
 let consoleLines: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
-  setLoading(false);
   server = startCatalogueServer();
   consoleLines = captureConsole();
 });

@@ -12,8 +12,6 @@ import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 let server: FetchStub;
 
 beforeEach(() => {
-  setLoading(false);
-  setIsConnected(true);
   server = stubFetch();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

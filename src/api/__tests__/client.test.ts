@@ -27,7 +27,6 @@ let logSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  setLoading(false);
   server = stubFetch();
   published = [];
   subscribeToLoading(record);

@@ -86,26 +86,7 @@ export async function loadChapter(chapter: Chapter): Promise<void> {
   }
 }
 
-let lastSwitch: Promise<unknown> = Promise.resolve();
-let switchesUnderWay = 0;
-
-/**
- * Runs one chapter choice after every choice started before it has ended, so the
- * steps of two choices never interleave. A failed choice does not hold up the next.
- */
-export function runSwitch<T>(choice: () => Promise<T>): Promise<T> {
-  switchesUnderWay += 1;
-  const run = lastSwitch.then(choice).finally(() => {
-    switchesUnderWay -= 1;
-  });
-  lastSwitch = run.catch(() => undefined);
-  return run;
-}
-
-/** Whether a chapter choice is waiting or running: the service's state then belongs to the switch. */
-export function switchUnderWay(): boolean {
-  return switchesUnderWay > 0;
-}
+export { runSwitch, switchUnderWay } from './switchQueue';
 
 /**
  * Values read from a queue that holds nothing (after sign-out), or from a track

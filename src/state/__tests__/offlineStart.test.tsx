@@ -3,9 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
 import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
-import { setIsConnected } from '../../api/connectivity';
 import { Indicator } from '../../api/Indicator';
-import { setLoading } from '../../api/loading';
 import { createAppStore } from '../store';
 import { getAllTracks } from '../thunks';
 import { CONFIG, chapter } from './fixtures';
@@ -13,8 +11,6 @@ import { CONFIG, chapter } from './fixtures';
 let server: FetchStub;
 
 beforeEach(() => {
-  setLoading(false);
-  setIsConnected(true);
   server = stubFetch();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
