@@ -1,5 +1,6 @@
 // A fake catalogue server behind global fetch, a store, and chapters, for the switching
 // rules and the list screens.
+import { captureConsole } from '../../../test/consoleLines';
 import { audioFake } from '../../../test/fakes/audio';
 import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
@@ -176,27 +177,34 @@ export function playbackCommands(): string[] {
     );
 }
 
+let consoleOutput: ReturnType<typeof captureConsole> | null = null;
+
+/** The console lines the current test wrote, kept off the test run's output. */
+export function loggedLines(): readonly string[] {
+  if (!consoleOutput) throw new Error('The console is captured only inside a test of fakeServerPerTest');
+  return consoleOutput.lines;
+}
+
 /**
- * Gives each test of the file fake timers, a fresh fake server and a quiet console,
- * and undoes them after it. Returns the current test's server.
+ * Gives each test of the file fake timers, a fresh fake server and a captured console
+ * (`loggedLines`), and undoes them after it. Returns the current test's server.
  */
-export function fakeServerPerTest({ quiet = true }: { quiet?: boolean } = {}): () => FakeServer {
+export function fakeServerPerTest(): () => FakeServer {
   let server: FakeServer | null = null;
   beforeEach(() => {
     jest.useFakeTimers();
     keptPositions.forgetAll();
     server = startServer();
-    if (quiet) {
-      jest.spyOn(console, 'log').mockImplementation(() => {});
-      jest.spyOn(console, 'error').mockImplementation(() => {});
-    }
+    consoleOutput = captureConsole();
   });
   afterEach(() => {
     keptPositions.forgetAll();
     server?.stop();
     server = null;
     jest.useRealTimers();
-    if (quiet) jest.restoreAllMocks();
+    consoleOutput?.restore();
+    consoleOutput = null;
+    jest.restoreAllMocks();
   });
   return () => {
     if (!server) throw new Error('The fake server runs only inside a test');

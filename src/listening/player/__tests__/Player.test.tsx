@@ -12,7 +12,15 @@ import type { Chapter } from '../../../api/contract';
 import type { MainScreenProps } from '../../../navigation/types';
 import { SEEK_TAP_TEST_ID } from '../CustomSlider';
 import { Player } from '../Player';
-import { chapter, listening, nowPlaying, settle, fakeServerPerTest, USER_ID } from '../../__tests__/harness';
+import {
+  chapter,
+  listening,
+  loggedLines,
+  nowPlaying,
+  settle,
+  fakeServerPerTest,
+  USER_ID,
+} from '../../__tests__/harness';
 
 interface Opening {
   chapters: Chapter[];
@@ -25,7 +33,7 @@ interface Opening {
   playing?: boolean;
 }
 
-const server = fakeServerPerTest({ quiet: false });
+const server = fakeServerPerTest();
 
 async function openPlayer({
   chapters,
@@ -162,9 +170,14 @@ describe('Player end of a chapter', () => {
   });
 
   it.each([
-    ['the ad step fails', 0, () => adsFake.failNextAd()],
-    ['the last chapter of the list ends', 1, () => undefined],
-  ])('stays on the finished chapter when %s', async (_case, index, script) => {
+    [
+      'the ad step fails',
+      0,
+      () => adsFake.failNextAd(),
+      ['end of chapter advance error Full-screen ad failed'],
+    ],
+    ['the last chapter of the list ends', 1, () => undefined, []],
+  ])('stays on the finished chapter when %s', async (_case, index, script, errors) => {
     script();
     const current = short[index] as Chapter;
     const { app } = await openPlayer({
@@ -182,6 +195,7 @@ describe('Player end of a chapter', () => {
     expect(app.current()?.id).toBe(current.id);
     expect(audioFake.queue.map((track) => track.id)).toEqual([current.id]);
     expect(server().progressPosts()).toEqual([]);
+    expect(loggedLines().filter((line) => line.startsWith('end of chapter'))).toEqual(errors);
   });
 
   it('meets the end again when a seek puts a chapter back at its end', async () => {
