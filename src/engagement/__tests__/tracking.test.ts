@@ -1,5 +1,5 @@
 import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
-import { trackingFake } from '../../../test/fakes/tracking';
+import { trackingFake, type TrackingStatus } from '../../../test/fakes/tracking';
 import { captureConsole } from '../../../test/consoleLines';
 import { initializeAdMob } from '../tracking';
 
@@ -23,7 +23,7 @@ describe('tracking consent', () => {
     expect(trackingFake.calls).toEqual(calls);
   });
 
-  it.each([
+  it.each<[string, TrackingStatus, () => void, string[]]>([
     ['the status', 'granted', () => undefined, ['ATT status granted']],
     [
       'a failed check, without throwing',
@@ -37,7 +37,7 @@ describe('tracking consent', () => {
       () => trackingFake.failNext('request', new Error('request refused')),
       ['ATT status denied', 'initializeAdMob error request refused'],
     ],
-  ] as const)('logs %s', async (_case, status, script, lines) => {
+  ])('logs %s', async (_case, status, script, lines) => {
     deviceInfoFake.set({ os: 'ios' });
     trackingFake.setStatus(status);
     script();
