@@ -18,4 +18,5 @@ postgres_url=$(scripts/postgres-cluster.sh start "$postgres_dir")
 TEST_DATABASE_URL=$postgres_url npx jest --ci --selectProjects server
 scripts/postgres-cluster.sh stop "$postgres_dir"
 trap - EXIT
+echo "== phone builds (prebuild and Hermes bundles, offline)"; npx tsx scripts/phone-builds/check.ts
 echo "== browser tests"; npx playwright test

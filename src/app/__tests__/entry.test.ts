@@ -7,7 +7,8 @@ import { systemBarsFake } from '../../../test/fakes/systemBars';
 import { captureConsole } from '../../../test/consoleLines';
 import { GOOGLE_WEB_CLIENT_ID } from '../../settings';
 import { createAppStore } from '../../state/store';
-import { APP_NAME, runEntry, stopPlaceKeeping } from '../entry';
+import appRecord from '../../../app.json';
+import { runEntry, stopPlaceKeeping } from '../entry';
 
 describe('the entry', () => {
   it('registers every process-wide handler before the root component, under the app name', async () => {
@@ -33,7 +34,8 @@ describe('the entry', () => {
       ),
     ).toBe(store);
     expect(seenAtRegistration).toEqual({
-      name: APP_NAME,
+      // app.json's `name`: the native projects are made to start the component of that name.
+      name: appRecord.name,
       backgroundHandler: true,
       systemBars: ['silenceLogNotices', 'forceLightColorScheme'],
       playbackService: true,

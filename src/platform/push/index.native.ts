@@ -62,7 +62,8 @@ export const push = {
       title: notification.title,
       body: notification.body,
       ios: { sound: notification.ios.sound },
-      android: notification.android,
+      // The status-bar icon and tint that the app's build plugin puts into the Android project.
+      android: { ...notification.android, smallIcon: 'notification_icon', color: '#6E071A' },
     }),
   registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(getMessaging()),
   requestIosPermission: async () => IOS_STATUSES[await requestPermission(getMessaging())],
