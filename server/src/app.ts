@@ -22,6 +22,7 @@ import { devIdentityRoutes, outboxRoutes } from './routes/dev';
 import { recoveryRoutes } from './routes/recovery';
 import { signInRoutes } from './routes/signin';
 import { isApiPath, webRoutes } from './routes/web';
+import { wellKnownRoutes } from './routes/wellKnown';
 import type { TrustProxy } from './settings';
 
 export type { ServerConfig, ServerDeps } from './context';
@@ -161,6 +162,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     { prefix: '/api' },
   );
   if (config.devIdentity) outboxRoutes(app, context);
+  wellKnownRoutes(app, config.appLinks);
   webRoutes(app, config);
   return app;
 }

@@ -7,7 +7,7 @@ import type { Catalogue } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import type { Mailer } from './mail/mailer';
-import type { HttpLimits, RateLimits, TrustProxy } from './settings';
+import type { AppLinkSettings, HttpLimits, RateLimits, TrustProxy } from './settings';
 
 export interface ServerConfig {
   /**
@@ -33,6 +33,8 @@ export interface ServerConfig {
   sharedRateLimits?: boolean;
   /** Signs development identity tokens; without it each process draws a key of its own. */
   devIdentityKey?: string;
+  /** The apps named by /.well-known; absent means none. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface ServerDeps {

@@ -68,6 +68,7 @@ async function main(): Promise<void> {
       logger: { level: settings.logLevel },
       sharedRateLimits: dialect === 'postgres' || settings.processes > 1,
       devIdentityKey: settings.devIdentityKey,
+      appLinks: settings.appLinks,
     },
   });
 

@@ -47,6 +47,16 @@ export interface HashingLimits {
   queueMax: number;
 }
 
+/** What the app-link files under /.well-known name: the apps that may open the site's chapter links. */
+export interface AppLinkSettings {
+  /** Apple developer team id; without it there is no apple-app-site-association. */
+  appleTeamId?: string;
+  iosBundleId: string;
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates; without any there is no assetlinks.json. */
+  androidCertFingerprints: string[];
+}
+
 export interface IdentityKeySettings {
   firebaseProjectId?: string;
   firebaseJwksUrl: string;
@@ -85,6 +95,7 @@ export interface Settings {
   appConfig: AppConfig;
   identity: IdentityKeySettings;
   logLevel: string;
+  appLinks: AppLinkSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -234,5 +245,38 @@ export function readSettings(env: Env = process.env): Settings {
       appleJwksUrl: text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys',
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    appLinks: readAppLinks(env),
   };
+}
+
+const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+function readAppLinks(env: Env): AppLinkSettings {
+  const appleTeamId = text(env, 'APPLE_TEAM_ID');
+  if (appleTeamId !== undefined && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new Error('Setting APPLE_TEAM_ID must be ten upper-case letters or digits');
+  }
+  const iosBundleId = text(env, 'IOS_BUNDLE_ID') ?? 'app.tavrolin';
+  if (!BUNDLE_ID.test(iosBundleId))
+    throw new Error(`Setting IOS_BUNDLE_ID is not a bundle id: "${iosBundleId}"`);
+  const androidPackage = text(env, 'ANDROID_PACKAGE') ?? 'app.tavrolin';
+  if (!ANDROID_PACKAGE.test(androidPackage)) {
+    throw new Error(`Setting ANDROID_PACKAGE is not a package name: "${androidPackage}"`);
+  }
+  const androidCertFingerprints = (text(env, 'ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const hex = item.replace(/:/g, '').toUpperCase();
+      if (
+        !/^[0-9A-F]{64}$/.test(hex) ||
+        (item.includes(':') && !/^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/.test(item))
+      ) {
+        throw new Error(`Setting ANDROID_CERT_SHA256 holds "${item}", not a SHA-256 fingerprint`);
+      }
+      return hex.match(/../g)!.join(':');
+    });
+  return { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints };
 }
