@@ -54,6 +54,31 @@ module.exports = {
       },
     },
     {
+      // The native adapters, each against its real library's own Jest mock, or a stand-in of
+      // ours in test/native/standins where the library ships none.
+      displayName: 'native',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/test/native'],
+      testMatch: ['**/*.test.ts?(x)'],
+      setupFiles: [
+        '<rootDir>/test/native/setup.ts',
+        // The package's exports hide its mock set-up, so it is named by its path.
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+      ],
+      transformIgnorePatterns: [
+        `node_modules/(?!(${[...passThrough, '@react-native-google-signin'].join('|')})/)`,
+      ],
+      moduleNameMapper: {
+        '^expo-audio$': '<rootDir>/test/native/standins/expoAudio',
+        '^@react-native-firebase/messaging$': '<rootDir>/test/native/standins/firebaseMessaging',
+        '^@react-native-firebase/auth$': '<rootDir>/test/native/standins/firebaseAuth',
+        '^react-native-google-mobile-ads$': '<rootDir>/test/native/standins/googleMobileAds',
+        '^expo-apple-authentication$': '<rootDir>/test/native/standins/appleAuthentication',
+        '^react-native-date-picker$': '<rootDir>/test/native/standins/datePicker',
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],

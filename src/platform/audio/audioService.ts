@@ -116,8 +116,9 @@ export function createAudioService(
     },
 
     async updateOptions(options) {
-      // expo-audio has no switches for the notification's compact buttons, task removal,
-      // stop-with-app or interruption pausing: its own behaviour stands for them.
+      // expo-audio has no switches for the notification's compact buttons, stop-with-app or
+      // interruption pausing: its own behaviour stands for them. Task removal is the build's:
+      // plugins/stopPlaybackWithTask has Android stop the playback service with the task.
       seekButtons = seekButtonsOf(options);
       const track = queue[0];
       if (track) platform.showControls(thePlayer(), track, seekButtons);

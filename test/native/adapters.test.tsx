@@ -1,0 +1,355 @@
+// Every native adapter in src/platform, through its port, against its library's Jest mock or our
+// stand-in: each method once, with what it gives back.
+import { act, render, screen } from '@testing-library/react-native';
+import { Alert, AppState, Appearance, Linking, LogBox, PermissionsAndroid, Share, Text } from 'react-native';
+
+import { ads } from '../../src/platform/ads';
+import { appleSignIn } from '../../src/platform/appleSignIn';
+import { audio } from '../../src/platform/audio';
+import { datePicker } from '../../src/platform/datePicker';
+import { deviceInfo } from '../../src/platform/deviceInfo';
+import { googleSignIn } from '../../src/platform/googleSignIn';
+import { keepAwake } from '../../src/platform/keepAwake';
+import { lifecycle } from '../../src/platform/lifecycle';
+import { links } from '../../src/platform/links';
+import { network } from '../../src/platform/network';
+import { push } from '../../src/platform/push';
+import { share } from '../../src/platform/share';
+import { storage } from '../../src/platform/storage';
+import { systemBars } from '../../src/platform/systemBars';
+import { toast } from '../../src/platform/toast';
+import { tracking } from '../../src/platform/tracking';
+import { INTERSTITIAL_UNIT_ID_IOS } from '../../src/settings';
+import { AppleAuthenticationScope, standIn as appleStandIn } from './standins/appleAuthentication';
+import { standIn as pickerStandIn } from './standins/datePicker';
+import { standIn as audioStandIn } from './standins/expoAudio';
+import { standIn as authStandIn } from './standins/firebaseAuth';
+import { AuthorizationStatus, standIn as messagingStandIn } from './standins/firebaseMessaging';
+import { standIn as adsStandIn } from './standins/googleMobileAds';
+import { navigationBarCalls } from './standins/systemNavigationBar';
+
+describe('storage (async-storage)', () => {
+  it('writes, reads back and clears', async () => {
+    await storage.setItem('userdata', '{"id":7}');
+    expect(await storage.getItem('userdata')).toBe('{"id":7}');
+    await storage.clear();
+    expect(await storage.getItem('userdata')).toBeNull();
+  });
+});
+
+describe('network (netinfo)', () => {
+  it('reports the current status and follows changes until unsubscribed', async () => {
+    expect(await network.fetch()).toEqual({ isConnected: true });
+    const unsubscribe = network.addListener(() => undefined);
+    expect(typeof unsubscribe).toBe('function');
+    unsubscribe();
+  });
+});
+
+describe('push (notifee, Firebase messaging stand-in)', () => {
+  it('creates the channel and shows a local notification with the app icon', async () => {
+    expect(await push.createChannel({ id: 'default', name: 'Default Channel', importance: 4 })).toBe(
+      'default',
+    );
+    const notifee = jest.requireMock<{ default: { displayNotification: jest.Mock } }>(
+      '@notifee/react-native',
+    );
+    await push.displayNotification({
+      title: 'New Message',
+      body: 'Check app',
+      ios: { sound: 'default' },
+      android: { channelId: 'default', pressAction: { id: 'default' } },
+    });
+    expect(notifee.default.displayNotification).toHaveBeenCalledWith(
+      expect.objectContaining({
+        android: expect.objectContaining({ channelId: 'default', smallIcon: 'notification_icon' }),
+      }),
+    );
+  });
+
+  it('registers, asks permission on each platform and reads both tokens', async () => {
+    await push.registerDeviceForRemoteMessages();
+    expect(messagingStandIn.registered).toBe(true);
+    messagingStandIn.permission = AuthorizationStatus.PROVISIONAL;
+    expect(await push.requestIosPermission()).toBe('provisional');
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED);
+    expect(await push.requestAndroidPostPermission()).toBe('granted');
+    expect(await push.getAPNSToken()).toBe('apns-token-sample');
+    expect(await push.getToken()).toBe('fcm-token-sample');
+  });
+
+  it('passes on foreground, opened, initial and background messages as the port shapes them', async () => {
+    const foreground: unknown[] = [];
+    const opened: unknown[] = [];
+    const removeForeground = push.onMessage((message) => foreground.push(message));
+    const removeOpened = push.onNotificationOpenedApp((message) => opened.push(message));
+    const message = { messageId: 'm1', notification: { title: '' }, data: { chapter: 3 } };
+    messagingStandIn.foreground.forEach((listener) => listener(message));
+    messagingStandIn.opened.forEach((listener) => listener({ notification: { body: 'b' } }));
+    expect(foreground).toEqual([{ messageId: 'm1', notification: { title: '' }, data: { chapter: '3' } }]);
+    expect(opened).toEqual([{ notification: { body: 'b' } }]);
+    removeForeground();
+    removeOpened();
+    expect(messagingStandIn.foreground.size + messagingStandIn.opened.size).toBe(0);
+
+    messagingStandIn.initialNotification = { notification: { title: 't' } };
+    expect(await push.getInitialNotification()).toEqual({ notification: { title: 't' } });
+    const background = jest.fn(async () => undefined);
+    push.setBackgroundMessageHandler(background);
+    await messagingStandIn.background?.({ messageId: 'b1' });
+    expect(background).toHaveBeenCalledWith({ messageId: 'b1' });
+  });
+});
+
+describe('Google sign-in (google-signin, Firebase auth stand-in)', () => {
+  it('configures, checks Play services, signs in to Google and Firebase, and out of both', async () => {
+    const { GoogleSignin } = jest.requireActual<typeof import('@react-native-google-signin/google-signin')>(
+      '@react-native-google-signin/google-signin',
+    );
+    const signOut = jest.spyOn(GoogleSignin, 'signOut');
+    googleSignIn.configure({ webClientId: 'web-client' });
+    expect(await googleSignIn.hasPlayServices({ showPlayServicesUpdateDialog: true })).toBe(true);
+    const { idToken } = await googleSignIn.signIn();
+    expect(idToken).toBe('mockIdToken');
+    expect(await googleSignIn.signInToFirebase(idToken)).toEqual({
+      displayName: 'Sample Listener',
+      email: 'listener@example.test',
+      phoneNumber: null,
+      idToken: 'firebase-token-for-mockIdToken',
+    });
+    expect(authStandIn.signedIn).toBe('mockIdToken');
+    await googleSignIn.signOut();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await googleSignIn.signOutOfFirebase();
+    expect(authStandIn.signedIn).toBeNull();
+  });
+});
+
+describe('Sign in with Apple (expo-apple-authentication stand-in)', () => {
+  it('reports availability and asks for the name and e-mail, giving the port its shape', async () => {
+    expect(await appleSignIn.isAvailable()).toBe(true);
+    expect(await appleSignIn.signIn()).toEqual({
+      user: 'apple-user',
+      email: null,
+      fullName: { givenName: 'Asha', familyName: null },
+      identityToken: 'apple-token',
+    });
+    expect(appleStandIn.requestedScopes).toEqual([
+      AppleAuthenticationScope.FULL_NAME,
+      AppleAuthenticationScope.EMAIL,
+    ]);
+  });
+});
+
+describe('tracking consent (react-native-permissions)', () => {
+  it('checks and requests the tracking permission', async () => {
+    expect(await tracking.check()).toBe('granted');
+    expect(await tracking.request()).toBe('granted');
+  });
+});
+
+describe('system bars (react-native-system-navigation-bar on a stand-in native module)', () => {
+  it('maps each call onto the library', async () => {
+    const light = jest.spyOn(Appearance, 'setColorScheme');
+    const ignore = jest.spyOn(LogBox, 'ignoreAllLogs');
+    await systemBars.fullLayout(true);
+    await systemBars.setBarMode('Bottom');
+    await systemBars.hideNavigationBar();
+    await systemBars.stickyImmersive();
+    systemBars.forceLightColorScheme();
+    systemBars.silenceLogNotices();
+    expect(navigationBarCalls).toEqual([
+      ['hide', 'both'],
+      ['setBarStyle', 'light', 'navigation'],
+      ['hide', 'navigation'],
+      ['setImmersive', 'sticky', true],
+    ]);
+    expect(light).toHaveBeenCalledWith('light');
+    expect(ignore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('share and links (React Native)', () => {
+  it('shares a message, a link, and reports a dismissed sheet as a failure', async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await share.shareMessage('જય');
+    await share.shareUrl('https://tavrolin.app/tavrolin/chapter-3');
+    expect(sheet.mock.calls).toEqual([
+      [{ message: 'જય' }],
+      [{ url: 'https://tavrolin.app/tavrolin/chapter-3' }],
+    ]);
+    sheet.mockResolvedValueOnce({ action: Share.dismissedAction });
+    await expect(share.shareMessage('x')).rejects.toThrow('Share sheet dismissed');
+  });
+
+  it('reads the launching link, follows later ones and opens addresses', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('https://tavrolin.app/tavrolin/chapter-2');
+    expect(await links.getInitialURL()).toBe('https://tavrolin.app/tavrolin/chapter-2');
+    const remove = jest.fn();
+    jest.spyOn(Linking, 'addEventListener').mockReturnValueOnce({ remove } as never);
+    links.addListener(() => undefined)();
+    expect(remove).toHaveBeenCalledTimes(1);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    await links.openURL('mailto:contact@tavrolin.app');
+    expect(open).toHaveBeenCalledWith('mailto:contact@tavrolin.app');
+  });
+});
+
+describe('lifecycle (AppState)', () => {
+  it('tells of leaving on the background state and of returning on the active one', () => {
+    const listeners: ((state: string) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove } as never;
+    });
+    const left = jest.fn();
+    const returned = jest.fn();
+    const stopLeave = lifecycle.onLeave(left);
+    const stopReturn = lifecycle.onReturn(returned);
+    ['inactive', 'background', 'active'].forEach((state) => listeners.forEach((listener) => listener(state)));
+    expect([left.mock.calls.length, returned.mock.calls.length]).toEqual([1, 1]);
+    stopLeave();
+    stopReturn();
+    expect(remove).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('toast and alert (react-native-toast-message, Alert)', () => {
+  it('shows a toast in the host and a system alert', () => {
+    jest.useFakeTimers();
+    render(<toast.ToastHost />);
+    act(() => toast.showToast('No internet connection'));
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    toast.showAlert('Error', 'Try again', [{ text: 'OK' }]);
+    expect(alert).toHaveBeenCalledWith('Error', 'Try again', [{ text: 'OK' }]);
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+});
+
+describe('device information (expo-application) and wake lock (expo-keep-awake)', () => {
+  it('reads the platform, its version and a build number', () => {
+    expect(deviceInfo.os).toBe('ios');
+    expect(typeof deviceInfo.version).toBe('number');
+    expect(deviceInfo.getBuildNumber()).toMatch(/^\S+$/);
+  });
+
+  it('keeps the display awake while a screen that asks for it exists', () => {
+    function Awake() {
+      keepAwake.useKeepAwake();
+      return <Text>awake</Text>;
+    }
+    render(<Awake />);
+    expect(screen.getByText('awake')).toBeTruthy();
+  });
+});
+
+describe('date picker (react-native-date-picker stand-in)', () => {
+  it('opens a modal date-only picker with the latest date and passes the answer on', () => {
+    const date = new Date(2000, 0, 1);
+    const maximumDate = new Date(2026, 0, 1);
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    render(
+      <datePicker.DatePickerModal
+        open
+        date={date}
+        maximumDate={maximumDate}
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
+    );
+    const props = pickerStandIn.lastProps!;
+    expect([props.modal, props.mode, props.open, props.date, props.maximumDate]).toEqual([
+      true,
+      'date',
+      true,
+      date,
+      maximumDate,
+    ]);
+    const picked = new Date(1990, 4, 2);
+    props.onConfirm?.(picked);
+    props.onCancel?.();
+    expect([onConfirm.mock.calls, onCancel.mock.calls.length]).toEqual([[[picked]], 1]);
+  });
+});
+
+describe('ads (Google Mobile Ads stand-in)', () => {
+  it('shows the banner, loads a full-screen ad ahead and shows it when asked', async () => {
+    render(<ads.Banner unitId="banner-unit" />);
+    expect(screen.getByTestId('banner:banner-unit:ANCHORED_ADAPTIVE_BANNER')).toBeTruthy();
+    await act(async () => undefined);
+    const [interstitial] = adsStandIn.interstitials;
+    expect([adsStandIn.initialized, interstitial?.unitId, interstitial?.loaded]).toEqual([
+      1,
+      INTERSTITIAL_UNIT_ID_IOS,
+      true,
+    ]);
+    const shown = ads.showFullScreenAd();
+    interstitial?.emit('closed');
+    await shown;
+    expect(interstitial?.shown).toBe(1);
+    act(() => adsStandIn.foreground.forEach((handler) => handler()));
+    expect(adsStandIn.bannerLoads).toBe(1);
+  });
+});
+
+describe('audio (expo-audio stand-in)', () => {
+  it('sets up, loads the one track, plays, seeks, pauses, stops and reports the end', async () => {
+    await audio.setupPlayer({ autoHandleInterruptions: true, androidContentType: 'music' });
+    expect(audioStandIn.audioMode).toEqual(
+      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
+    );
+    await expect(
+      audio.setupPlayer({ autoHandleInterruptions: true, androidContentType: 'music' }),
+    ).rejects.toThrow();
+    await audio.updateOptions({
+      capabilities: ['play', 'pause', 'skipToNext', 'skipToPrevious', 'stop'],
+      compactCapabilities: ['play', 'pause'],
+      appKilledPlaybackBehavior: 'stopPlaybackAndRemoveNotification',
+      stopWithApp: false,
+      alwaysPauseOnInterruption: true,
+    });
+    const player = audioStandIn.players[0]!;
+    const track = { url: 'https://example.test/1.mp3', title: 'Chapter 1', id: 1 };
+    await audio.add(track);
+    expect([player.source, player.lockScreen]).toEqual([
+      track.url,
+      { metadata: { title: 'Chapter 1' }, options: { showSeekForward: true, showSeekBackward: true } },
+    ]);
+    expect(await audio.getQueue()).toEqual([track]);
+    expect(await audio.getActiveTrackIndex()).toBe(0);
+    await audio.play();
+    await audio.seekTo(100);
+    await audio.seekBy(10);
+    expect(audio.getSnapshot()).toEqual({ position: 110, duration: 300, state: 'playing', trackId: 1 });
+    await audio.pause();
+    expect(audio.getSnapshot().state).toBe('paused');
+    await audio.stop();
+    expect(audio.getSnapshot()).toEqual({ position: 0, duration: 300, state: 'stopped', trackId: 1 });
+    await expect(audio.skipToNext()).rejects.toThrow();
+
+    const ended = jest.fn();
+    const unsubscribe = audio.addRemoteListener('queueEnded', ended);
+    await audio.play();
+    player.finish();
+    player.finish();
+    expect(ended).toHaveBeenCalledTimes(1);
+    unsubscribe();
+
+    const service = jest.fn();
+    audio.registerPlaybackService(() => service);
+    await act(async () => undefined);
+    expect(service).toHaveBeenCalledTimes(1);
+
+    await audio.reset();
+    expect(audio.getSnapshot()).toEqual({ position: 0, duration: 0, state: 'none', trackId: null });
+    expect([await audio.getQueue(), await audio.getActiveTrackIndex(), player.lockScreen]).toEqual([
+      [],
+      undefined,
+      null,
+    ]);
+  });
+});

@@ -1,0 +1,69 @@
+// A stand-in for expo-audio, which ships no Jest mock: one simulated player per
+// createAudioPlayer, holding its source, position and the lock-screen state it was given.
+type StatusListener = (status: { didJustFinish: boolean }) => void;
+
+export class StandInPlayer {
+  source: string | null;
+  playing = false;
+  currentTime = 0;
+  duration = 0;
+  isLoaded = false;
+  isBuffering = false;
+  lockScreen: { metadata: unknown; options: unknown } | null = null;
+  private listeners: StatusListener[] = [];
+
+  constructor(source: string | null) {
+    this.source = source;
+  }
+
+  replace(source: string): void {
+    this.source = source;
+    this.currentTime = 0;
+    this.duration = 300;
+    this.isLoaded = true;
+  }
+
+  play(): void {
+    this.playing = true;
+  }
+
+  pause(): void {
+    this.playing = false;
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.currentTime = seconds;
+  }
+
+  addListener(event: string, listener: StatusListener): { remove(): void } {
+    if (event === 'playbackStatusUpdate') this.listeners.push(listener);
+    return { remove: () => (this.listeners = this.listeners.filter((entry) => entry !== listener)) };
+  }
+
+  setActiveForLockScreen(_active: boolean, metadata: unknown, options: unknown): void {
+    this.lockScreen = { metadata, options };
+  }
+
+  clearLockScreenControls(): void {
+    this.lockScreen = null;
+  }
+
+  /** The track plays to its end, as the native player reports it. */
+  finish(): void {
+    this.playing = false;
+    this.currentTime = this.duration;
+    this.listeners.forEach((listener) => listener({ didJustFinish: true }));
+  }
+}
+
+export const standIn = { players: [] as StandInPlayer[], audioMode: null as unknown };
+
+export function createAudioPlayer(source: string | null): StandInPlayer {
+  const player = new StandInPlayer(source);
+  standIn.players.push(player);
+  return player;
+}
+
+export async function setAudioModeAsync(mode: unknown): Promise<void> {
+  standIn.audioMode = mode;
+}
