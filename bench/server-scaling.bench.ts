@@ -1,7 +1,8 @@
 // The catalogue server on PostgreSQL with 1, 2 and 4 processes on one port, in one run: "chapter/all" and
 // save-then-list rounds, each connection acting for a listener of its own.
 // Run: npx tsx bench/server-scaling.bench.ts
-// Options: PROCESS_COUNTS (1,2,4), CHAPTERS (1000), WORKERS (client threads), CONNECTIONS, DURATION (seconds),
+// Options: PROCESS_COUNTS (1,2,4), CHAPTERS (1000), REPEATS (3), WORKERS (client threads), CONNECTIONS,
+// DURATION (seconds of each run),
 // SERVER_CPUS, POSTGRES_CPUS, CLIENT_CPUS (taskset lists).
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,6 +27,7 @@ import {
 
 const PROCESS_COUNTS = (process.env.PROCESS_COUNTS ?? '1,2,4').split(',').map(Number);
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
+const REPEATS = Number(process.env.REPEATS ?? 3);
 const cpuCount = os.cpus().length;
 // Room for the largest count of server processes (each with its zlib threads), PostgreSQL's backends
 // and the client, each on CPUs of its own, where the machine has them.
@@ -36,7 +38,7 @@ const clientCpus = process.env.CLIENT_CPUS ?? (canPin ? `9-${cpuCount - 1}` : un
 const workers = Number(process.env.WORKERS ?? (canPin ? cpuCount - 9 : Math.max(1, cpuCount - 4)));
 const connections =
   Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 4 * workers) / workers)) * workers;
-const client: Client = { connections, workers, duration: Number(process.env.DURATION ?? 10) };
+const client: Client = { connections, workers, duration: Number(process.env.DURATION ?? 5) };
 
 type Request = NonNullable<Load['requests']>[number];
 
@@ -109,11 +111,63 @@ async function request(
   };
 }
 
+/** CPU seconds that a process and its descendants ran, and spent runnable but waiting for a CPU (Linux). */
+function schedulerTimes(pid: number): { ran: number; waited: number } {
+  const total = { ran: 0, waited: 0 };
+  const visit = (id: number) => {
+    let tasks: string[];
+    try {
+      tasks = fs.readdirSync(`/proc/${id}/task`);
+    } catch {
+      return;
+    }
+    for (const task of tasks) {
+      try {
+        const [ran, waited] = fs
+          .readFileSync(`/proc/${id}/task/${task}/schedstat`, 'utf8')
+          .split(' ')
+          .map(Number);
+        total.ran += ran! / 1e9;
+        total.waited += waited! / 1e9;
+        const children = fs.readFileSync(`/proc/${id}/task/${task}/children`, 'utf8').split(' ');
+        for (const child of children.filter(Boolean)) visit(Number(child));
+      } catch {
+        // A thread that ended meanwhile.
+      }
+    }
+  };
+  visit(pid);
+  return total;
+}
+
+interface Run {
+  result: autocannon.Result;
+  /** CPUs the server's processes ran on, and CPUs' worth of their threads waited for, on average. */
+  ran: number;
+  waited: number;
+}
+
 /** Runs a load with every connection acting for its own listener (bench/per-listener-requests.js). */
-async function perListener(base: string, requests: Request[][]): Promise<autocannon.Result> {
+async function perListener(base: string, requests: Request[][], serverPid: number): Promise<Run> {
   process.env.TAVROLIN_BENCH_REQUESTS = JSON.stringify(requests);
   process.env.TAVROLIN_BENCH_THREADS = String(workers);
-  return measure({ url: base, requests: requests[0] }, client, 'per-listener-requests.js');
+  const before = schedulerTimes(serverPid);
+  const started = performance.now();
+  const result = await measure({ url: base, requests: requests[0] }, client, 'per-listener-requests.js');
+  const seconds = (performance.now() - started) / 1000;
+  const after = schedulerTimes(serverPid);
+  return {
+    result,
+    ran: (after.ran - before.ran) / seconds,
+    waited: (after.waited - before.waited) / seconds,
+  };
+}
+
+/** The run with the median request rate: the machine's other work comes and goes between runs. */
+function median(runs: Run[]): Run {
+  return [...runs].sort((a, b) => a.result.requests.average - b.result.requests.average)[
+    Math.floor(runs.length / 2)
+  ]!;
 }
 
 async function main(): Promise<void> {
@@ -123,6 +177,7 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-scaling-'));
   const postgresDir = `${work}-postgres`;
   let server: ChildProcess | undefined;
+  const servers: { processes: number; base: string; process: ChildProcess }[] = [];
   try {
     const url = cluster('start', postgresDir);
     if (postgresCpus) {
@@ -176,30 +231,50 @@ async function main(): Promise<void> {
           ? ` (server processes on CPUs ${serverCpus}, PostgreSQL on ${postgresCpus}, client on ${clientCpus})`
           : ''),
     );
+    console.log(`each figure the median of ${REPEATS} runs, the process counts taking turns;`);
+    console.log('"waited for": CPUs\' worth of server threads that were ready to run but found no CPU free');
     // Other work on the machine takes CPU time from all three; this says how much there was.
     console.log(`load average at the start ${os.loadavg()[0]!.toFixed(1)}`);
-    const results: { processes: number; lists: autocannon.Result; rounds: autocannon.Result }[] = [];
+    // Every count runs at once on its own port, idle while another is measured, and the counts take turns
+    // REPEATS times: drift in the machine's load then falls on all of them alike.
     for (const processes of PROCESS_COUNTS) {
-      server = await startServer(port, settings(processes), serverCpus);
-      results.push({
+      const own = await freePort();
+      servers.push({
         processes,
-        lists: await perListener(
-          base,
-          lists.map((list) => [list]),
-        ),
-        rounds: await perListener(base, rounds),
+        base: `http://127.0.0.1:${own}`,
+        process: await startServer(own, settings(processes), serverCpus),
       });
-      await stopServer(server);
-      server = undefined;
     }
+    const runs = new Map(
+      PROCESS_COUNTS.map((processes) => [processes, { lists: [] as Run[], rounds: [] as Run[] }]),
+    );
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      for (const { processes, base: url, process: serverProcess } of servers) {
+        const own = runs.get(processes)!;
+        own.lists.push(
+          await perListener(
+            url,
+            lists.map((list) => [list]),
+            serverProcess.pid!,
+          ),
+        );
+        own.rounds.push(await perListener(url, rounds, serverProcess.pid!));
+      }
+    }
+    const results = PROCESS_COUNTS.map((processes) => ({
+      processes,
+      lists: median(runs.get(processes)!.lists),
+      rounds: median(runs.get(processes)!.rounds),
+    }));
     const one = results.find((result) => result.processes === 1);
-    const ratio = (result: autocannon.Result, of: autocannon.Result | undefined) =>
-      of ? `, ${(result.requests.average / of.requests.average).toFixed(2)}x one process` : '';
+    const extra = (run: Run, of: Run | undefined) =>
+      (of ? `, ${(run.result.requests.average / of.result.requests.average).toFixed(2)}x one process` : '') +
+      `; server ran on ${run.ran.toFixed(1)} CPUs, waited for ${run.waited.toFixed(1)}`;
     const label = (processes: number) => `${processes} process${processes === 1 ? '' : 'es'}`;
 
     console.log(`\nLists (gzip, reply ${(sample.body.length / 1024).toFixed(0)} KiB):`);
-    for (const result of results)
-      report(label(result.processes), result.lists, 1, ratio(result.lists, one?.lists));
+    for (const { processes, lists } of results)
+      report(label(processes), lists.result, 1, extra(lists, one?.lists));
     report(
       'client ceiling',
       await clientCeiling(
@@ -209,10 +284,11 @@ async function main(): Promise<void> {
       ),
     );
     console.log('A position saved before every list (no kept list fits):');
-    for (const result of results)
-      report(label(result.processes), result.rounds, 2, ratio(result.rounds, one?.rounds));
+    for (const { processes, rounds } of results)
+      report(label(processes), rounds.result, 2, extra(rounds, one?.rounds));
   } finally {
     await stopServer(server);
+    for (const { process } of servers) await stopServer(process);
     cluster('stop', postgresDir);
     fs.rmSync(work, { recursive: true, force: true });
   }
