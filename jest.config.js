@@ -81,7 +81,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts', '<rootDir>/test/failOnUnhandledRejection.ts'],
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

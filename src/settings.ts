@@ -10,6 +10,10 @@ export const GUEST_EMAIL: string = process.env.EXPO_PUBLIC_GUEST_EMAIL ?? 'guest
 export const GOOGLE_WEB_CLIENT_ID: string =
   process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '000000000000-tavrolin.apps.googleusercontent.com';
 
+/** How long a request may wait for its complete reply, generous for slow mobile networks. */
+export const REQUEST_TIMEOUT_MS: number =
+  Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30_000) || 30_000;
+
 /** On web, Google sign-in goes through the reference server's development identity issuer. */
 export const DEV_IDENTITY_ENABLED: boolean = process.env.EXPO_PUBLIC_DEV_IDENTITY === '1';
 

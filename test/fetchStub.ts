@@ -26,13 +26,18 @@ export interface FetchStub {
 export { settle } from './settle';
 
 export const NOT_JSON = { notJson: '<html>502 Bad Gateway</html>' };
+/** A reply whose headers came and whose body never finishes. */
+export const NEVER_ENDS = { neverEnds: true };
 
 function asResponse({ status, body }: FakeReply): Response {
   return {
     ok: status >= 200 && status <= 299,
     status,
-    json: () =>
-      body === NOT_JSON ? Promise.reject(new SyntaxError('Unexpected token <')) : Promise.resolve(body),
+    json: () => {
+      if (body === NEVER_ENDS) return new Promise(() => {});
+      if (body === NOT_JSON) return Promise.reject(new SyntaxError('Unexpected token <'));
+      return Promise.resolve(body);
+    },
   } as Response;
 }
 

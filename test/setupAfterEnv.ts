@@ -3,6 +3,7 @@ import { setLoading } from '../src/api/loading';
 import { forgetHeldRequests } from '../src/api/offlineQueue';
 import { forgetSwitches } from '../src/listening/playback/switchQueue';
 import { resetAllFakes } from './fakes/registry';
+import './failOnUnhandledRejection';
 
 // Every test starts as a fresh process would: simulators at their start, the client's buses
 // idle and online, no request held back, no chapter switch under way.

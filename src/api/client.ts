@@ -19,16 +19,17 @@ export const SOMETHING_WENT_WRONG = 'something went wrong';
 export const NO_INTERNET = 'No internet connection';
 
 /**
- * Every call to the catalogue server. Resolves with the parsed JSON body of a success
- * status, whatever its `status` field says. Offline, it resolves on the replay when
+ * Every call to the catalogue server. Resolves with the endpoint's checked reply, whatever
+ * its `status` field says, so a refusal is a reply with `status` "fail". Rejects with an
+ * ApiFailure whose `kind` tells why no reply came. Offline, it resolves on the replay when
  * queued, and never at all when not.
  */
-export async function APIClient<T = unknown>(
-  endpoint: Endpoint,
+export async function APIClient<E extends Endpoint>(
+  endpoint: E,
   options: RequestOptions = {},
   showOverlay?: boolean,
   queueOffline?: boolean,
-): Promise<T> {
+): Promise<ReplyOf[E]> {
   if (showOverlay === true) setLoading(true);
 
   const { body, headers, ...settings } = options;
@@ -49,15 +50,15 @@ export async function APIClient<T = unknown>(
     // Nothing answers while offline, so a busy overlay left up would block every touch
     // until the next network report; take it down with the toast.
     setLoading(false);
-    if (queueOffline === true) return (await enqueue(endpoint, request)) as T;
-    return new Promise<T>(() => {});
+    if (queueOffline === true) return (await enqueue(endpoint, request)) as ReplyOf[E];
+    return new Promise<ReplyOf[E]>(() => {});
   }
 
   try {
     const reply = await exchange(endpoint, request);
     setLoading(false);
     noticeSessionEnd(endpoint, reply);
-    return reply as T;
+    return reply;
   } catch (error) {
     setLoading(false);
     showToast(SOMETHING_WENT_WRONG);
@@ -77,7 +78,7 @@ async function isOnline(): Promise<boolean> {
 }
 
 export function get<E extends GetEndpoint>(endpoint: E, options: RequestOptions = {}): Promise<ReplyOf[E]> {
-  return APIClient<ReplyOf[E]>(endpoint, { ...options, method: 'GET' });
+  return APIClient(endpoint, { ...options, method: 'GET' });
 }
 
 /** An endpoint's fields as a caller may give them: an optional field may also be null, which sends no part. */
@@ -97,7 +98,7 @@ export function post<E extends PostEndpoint, B extends PostBody<E>>(
   showOverlay: boolean = true,
   queueOffline: boolean = false,
 ): Promise<ReplyOf[E]> {
-  return APIClient<ReplyOf[E]>(endpoint, { body }, showOverlay, queueOffline);
+  return APIClient(endpoint, { body }, showOverlay, queueOffline);
 }
 
 subscribeToNetwork((connected) => {

@@ -18,11 +18,12 @@ export interface Chapter {
   read_at?: number;
 }
 
+/** A missing version names no newer build; a missing force flag forces the update. */
 export interface AppConfig {
-  current_app_version: number;
-  current_ios_app_version: number;
-  force_update_new_version: boolean;
-  force_update_ios_new_version: boolean;
+  current_app_version?: number;
+  current_ios_app_version?: number;
+  force_update_new_version?: boolean;
+  force_update_ios_new_version?: boolean;
 }
 
 /** The signed-in user as the server sends it; the app adds `isfromGoogle` before storing it. */
@@ -54,7 +55,8 @@ export interface Reply {
 export interface ChapterListReply extends Reply {
   code?: string;
   data?: Chapter[];
-  config?: AppConfig;
+  /** null when the record could not be read. */
+  config?: AppConfig | null;
 }
 
 export interface CountryListReply extends Reply {

@@ -1,9 +1,10 @@
 import { logError } from '../log';
 import { setLoading } from './loading';
+import type { Endpoint } from './contract';
 import { exchange, type PreparedRequest } from './request';
 
 interface QueuedRequest {
-  endpoint: string;
+  endpoint: Endpoint;
   request: PreparedRequest;
   resolve: (reply: unknown) => void;
   reject: (error: unknown) => void;
@@ -12,7 +13,7 @@ interface QueuedRequest {
 const queue: QueuedRequest[] = [];
 
 /** Holds a request back until the network returns; the promise completes on its replay. */
-export function enqueue(endpoint: string, request: PreparedRequest): Promise<unknown> {
+export function enqueue(endpoint: Endpoint, request: PreparedRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
     queue.push({ endpoint, request, resolve, reject });
   });

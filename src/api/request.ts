@@ -1,14 +1,81 @@
+import { REQUEST_TIMEOUT_MS } from '../settings';
 import { API_BASE } from './apiBase';
+import type { Endpoint, ReplyOf } from './contract';
+import { checkReply, MalformedReply } from './replyChecks';
 
 /** A request ready to send: everything fetch needs besides the address. */
 export type PreparedRequest = RequestInit & { method: string; headers: Record<string, string> };
 
 export const API_CALL_FAILED = 'API call failed';
+export const REQUEST_TIMED_OUT = 'The request timed out';
 
-/** Sends to the catalogue server and parses the JSON reply; a non-success status is a failure. */
-export async function exchange(endpoint: string, request: PreparedRequest): Promise<unknown> {
-  const response = await fetch(API_BASE + endpoint, request);
-  const parsed: unknown = await response.json();
-  if (!response.ok) throw new Error(API_CALL_FAILED);
-  return parsed;
+/**
+ * Why a request brought no reply. A refusal is not among them: it arrives as a reply
+ * whose `status` is "fail".
+ * - network: no connection to the server
+ * - timeout: no complete reply within the request timeout
+ * - status: an HTTP status outside 200-299
+ * - unreadable: a body that is not JSON
+ * - malformed: JSON that is not the endpoint's reply
+ */
+export type FailureKind = 'network' | 'timeout' | 'status' | 'unreadable' | 'malformed';
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly httpStatus?: number,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function send<E extends Endpoint>(endpoint: E, request: PreparedRequest): Promise<ReplyOf[E]> {
+  let response: Response;
+  try {
+    response = await fetch(API_BASE + endpoint, request);
+  } catch (error) {
+    throw new ApiFailure('network', messageOf(error));
+  }
+  if (!response.ok) throw new ApiFailure('status', API_CALL_FAILED, response.status);
+  let parsed: unknown;
+  try {
+    parsed = await response.json();
+  } catch (error) {
+    throw new ApiFailure('unreadable', messageOf(error), response.status);
+  }
+  try {
+    return checkReply(endpoint, parsed);
+  } catch (error) {
+    if (error instanceof MalformedReply) throw new ApiFailure('malformed', error.message, response.status);
+    throw error;
+  }
+}
+
+/**
+ * Sends to the catalogue server and reads the reply as the contract has it. A reply that
+ * is not complete within the timeout is given up, its connection included.
+ */
+export async function exchange<E extends Endpoint>(
+  endpoint: E,
+  request: PreparedRequest,
+): Promise<ReplyOf[E]> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new ApiFailure('timeout', REQUEST_TIMED_OUT));
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([send(endpoint, { ...request, signal: controller.signal }), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

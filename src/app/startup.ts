@@ -10,22 +10,39 @@ import { storage } from '../platform/storage';
 import { fetchuserdata } from '../state/actions';
 import { getAllTracks } from '../state/thunks';
 import type { AppDispatch } from '../state/store';
-import type { userdata } from '../api/contract';
+import { checkSavedUser } from '../api/replyChecks';
 
 export const SPLASH_MS = 2000;
 export const USERDATA_KEY = 'userdata';
 
-/** Restores a saved session: the chapter list is requested first, then the user signs in. */
+async function clearSavedUser(): Promise<void> {
+  await storage.clear().catch((error: unknown) => logError('Storage clear error', error));
+}
+
+/**
+ * Restores a saved session: the chapter list is requested first, then the user signs in.
+ * A record that is not one sign-in could have written is cleared, so the sign-in screen
+ * shows instead of a session that cannot work.
+ */
 export async function getuserdata(dispatch: AppDispatch): Promise<void> {
-  let saved: userdata | null;
+  let text: string | null;
+  let parsed: unknown;
   try {
-    const text = await storage.getItem(USERDATA_KEY);
-    saved = text === null ? null : (JSON.parse(text) as userdata | null);
+    text = await storage.getItem(USERDATA_KEY);
+    parsed = text === null ? null : JSON.parse(text);
   } catch (error) {
     logError('Failed to fetch the user data from storage', error);
+    // Text that is not JSON is as unusable as a record that is not a user.
+    if (error instanceof SyntaxError) await clearSavedUser();
     return;
   }
+  const saved = parsed === null ? null : checkSavedUser(parsed);
   log('user', saved);
+  if (parsed !== null && saved === null) {
+    log('Saved user record unusable, cleared');
+    await clearSavedUser();
+    return;
+  }
   if (saved !== null) {
     void dispatch(getAllTracks(saved.id));
     dispatch(fetchuserdata(saved));

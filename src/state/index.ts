@@ -21,3 +21,10 @@ export { filterCountries } from './countryFilter';
 export type { HomeState } from './reducers/home';
 export type { TrackState } from './reducers/track';
 export type { UserState } from './reducers/user';
+export {
+  listStatus,
+  setListStatus,
+  subscribeToListStatus,
+  useListStatus,
+  type ListStatus,
+} from './listStatus';

@@ -10,31 +10,43 @@ import {
   type CountryRecord,
 } from '../api/contract';
 import { reconcileKeptPlaces } from '../listening/playback/reconcile';
+import { logError } from '../log';
 import { SetCurrentTrack, setAllCountry, setAppConfige, setFilterdCountry, setTrackData } from './actions';
 import { filterCountries } from './countryFilter';
+import { setListStatus } from './listStatus';
 import type { RootState } from './store';
 
 export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
 
 /**
- * Loads the chapter list and settings. A failed request changes nothing and resolves:
- * the client has already shown its toast, and callers start this without awaiting it.
+ * Loads the chapter list and settings. It never rejects: a failed request has shown the
+ * client's toast and leaves the list status "failed", which the lists offer to retry;
+ * callers start this without awaiting it.
  */
 export const getAllTracks =
   (user_id: number): AppThunk<Promise<void>> =>
   async (dispatch) => {
+    setListStatus('loading');
     let reply: ChapterListReply;
     try {
       reply = await post('chapter/all', { user_id }, true, true);
     } catch {
+      setListStatus('failed');
       return;
     }
     if (reply.status === 'success') {
       dispatch(setAppConfige(reply.config ?? null));
       dispatch(setTrackData(reply.data ?? []));
-      await dispatch(reconcileKeptPlaces(user_id));
-    } else if (reply.status === 'fail' && reply.code === SESSION_ENDED_CODE) {
+      setListStatus('loaded');
+      // The kept places only refine a list already shown; their failure must not fail it.
+      await dispatch(reconcileKeptPlaces(user_id)).catch((error: unknown) =>
+        logError('Kept places error', error),
+      );
+    } else if (reply.code === SESSION_ENDED_CODE) {
+      setListStatus('idle');
       await dispatch(logout());
+    } else {
+      setListStatus('failed');
     }
   };
 
@@ -43,6 +55,7 @@ export const getAllCountry = (): AppThunk<Promise<void>> => async (dispatch) => 
   try {
     reply = await get('country/all');
   } catch {
+    // The client has shown its toast; the list stays as it was.
     return;
   }
   if (reply.status === 'success') {

@@ -163,19 +163,33 @@ describe('EditProfile', () => {
   });
 
   it.each([
-    ['a refusal', 200, { status: 'fail', message: 'This phone number belongs to another account' }],
-    ['a failed request', 500, { status: 'success', message: 'never read' }],
-    ['a success without the record', 200, { status: 'success', message: 'Profile updated successfully' }],
-  ])('after %s the screen keeps what was typed and the record is unchanged', async (_case, status, body) => {
-    server.reply('editProfile', body, status);
-    const store = await openEditProfile();
-    fireEvent.changeText(name(), 'Someone Else');
-    save();
-    await settle();
+    [
+      'a refusal',
+      200,
+      { status: 'fail', message: 'This phone number belongs to another account' },
+      'This phone number belongs to another account',
+    ],
+    ['a failed request', 500, { status: 'success', message: 'never read' }, 'something went wrong'],
+    // Not the contract's reply, so the client fails it.
+    [
+      'a success without the record',
+      200,
+      { status: 'success', message: 'Profile updated successfully' },
+      'something went wrong',
+    ],
+  ])(
+    'after %s the screen keeps what was typed and the record is unchanged',
+    async (_case, status, body, shown) => {
+      server.reply('editProfile', body, status);
+      const store = await openEditProfile();
+      fireEvent.changeText(name(), 'Someone Else');
+      save();
+      await settle();
 
-    expect(toastFake.toasts).toEqual([status === 200 ? body.message : 'something went wrong']);
-    expect(name().props.value).toBe('Someone Else');
-    expect(store.getState().userreducer.userdata).toBe(USER);
-    expect(storageFake.get('userdata')).toBe(JSON.stringify(USER));
-  });
+      expect(toastFake.toasts).toEqual([shown]);
+      expect(name().props.value).toBe('Someone Else');
+      expect(store.getState().userreducer.userdata).toBe(USER);
+      expect(storageFake.get('userdata')).toBe(JSON.stringify(USER));
+    },
+  );
 });

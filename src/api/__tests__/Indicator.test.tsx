@@ -63,8 +63,10 @@ test('created while a request runs, it shows at once and hides when the reply co
   render(<Indicator />);
   expect(overlay()).not.toBeNull();
 
-  await inAct(() => server.calls[0]?.answer({ status: 200, body: { status: 'success' } }));
-  await expect(reply).resolves.toEqual({ status: 'success' });
+  await inAct(() =>
+    server.calls[0]?.answer({ status: 200, body: { status: 'fail', message: 'Wrong password' } }),
+  );
+  await expect(reply).resolves.toEqual({ status: 'fail', message: 'Wrong password' });
   expect(overlay()).toBeNull();
 });
 
@@ -76,7 +78,9 @@ test('a progress post that completes takes the overlay of a running sign-in down
   });
   expect(overlay()).not.toBeNull();
 
-  await inAct(() => server.calls[1]?.answer({ status: 200, body: {} }));
+  await inAct(() =>
+    server.calls[1]?.answer({ status: 200, body: { status: 'success', message: 'Progress saved' } }),
+  );
   expect(overlay()).toBeNull();
 });
 

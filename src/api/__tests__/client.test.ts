@@ -2,12 +2,14 @@ import { format } from 'util';
 
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
-import { API_BASE_URL } from '../../settings';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../../settings';
 import { APIClient, get, post } from '../client';
 import { setIsConnected, type Connected } from '../connectivity';
 import { setLoading, subscribeToLoading, unsubscribeFromLoading } from '../loading';
 import { retryFailedRequests } from '../offlineQueue';
+import { ApiFailure, type FailureKind } from '../request';
 import {
+  NEVER_ENDS,
   NOT_JSON,
   formFields,
   settle,
@@ -56,12 +58,16 @@ function watch<T>(reply: Promise<T>) {
 }
 
 describe('online exchanges', () => {
-  const success = { status: 'success', message: 'ok', data: [1] };
+  const success = {
+    status: 'success',
+    message: 'ok',
+    data: { id: 4, name: 'Asha', email: 'a@b.c', phone: null, date_of_birth: '1990-01-02' },
+  };
   test.each<[string, FakeReply | 'no reply', { toast: boolean; error?: string }]>([
     ['a success status with a JSON body', { status: 200, body: success }, { toast: false }],
     [
       'a success status whose body says fail',
-      { status: 201, body: { status: 'fail', code: '401' } },
+      { status: 201, body: { status: 'fail', message: 'Please sign in again', code: '401' } },
       { toast: false },
     ],
     [
@@ -98,8 +104,10 @@ describe('online exchanges', () => {
   });
 });
 
+const REFUSED = { status: 200, body: { status: 'fail', message: 'Refused' } };
+
 describe('the prepared request', () => {
-  beforeEach(() => server.answerAllWith({ status: 200, body: { status: 'success' } }));
+  beforeEach(() => server.answerAllWith(REFUSED));
 
   test.each<[string, () => Promise<unknown>, { url: string; method: string; fields?: [string, unknown][] }]>([
     [
@@ -165,7 +173,7 @@ test('a completed progress post takes down the overlay a sign-in still waits beh
   await settle();
   expect(published).toEqual([true]);
 
-  server.calls[1]?.answer({ status: 200, body: {} });
+  server.calls[1]?.answer(REFUSED);
   await settle();
   expect(progress.settled).toBe(true);
   expect(signIn.settled).toBe(false);
@@ -213,10 +221,10 @@ describe('offline', () => {
     setIsConnected(true);
     expect(server.calls.map((call) => call.url)).toEqual([`${API_BASE_URL}chapter/all`]);
     expect(formFields(server.calls[0]!.init)).toEqual([['user_id', '5']]);
-    server.calls[0]?.answer({ status: 200, body: { status: 'success' } });
+    server.calls[0]?.answer(REFUSED);
     await settle();
 
-    expect(outcome).toEqual({ settled: true, value: { status: 'success' } });
+    expect(outcome).toEqual({ settled: true, value: REFUSED.body });
     expect(toastFake.toasts).toEqual(['No internet connection']);
     expect(errorLines()).toEqual([]);
   });
@@ -253,15 +261,15 @@ describe('replaying the queue', () => {
     retryFailedRequests();
     expect(server.calls).toHaveLength(2);
 
-    server.calls[1]?.answer({ status: 200, body: { n: 2 } });
+    server.calls[1]?.answer({ status: 200, body: { status: 'fail', message: 'second' } });
     await settle();
-    expect(second?.value).toEqual({ n: 2 });
+    expect(second?.value).toEqual({ status: 'fail', message: 'second' });
     expect(first?.settled).toBe(false);
     expect(published).toEqual([false]);
 
-    server.calls[0]?.answer({ status: 200, body: { n: 1 } });
+    server.calls[0]?.answer({ status: 200, body: { status: 'fail', message: 'first' } });
     await settle();
-    expect(first?.value).toEqual({ n: 1 });
+    expect(first?.value).toEqual({ status: 'fail', message: 'first' });
   });
 
   test.each<[string, Connected]>([
@@ -318,7 +326,10 @@ describe('the APIBody log', () => {
   });
 
   test.each<[string, () => void]>([
-    ['online success', () => server.answerAllWith({ status: 200, body: { status: 'success' } })],
+    [
+      'online success',
+      () => server.answerAllWith({ status: 200, body: { status: 'success', message: 'ok' } }),
+    ],
     ['online failure', () => server.answerAllWith({ status: 500, body: {} })],
     ['offline and queued', () => networkFake.set(OFFLINE)],
   ])('holds no secret value (%s)', async (_case, arrange) => {
@@ -339,14 +350,96 @@ describe('the APIBody log', () => {
   });
 
   test('the secret values still reach the server', async () => {
-    server.answerAllWith({ status: 200, body: {} });
+    server.answerAllWith(REFUSED);
     await APIClient('changePassword', { body: secrets });
     expect(Object.fromEntries(formFields(server.calls[0]!.init))).toEqual(secrets);
   });
 
   test('a request without a body writes no APIBody line', async () => {
-    server.answerAllWith({ status: 200, body: {} });
+    server.answerAllWith(REFUSED);
     await get('country/all');
     expect(logSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('why no reply came', () => {
+  test.each<[string, FakeReply | 'no reply', FailureKind, number | undefined]>([
+    ['no connection', 'no reply', 'network', undefined],
+    ['a 503 page', { status: 503, body: NOT_JSON }, 'status', 503],
+    ['a body that is not JSON', { status: 200, body: NOT_JSON }, 'unreadable', 200],
+    [
+      'a body that is not the reply',
+      { status: 200, body: { status: 'success', data: null } },
+      'malformed',
+      200,
+    ],
+  ])('%s fails as %s, with the toast and the overlay down', async (_case, reply, kind, httpStatus) => {
+    const outcome = watch(post('login', LOGIN));
+    await settle();
+    if (reply === 'no reply') server.calls[0]?.fail();
+    else server.calls[0]?.answer(reply);
+    await settle();
+
+    expect(outcome.error).toBeInstanceOf(ApiFailure);
+    expect(outcome.error).toMatchObject({ kind, httpStatus });
+    expect(toastFake.toasts).toEqual(['something went wrong']);
+    expect(published.at(-1)).toBe(false);
+  });
+
+  test('a refusal is a reply, not a failure', async () => {
+    server.answerAllWith(REFUSED);
+    await expect(post('login', LOGIN)).resolves.toEqual(REFUSED.body);
+    expect(toastFake.toasts).toEqual([]);
+  });
+});
+
+describe('the request timeout', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a reply that does not come in time fails the request and gives up its connection', async () => {
+    const outcome = watch(post('login', LOGIN));
+    await settle();
+    const signal = server.calls[0]?.init.signal;
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    await settle();
+    expect(outcome.settled).toBe(false);
+    expect(signal?.aborted).toBe(false);
+
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(outcome.error).toMatchObject({ kind: 'timeout', message: 'The request timed out' });
+    expect(signal?.aborted).toBe(true);
+    expect(toastFake.toasts).toEqual(['something went wrong']);
+    expect(published).toEqual([true, false]);
+    expect(errorLines()).toEqual(['API call error: The request timed out']);
+  });
+
+  test('a reply whose body never finishes times out too', async () => {
+    const outcome = watch(post('chapter/updateProgress', PROGRESS, false));
+    await settle();
+    server.calls[0]?.answer({ status: 200, body: NEVER_ENDS });
+    await settle();
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    await settle();
+    expect(outcome.error).toMatchObject({ kind: 'timeout' });
+  });
+
+  test('a queued request that replays and hangs times out and fails its caller', async () => {
+    networkFake.set(OFFLINE);
+    const outcome = watch(post('chapter/all', { user_id: 5 }, true, true));
+    await settle();
+    networkFake.set({ isConnected: true });
+    setIsConnected(true);
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    await settle();
+    expect(outcome.error).toMatchObject({ kind: 'timeout' });
+    expect(errorLines()).toEqual(['Retry failed: The request timed out']);
+  });
+
+  test('a reply in time leaves no timer behind', async () => {
+    server.answerAllWith(REFUSED);
+    await post('login', LOGIN);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

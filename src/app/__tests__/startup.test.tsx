@@ -120,6 +120,13 @@ describe('session restore', () => {
     ['a saved user', JSON.stringify(USER), USER, ['chapter/all']],
     ['a saved null', 'null', null, []],
     ['unreadable text', '{not json', null, []],
+    ['a saved number', '12', null, []],
+    ['a saved list', JSON.stringify([USER]), null, []],
+    ['an empty record', '{}', null, []],
+    ['a record without an id', JSON.stringify({ ...USER, id: undefined }), null, []],
+    ['an id written as text', JSON.stringify({ ...USER, id: '7' }), null, []],
+    ['an id that is a record', JSON.stringify({ ...USER, id: { id: 7 } }), null, []],
+    ['a name that is a record', JSON.stringify({ ...USER, name: { first: 'A' } }), null, []],
   ])('with %s', async (_, saved, expectedUser, requests) => {
     if (saved !== undefined) storageFake.seed('userdata', saved);
     const store = createAppStore();
@@ -127,6 +134,18 @@ describe('session restore', () => {
     await flush();
     expect(store.getState().userreducer.userdata).toEqual(expectedUser);
     expect(postedEndpoints()).toEqual(requests);
+  });
+
+  it.each([
+    ['a record that is not a user', '{"id":{"id":7}}', []],
+    ['text that is not JSON', '{not json', []],
+    ['a saved null', 'null', ['userdata']],
+    ['a good record', JSON.stringify(USER), ['userdata']],
+  ])('%s is cleared only when unusable', async (_, saved, keys) => {
+    storageFake.seed('userdata', saved);
+    await getuserdata(createAppStore().dispatch);
+    await flush();
+    expect(storageFake.keys()).toEqual(keys);
   });
 
   it('asks for the chapter list of the saved user', async () => {

@@ -52,8 +52,8 @@ export interface FakeServer {
   /** What was asked of fetch for each request, in order. */
   requests(): RequestInit[];
   mode: 'answer' | 'hold' | 'fail';
-  /** Answers the held requests, with this HTTP status. */
-  release(status?: number): void;
+  /** Answers the held requests, with this HTTP status and, if given, this body. */
+  release(status?: number, body?: unknown): void;
   /** Every value published on the loading bus since the server started. */
   overlay: boolean[];
   stop(): void;
@@ -84,9 +84,9 @@ export function startServer(): FakeServer {
         }),
     requestCount: () => stub.calls.length,
     requests: () => stub.calls.map((call) => call.init),
-    release: (status = 200) => {
+    release: (status = 200, body?: unknown) => {
       server.mode = 'answer';
-      held.splice(0).forEach((call) => call.answer(answer(status)));
+      held.splice(0).forEach((call) => call.answer(body === undefined ? answer(status) : { status, body }));
     },
     overlay,
     stop: () => {

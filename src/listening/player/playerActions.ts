@@ -1,6 +1,7 @@
 import { post } from '../../api/client';
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
+import { network } from '../../platform/network';
 import { share } from '../../platform/share';
 import { systemBars } from '../../platform/systemBars';
 import { showToast } from '../../platform/toast';
@@ -90,13 +91,29 @@ export function handlePrev(session: PlayerSession): Promise<void> {
   return moveBy(session, -1);
 }
 
-/** Flips the saved mark at once; the server's answer only decides the toast and, from Saved, going back. */
+/**
+ * Flips the saved mark at once; the server's answer decides the toast and, from Saved,
+ * going back. A mark the server did not take is put back as it was, unless a later press
+ * has changed it since; offline the post is never answered, so it is put back at once.
+ */
 export async function favorite(session: PlayerSession): Promise<void> {
   const { chapter, ctx } = scopeOf(session);
   if (!chapter || !ctx) return;
-  session.dispatch(setFavourite(chapter.id, isSaved(chapter) ? 0 : 1));
-  const reply = await post('chapter/favorite', { user_id: ctx.userId, id: chapter.id }, false);
-  if (reply.status !== 'success') return;
+  const before = chapter.favorite;
+  const flipped = isSaved(chapter) ? 0 : 1;
+  session.dispatch(setFavourite(chapter.id, flipped));
+  const putBack = () => {
+    const now = session.getState().Home.Data.find((entry) => entry.id === chapter.id);
+    if (now?.favorite === flipped) session.dispatch(setFavourite(chapter.id, before));
+  };
+  // A failed request has shown the client's toast; here it only counts as not taken.
+  const answered = post('chapter/favorite', { user_id: ctx.userId, id: chapter.id }, false).catch(() => null);
+  const report = await network.fetch().catch(() => ({ isConnected: false }));
+  const reply = report.isConnected === true ? await answered : null;
+  if (reply?.status !== 'success') {
+    putBack();
+    return;
+  }
   showToast(reply.message);
   if (session.isFromSave) session.goBack();
 }

@@ -8,6 +8,7 @@ import { SetCurrentTrack, fetchuserdata, setTrackData } from '../actions';
 import { createAppStore, type RootState } from '../store';
 import { FilterAllCountry, getAllCountry, getAllTracks, setFavourite, setProgress } from '../thunks';
 import { CONFIG, USER, chapter, country } from './fixtures';
+import { listStatus, type ListStatus } from '../listStatus';
 
 let server: FetchStub;
 
@@ -89,6 +90,28 @@ describe('getAllTracks', () => {
     await expect(store.dispatch(getAllTracks(42))).resolves.toBeUndefined();
     expect(store.getState().userreducer.userdata).toBeNull();
     expect(toastFake.lastAlert).toMatchObject({ title: 'Error', message: 'Something Went Wrong' });
+  });
+
+  test.each<[string, FakeReply | 'no reply', ListStatus]>([
+    ['a list', { status: 200, body: { status: 'success', message: '', data: [], config: CONFIG } }, 'loaded'],
+    [
+      'a refusal with another code',
+      { status: 200, body: { status: 'fail', message: 'Busy', code: '503' } },
+      'failed',
+    ],
+    ['a 500 page', { status: 500, body: {} }, 'failed'],
+    ['a malformed reply', { status: 200, body: { status: 'success', data: 'none' } }, 'failed'],
+    ['no reply', 'no reply', 'failed'],
+    ['a "401" refusal', { status: 200, body: { status: 'fail', message: '', code: '401' } }, 'idle'],
+  ])('after %s the list status is %s', async (_case, reply, status) => {
+    const store = signedInStore();
+    const done = store.dispatch(getAllTracks(42));
+    await settle();
+    expect(listStatus()).toBe('loading');
+    if (reply === 'no reply') server.calls[0]?.fail();
+    else server.calls[0]?.answer(reply);
+    await done;
+    expect(listStatus()).toBe(status);
   });
 
   test.each<[string, FakeReply]>([

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { adsFake } from '../../../../test/fakes/ads';
 import { audioFake } from '../../../../test/fakes/audio';
 import { keepAwakeFake } from '../../../../test/fakes/keepAwake';
+import { networkFake } from '../../../../test/fakes/network';
 import { systemBarsFake } from '../../../../test/fakes/systemBars';
 import { toastFake } from '../../../../test/fakes/toast';
 import type { Chapter } from '../../../api/contract';
@@ -364,5 +365,49 @@ describe('Player opened from Home on a chapter chosen in Saved', () => {
         .progressPosts()
         .map((post) => post.id),
     ).toEqual([3]);
+  });
+});
+
+describe('Player saved mark the server does not take', () => {
+  it.each<[string, () => void]>([
+    ['a refusal', () => server().release(200, { status: 'fail', message: 'Chapter not found' })],
+    ['a 500', () => server().release(500)],
+    ['a malformed reply', () => server().release(200, { status: 'done' })],
+  ])('after %s the heart is put back as it was', async (_case, answer) => {
+    server().mode = 'hold';
+    const chapters = [chapter(1), chapter(2)];
+    const { app, navigation } = await openPlayer({
+      chapters,
+      current: chapter(1),
+      index: 0,
+      isFromSave: false,
+    });
+
+    await press('Save chapter');
+    expect(app.store.getState().Home.Data[0]?.favorite).toBe(1);
+    expect(screen.getByLabelText('Remove from saved')).toBeTruthy();
+
+    answer();
+    await advance(20);
+    expect(app.store.getState().Home.Data[0]?.favorite).toBe(0);
+    expect(app.store.getState().Home.SavedList).toEqual([]);
+    expect(screen.getByLabelText('Save chapter')).toBeTruthy();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('offline the heart is put back at once', async () => {
+    const chapters = [chapter(1, { favorite: 1 }), chapter(2)];
+    const { app } = await openPlayer({
+      chapters,
+      current: chapters[0] as Chapter,
+      index: 0,
+      isFromSave: false,
+    });
+    networkFake.set({ isConnected: false });
+
+    await press('Remove from saved');
+    await advance(20);
+    expect(app.store.getState().Home.Data[0]?.favorite).toBe(1);
+    expect(toastFake.toasts).toEqual(['No internet connection']);
   });
 });

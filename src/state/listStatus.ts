@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * Where the chapter-list request stands, beside the store's slices, which it leaves as
+ * they are: "failed" when the last request brought no list, so the lists offer a retry
+ * and the app asks again when the network or the app comes back.
+ */
+export type ListStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
+let status: ListStatus = 'idle';
+const listeners = new Set<() => void>();
+
+export function setListStatus(next: ListStatus): void {
+  if (next === status) return;
+  status = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function listStatus(): ListStatus {
+  return status;
+}
+
+export function subscribeToListStatus(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useListStatus(): ListStatus {
+  return useSyncExternalStore(subscribeToListStatus, listStatus);
+}
