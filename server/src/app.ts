@@ -5,6 +5,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { AccountAttempts } from './auth/attempts';
 import { DevIdentityIssuer } from './auth/identity';
 import { Sessions } from './auth/sessions';
 import { Catalogue } from './catalogue';
@@ -23,7 +24,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { signInRoutes } from './routes/signin';
 import { isApiPath, webRoutes } from './routes/web';
 import { wellKnownRoutes } from './routes/wellKnown';
-import type { TrustProxy } from './settings';
+import { DEFAULT_ACCOUNT_LIMITS, type TrustProxy } from './settings';
 
 export type { ServerConfig, ServerDeps } from './context';
 
@@ -104,7 +105,9 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock, config.devIdentityKey) : undefined;
   const context: AppContext = {
     ...deps,
-    sessions: new Sessions(db, clock, config.sessionDays),
+    config: { ...config, accountLimits: config.accountLimits ?? DEFAULT_ACCOUNT_LIMITS },
+    sessions: new Sessions(db, clock, config.sessionDays, config.sessionIdleDays),
+    attempts: new AccountAttempts(db, clock),
     catalogue: new Catalogue(db, config.appConfig),
     devIssuer,
   };

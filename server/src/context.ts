@@ -1,13 +1,14 @@
 import type { FastifyServerOptions } from 'fastify';
 
 import type { AppConfig } from '../../src/api/contract';
+import type { AccountAttempts } from './auth/attempts';
 import type { IdentityIssuers, DevIdentityIssuer } from './auth/identity';
 import type { Sessions } from './auth/sessions';
 import type { Catalogue } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import type { Mailer } from './mail/mailer';
-import type { AppLinkSettings, HttpLimits, RateLimits, TrustProxy } from './settings';
+import type { AccountLimits, AppLinkSettings, HttpLimits, RateLimits, TrustProxy } from './settings';
 
 export interface ServerConfig {
   /**
@@ -21,6 +22,10 @@ export interface ServerConfig {
   appConfig: AppConfig;
   rateLimits: RateLimits;
   sessionDays: number;
+  /** A session unused this long ends; absent, only its lifetime ends it. */
+  sessionIdleDays?: number;
+  /** Per-account allowances; absent gives the defaults of an unset environment. */
+  accountLimits?: AccountLimits;
   mediaDir: string;
   /** The web build served at "/"; absent or missing means no web app. */
   webDir?: string;
@@ -45,7 +50,9 @@ export interface ServerDeps {
 }
 
 export interface AppContext extends ServerDeps {
+  config: ServerConfig & { accountLimits: AccountLimits };
   sessions: Sessions;
+  attempts: AccountAttempts;
   catalogue: Catalogue;
   devIssuer?: DevIdentityIssuer;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { appleIssuer, firebaseIssuer, type IdentityIssuers } from './auth/identity';
+import { limitHashing } from './auth/secrets';
 import { systemClock } from './clock';
 import { runPrimary } from './cluster';
 import { openDatabase } from './db/connect';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
       }
     });
   }
+  limitHashing(settings.hashing);
   const database = openDatabase(settings);
   const { db, dialect } = database;
   const { mediaDir } = seedOptions(settings);
@@ -60,6 +62,8 @@ async function main(): Promise<void> {
       appConfig: settings.appConfig,
       rateLimits: settings.rateLimits,
       sessionDays: settings.sessionDays,
+      sessionIdleDays: settings.sessionIdleDays,
+      accountLimits: settings.accountLimits,
       mediaDir,
       webDir: settings.webDir,
       trustProxy: settings.trustProxy,

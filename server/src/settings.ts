@@ -40,6 +40,13 @@ export interface AccountLimits {
   wrongCodesPerDay: number;
 }
 
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  signInMax: 10,
+  signInWindowMs: 15 * 60_000,
+  codesPerDay: 10,
+  wrongCodesPerDay: 20,
+};
+
 export interface HashingLimits {
   /** Password hashes computed at once: the rest of the thread pool stays free for files. */
   concurrency: number;
@@ -206,10 +213,18 @@ export function readSettings(env: Env = process.env): Settings {
     },
     sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     accountLimits: {
-      signInMax: whole(env, 'ACCOUNT_SIGNIN_MAX', 10, 1, 1000000),
-      signInWindowMs: whole(env, 'ACCOUNT_SIGNIN_WINDOW_SECONDS', 900, 1, 86400) * 1000,
-      codesPerDay: whole(env, 'ACCOUNT_CODES_PER_DAY', 10, 1, 1000000),
-      wrongCodesPerDay: whole(env, 'ACCOUNT_WRONG_CODES_PER_DAY', 20, 1, 1000000),
+      signInMax: whole(env, 'ACCOUNT_SIGNIN_MAX', DEFAULT_ACCOUNT_LIMITS.signInMax, 1, 1000000),
+      signInWindowMs:
+        whole(env, 'ACCOUNT_SIGNIN_WINDOW_SECONDS', DEFAULT_ACCOUNT_LIMITS.signInWindowMs / 1000, 1, 86400) *
+        1000,
+      codesPerDay: whole(env, 'ACCOUNT_CODES_PER_DAY', DEFAULT_ACCOUNT_LIMITS.codesPerDay, 1, 1000000),
+      wrongCodesPerDay: whole(
+        env,
+        'ACCOUNT_WRONG_CODES_PER_DAY',
+        DEFAULT_ACCOUNT_LIMITS.wrongCodesPerDay,
+        1,
+        1000000,
+      ),
     },
     hashing: {
       concurrency: whole(env, 'HASH_CONCURRENCY', 2, 1, 64),

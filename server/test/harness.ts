@@ -46,18 +46,26 @@ export class TestIdentityProvider {
     return new TestIdentityProvider({ issuer, audience, algorithms: ['RS256'], keys }, privateKey, clock);
   }
 
+  /** A signed token; `expiresInSeconds: null` leaves out `exp`, `issuedAt: null` leaves out `iat`. */
   sign(
     claims: JWTPayload,
-    overrides: { issuer?: string; audience?: string; expiresInSeconds?: number } = {},
+    overrides: {
+      issuer?: string;
+      audience?: string;
+      expiresInSeconds?: number | null;
+      /** Seconds from now, negative for the past. */
+      issuedAt?: number | null;
+    } = {},
   ) {
     const now = Math.floor(this.clock.now() / 1000);
-    return new SignJWT(claims)
+    const token = new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid: 'test' })
       .setIssuer(overrides.issuer ?? this.issuer.issuer)
-      .setAudience(overrides.audience ?? this.issuer.audience)
-      .setIssuedAt(now)
-      .setExpirationTime(now + (overrides.expiresInSeconds ?? 3600))
-      .sign(this.privateKey);
+      .setAudience(overrides.audience ?? this.issuer.audience);
+    if (overrides.issuedAt !== null) token.setIssuedAt(now + (overrides.issuedAt ?? 0));
+    if (overrides.expiresInSeconds !== null)
+      token.setExpirationTime(now + (overrides.expiresInSeconds ?? 3600));
+    return token.sign(this.privateKey);
   }
 }
 
@@ -78,9 +86,12 @@ export function multipart(fields: Fields): { payload: Buffer; headers: Record<st
 
 export type ApiReply = Record<string, any> & { status: 'success' | 'fail'; message: string };
 
-/** One device: keeps the session cookie the server sets, as a browser or the phone's HTTP stack does. */
+/** One device: keeps the cookies the server sets, as a browser or the phone's HTTP stack does. */
 export class Device {
+  /** The session cookie, as its request header. */
   cookie: string | undefined;
+  /** Every other cookie the server set and has not cleared, by name. */
+  readonly otherCookies = new Map<string, string>();
 
   constructor(
     private readonly app: FastifyInstance,
@@ -99,11 +110,20 @@ export class Device {
       method: 'POST',
       url: `/api/${endpoint}`,
       payload: body.payload,
-      headers: { ...body.headers, ...headers, ...(this.cookie ? { cookie: this.cookie } : {}) },
+      headers: { ...body.headers, ...headers, ...this.cookieHeader() },
     });
-    const setCookie = response.cookies.find((cookie) => cookie.name === 'tavrolin_session');
-    if (setCookie) this.cookie = setCookie.value ? `tavrolin_session=${setCookie.value}` : undefined;
+    for (const { name, value } of response.cookies) {
+      if (name === 'tavrolin_session') this.cookie = value ? `tavrolin_session=${value}` : undefined;
+      else if (value) this.otherCookies.set(name, value);
+      else this.otherCookies.delete(name);
+    }
     return response;
+  }
+
+  private cookieHeader(): { cookie?: string } {
+    const all = [this.cookie, ...[...this.otherCookies].map(([name, value]) => `${name}=${value}`)];
+    const header = all.filter(Boolean).join('; ');
+    return header ? { cookie: header } : {};
   }
 
   async post(endpoint: string, fields: Fields = {}): Promise<ApiReply> {

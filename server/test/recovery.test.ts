@@ -1,4 +1,12 @@
-import { GUEST_EMAIL, PASSWORD, registeredDevice, startTestServer, type TestServer } from './harness';
+import { sha256 } from '../src/auth/secrets';
+import {
+  GUEST_EMAIL,
+  PASSWORD,
+  registeredDevice,
+  startTestServer,
+  type Device,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -196,9 +204,10 @@ describe('setPasswordWithId', () => {
     const { id, email, code } = await accountWithCode();
     const signedIn = server.device();
     await signedIn.post('login', { phone: email, password: PASSWORD });
-    await server.device().post('verifyOTP', { user_id: id, otp: code });
+    const owner = server.device();
+    await owner.post('verifyOTP', { user_id: id, otp: code });
 
-    expect(await server.device().post('setPasswordWithId', { user_id: id, ...newPassword })).toEqual({
+    expect(await owner.post('setPasswordWithId', { user_id: id, ...newPassword })).toEqual({
       status: 'success',
       message: 'Password reset successfully, please sign in',
     });
@@ -208,7 +217,7 @@ describe('setPasswordWithId', () => {
     expect((await signedIn.post('chapter/all', { user_id: id })).code).toBe('401');
     expect(
       (
-        await server.device().post('setPasswordWithId', {
+        await owner.post('setPasswordWithId', {
           user_id: id,
           password: 'third-one-4',
           password_confirmation: 'third-one-4',
@@ -225,34 +234,70 @@ describe('setPasswordWithId', () => {
     ],
     [
       'more than 10 minutes after the code was verified',
-      async () => {
+      async (device: Device) => {
         const { id, code } = await accountWithCode();
-        await server.device().post('verifyOTP', { user_id: id, otp: code });
+        await device.post('verifyOTP', { user_id: id, otp: code });
         server.clock.advance(10 * MINUTE + 1);
         return id;
       },
     ],
     [
       'for another account than the one verified',
-      async () => {
+      async (device: Device) => {
         const { id, code } = await accountWithCode();
-        await server.device().post('verifyOTP', { user_id: id, otp: code });
+        await device.post('verifyOTP', { user_id: id, otp: code });
         return (await accountWithCode()).id;
       },
     ],
   ])('is refused %s', async (_what, userId) => {
-    const id = await userId();
-    expect(await server.device().post('setPasswordWithId', { user_id: id, ...newPassword })).toEqual({
+    const device = server.device();
+    const id = await userId(device);
+    expect(await device.post('setPasswordWithId', { user_id: id, ...newPassword })).toEqual({
       status: 'fail',
       message: 'Please verify the OTP sent to your email first',
     });
   });
 
+  test('only the client that verified the code can set the password', async () => {
+    const { id, email, code } = await accountWithCode();
+    const owner = server.device();
+    const attacker = server.device();
+    await owner.post('verifyOTP', { user_id: id, otp: code });
+    const taken = { user_id: id, password: 'attacker-1', password_confirmation: 'attacker-1' };
+    expect((await attacker.post('setPasswordWithId', taken)).message).toBe(
+      'Please verify the OTP sent to your email first',
+    );
+    attacker.otherCookies.set('tavrolin_reset', 'made-up-grant');
+    expect((await attacker.post('setPasswordWithId', taken)).status).toBe('fail');
+
+    expect((await owner.post('setPasswordWithId', { user_id: id, ...newPassword })).status).toBe('success');
+    expect((await server.device().post('login', { phone: email, password: 'attacker-1' })).status).toBe(
+      'fail',
+    );
+    expect((await server.device().post('login', { phone: email, password: 'river-song-3' })).status).toBe(
+      'success',
+    );
+  });
+
+  test('the grant is an HttpOnly cookie that lasts as long as the reset window, and only its hash is kept', async () => {
+    const { id, code } = await accountWithCode();
+    const response = await server.device().raw('verifyOTP', { user_id: id, otp: code });
+    const grant = response.cookies.find((cookie) => cookie.name === 'tavrolin_reset');
+    expect(grant).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/', maxAge: 600 });
+    const row = await server.db
+      .selectFrom('one_time_codes')
+      .select('grant_hash')
+      .where('user_id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row.grant_hash).toBe(sha256(grant!.value));
+  });
+
   test('refuses a confirmation that differs, without spending the verification', async () => {
     const { id, code } = await accountWithCode();
-    await server.device().post('verifyOTP', { user_id: id, otp: code });
+    const owner = server.device();
+    await owner.post('verifyOTP', { user_id: id, otp: code });
     expect(
-      await server.device().post('setPasswordWithId', {
+      await owner.post('setPasswordWithId', {
         user_id: id,
         password: 'river-song-3',
         password_confirmation: 'river-song',
@@ -261,8 +306,6 @@ describe('setPasswordWithId', () => {
       status: 'fail',
       message: 'password_confirmation does not match password',
     });
-    expect((await server.device().post('setPasswordWithId', { user_id: id, ...newPassword })).status).toBe(
-      'success',
-    );
+    expect((await owner.post('setPasswordWithId', { user_id: id, ...newPassword })).status).toBe('success');
   });
 });

@@ -173,6 +173,22 @@ describe('appLogin', () => {
       'late@gmail.test',
       'Google sign-in could not be verified, please try again',
     ],
+    ...(
+      [
+        ['a token without an expiry', { expiresInSeconds: null }],
+        ['a token without an issue time', { issuedAt: null }],
+        ['a token issued in the future', { issuedAt: 3600, expiresInSeconds: 7200 }],
+        [
+          'a token issued more than an hour ago, though not yet expired',
+          { issuedAt: -3660, expiresInSeconds: 60 },
+        ],
+      ] as const
+    ).map(([what, times]): [string, () => Promise<string>, string, string] => [
+      what,
+      () => server.google.sign({ sub: 'g-9', email: 'timeless@gmail.test', email_verified: true }, times),
+      'timeless@gmail.test',
+      'Google sign-in could not be verified, please try again',
+    ]),
     [
       'a token for another audience',
       () =>
@@ -288,6 +304,16 @@ describe('appleAppLogin', () => {
     [
       'an expired token',
       () => server.apple.sign({ sub: '001.apple.d' }, { expiresInSeconds: -1 }),
+      'Apple sign-in could not be verified, please try again',
+    ],
+    [
+      'a token without an expiry',
+      () => server.apple.sign({ sub: '001.apple.d' }, { expiresInSeconds: null }),
+      'Apple sign-in could not be verified, please try again',
+    ],
+    [
+      'a token issued in the future',
+      () => server.apple.sign({ sub: '001.apple.d' }, { issuedAt: 600 }),
       'Apple sign-in could not be verified, please try again',
     ],
   ])('refuses %s', async (_what, token, message) => {

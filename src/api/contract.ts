@@ -99,6 +99,8 @@ export interface RequestFields {
   };
   editProfile: { id: number; name: string; date_of_birth: string; phone: string };
   deleteAccount: { id: number };
+  /** Ends the session the request's cookie holds. */
+  logout: Record<string, never>;
   'chapter/favorite': { user_id: number; id: number };
   'chapter/updateProgress': {
     user_id: number;
@@ -132,6 +134,7 @@ export interface ReplyOf {
   changePassword: Reply;
   editProfile: EditProfileReply;
   deleteAccount: Reply;
+  logout: Reply;
   'chapter/favorite': FavoriteReply;
   'chapter/updateProgress': Reply;
 }

@@ -54,6 +54,8 @@ export function appleIssuer(clientId: string, jwksUrl: string): TokenIssuer {
 export const DEV_ISSUER = 'tavrolin-dev-identity';
 export const DEV_AUDIENCE = 'tavrolin-dev';
 const DEV_TOKEN_SECONDS = 600;
+/** The oldest identity token accepted, by its "iat": Firebase ID tokens live an hour, Apple's less. */
+export const MAX_TOKEN_AGE_SECONDS = 3600;
 
 /** Signs tokens for any e-mail address with a key that lives only as long as the process. */
 export class DevIdentityIssuer {
@@ -87,7 +89,7 @@ function emailVerifiedClaim(payload: JWTPayload): boolean {
 }
 
 /**
- * Checks signature, issuer, audience and expiry against whichever accepted issuer the token names.
+ * Checks signature, issuer, audience, expiry and age against whichever accepted issuer the token names.
  * Resolves undefined for any token that does not pass.
  */
 export async function verifyIdentityToken(
@@ -109,6 +111,9 @@ export async function verifyIdentityToken(
       audience: issuer.audience,
       algorithms: issuer.algorithms,
       currentDate: new Date(clock.now()),
+      // A token without an expiry, or issued in the future, would stay good for as long as it is kept.
+      requiredClaims: ['exp', 'iat'],
+      maxTokenAge: MAX_TOKEN_AGE_SECONDS,
     };
     const { payload } =
       issuer.keys instanceof Uint8Array

@@ -1,6 +1,17 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import type { HashingLimits } from '../settings';
+import { Slots } from './hashingSlots';
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
+
+// One pool per process, as libuv's thread pool is.
+let slots = new Slots(2, 64);
+
+/** How many hashes run at once and how many may wait, for this process. */
+export function limitHashing({ concurrency, queueMax }: HashingLimits): void {
+  slots = new Slots(concurrency, queueMax);
+}
 
 function scryptAsync(
   secret: string,
@@ -8,9 +19,12 @@ function scryptAsync(
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return slots.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** scrypt with a fresh salt; the parameters travel with the hash so they can be raised later. */

@@ -7,6 +7,9 @@ import { randomToken, sha256 } from './secrets';
 
 export const SESSION_COOKIE = 'tavrolin_session';
 
+/** How stale a session's last use may be before a request writes it anew: one write an hour, not one a request. */
+const TOUCH_EVERY_MS = 3600_000;
+
 export class Sessions {
   private readonly listenerQuery;
 
@@ -14,16 +17,19 @@ export class Sessions {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly days: number,
+    private readonly idleDays: number = days,
   ) {
-    this.listenerQuery = compiledOnce<{ id: number; marks_version: number }, { idHash: string; now: number }>(
-      db,
-      (value) =>
-        db
-          .selectFrom('sessions')
-          .innerJoin('users', 'users.id', 'sessions.user_id')
-          .select(['users.id', 'users.marks_version'])
-          .where('sessions.id_hash', '=', value('idHash'))
-          .where('sessions.expires_at', '>', value('now')),
+    this.listenerQuery = compiledOnce<
+      { id: number; marks_version: number; last_seen_at: number },
+      { idHash: string; now: number; idleSince: number }
+    >(db, (value) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['users.id', 'users.marks_version', 'sessions.last_seen_at'])
+        .where('sessions.id_hash', '=', value('idHash'))
+        .where('sessions.expires_at', '>', value('now'))
+        .where('sessions.last_seen_at', '>', value('idleSince')),
     );
   }
 
@@ -41,8 +47,17 @@ export class Sessions {
   async listenerOf(request: FastifyRequest): Promise<{ userId: number; marksVersion: number } | undefined> {
     const idHash = this.idHashOf(request);
     if (!idHash) return undefined;
-    const [row] = await this.listenerQuery({ idHash, now: this.clock.now() });
-    return row && { userId: row.id, marksVersion: row.marks_version };
+    const now = this.clock.now();
+    const [row] = await this.listenerQuery({ idHash, now, idleSince: now - this.idleDays * 86400_000 });
+    if (!row) return undefined;
+    if (now - Number(row.last_seen_at) > TOUCH_EVERY_MS) {
+      await this.db
+        .updateTable('sessions')
+        .set({ last_seen_at: now })
+        .where('id_hash', '=', idHash)
+        .execute();
+    }
+    return { userId: row.id, marksVersion: row.marks_version };
   }
 
   /** Opens a session for the user, replacing the one this client held, and sets its cookie. */
@@ -50,7 +65,12 @@ export class Sessions {
     const now = this.clock.now();
     const previous = this.idHashOf(request);
     if (previous) await this.db.deleteFrom('sessions').where('id_hash', '=', previous).execute();
-    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await this.db
+      .deleteFrom('sessions')
+      .where((row) =>
+        row.or([row('expires_at', '<=', now), row('last_seen_at', '<=', now - this.idleDays * 86400_000)]),
+      )
+      .execute();
     const id = randomToken();
     const maxAgeSeconds = this.days * 86400;
     await this.db
@@ -59,6 +79,7 @@ export class Sessions {
         id_hash: sha256(id),
         user_id: userId,
         created_at: now,
+        last_seen_at: now,
         expires_at: now + maxAgeSeconds * 1000,
       })
       .execute();
@@ -69,6 +90,12 @@ export class Sessions {
       path: '/',
       maxAge: maxAgeSeconds,
     });
+  }
+
+  /** Ends the session this request carries, if any. */
+  async end(request: FastifyRequest): Promise<void> {
+    const idHash = this.idHashOf(request);
+    if (idHash) await this.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
   }
 
   /** Ends every session of the user except, when given, the one this request carries. */

@@ -16,6 +16,8 @@ export interface UsersTable {
   created_at: number;
   /** Goes up by one with every change to the user's progress rows. */
   marks_version: Generated<number>;
+  /** When the address was last shown to be the holder's; null while only registered. */
+  email_proven_at: number | null;
 }
 
 export interface SessionsTable {
@@ -24,6 +26,7 @@ export interface SessionsTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+  last_seen_at: number;
 }
 
 export interface ChaptersTable {
@@ -54,6 +57,15 @@ export interface OneTimeCodesTable {
   wrong_tries: number;
   verified_at: number | null;
   used_at: number | null;
+  /** SHA-256 of the reset grant the verifying client holds as a cookie. */
+  grant_hash: string | null;
+}
+
+export interface AccountAttemptsTable {
+  user_id: number;
+  kind: string;
+  window_start: number;
+  attempts: number;
 }
 
 export interface CountriesTable {
@@ -89,6 +101,7 @@ export interface Database {
   countries: CountriesTable;
   outbox: OutboxTable;
   rate_limit_hits: RateLimitHitsTable;
+  account_attempts: AccountAttemptsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevRequestFields, Reply, RequestFields } from '../../../src/api/contract';
+import { HashingBusy } from '../auth/hashingSlots';
 import type { AppContext } from '../context';
 import { FieldError, readForm, type FormFields } from './fields';
 import { failure } from './replies';
@@ -31,7 +32,7 @@ export function postEndpoint<E extends ServerEndpoint>(
     try {
       return await handler(readForm(request) as FormFields<ServerFields[E]>, request, reply);
     } catch (error) {
-      if (error instanceof FieldError) return failure(error.message);
+      if (error instanceof FieldError || error instanceof HashingBusy) return failure(error.message);
       throw error;
     }
   });

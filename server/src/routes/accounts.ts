@@ -130,6 +130,7 @@ export function accountRoutes(
       await trx.deleteFrom('progress').where('user_id', '=', id).execute();
       await trx.deleteFrom('one_time_codes').where('user_id', '=', id).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+      await trx.deleteFrom('account_attempts').where('user_id', '=', id).execute();
       await trx.deleteFrom('users').where('id', '=', id).execute();
     });
     sessions.clearCookie(request, reply);

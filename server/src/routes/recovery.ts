@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { hashSecret, sixDigitCode, verifySecret } from '../auth/secrets';
+import { clearResetGrant, resetGrantOf, setResetGrant } from '../auth/resetGrant';
+import {
+  hashSecret,
+  randomToken,
+  sha256,
+  sixDigitCode,
+  verifyAgainstDecoy,
+  verifySecret,
+} from '../auth/secrets';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
 import { postEndpoint, type RateLimit } from '../http/endpoint';
@@ -19,6 +27,10 @@ const ASK_FOR_NEW_CODE = 'Please ask for a new OTP';
 const TOO_MANY_TRIES = 'Too many wrong codes, please resend';
 const EXPIRED = 'OTP expired, please resend';
 const NO_ACCOUNT = 'No account found with this email or mobile number';
+const VERIFY_FIRST = 'Please verify the OTP sent to your email first';
+const TOO_MANY_CODES_TODAY = 'Too many codes for this account today, please try again tomorrow';
+const DAY_MS = 86400_000;
+const dayOf = (max: number) => ({ max, windowMs: DAY_MS });
 
 /** "ra****@example.com": enough for the listener to recognise, too little to harvest. */
 export function maskEmail(email: string): string {
@@ -28,7 +40,7 @@ export function maskEmail(email: string): string {
 }
 
 export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rateLimit: RateLimit): void {
-  const { db, clock, config, mailer, sessions } = context;
+  const { db, clock, config, mailer, sessions, attempts } = context;
 
   /** Why an account cannot recover a password by mail, or undefined when it can. */
   function recoveryRefusal(user: UserRow | undefined): string | undefined {
@@ -80,6 +92,9 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
         const wait = Math.ceil((OTP_RESEND_MS - (now - previous.sent_at)) / 1000);
         return failure(`Please wait ${wait} seconds before asking for a new OTP`);
       }
+      if (!(await attempts.take(user_id, 'code_sent', dayOf(config.accountLimits.codesPerDay)))) {
+        return failure(TOO_MANY_CODES_TODAY);
+      }
       const code = sixDigitCode();
       const row = {
         code_hash: await hashSecret(code),
@@ -112,7 +127,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
   postEndpoint(
     scope,
     'verifyOTP',
-    async (fields) => {
+    async (fields, request, reply) => {
       const { user_id, otp } = parseFields(fields, { user_id: field.id, otp: field.otp });
       const now = clock.now();
       // Count the try before comparing, so parallel guesses cannot share one remaining try.
@@ -127,6 +142,8 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
         .returning(['code_hash', 'wrong_tries'])
         .executeTakeFirst();
       if (!reserved) {
+        // As slow as comparing a pending code, so the reply tells no one whether a code is pending.
+        await verifyAgainstDecoy(otp);
         const row = await db
           .selectFrom('one_time_codes')
           .selectAll()
@@ -136,17 +153,26 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
         if (row.wrong_tries >= OTP_MAX_WRONG_TRIES) return failure(TOO_MANY_TRIES);
         return failure(EXPIRED);
       }
+      // A resend starts a code's own count afresh; the day's count goes on across codes.
+      if (!(await attempts.take(user_id, 'wrong_code', dayOf(config.accountLimits.wrongCodesPerDay)))) {
+        return failure(TOO_MANY_CODES_TODAY);
+      }
       if (!(await verifySecret(otp, reserved.code_hash))) {
         const left = OTP_MAX_WRONG_TRIES - reserved.wrong_tries;
         return failure(
           left > 0 ? `Invalid OTP, ${left} ${left === 1 ? 'try' : 'tries'} left` : TOO_MANY_TRIES,
         );
       }
+      await attempts.giveBack(user_id, 'wrong_code');
+      const grant = randomToken();
       await db
         .updateTable('one_time_codes')
-        .set({ wrong_tries: sql<number>`wrong_tries - 1`, verified_at: now })
+        .set({ wrong_tries: sql<number>`wrong_tries - 1`, verified_at: now, grant_hash: sha256(grant) })
         .where('user_id', '=', user_id)
         .execute();
+      // Reading the code from the mailbox shows the address is the holder's.
+      await db.updateTable('users').set({ email_proven_at: now }).where('id', '=', user_id).execute();
+      setResetGrant(request, reply, grant, RESET_WINDOW_MS);
       return success('OTP verified successfully', { user_id });
     },
     rateLimit,
@@ -155,28 +181,42 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
   postEndpoint(
     scope,
     'setPasswordWithId',
-    async (fields) => {
+    async (fields, request, reply) => {
       const { user_id, password, password_confirmation } = parseFields(fields, {
         user_id: field.id,
         password: field.password,
         password_confirmation: field.secret,
       });
       if (password !== password_confirmation) return failure('password_confirmation does not match password');
-      const now = clock.now();
+      const grant = resetGrantOf(request);
+      if (!grant) return failure(VERIFY_FIRST);
+      const grantHash = sha256(grant);
+      const since = clock.now() - RESET_WINDOW_MS;
+      // Checked before hashing, so only the client that verified a code can make the server hash a password.
+      const pending = await db
+        .selectFrom('one_time_codes')
+        .select('user_id')
+        .where('user_id', '=', user_id)
+        .where('grant_hash', '=', grantHash)
+        .where('verified_at', '>=', since)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (!pending) return failure(VERIFY_FIRST);
       const password_hash = await hashSecret(password);
-      // Spends the verified code: one verification sets one password.
+      // Spends the grant: one verification sets one password, also when two requests race.
       const spent = await db
         .updateTable('one_time_codes')
-        .set({ used_at: now })
+        .set({ used_at: clock.now() })
         .where('user_id', '=', user_id)
-        .where('verified_at', 'is not', null)
-        .where('verified_at', '>=', now - RESET_WINDOW_MS)
+        .where('grant_hash', '=', grantHash)
+        .where('verified_at', '>=', since)
         .where('used_at', 'is', null)
         .returning('user_id')
         .executeTakeFirst();
-      if (!spent) return failure('Please verify the OTP sent to your email first');
+      if (!spent) return failure(VERIFY_FIRST);
       await db.updateTable('users').set({ password_hash }).where('id', '=', user_id).execute();
       await sessions.endOthers(user_id);
+      clearResetGrant(request, reply);
       return success('Password reset successfully, please sign in');
     },
     rateLimit,

@@ -11,17 +11,35 @@ import { failure, success } from '../http/replies';
 import { emailKey, findUserByEmail, findUserByIdentifier, phoneKey, toServerUser } from '../users';
 
 const INVALID_CREDENTIALS = 'Invalid email or password';
+const TOO_MANY_WRONG_PASSWORDS =
+  'Too many wrong passwords for this account, please try again later or use Forgot Password';
 
 function localPart(email: string): string {
   return email.slice(0, email.indexOf('@')) || 'Listener';
 }
 
 export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLimit: RateLimit): void {
-  const { db, clock, config, sessions } = context;
+  const { db, clock, config, sessions, attempts } = context;
 
   async function signedIn(request: FastifyRequest, reply: FastifyReply, user: UserRow): Promise<SignInReply> {
     await sessions.open(request, reply, user.id);
     return success('Login successful', { data: toServerUser(user) });
+  }
+
+  /**
+   * A provider that verified the address stands for its holder. Landing on an account whose address was
+   * never proven, it ends whatever someone who registered that address could still do: their password
+   * and their sessions.
+   */
+  async function provenAccount(user: UserRow): Promise<UserRow> {
+    if (user.email_proven_at !== null) return user;
+    await sessions.endOthers(user.id);
+    return db
+      .updateTable('users')
+      .set({ email_proven_at: clock.now(), password_hash: null })
+      .where('id', '=', user.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   async function createUser(values: Omit<Partial<UserRow>, 'id'> & { name: string }): Promise<UserRow> {
@@ -38,10 +56,16 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
     async (fields, request, reply) => {
       const { phone, password } = parseFields(fields, { phone: field.text(254), password: field.secret });
       const user = await findUserByIdentifier(db, phone.trim());
-      const matches = user?.password_hash
-        ? await verifySecret(password, user.password_hash)
-        : await verifyAgainstDecoy(password);
-      if (!user || !matches) return failure(INVALID_CREDENTIALS);
+      if (!user?.password_hash) {
+        await verifyAgainstDecoy(password);
+        return failure(INVALID_CREDENTIALS);
+      }
+      const { signInMax, signInWindowMs } = config.accountLimits;
+      if (!(await attempts.take(user.id, 'wrong_password', { max: signInMax, windowMs: signInWindowMs }))) {
+        return failure(TOO_MANY_WRONG_PASSWORDS);
+      }
+      if (!(await verifySecret(password, user.password_hash))) return failure(INVALID_CREDENTIALS);
+      await attempts.giveBack(user.id, 'wrong_password');
       return signedIn(request, reply, user);
     },
     rateLimit,
@@ -72,7 +96,7 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
       }
       if (!identity.emailVerified) return failure('Your Google e-mail address is not verified');
       const existing = await findUserByEmail(db, email);
-      if (existing) return signedIn(request, reply, existing);
+      if (existing) return signedIn(request, reply, await provenAccount(existing));
       const phoneDigits = phoneKey(phone);
       const phoneTaken =
         phoneDigits !== null &&
@@ -81,6 +105,7 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
         name: name ?? identity.name ?? localPart(email),
         email,
         email_key: emailKey(email),
+        email_proven_at: clock.now(),
         // A number already on another account stays with that account.
         phone: phoneTaken ? null : phone || null,
         phone_key: phoneTaken ? null : phoneDigits,
@@ -121,7 +146,7 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
         const linked = await db
           .updateTable('users')
           .set({ apple_id })
-          .where('id', '=', byEmail.id)
+          .where('id', '=', (await provenAccount(byEmail)).id)
           .returningAll()
           .executeTakeFirstOrThrow();
         return signedIn(request, reply, linked);
@@ -130,10 +155,18 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
         name: name ?? identity.name ?? (verifiedEmail ? localPart(verifiedEmail) : 'Listener'),
         email: verifiedEmail ?? null,
         email_key: verifiedEmail ? emailKey(verifiedEmail) : null,
+        email_proven_at: verifiedEmail ? clock.now() : null,
         apple_id,
       });
       return signedIn(request, reply, user);
     },
     rateLimit,
   );
+
+  // The cookie goes with the reply; the session it held ends here, so a copy of it opens nothing.
+  postEndpoint(scope, 'logout', async (_fields, request, reply) => {
+    await sessions.end(request);
+    sessions.clearCookie(request, reply);
+    return success('You are signed out');
+  });
 }
