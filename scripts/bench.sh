@@ -13,3 +13,5 @@ echo "== catalogue server: chapter/all for a book of 1000 chapters"
 npx tsx bench/server-chapters.bench.ts
 echo "== catalogue server on PostgreSQL: 1, 2 and 4 processes on one port"
 npx tsx bench/server-scaling.bench.ts
+echo "== catalogue server: audio replies while wrong sign-ins flood in"
+npx tsx bench/signin-flood.bench.ts

@@ -1,4 +1,5 @@
 import { setLoading } from '../api/loading';
+import { endServerSession } from '../api/session';
 import { logError } from '../log';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
@@ -28,9 +29,10 @@ async function signOutOfGoogle(): Promise<void> {
  * deleted, and when the server no longer accepts the session. Playback stops first, then
  * the Google sessions end, then the record leaves the store (which switches the root to the
  * sign-in stack) and the whole storage is cleared. The rest of the store keeps its values
- * until the next sign-in replaces them.
+ * until the next sign-in replaces them. The server is asked to end the session on the side.
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  endServerSession();
   try {
     await audio.reset();
   } catch (error) {
