@@ -137,6 +137,7 @@ export const replyChecks = {
   changePassword: plainReply,
   editProfile: replyOf({ data: serverUserSchema }),
   deleteAccount: plainReply,
+  logout: plainReply,
   'chapter/favorite': replyOf({ favorite: v.fallback(v.optional(v.picklist([0, 1])), undefined) }),
   'chapter/updateProgress': plainReply,
 } satisfies { [E in Endpoint]: v.GenericSchema<unknown, ReplyOf[E]> };
