@@ -79,4 +79,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The web app's fonts are WOFF2 assets, which the shared configuration does not list among the assets.
+    files: ['src/theme/fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
 ]);

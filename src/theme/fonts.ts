@@ -1,15 +1,8 @@
 import { fonts } from '../platform/fonts';
 
-/** Font roles: screens look a family name up by role. */
-export const Fonts = {
-  Regular: 'NotoSerifGujarati-Regular',
-  Medium: 'NotoSerifGujarati-Medium',
-  SemiBold: 'NotoSerifGujarati-SemiBold',
-  Bold: 'NotoSerifGujarati-Bold',
-  Kapila: 'Kapila',
-} as const;
+import { Fonts } from './fontRoles';
 
-export type FontRole = keyof typeof Fonts;
+export { Fonts, type FontRole } from './fontRoles';
 
 /**
  * The bundled font files by family name. "Kapila" is shown by no screen, so it is the

@@ -1,0 +1,45 @@
+import { Asset } from 'expo-asset';
+
+import { Fonts } from './fontRoles';
+
+export { Fonts, type FontRole } from './fontRoles';
+
+/** The WOFF2 copies of the bundled fonts (scripts/make-web-fonts.mjs), by family name. */
+export const fontAssets = {
+  [Fonts.Regular]: require('../Assets/fonts/web/NotoSerifGujarati-Regular.woff2'),
+  [Fonts.Medium]: require('../Assets/fonts/web/NotoSerifGujarati-Medium.woff2'),
+  [Fonts.SemiBold]: require('../Assets/fonts/web/NotoSerifGujarati-SemiBold.woff2'),
+  [Fonts.Bold]: require('../Assets/fonts/web/NotoSerifGujarati-Bold.woff2'),
+  [Fonts.Kapila]: require('../Assets/fonts/web/NotoSerifGujarati-Regular.woff2'),
+} as const;
+
+/** The @font-face rules of every family; the browser fetches a face only once some text on screen uses it. */
+export function fontFaceRules(): string {
+  return Object.entries(fontAssets)
+    .map(
+      ([family, asset]) =>
+        `@font-face{font-family:${JSON.stringify(family)};` +
+        `src:url(${JSON.stringify(Asset.fromModule(asset).uri)}) format("woff2");font-display:block}`,
+    )
+    .join('\n');
+}
+
+let installed = false;
+
+function installFontFaces(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  const style = document.createElement('style');
+  style.textContent = fontFaceRules();
+  document.head.appendChild(style);
+}
+
+/**
+ * Declares the fonts without loading any: each screen's text fetches the faces it draws with
+ * (the splash needs one), and holds its text back until that face has come, for at most a few
+ * seconds. True at once.
+ */
+export function useAppFonts(): boolean {
+  installFontFaces();
+  return true;
+}
