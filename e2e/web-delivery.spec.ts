@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { AUTHOR_LINE } from './support';
+
 test('the page is checked on every visit; its scripts come brotli-compressed and are cached for good', async ({
   page,
   request,
@@ -28,4 +30,23 @@ test('the page is checked on every visit; its scripts come brotli-compressed and
       cache: 'public, max-age=31536000, immutable',
     });
   }
+});
+
+test('the splash fetches only the one font face it draws with, as WOFF2; no font is fetched as TTF', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(request.url()))
+      fonts.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+  });
+  await page.goto('/');
+  await expect(page.getByText(AUTHOR_LINE)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts.map((name) => name.replace(/\.[0-9a-f]{32}\./, '.'))).toEqual([
+    'NotoSerifGujarati-Bold.woff2',
+  ]);
+
+  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
+  expect(fonts.every((name) => name.endsWith('.woff2'))).toBe(true);
 });

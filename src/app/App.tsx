@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -13,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AppStore } from '../state/store';
 import { Splash } from '../theme/Splash';
 import { useAppFonts } from '../theme/fonts';
+import { GestureRoot } from './GestureRoot';
 import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
 import { SPLASH_MS, startup } from './startup';
 
@@ -83,14 +83,14 @@ export function App() {
 /** The registered root component: gives App the store and the app-wide hosts. */
 export function MyApp({ store }: { store: AppStore }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
           <App />
           <toast.ToastHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

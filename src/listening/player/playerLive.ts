@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import { audio } from '../../platform/audio';
 import type { PlaybackSnapshot } from '../../platform/audio';
 import { isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
 import { isChapterEnd } from './playerRules';
+import { useLiveValue, type LiveValue } from './liveValue';
 import type { LiveValues } from '../playback/switching';
 import { convertSecondsToMinutes } from '../playback/time';
 
@@ -17,8 +17,8 @@ export interface PlayerDisplay {
 
 export interface PlayerLive {
   /** Written on every poll that reads a new value; the seek bar follows them without a React commit. */
-  position: SharedValue<number>;
-  duration: SharedValue<number>;
+  position: LiveValue;
+  duration: LiveValue;
   display: PlayerDisplay;
   /** The values of the last poll. */
   latest(): PlaybackSnapshot;
@@ -48,8 +48,8 @@ export function usePlayerLive(
 ): PlayerLive {
   const [first] = useState(audio.getSnapshot);
   const last = useRef(first);
-  const position = useSharedValue(first.position);
-  const duration = useSharedValue(first.duration);
+  const position = useLiveValue(first.position);
+  const duration = useLiveValue(first.duration);
   const [display, setDisplay] = useState(() => displayOf(first));
   const endHandler = useRef(onChapterEnd);
 

@@ -1,0 +1,290 @@
+import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+
+import type { LiveValue } from './liveValue';
+import { clampOffset, offsetForPosition, secondsForOffset, seekGeometry } from './playerSeekGeometry';
+
+/** A plain number, or a live value that a poll writes without a React commit. */
+export type LiveNumber = number | LiveValue;
+
+export interface CustomSliderProps {
+  position: LiveNumber;
+  duration: LiveNumber;
+  ActiveTrackColor?: string;
+  InActiveTrackColor?: string;
+  ThumbColor?: string;
+  TrackSize?: number;
+  ThumbSize?: number;
+  onBeforeSeek?: () => void;
+  onSeek?: (seconds: number) => void;
+  onAfterSeek?: () => void;
+  /** Any value; each change puts the thumb back at the start. */
+  resetTrigger?: unknown;
+}
+
+export const SEEK_DRAG_TEST_ID = 'seek-drag';
+export const SEEK_TAP_TEST_ID = 'seek-tap';
+
+const DRAG_SCALE = 1.3;
+/** The thumb's left edge sits this far before the end of the played part. */
+const THUMB_LEAD = 5;
+/** The thumb is small; this square around it takes the touches that start a drag. */
+const THUMB_TOUCH = 36;
+/** Movement before a touch on the thumb becomes a drag; a shorter touch is a tap. */
+const DRAG_SLOP = 5;
+const TAP_SLOP = 10;
+const ACCESSIBILITY_STEP_SECONDS = 10;
+const ACCESSIBILITY_ACTIONS = [
+  { name: 'increment', label: 'forward 10 seconds' },
+  { name: 'decrement', label: 'back 10 seconds' },
+];
+
+const read = (input: LiveNumber) => (typeof input === 'number' ? input : input.get());
+
+interface Press {
+  pointerId: number;
+  onThumb: boolean;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+}
+
+/** React Native Web's views are the page's own elements. */
+function element(view: View | null): HTMLElement | null {
+  return view as unknown as HTMLElement | null;
+}
+
+/**
+ * The seek bar in the browser, drawn without an animation library: the thumb and the played
+ * part are moved in the page directly, so neither a poll nor a drag commits to React. A drag
+ * of the thumb reports one seek at its end; a tap anywhere on the bar, including a touch on
+ * the thumb that does not move, seeks straight to the tapped point.
+ */
+export function CustomSlider({
+  position,
+  duration,
+  ActiveTrackColor = 'green',
+  InActiveTrackColor = 'red',
+  ThumbColor = 'blue',
+  TrackSize = 8,
+  ThumbSize = 15,
+  onBeforeSeek,
+  onSeek,
+  onAfterSeek,
+  resetTrigger,
+}: CustomSliderProps) {
+  const { barWidth, travel } = seekGeometry();
+  const row = useRef<View>(null);
+  const played = useRef<View>(null);
+  const thumbBox = useRef<View>(null);
+  const thumb = useRef<View>(null);
+  const state = useRef({ offset: 0, scale: 1, dragStart: 0, seeking: false, alive: true });
+  const press = useRef<Press | null>(null);
+  const inputs = useRef({ position, duration, onBeforeSeek, onSeek, onAfterSeek });
+  useEffect(() => {
+    inputs.current = { position, duration, onBeforeSeek, onSeek, onAfterSeek };
+  });
+
+  const draw = useCallback(() => {
+    const { offset, scale } = state.current;
+    const playedElement = element(played.current);
+    const boxElement = element(thumbBox.current);
+    const thumbElement = element(thumb.current);
+    if (playedElement) playedElement.style.width = `${offset}px`;
+    if (boxElement)
+      boxElement.style.transform = `translateX(${offset - THUMB_LEAD - (THUMB_TOUCH - ThumbSize) / 2}px)`;
+    if (thumbElement) thumbElement.style.transform = `scale(${scale})`;
+  }, [ThumbSize]);
+
+  const follow = useCallback(() => {
+    if (state.current.seeking) return;
+    const { position: livePosition, duration: liveDuration } = inputs.current;
+    const target = offsetForPosition(read(livePosition), read(liveDuration), travel);
+    if (target === null) return;
+    state.current.offset = target;
+    draw();
+  }, [travel, draw]);
+
+  useEffect(() => {
+    follow();
+    const unsubscribe = [position, duration].map((input) =>
+      typeof input === 'number' ? () => {} : input.subscribe(follow),
+    );
+    return () => unsubscribe.forEach((stop) => stop());
+  }, [position, duration, follow]);
+
+  useEffect(() => {
+    state.current.offset = 0;
+    state.current.seeking = false;
+    draw();
+  }, [resetTrigger, draw]);
+
+  useEffect(() => {
+    const current = state.current;
+    current.alive = true;
+    return () => {
+      current.alive = false;
+      current.offset = 0;
+      current.scale = 1;
+    };
+  }, []);
+
+  const seekTo = useCallback(
+    (at: number) => {
+      if (!state.current.alive) return;
+      const {
+        duration: liveDuration,
+        onBeforeSeek: before,
+        onSeek: seek,
+        onAfterSeek: after,
+      } = inputs.current;
+      before?.();
+      state.current.offset = at;
+      draw();
+      seek?.(secondsForOffset(at, read(liveDuration), travel));
+      after?.();
+    },
+    [draw, travel],
+  );
+
+  const onPointerDown = useCallback((event: ReactPointerEvent) => {
+    if (!state.current.alive || press.current) return;
+    const target = event.target as Node;
+    const onThumb = element(thumbBox.current)?.contains(target) ?? false;
+    press.current = {
+      pointerId: event.pointerId,
+      onThumb,
+      startX: event.clientX,
+      startY: event.clientY,
+      dragging: false,
+    };
+    state.current.dragStart = state.current.offset;
+    element(row.current)?.setPointerCapture?.(event.pointerId);
+    event.preventDefault();
+  }, []);
+
+  const onPointerMove = useCallback(
+    (event: ReactPointerEvent) => {
+      const current = press.current;
+      if (!current || current.pointerId !== event.pointerId || !state.current.alive) return;
+      const travelled = event.clientX - current.startX;
+      if (!current.dragging) {
+        if (!current.onThumb || Math.abs(travelled) < DRAG_SLOP) return;
+        current.dragging = true;
+        state.current.seeking = true;
+        inputs.current.onBeforeSeek?.();
+      }
+      state.current.offset = clampOffset(state.current.dragStart + travelled, travel);
+      state.current.scale = DRAG_SCALE;
+      draw();
+    },
+    [draw, travel],
+  );
+
+  const onPointerUp = useCallback(
+    (event: ReactPointerEvent) => {
+      const current = press.current;
+      if (!current || current.pointerId !== event.pointerId) return;
+      press.current = null;
+      if (!state.current.alive) return;
+      const travelled = event.clientX - current.startX;
+      if (current.dragging) {
+        const at = clampOffset(state.current.dragStart + travelled, travel);
+        state.current.offset = at;
+        state.current.scale = 1;
+        draw();
+        const { duration: liveDuration, onSeek: seek, onAfterSeek: after } = inputs.current;
+        seek?.(secondsForOffset(at, read(liveDuration), travel));
+        after?.();
+        state.current.seeking = false;
+        return;
+      }
+      if (Math.hypot(travelled, event.clientY - current.startY) > TAP_SLOP) return;
+      const left = element(row.current)?.getBoundingClientRect().left ?? 0;
+      seekTo(clampOffset(event.clientX - left, travel));
+    },
+    [draw, seekTo, travel],
+  );
+
+  const onPointerCancel = useCallback(() => {
+    if (press.current?.dragging) {
+      state.current.seeking = false;
+      state.current.scale = 1;
+      draw();
+    }
+    press.current = null;
+  }, [draw]);
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const step =
+        event.nativeEvent.actionName === 'increment'
+          ? ACCESSIBILITY_STEP_SECONDS
+          : -ACCESSIBILITY_STEP_SECONDS;
+      const length = read(inputs.current.duration);
+      if (!(length > 0)) return;
+      const target = Math.min(Math.max(read(inputs.current.position) + step, 0), length);
+      seekTo(clampOffset((target / length) * travel, travel));
+    },
+    [seekTo, travel],
+  );
+
+  const track = { height: TrackSize, borderRadius: 8 };
+  // Pointer events are the browser's own; react-native's view types do not list them.
+  const pointerHandlers = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } as object;
+  return (
+    <View
+      ref={row}
+      style={[styles.row, { width: barWidth }]}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Seek"
+      accessibilityActions={ACCESSIBILITY_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      testID="seek-slider"
+      {...pointerHandlers}
+    >
+      <View style={[track, { width: barWidth, backgroundColor: InActiveTrackColor }]} />
+      <View
+        ref={played}
+        style={[styles.played, track, { backgroundColor: ActiveTrackColor }]}
+        testID="seek-played"
+      />
+      <View ref={thumbBox} style={styles.thumbBox} testID="seek-thumb">
+        <View
+          ref={thumb}
+          style={{
+            width: ThumbSize,
+            height: ThumbSize,
+            borderRadius: ThumbSize / 2,
+            backgroundColor: ThumbColor,
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: THUMB_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    touchAction: 'none',
+    userSelect: 'none',
+  } as object,
+  played: {
+    position: 'absolute',
+    left: 0,
+    width: 0,
+  },
+  thumbBox: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: THUMB_TOUCH,
+    height: THUMB_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
