@@ -352,4 +352,33 @@ describe('audio (expo-audio stand-in)', () => {
       null,
     ]);
   });
+  it('a preloaded track is the player that sounds once it is added; the player it replaces is let go', async () => {
+    const first = { url: 'https://example.test/1.mp3', title: 'Chapter 1', id: 1 };
+    const second = { url: 'https://example.test/2.mp3', title: 'Chapter 2', id: 2 };
+    await audio.add(first);
+    await audio.play();
+    const playing = audioStandIn.players.find((player) => player.playing)!;
+
+    audio.preload(second);
+    const spare = audioStandIn.players[audioStandIn.players.length - 1]!;
+    expect([spare.source, spare.playing, await audio.getQueue()]).toEqual([second.url, false, [first]]);
+    expect(playing.playing).toBe(true);
+
+    await audio.reset();
+    await audio.add(second);
+    await audio.play();
+    expect([spare.playing, spare.lockScreen?.metadata, playing.removed, playing.lockScreen]).toEqual([
+      true,
+      { title: 'Chapter 2' },
+      true,
+      null,
+    ]);
+    const ended = jest.fn();
+    const unsubscribe = audio.addRemoteListener('queueEnded', ended);
+    playing.finish();
+    expect(ended).not.toHaveBeenCalled();
+    spare.finish();
+    expect(ended).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
 });

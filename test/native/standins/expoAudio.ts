@@ -48,6 +48,14 @@ export class StandInPlayer {
     this.lockScreen = null;
   }
 
+  removed = false;
+
+  /** Lets the player go: it never sounds again. */
+  remove(): void {
+    this.removed = true;
+    this.playing = false;
+  }
+
   /** The track plays to its end, as the native player reports it. */
   finish(): void {
     this.playing = false;
