@@ -67,6 +67,8 @@ export default defineConfig({
       E2E_PORT: String(port),
       PORT: String(port),
       DATA_DIR: dataDir,
+      // Every run seeds a new database: the book is recited once per machine, not once per run.
+      RECITATION_CACHE_DIR: path.join(tmpdir(), 'tavrolin-recitations'),
       E2E_WEB_DIR: webDir,
       WEB_DIR: webDir,
       DEV_IDENTITY: '1',

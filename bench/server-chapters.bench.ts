@@ -93,6 +93,7 @@ function startServer(dataDir: string, port: number): Promise<ChildProcess> {
       SEED_CHAPTERS: String(CHAPTERS),
       SEED_CHAPTER_MIN_SECONDS: '20',
       SEED_CHAPTER_MAX_SECONDS: '90',
+      SEED_AUDIO: 'tones',
     },
     serverCpus,
   );

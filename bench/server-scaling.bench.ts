@@ -197,6 +197,7 @@ async function main(): Promise<void> {
       SEED_CHAPTERS: String(CHAPTERS),
       SEED_CHAPTER_MIN_SECONDS: '20',
       SEED_CHAPTER_MAX_SECONDS: '90',
+      SEED_AUDIO: 'tones',
       RATE_LIMIT_SIGNIN_MAX: '100000',
       RATE_LIMIT_REGISTER_MAX: '100000',
       // Each process would warn that it has no web build and no Google keys, which a benchmark needs neither of.

@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
+scripts/ensure-espeak.sh
 export PORT=${PORT:-8080}
 export DEV_IDENTITY=${DEV_IDENTITY:-1}
 scripts/build-web.sh dist

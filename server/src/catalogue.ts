@@ -1,4 +1,4 @@
-import type { AppConfig, CountryRecord } from '../../src/api/contract';
+import type { AppConfig, CountryRecord, VerseTime } from '../../src/api/contract';
 import { ChapterListWriter, type ListenerMarks, type PackedList } from './chapterList';
 import type { Db } from './db/schema';
 
@@ -9,9 +9,13 @@ export interface CatalogueChapter {
   description: string;
   audio: string;
   total_time: number;
+  verse_times?: VerseTime[];
 }
 
-type ChapterRow = Omit<CatalogueChapter, 'audio'> & { audio_file: string };
+type ChapterRow = Omit<CatalogueChapter, 'audio' | 'verse_times'> & {
+  audio_file: string;
+  verse_times: string | null;
+};
 
 /** How many origins (names the server is reached at) keep a written book at once. */
 const KEPT_ORIGINS = 8;
@@ -68,9 +72,10 @@ export class Catalogue {
           this.books,
           origin,
           this.loadRows().then(({ list: rows }) => {
-            const list = rows.map(({ audio_file, ...row }) => ({
+            const list = rows.map(({ audio_file, verse_times, ...row }) => ({
               ...row,
               audio: `${origin}/media/${audio_file}`,
+              ...(verse_times ? { verse_times: JSON.parse(verse_times) as VerseTime[] } : {}),
             }));
             return new ChapterListWriter(list, this.appConfig);
           }),

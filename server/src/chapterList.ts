@@ -67,8 +67,16 @@ export class ChapterListWriter {
     const noMarks = marksText(0, 0);
     let block: Block = { start: 0, end: 0, slots: [] };
     chapters.forEach((chapter, index) => {
-      const { id, chapter_id, title, description, audio, total_time } = chapter;
-      const fixed = JSON.stringify({ id, chapter_id, title, description, audio, total_time }).slice(0, -1);
+      const { id, chapter_id, title, description, audio, total_time, verse_times } = chapter;
+      const fixed = JSON.stringify({
+        id,
+        chapter_id,
+        title,
+        description,
+        audio,
+        total_time,
+        verse_times,
+      }).slice(0, -1);
       const text = `${index > 0 ? ',' : ''}${fixed},"current_progress":`;
       offset += Buffer.byteLength(text);
       block.slots.push({ id, start: offset, end: offset + noMarks.length });

@@ -20,6 +20,9 @@ function seedOptions(settings: Settings): SeedOptions {
     mediaDir: path.join(settings.dataDir, 'media'),
     guestEmail: settings.guestEmail,
     now: systemClock.now(),
+    audio: settings.seedAudio,
+    recitationCacheDir: settings.recitationCacheDir,
+    warn: (line) => console.warn(line),
   };
 }
 

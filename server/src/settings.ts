@@ -91,6 +91,10 @@ export interface Settings {
   seedChapters: number;
   seedChapterMinSeconds: number;
   seedChapterMaxSeconds: number;
+  /** The sample book's audio: its text recited (the lengths above then do not apply) or tones. */
+  seedAudio: 'recitation' | 'tones';
+  /** Rendered recitations kept for the next seed; under the data folder unless set. */
+  recitationCacheDir: string;
   sessionDays: number;
   rateLimits: RateLimits;
   smtpUrl?: string;
@@ -127,6 +131,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (raw === '1' || raw === 'true') return true;
   if (raw === '0' || raw === 'false') return false;
   throw new Error(`Setting ${name} must be 1 or 0, got "${raw}"`);
+}
+
+function seedAudio(env: Env): 'recitation' | 'tones' {
+  const raw = text(env, 'SEED_AUDIO') ?? 'recitation';
+  if (raw !== 'recitation' && raw !== 'tones') {
+    throw new Error(`Setting SEED_AUDIO must be recitation or tones, got "${raw}"`);
+  }
+  return raw;
 }
 
 function versionNumber(env: Env, name: string): number {
@@ -194,10 +206,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error('Setting HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
   }
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, 'data'));
   return {
     port,
     host,
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, 'data')),
+    dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'dist')),
     publicBaseUrl,
@@ -233,6 +246,8 @@ export function readSettings(env: Env = process.env): Settings {
     seedChapters: whole(env, 'SEED_CHAPTERS', 12, 1, 100000),
     seedChapterMinSeconds,
     seedChapterMaxSeconds,
+    seedAudio: seedAudio(env),
+    recitationCacheDir: path.resolve(text(env, 'RECITATION_CACHE_DIR') ?? path.join(dataDir, 'recitations')),
     sessionDays: whole(env, 'SESSION_DAYS', 180, 1, 3650),
     rateLimits: {
       signInMax: whole(env, 'RATE_LIMIT_SIGNIN_MAX', 10, 1, 1000000),

@@ -14,6 +14,7 @@ describe('settings', () => {
       seedChapters: 12,
       seedChapterMinSeconds: 20,
       seedChapterMaxSeconds: 45,
+      seedAudio: 'recitation',
       appConfig: {
         current_app_version: 1,
         current_ios_app_version: 1,
@@ -25,6 +26,7 @@ describe('settings', () => {
     expect(settings.publicBaseUrl).toBeUndefined();
     expect(settings.dataDir).toBe(path.resolve(__dirname, '..', '..', 'data'));
     expect(settings.webDir).toBe(path.resolve(__dirname, '..', '..', 'dist'));
+    expect(settings.recitationCacheDir).toBe(path.join(settings.dataDir, 'recitations'));
   });
 
   test('read from the environment', () => {
@@ -56,6 +58,7 @@ describe('settings', () => {
       'Setting SEED_CHAPTER_MAX_SECONDS must not be below SEED_CHAPTER_MIN_SECONDS',
     ],
     [{ DEV_IDENTITY: 'yes' }, 'Setting DEV_IDENTITY must be 1 or 0, got "yes"'],
+    [{ SEED_AUDIO: 'speech' }, 'Setting SEED_AUDIO must be recitation or tones, got "speech"'],
     [{ CURRENT_APP_VERSION: 'latest' }, 'Setting CURRENT_APP_VERSION must be a number'],
     [{ PROCESSES: '0' }, 'Setting PROCESSES must be within 1 and 256'],
   ])('%j stops the start', (env, message) => {

@@ -16,6 +16,26 @@ export interface Chapter {
    * 0 when not known. Older servers leave it out.
    */
   read_at?: number;
+  /**
+   * Where each verse of `description` (as `versesOf` splits it) starts and ends in the audio, in
+   * seconds, in the order of the text. Chapters without timings leave it out.
+   */
+  verse_times?: VerseTime[];
+}
+
+/** A verse's start and end in the chapter's audio, in seconds. */
+export type VerseTime = [start: number, end: number];
+
+// A verse ends with its sentence's mark, or with its paragraph.
+const VERSE = /[^.?!।॥]+(?:[.?!।॥]+|$)/g;
+
+/** The verses of a chapter's text, in order: its sentences, as the text marks them. */
+export function versesOf(description: string): string[] {
+  return description
+    .split(/\n+/)
+    .flatMap((paragraph) => paragraph.match(VERSE) ?? [])
+    .map((verse) => verse.trim())
+    .filter((verse) => verse.length > 0);
 }
 
 /** A missing version names no newer build; a missing force flag forces the update. */

@@ -1,7 +1,16 @@
 import * as v from 'valibot';
 
 import { log } from '../log';
-import type { AppConfig, Chapter, CountryRecord, Endpoint, ReplyOf, ServerUser, userdata } from './contract';
+import type {
+  AppConfig,
+  Chapter,
+  CountryRecord,
+  Endpoint,
+  ReplyOf,
+  ServerUser,
+  userdata,
+  VerseTime,
+} from './contract';
 
 // Every reply is checked here before anything of it reaches the store or a screen. Text
 // that arrives as a number is taken as its text; anything else of the wrong kind makes
@@ -27,6 +36,21 @@ const version = v.optional(
   v.union([finite, v.pipe(v.string(), v.trim(), v.decimal(), v.transform(Number), finite)]),
 );
 
+/** Verse times that start where they should: in order, none ending before it starts or overlapping the next. */
+function inOrder(times: VerseTime[]): boolean {
+  let previousEnd = 0;
+  for (const [start, end] of times) {
+    if (start < previousEnd || end < start) return false;
+    previousEnd = end;
+  }
+  return true;
+}
+
+const verseTimes = v.pipe(
+  v.array(v.tuple([v.pipe(finite, v.minValue(0)), finite])),
+  v.check(inOrder, 'verse times in order'),
+);
+
 const chapterSchema = v.object({
   id: finite,
   chapter_id: finite,
@@ -39,6 +63,8 @@ const chapterSchema = v.object({
   favorite: v.fallback(finite, 0),
   // When the stored position was read; an unreadable one counts as not known.
   read_at: v.fallback(v.optional(finite), undefined),
+  // Timings that cannot be followed cost the verse view, not the chapter: it shows as one text.
+  verse_times: v.fallback(v.optional(verseTimes), undefined),
 });
 
 const configSchema = v.object({

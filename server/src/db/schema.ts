@@ -36,6 +36,8 @@ export interface ChaptersTable {
   description: string;
   audio_file: string;
   total_time: number;
+  /** JSON of the chapter's `verse_times`; null when it has none. */
+  verse_times: string | null;
 }
 
 export interface ProgressTable {

@@ -108,6 +108,48 @@ describe('"chapter/all" replies', () => {
     ]);
   });
 
+  test.each<[string, unknown, unknown]>([
+    [
+      'kept when in order',
+      [
+        [0.5, 2],
+        [2.7, 4.1],
+      ],
+      [
+        [0.5, 2],
+        [2.7, 4.1],
+      ],
+    ],
+    [
+      'kept when a verse starts where the last ended',
+      [
+        [0, 2],
+        [2, 3],
+      ],
+      [
+        [0, 2],
+        [2, 3],
+      ],
+    ],
+    ['kept when empty', [], []],
+    [
+      'dropped when a verse starts before the last ended',
+      [
+        [0.5, 2],
+        [1.9, 4],
+      ],
+      undefined,
+    ],
+    ['dropped when a verse ends before it starts', [[3, 2]], undefined],
+    ['dropped when a start is negative', [[-1, 2]], undefined],
+    ['dropped when a pair is short', [[0.5]], undefined],
+    ['dropped when a time is text', [['0.5', 2]], undefined],
+    ['dropped when not a list', { 0: [0, 1] }, undefined],
+  ])('verse times are %s, and the chapter stays', (_case, verse_times, kept) => {
+    const reply = checkReply('chapter/all', list([chapter({ verse_times })]));
+    expect(reply.data).toEqual([kept === undefined ? GOOD : { ...GOOD, verse_times: kept }]);
+  });
+
   test('the log names where an entry failed, never what it held', () => {
     checkReply('chapter/all', list([chapter({ title: { secret: 'hunter2-value' } })]));
     expect(JSON.stringify(logSpy.mock.calls)).not.toContain('hunter2-value');
