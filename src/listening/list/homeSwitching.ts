@@ -1,16 +1,16 @@
 import type { Chapter } from '../../api/contract';
+import type { PlaybackSnapshot } from '../../platform/audio';
 import { SetCurrentTrackAndIndex, setProgress } from '../../state';
 import { readSwitchStart, type ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
 import { keptPositions } from '../playback/keptPositions';
 import {
   chapterIdOf,
-  hasLiveValues,
+  isStorableSnapshot,
   keptPositionOf,
   loadChapter,
   preloadChapter,
   storeAndPost,
-  type LiveValues,
   type SwitchContext,
 } from '../playback/switching';
 
@@ -41,8 +41,12 @@ export async function setarray(ctx: ListContext, chapter: Chapter, index: number
  * them without the busy overlay. A failure has shown the client's message; the position is
  * kept on the device and sent again later.
  */
-export async function saveProgress(ctx: SwitchContext, chapter: Chapter, live: LiveValues): Promise<void> {
-  if (!hasLiveValues(live)) return;
+export async function saveProgress(
+  ctx: SwitchContext,
+  chapter: Chapter,
+  live: PlaybackSnapshot,
+): Promise<void> {
+  if (!isStorableSnapshot(live)) return;
   const id = chapterIdOf(live, chapter.id);
   ctx.dispatch(setProgress(live.position, live.duration, id));
   await keptPositions.postNow(keptPositionOf(ctx.userId, id, live), false);

@@ -1,8 +1,9 @@
 import type { Chapter } from '../../api/contract';
+import type { PlaybackSnapshot } from '../../platform/audio';
 import { SetCurrentTrackAndIndex } from '../../state';
 import { readSwitchStart, type ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
-import { loadChapter, preloadChapter, storeAndPost, type LiveValues } from '../playback/switching';
+import { loadChapter, preloadChapter, storeAndPost } from '../playback/switching';
 
 /**
  * Posts the chapter being left after the chosen one was made current. When the post fails the
@@ -13,7 +14,7 @@ async function postLeaving(
   ctx: ListContext,
   leaving: Chapter,
   leavingIndex: number,
-  live: LiveValues,
+  live: PlaybackSnapshot,
   overlay: boolean,
 ): Promise<void> {
   try {

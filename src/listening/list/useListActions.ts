@@ -3,17 +3,17 @@ import { useStore } from 'react-redux';
 
 import type { Chapter } from '../../api/contract';
 import { logError } from '../../log';
-import { audio } from '../../platform/audio';
+import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { useAppDispatch, useAppSelector, type RootState } from '../../state';
 import type { ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
-import { runSwitch, serviceHolds, type LiveValues, type SwitchContext } from '../playback/switching';
+import { runSwitch, serviceHolds, type SwitchContext } from '../playback/switching';
 
 /** The switching rules of one list screen. */
 export interface ListRules {
   setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
   setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
-  saveProgress(ctx: SwitchContext, chapter: Chapter, live: LiveValues): Promise<void>;
+  saveProgress(ctx: SwitchContext, chapter: Chapter, live: PlaybackSnapshot): Promise<void>;
 }
 
 export interface ListActions {

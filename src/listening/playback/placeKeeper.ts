@@ -8,7 +8,7 @@ import { logout } from '../../accounts/logout';
 import { setProgress, type AppStore } from '../../state';
 import { keptPositions } from './keptPositions';
 import { isPlaying } from './playback';
-import { hasLiveValues, keptPositionOf, switchUnderWay } from './switching';
+import { isStorableSnapshot, keptPositionOf, switchUnderWay } from './switching';
 
 /** How often the service's state is read to see a pause that did not come from the app's own buttons. */
 export const WATCH_INTERVAL_MS = 250;
@@ -32,7 +32,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
   let lastPost = 0;
 
   const storeAndPost = (user: number, live: PlaybackSnapshot, leaving = false) => {
-    if (live.trackId === null || !hasLiveValues(live)) return;
+    if (live.trackId === null || !isStorableSnapshot(live)) return;
     store.dispatch(setProgress(live.position, live.duration, live.trackId));
     keptPositions
       .postQuietly(keptPositionOf(user, live.trackId, live), leaving)
@@ -54,7 +54,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
         lastPost = time;
         keptPositions.markPlaying({ user_id: user, id: now.trackId });
       }
-      if (!hasLiveValues(now)) return;
+      if (!isStorableSnapshot(now)) return;
       if (time - lastPost >= PLACE_POST_INTERVAL_MS) {
         lastPost = time;
         lastKeep = time;
@@ -103,7 +103,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
     signingOut = true;
     // The sign-out empties the service: what plays is kept first, for after signing in again.
     const live = audio.getSnapshot();
-    if (isPlaying(live.state) && live.trackId !== null && hasLiveValues(live)) {
+    if (isPlaying(live.state) && live.trackId !== null && isStorableSnapshot(live)) {
       keptPositions.keep(keptPositionOf(user, live.trackId, live));
     }
     store

@@ -1,6 +1,6 @@
 import type { Chapter } from '../../api/contract';
 import { logError } from '../../log';
-import { audio } from '../../platform/audio';
+import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { SetCurrentTrackAndIndex, setProgress, type AppDispatch } from '../../state';
 import { keptPositions, type KeptPosition } from './keptPositions';
 
@@ -10,24 +10,16 @@ export interface SwitchContext {
   userId: number;
 }
 
-/** The live position and duration, in seconds, of the chapter being left. */
-export interface LiveValues {
-  position: number;
-  duration: number;
-  /** The track the service played when the values were read; it names the chapter they belong to. */
-  trackId?: number | null;
-}
-
 /**
  * The chapter live values belong to: the service's own track when it was read with them, so a
  * position is never written under a chapter the service does not play.
  */
-export function chapterIdOf(live: LiveValues, fallback: number): number {
+export function chapterIdOf(live: PlaybackSnapshot, fallback: number): number {
   return typeof live.trackId === 'number' ? live.trackId : fallback;
 }
 
 /** A progress post of the live values, read now. */
-export function keptPositionOf(userId: number, chapterId: number, live: LiveValues): KeptPosition {
+export function keptPositionOf(userId: number, chapterId: number, live: PlaybackSnapshot): KeptPosition {
   return {
     user_id: userId,
     id: chapterId,
@@ -93,7 +85,7 @@ export { runSwitch, switchUnderWay } from './switchQueue';
  * whose length is not known yet, would erase the stored position: such values are
  * never stored or posted.
  */
-export function hasLiveValues(live: LiveValues): boolean {
+export function isStorableSnapshot(live: PlaybackSnapshot): boolean {
   return Number.isFinite(live.duration) && live.duration > 0 && Number.isFinite(live.position);
 }
 
@@ -122,7 +114,7 @@ export class SwitchEnded extends Error {
 async function postProgress(
   ctx: SwitchContext,
   chapterId: number,
-  live: LiveValues,
+  live: PlaybackSnapshot,
   overlay: boolean,
 ): Promise<void> {
   const outcome = await keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), overlay);
@@ -133,10 +125,10 @@ async function postProgress(
 export async function storeAndPost(
   ctx: SwitchContext,
   chapter: Chapter,
-  live: LiveValues,
+  live: PlaybackSnapshot,
   overlay: boolean,
 ): Promise<void> {
-  if (!hasLiveValues(live)) return;
+  if (!isStorableSnapshot(live)) return;
   const id = chapterIdOf(live, chapter.id);
   ctx.dispatch(setProgress(live.position, live.duration, id));
   await postProgress(ctx, id, live, overlay);
@@ -147,8 +139,12 @@ export async function storeAndPost(
  * answer: a position that could not be sent is kept and sent later, and choosing the chapter
  * again resumes from it.
  */
-export async function Sendposition(ctx: SwitchContext, chapter: Chapter, live: LiveValues): Promise<void> {
-  if (!hasLiveValues(live)) return;
+export async function Sendposition(
+  ctx: SwitchContext,
+  chapter: Chapter,
+  live: PlaybackSnapshot,
+): Promise<void> {
+  if (!isStorableSnapshot(live)) return;
   const id = chapterIdOf(live, chapter.id);
   try {
     await postProgress(ctx, id, live, false);

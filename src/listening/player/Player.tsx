@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useStore } from 'react-redux';
 
 import type { Chapter } from '../../api/contract';
+import type { PlaybackSnapshot } from '../../platform/audio';
 import { BannerBox } from '../../engagement/BannerBox';
 import { callWithAd } from '../../engagement/callWithAd';
 import { logError } from '../../log';
@@ -33,11 +34,10 @@ import {
   type PlayerSession,
   type SeekCommands,
 } from './playerActions';
-import { usePlayerLive, type PlayerLive } from './playerLive';
+import { usePlayerPolling, type PlayerPolling } from './playerPolling';
 import { homeIndex, isSaved, MIN_TEXT_SIZE, playerListOf } from './playerRules';
 import { seekGeometry } from './playerSeekGeometry';
 import { TextSizeDialog } from './playerTextSize';
-import type { LiveValues } from '../playback/switching';
 
 const SYSTEM_BARS_RESET_MS = 1000;
 const TEXT_END_SPACE = 140;
@@ -88,7 +88,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
   );
 
   const onChapterEnd = useCallback(
-    (finishedAt: LiveValues) => {
+    (finishedAt: PlaybackSnapshot) => {
       callWithAd(handleprenext, session, finishedAt).catch(report('end of chapter advance error'));
       if (barsTimer.current !== null) clearTimeout(barsTimer.current);
       barsTimer.current = setTimeout(() => {
@@ -98,7 +98,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
     },
     [session],
   );
-  const live = usePlayerLive(onChapterEnd);
+  const live = usePlayerPolling(onChapterEnd);
   const seek = useMemo(() => seekCommands(), []);
 
   const controls = useMemo(
@@ -160,7 +160,7 @@ interface Controls {
 interface ChapterPanelProps {
   chapter: Chapter;
   textSize: number;
-  live: PlayerLive;
+  live: PlayerPolling;
   seek: SeekCommands;
   controls: Controls;
 }

@@ -1,6 +1,6 @@
 import { post } from '../../api/client';
 import { logError } from '../../log';
-import { audio } from '../../platform/audio';
+import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { network } from '../../platform/network';
 import { share } from '../../platform/share';
 import { systemBars } from '../../platform/systemBars';
@@ -8,13 +8,7 @@ import { showToast } from '../../platform/toast';
 import { setFavourite, type AppDispatch, type RootState } from '../../state';
 import { isPlaying } from '../playback/playback';
 import { chapterLink, isSaved, playerView, type PlayerView } from './playerRules';
-import {
-  playerCurrentAudio,
-  runSwitch,
-  Sendposition,
-  type LiveValues,
-  type SwitchContext,
-} from '../playback/switching';
+import { playerCurrentAudio, runSwitch, Sendposition, type SwitchContext } from '../playback/switching';
 
 /**
  * What the player's actions read when they run. The store is read afresh each time,
@@ -42,9 +36,8 @@ function scopeOf(session: PlayerSession): Scope {
 }
 
 /** Read from the service when an action runs, which may be later than its press. */
-function liveNow(): LiveValues {
-  const { position, duration, trackId } = audio.getSnapshot();
-  return { position, duration, trackId };
+function liveNow(): PlaybackSnapshot {
+  return audio.getSnapshot();
 }
 
 function reportPostFailure(error: unknown): void {
@@ -66,7 +59,7 @@ export async function handlePlayPause(session: PlayerSession): Promise<void> {
  * `leftAt` (the live values now, unless given). Beyond either end of the list nothing
  * happens at all. Runs behind any chapter choice still under way.
  */
-function moveBy(session: PlayerSession, step: 1 | -1, leftAt?: LiveValues): Promise<void> {
+function moveBy(session: PlayerSession, step: 1 | -1, leftAt?: PlaybackSnapshot): Promise<void> {
   return runSwitch(async () => {
     const { list, index, chapter, ctx } = scopeOf(session);
     const target = index + step;
@@ -83,7 +76,7 @@ function moveBy(session: PlayerSession, step: 1 | -1, leftAt?: LiveValues): Prom
 }
 
 /** Next; at the end of a chapter it is given the values read when the end was met. */
-export function handleprenext(session: PlayerSession, finishedAt?: LiveValues): Promise<void> {
+export function handleprenext(session: PlayerSession, finishedAt?: PlaybackSnapshot): Promise<void> {
   return moveBy(session, 1, finishedAt);
 }
 

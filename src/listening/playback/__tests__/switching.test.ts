@@ -290,7 +290,12 @@ describe("the player's next and previous", () => {
   it('Sendposition stores the position only after the reply', async () => {
     const listener = app();
     server().mode = 'hold';
-    const sent = Sendposition(listener.ctx, A, { position: 42.3, duration: 600 });
+    const sent = Sendposition(listener.ctx, A, {
+      position: 42.3,
+      duration: 600,
+      state: 'playing',
+      trackId: null,
+    });
     await settle();
     expect(listener.stored(A.id)).toEqual({ current_progress: 100, total_time: 600 });
     expect(server().overlay).not.toContain(true);
@@ -302,7 +307,9 @@ describe("the player's next and previous", () => {
   it('Sendposition failing stores the position and keeps it until the server answers again', async () => {
     const listener = app();
     server().mode = 'fail';
-    await expect(Sendposition(listener.ctx, A, { position: 42.3, duration: 600 })).rejects.toThrow();
+    await expect(
+      Sendposition(listener.ctx, A, { position: 42.3, duration: 600, state: 'playing', trackId: null }),
+    ).rejects.toThrow();
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
     expect(keptPositions.positionsOf(USER_ID)).toEqual([
       expect.objectContaining({ id: A.id, current_progress: 42.3, total_time: 600 }),

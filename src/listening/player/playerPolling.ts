@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { audio } from '../../platform/audio';
-import type { PlaybackSnapshot } from '../../platform/audio';
+import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
 import { isChapterEnd } from './playerRules';
 import { useLiveValue, type LiveValue } from './liveValue';
-import type { LiveValues } from '../playback/switching';
 import { convertSecondsToMinutes } from '../playback/time';
 
 /** What the player draws from the live values: it changes about once a second during playback. */
@@ -15,7 +13,8 @@ export interface PlayerDisplay {
   playing: boolean;
 }
 
-export interface PlayerLive {
+/** What the player reads from its polling of the audio service. */
+export interface PlayerPolling {
   /** Written on every poll that reads a new value; the seek bar follows them without a React commit. */
   position: LiveValue;
   duration: LiveValue;
@@ -42,10 +41,10 @@ function sameDisplay(a: PlayerDisplay, b: PlayerDisplay): boolean {
  * poll that finds the chapter's end where the previous one did not (the first poll
  * included) calls `onChapterEnd` with the values it read.
  */
-export function usePlayerLive(
-  onChapterEnd: (live: LiveValues) => void,
+export function usePlayerPolling(
+  onChapterEnd: (live: PlaybackSnapshot) => void,
   intervalMs: number = POLL_INTERVAL_MS,
-): PlayerLive {
+): PlayerPolling {
   const [first] = useState(audio.getSnapshot);
   const last = useRef(first);
   const position = useLiveValue(first.position);
@@ -74,7 +73,7 @@ export function usePlayerLive(
       }
       const ended = isChapterEnd(next.position, next.duration);
       if (ended && !atEnd) {
-        endHandler.current({ position: next.position, duration: next.duration, trackId: next.trackId });
+        endHandler.current(next);
       }
       atEnd = ended;
     }, intervalMs);
