@@ -4,6 +4,7 @@ import {
   NotificationListeners,
   requestNotificationPermission,
 } from '../engagement/push';
+import { USERDATA_KEY } from '../accounts/loginRules';
 import { isPlayerInitialized } from '../listening/playback/playbackService';
 import { log, logError } from '../log';
 import { storage } from '../platform/storage';
@@ -13,7 +14,6 @@ import type { AppDispatch } from '../state/store';
 import { checkSavedUser } from '../api/replyChecks';
 
 export const SPLASH_MS = 2000;
-export const USERDATA_KEY = 'userdata';
 
 async function clearSavedUser(): Promise<void> {
   await storage.clear().catch((error: unknown) => logError('Storage clear error', error));

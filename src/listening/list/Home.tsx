@@ -8,11 +8,13 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { useAppSelector, type RootState } from '../../state';
 import { Colors } from '../../theme/colors';
 import { ChapterList } from './ChapterList';
-import * as homeRules from './homeSwitching';
+import { saveProgress, setarray, setarray2 } from './homeSwitching';
 import { useIncomingLinks } from './links';
 import { UpdateModal } from '../update/UpdateModal';
 import { updateAvailable } from '../update/updateRules';
-import { useListActions } from './useListActions';
+import { useListActions, type ListRules } from './useListActions';
+
+const homeRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
 
 export function Home({ navigation }: TabScreenProps<'Home'>) {
   const chapters = useAppSelector((state) => state.Home.Data);
@@ -32,7 +34,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   const openLinkedChapter = useCallback(
     (index: number) => {
       const chapter = store.getState().Home.Data[index];
-      if (chapter) actions.choose((ctx) => homeRules.setarray(ctx, chapter, index));
+      if (chapter) actions.choose((ctx) => setarray(ctx, chapter, index));
     },
     [store, actions],
   );

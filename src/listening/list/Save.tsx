@@ -7,8 +7,10 @@ import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { EmptyListFigure } from '../../theme/icons';
 import { ChapterList } from './ChapterList';
-import * as saveRules from './saveSwitching';
-import { useListActions } from './useListActions';
+import { saveProgress, setarray, setarray2 } from './saveSwitching';
+import { useListActions, type ListRules } from './useListActions';
+
+const saveRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
 
 export function Save({ navigation }: TabScreenProps<'Save'>) {
   const chapters = useAppSelector((state) => state.Home.SavedList);

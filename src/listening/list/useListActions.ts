@@ -11,8 +11,11 @@ import { runSwitch, serviceHolds, type SwitchContext } from '../playback/switchi
 
 /** The switching rules of one list screen. */
 export interface ListRules {
-  setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
-  setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
+  /** A row pressed: the chapter becomes current and the player opens. */
+  switchAndOpen(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
+  /** A row's play button on a chapter that is not playing: it becomes current, the list stays. */
+  switchInPlace(ctx: ListContext, chapter: Chapter, index: number): Promise<void>;
+  /** A row's pause button on the playing chapter. */
   saveProgress(ctx: SwitchContext, chapter: Chapter, live: PlaybackSnapshot): Promise<void>;
 }
 
@@ -25,7 +28,7 @@ export interface ListActions {
 }
 
 // A failed post has shown the client's message already; the log keeps the reason.
-function ended(error: unknown): void {
+function logEndedSwitch(error: unknown): void {
   logError('chapter switch ended:', error);
 }
 
@@ -54,27 +57,27 @@ export function useListActions(rules: ListRules, openPlayer: (isFromSave: boolea
       openPlayer: (isFromSave) => latest.current.openPlayer(isFromSave),
     };
     const choose = (choice: (context: ListContext) => Promise<void>) => {
-      runSwitch(() => choice(ctx)).catch(ended);
+      runSwitch(() => choice(ctx)).catch(logEndedSwitch);
     };
     const playOrReload = async (chapter: Chapter, index: number) => {
       // After sign-out and in the chapter is still current but the queue is empty:
       // playing would play nothing, so the chapter is chosen again instead.
       if (await serviceHolds(chapter)) await audio.play();
-      else choose((context) => rules.setarray2(context, chapter, index));
+      else choose((context) => rules.switchInPlace(context, chapter, index));
     };
     return {
       ctx,
       choose,
-      onOpen: (chapter, index) => choose((context) => rules.setarray(context, chapter, index)),
+      onOpen: (chapter, index) => choose((context) => rules.switchAndOpen(context, chapter, index)),
       onPlayPause: (chapter, index) => {
         if (ctx.currentChapter()?.id !== chapter.id) {
-          choose((context) => rules.setarray2(context, chapter, index));
+          choose((context) => rules.switchInPlace(context, chapter, index));
           return;
         }
         const live = audio.getSnapshot();
         if (isPlaying(live.state)) {
           audio.pause().catch((error: unknown) => logError('pause error', error));
-          rules.saveProgress(ctx, chapter, live).catch(ended);
+          rules.saveProgress(ctx, chapter, live).catch(logEndedSwitch);
         } else {
           playOrReload(chapter, index).catch((error: unknown) => logError('play error', error));
         }

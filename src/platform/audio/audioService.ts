@@ -79,14 +79,14 @@ export function createAudioService(
     return created;
   }
 
-  function thePlayer(): AudioPlayer {
+  function playerOrNew(): AudioPlayer {
     player ??= newPlayer(null);
     return player;
   }
 
   async function seekTo(seconds: number): Promise<void> {
     if (queue.length === 0) return;
-    const current = thePlayer();
+    const current = playerOrNew();
     const duration = finiteOrZero(current.duration);
     const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
     ended = false;
@@ -112,7 +112,7 @@ export function createAudioService(
         setUp = false;
         throw error;
       }
-      thePlayer();
+      playerOrNew();
     },
 
     async updateOptions(options) {
@@ -121,7 +121,7 @@ export function createAudioService(
       // plugins/stopPlaybackWithTask has Android stop the playback service with the task.
       seekButtons = seekButtonsOf(options);
       const track = queue[0];
-      if (track) platform.showControls(thePlayer(), track, seekButtons);
+      if (track) platform.showControls(playerOrNew(), track, seekButtons);
     },
 
     registerPlaybackService(factory: () => PlaybackService) {
@@ -148,7 +148,7 @@ export function createAudioService(
     },
 
     async reset() {
-      const current = thePlayer();
+      const current = playerOrNew();
       current.pause();
       platform.hideControls(current);
       // The old source stays loaded but unreachable: Android's player refuses a null source.
@@ -158,7 +158,7 @@ export function createAudioService(
     },
 
     async add(track) {
-      const previous = thePlayer();
+      const previous = playerOrNew();
       previous.pause();
       queue = [track];
       ended = false;
@@ -171,7 +171,7 @@ export function createAudioService(
       } else {
         previous.replace(track.url);
       }
-      platform.showControls(thePlayer(), track, seekButtons);
+      platform.showControls(playerOrNew(), track, seekButtons);
     },
 
     preload(track) {
@@ -184,12 +184,12 @@ export function createAudioService(
 
     async seekBy(seconds) {
       if (queue.length === 0) return;
-      await seekTo(thePlayer().currentTime + seconds);
+      await seekTo(playerOrNew().currentTime + seconds);
     },
 
     async play() {
       if (queue.length === 0) return;
-      const current = thePlayer();
+      const current = playerOrNew();
       if (ended) await seekTo(0);
       intent = 'playing';
       current.play();
@@ -197,12 +197,12 @@ export function createAudioService(
 
     async pause() {
       intent = queue.length > 0 ? 'paused' : 'ready';
-      thePlayer().pause();
+      playerOrNew().pause();
     },
 
     async stop() {
       if (queue.length === 0) return;
-      const current = thePlayer();
+      const current = playerOrNew();
       current.pause();
       intent = 'stopped';
       await seekTo(0);
