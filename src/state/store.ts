@@ -14,7 +14,14 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 /** A fresh store; the app makes one at entry, tests make one each. */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  return configureStore({ reducer: rootReducer, preloadedState });
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    // The development-only checks walk the whole state, every chapter's text included, on each
+    // action; on a slow device or a busy machine that passes the default 32 ms and they say so.
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ immutableCheck: { warnAfter: 200 }, serializableCheck: { warnAfter: 200 } }),
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

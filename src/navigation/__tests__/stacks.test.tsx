@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { fetchuserdata } from '../../state/actions';
@@ -14,6 +14,12 @@ function renderStack(stack: 'auth' | 'main') {
     );
   }
   render(<Provider store={store}>{stack === 'main' ? <Navigation /> : <AuthNav />}</Provider>);
+}
+
+/** The tab view keeps the tab it left attached for 32 ms after a change; its clean-up runs here, inside act. */
+async function tabChangeSettled(name: string): Promise<void> {
+  expect(await screen.findByRole('tab', { name, selected: true })).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 function headerButtons(): { back: boolean; share: boolean } {
@@ -51,7 +57,7 @@ describe('the main stack', () => {
     expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
     for (const tab of ['Saved', 'Profile', 'Home']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
-      expect(await screen.findByRole('tab', { name: tab, selected: true })).toBeOnTheScreen();
+      await tabChangeSettled(tab);
       expect(headerButtons()).toEqual({ back: false, share: true });
     }
   });
@@ -63,6 +69,7 @@ describe('the main stack', () => {
   ] as const)('"%s" (a %s) on Profile opens "%s" with back and without share', async (name, role, title) => {
     renderStack('main');
     fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+    await tabChangeSettled('Profile');
     fireEvent.press(await screen.findByRole(role, { name }));
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(headerButtons()).toEqual({ back: true, share: false });
