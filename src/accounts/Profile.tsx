@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 12,
     backgroundColor: Colors.white,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+    boxShadow: `0px 2px 6px ${Colors.cardShadow}`,
   },
   topLine: {
     flexDirection: 'row',
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     borderRadius: 12,
     backgroundColor: Colors.white,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+    boxShadow: `0px 2px 6px ${Colors.cardShadow}`,
   },
   supportText: {
     flex: 1,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { network, type NetworkReport } from '../platform/network';
+import { Colors } from '../theme/colors';
 import { setIsConnected } from './connectivity';
 import { subscribeToLoading, unsubscribeFromLoading } from './loading';
 
@@ -38,7 +39,7 @@ export function Indicator() {
       onStartShouldSetResponder={() => true}
     >
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#6E071A" style={styles.spinner} />
+        <ActivityIndicator size="large" color={Colors.brand} style={styles.spinner} />
       </View>
     </View>
   );
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Colors.dimming,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 10,
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ads } from '../platform/ads';
 import { deviceInfo } from '../platform/deviceInfo';
 import { BANNER_UNIT_ID_ANDROID, BANNER_UNIT_ID_IOS } from '../settings';
+import { Colors } from '../theme/colors';
 
 export function bannerUnitId(): string {
   return deviceInfo.os === 'ios' ? BANNER_UNIT_ID_IOS : BANNER_UNIT_ID_ANDROID;
@@ -21,7 +22,7 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     height: 80,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -63,8 +63,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     paddingTop: 10,
-    // "#555E58" at 0.2, upwards; one notation that iOS, Android and web all draw.
-    boxShadow: '0px -3px 15px rgba(85, 94, 88, 0.2)',
+    // Upwards; one notation that iOS, Android and web all draw.
+    boxShadow: `0px -3px 15px ${Colors.tabShadow}`,
   },
   item: {
     flex: 1,

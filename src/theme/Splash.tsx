@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     borderRadius: 10,
     backgroundColor: Colors.white,
-    boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.35)',
+    boxShadow: `0px 4px 8px ${Colors.splashShadow}`,
   },
   clip: {
     flex: 1,

@@ -11,8 +11,15 @@ export const Colors = {
   prompt: '#999999',
   dimming: 'rgba(0,0,0,0.5)',
   currentRow: 'rgba(110, 7, 26,0.8)',
+  progressOnCurrentRow: 'rgba(255,255,255,0.3)',
   progressEmpty: '#E2E3E3',
-  tabShadow: '#555E58',
+  /** #555E58 at 0.2. */
+  tabShadow: 'rgba(85, 94, 88, 0.2)',
+  cardShadow: 'rgba(0, 0, 0, 0.15)',
+  splashShadow: 'rgba(0, 0, 0, 0.35)',
+  dialogMessage: '#333333',
+  dialogInputBorder: '#999999',
+  destructive: '#C62828',
   emptyListLight: '#E7CFDA',
   emptyListDark: '#B88AA0',
 } as const;

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // The white fill of the highlighted row needs a darker track to stand out on.
-  barOnCurrent: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  barOnCurrent: { backgroundColor: Colors.progressOnCurrentRow },
   filled: { height: '100%', transformOrigin: 'left' },
   button: { padding: 2 },
 });

@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../theme/colors';
 import type { DatePickerPort, DatePickerProps } from './port';
 
 export type * from './port';
@@ -79,12 +80,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: Colors.dimming,
   },
-  card: { padding: 20, borderRadius: 8, backgroundColor: '#FFFFFF', minWidth: 280 },
+  card: { padding: 20, borderRadius: 8, backgroundColor: Colors.white, minWidth: 280 },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#6E071A' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: Colors.brand },
   disabled: { opacity: 0.4 },
 });

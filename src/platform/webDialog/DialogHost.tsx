@@ -1,10 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Colors } from '../../theme/colors';
 import { currentDialog, pressDialogButton, subscribeToDialogs } from './queue';
 import type { OpenDialog } from './queue';
-
-const ACCENT = '#6E071A';
 
 function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const [inputValue, setInputValue] = useState('');
@@ -67,20 +66,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: Colors.dimming,
   },
   card: {
     width: '80%',
     maxWidth: 360,
     padding: 20,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', color: Colors.black, marginBottom: 8 },
+  message: { fontSize: 15, color: Colors.dialogMessage, marginBottom: 12 },
   input: {
     borderWidth: 1,
-    borderColor: '#999999',
+    borderColor: Colors.dialogInputBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,
@@ -89,6 +88,6 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: ACCENT },
-  destructive: { color: '#C62828' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: Colors.brand },
+  destructive: { color: Colors.destructive },
 });
