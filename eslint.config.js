@@ -60,9 +60,10 @@ module.exports = defineConfig([
           ],
           paths: [
             {
-              // A default or namespace import would reach these as members (`RN.Share`).
+              // A default or namespace import would reach these as members (`RN.Share`). The
+              // operating system is read from the device-info port, which the tests set.
               name: 'react-native',
-              importNames: ['default', 'Alert', 'Share', 'Linking'],
+              importNames: ['default', 'Alert', 'Share', 'Linking', 'Platform'],
               message: 'Use the ports in src/platform.',
             },
           ],

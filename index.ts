@@ -1,8 +1,9 @@
 import { createElement } from 'react';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry } from 'react-native';
 
 import { MyApp } from './src/app/App';
 import { APP_NAME, runEntry } from './src/app/entry';
+import { deviceInfo } from './src/platform/deviceInfo';
 import { store } from './src/state/store';
 
 runEntry(
@@ -13,7 +14,7 @@ runEntry(
     },
 );
 
-if (Platform.OS === 'web') {
+if (deviceInfo.os === 'web') {
   // The app is one full-window screen. A box outside it (a toast waiting below the edge) must not
   // let a focus scroll the page: that only pushes the screen's bar out of sight. `clip`, unlike
   // `hidden`, also refuses programmatic scrolling.

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, useWindowDimensions } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, ScrollView, useWindowDimensions } from 'react-native';
 
 import { post } from '../api/client';
 import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { Colors } from '../theme/colors';
 import { PadlockIcon } from '../theme/icons';
@@ -70,7 +71,10 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
   };
 
   return (
-    <KeyboardAvoidingView style={formStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={formStyles.screen}
+      behavior={deviceInfo.os === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView
         ref={scroll}
         contentContainerStyle={[formStyles.content, { minHeight: height }]}
@@ -99,7 +103,7 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
             value={form.Cpassword}
             onChangeText={onChange('Cpassword')}
             onFocus={() => scrollToEndIn(SCROLL_AFTER_FOCUS_MS)}
-            onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
+            onSubmitEditing={deviceInfo.os === 'web' ? submit : undefined}
             error={errors.Cpassword}
             secureTextEntry={hidden.Cpassword}
             accessory={

@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import { post } from '../api/client';
 import { logError } from '../log';
 import type { MainScreenProps } from '../navigation/types';
 import { datePicker } from '../platform/datePicker';
+import { deviceInfo } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -68,7 +68,10 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
   };
 
   return (
-    <KeyboardAvoidingView style={formStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={formStyles.screen}
+      behavior={deviceInfo.os === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
           <FormHeading image={Images.logo_round} subtitle="Edit Your Profile Details" />
@@ -115,7 +118,7 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
             error=""
             keyboardType="numeric"
             returnKeyType="done"
-            onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
+            onSubmitEditing={deviceInfo.os === 'web' ? submit : undefined}
           />
 
           <PrimaryButton title="Save Changes" onPress={submit} />

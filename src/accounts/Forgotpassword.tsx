@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
+import { KeyboardAvoidingView, ScrollView } from 'react-native';
 
 import { post } from '../api/client';
 import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { Colors } from '../theme/colors';
 import { EnvelopePhoneIcon } from '../theme/icons';
@@ -32,7 +33,7 @@ export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>
   };
 
   return (
-    <KeyboardAvoidingView style={formStyles.screen} behavior={Platform.OS === 'ios' ? 'height' : undefined}>
+    <KeyboardAvoidingView style={formStyles.screen} behavior={deviceInfo.os === 'ios' ? 'height' : undefined}>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
           <FormHeading image={Images.recovery_portrait} subtitle="Enter your email or mobile to continue" />
@@ -44,8 +45,8 @@ export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>
             onChangeText={handleInputChange}
             error={errors.number}
             // On web an e-mail keyboard means an e-mail input, which strips the spaces typed.
-            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
-            onSubmitEditing={Platform.OS === 'web' ? handleSubmit : undefined}
+            keyboardType={deviceInfo.os === 'web' ? 'default' : 'email-address'}
+            onSubmitEditing={deviceInfo.os === 'web' ? handleSubmit : undefined}
           />
           <PrimaryButton title="Next" onPress={handleSubmit} />
           <PromptLink

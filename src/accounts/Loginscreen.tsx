@@ -4,7 +4,6 @@ import {
   Image,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -48,7 +47,7 @@ import {
  * blur a field on such a tap, and a press handler there would blur the field being tapped.
  */
 function DismissKeyboardArea({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={styles.body}>{children}</View>;
+  if (deviceInfo.os === 'web') return <View style={styles.body}>{children}</View>;
   return (
     <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
       {children}
@@ -96,7 +95,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
   const isIos = socialProvider(deviceInfo.os) === 'apple';
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'height' : undefined}>
+    <KeyboardAvoidingView style={styles.screen} behavior={deviceInfo.os === 'ios' ? 'height' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
           <Image source={Images.logo_round} style={styles.logo} accessibilityLabel="Tavrolin logo" />
@@ -113,7 +112,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
             onChangeText={onChange('name')}
             error={errors.name}
             // On web an e-mail keyboard means an e-mail input, which strips the spaces typed.
-            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+            keyboardType={deviceInfo.os === 'web' ? 'default' : 'email-address'}
             returnKeyType="next"
           />
           <FormField
@@ -284,7 +283,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
   },
   social: {
-    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.15)',
+    boxShadow: `0px 2px 5px ${Colors.cardShadow}`,
     marginBottom: 12,
     width: '100%',
     height: 50,

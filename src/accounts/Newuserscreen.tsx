@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../api/client';
 import type { CountryRecord } from '../api/contract';
 import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { API_BASE } from '../api/apiBase';
 import { useAppDispatch } from '../state/hooks';
@@ -81,8 +82,8 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
     <SafeAreaView style={formStyles.screen} edges={['bottom', 'left', 'right']}>
       <KeyboardAvoidingView
         style={formStyles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-        keyboardVerticalOffset={Platform.OS === 'ios' ? 10 : 0}
+        behavior={deviceInfo.os === 'ios' ? 'padding' : deviceInfo.os === 'android' ? 'height' : undefined}
+        keyboardVerticalOffset={deviceInfo.os === 'ios' ? 10 : 0}
       >
         <ScrollView
           contentContainerStyle={formStyles.content}
@@ -109,7 +110,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
               onChangeText={onChange('email')}
               error={errors.email}
               // On web an e-mail keyboard means an e-mail input, which strips the spaces typed.
-              keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+              keyboardType={deviceInfo.os === 'web' ? 'default' : 'email-address'}
             />
             <FormField
               icon={
@@ -142,7 +143,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
               onChangeText={onChange('password')}
               error={errors.password}
               secureTextEntry={passwordHidden}
-              onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
+              onSubmitEditing={deviceInfo.os === 'web' ? submit : undefined}
               accessory={
                 <PasswordToggle
                   visible={!passwordHidden}

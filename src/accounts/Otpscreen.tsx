@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +16,7 @@ import { post } from '../api/client';
 import { setLoading } from '../api/loading';
 import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
@@ -90,8 +90,8 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
   return (
     <KeyboardAvoidingView
       style={formStyles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'android' ? 20 : 0}
+      behavior={deviceInfo.os === 'ios' ? 'padding' : deviceInfo.os === 'android' ? 'height' : undefined}
+      keyboardVerticalOffset={deviceInfo.os === 'android' ? 20 : 0}
     >
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
@@ -111,7 +111,7 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
                 onChangeText={(text) => handleChange(text, index)}
                 onKeyPress={(event) => handleKeyPress(event, index)}
                 onSubmitEditing={
-                  Platform.OS === 'web' && index === boxes.length - 1 ? handleSubmit : undefined
+                  deviceInfo.os === 'web' && index === boxes.length - 1 ? handleSubmit : undefined
                 }
                 maxLength={1}
                 keyboardType="number-pad"

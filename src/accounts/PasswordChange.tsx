@@ -1,15 +1,10 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  useWindowDimensions,
-  type TextInput,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, useWindowDimensions, type TextInput } from 'react-native';
 
 import { post } from '../api/client';
 import { logError } from '../log';
 import type { MainScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { useAppSelector } from '../state/hooks';
 import { Colors } from '../theme/colors';
@@ -93,7 +88,7 @@ export function PasswordChange({ navigation }: MainScreenProps<'PasswordChange'>
   return (
     <KeyboardAvoidingView
       style={formStyles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+      behavior={deviceInfo.os === 'ios' ? 'padding' : deviceInfo.os === 'android' ? 'height' : undefined}
     >
       <ScrollView
         contentContainerStyle={[formStyles.content, { minHeight: height - 150 }]}

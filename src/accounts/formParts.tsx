@@ -1,15 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { deviceInfo } from '../platform/deviceInfo';
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { EyeIcon, EyeSlashIcon } from '../theme/icons';
@@ -20,7 +12,7 @@ import { DEVOTIONAL_GREETING } from '../theme/texts';
  * blur a field on such a tap, and a press handler there would blur the field being tapped.
  */
 export function DismissKeyboardArea({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={styles.body}>{children}</View>;
+  if (deviceInfo.os === 'web') return <View style={styles.body}>{children}</View>;
   return (
     <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
       {children}

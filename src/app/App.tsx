@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,13 +10,12 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AppStore } from '../state/store';
+import { Colors } from '../theme/colors';
 import { Splash } from '../theme/Splash';
 import { useAppFonts } from '../theme/fonts';
 import { GestureRoot } from './GestureRoot';
 import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
 import { SPLASH_MS, startup } from './startup';
-
-const BRAND = '#6E071A';
 
 /** The root switch: the splash, then the stack that matches whether someone is signed in. */
 export function ScreenStack({ splash }: { splash: boolean }) {
@@ -74,7 +73,7 @@ export function App() {
 
   return (
     <View style={styles.root}>
-      <StatusBar barStyle="light-content" backgroundColor={BRAND} />
+      <StatusBar barStyle="light-content" backgroundColor={Colors.brand} />
       <ScreenStack splash={splash} />
     </View>
   );
@@ -97,8 +96,8 @@ export function MyApp({ store }: { store: AppStore }) {
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: BRAND,
-    paddingTop: Platform.OS === 'ios' ? 20 : 0,
+    backgroundColor: Colors.brand,
+    paddingTop: deviceInfo.os === 'ios' ? 20 : 0,
   },
   fill: { flex: 1 },
 });
