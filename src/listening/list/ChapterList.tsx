@@ -13,6 +13,9 @@ export interface ChapterListProps {
   variant: RowVariant;
   onOpen(chapter: Chapter, index: number): void;
   onPlayPause(chapter: Chapter, index: number): void;
+  /** A pull to refresh asks for the chapter list again. */
+  refreshing?: boolean;
+  onRefresh?(): void;
 }
 
 const LIST_PADDING = 8;
@@ -60,7 +63,15 @@ const keyOf = (chapter: Chapter) => String(chapter.id);
  * The rows in list order, only those near the screen mounted: every row has the same
  * height, so the list knows where each one sits without measuring it.
  */
-export function ChapterList({ chapters, currentId, variant, onOpen, onPlayPause }: ChapterListProps) {
+export function ChapterList({
+  chapters,
+  currentId,
+  variant,
+  onOpen,
+  onPlayPause,
+  refreshing = false,
+  onRefresh,
+}: ChapterListProps) {
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Chapter>) =>
       item.id === currentId ? (
@@ -97,6 +108,8 @@ export function ChapterList({ chapters, currentId, variant, onOpen, onPlayPause 
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={5}
+      refreshing={onRefresh ? refreshing : undefined}
+      onRefresh={onRefresh}
     />
   );
 }

@@ -5,11 +5,13 @@ import { useStore } from 'react-redux';
 import { BannerBox } from '../../engagement/BannerBox';
 import type { TabScreenProps } from '../../navigation/types';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { useAppSelector, type RootState } from '../../state';
+import { useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { Colors } from '../../theme/colors';
 import { ChapterList } from './ChapterList';
 import { saveProgress, setarray, setarray2 } from './homeSwitching';
 import { useIncomingLinks } from './links';
+import { useChapterListRecovery, useListRefresh } from './listRecovery';
+import { ListRetry } from './ListRetry';
 import { UpdateModal } from '../update/UpdateModal';
 import { updateAvailable } from '../update/updateRules';
 import { useListActions, type ListRules } from './useListActions';
@@ -23,6 +25,10 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   const [prompt, setPrompt] = useState(true);
   const [buildNumber] = useState(() => deviceInfo.getBuildNumber());
   const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.userreducer.userdata?.id ?? null);
+  useChapterListRecovery(dispatch, userId);
+  const list = useListRefresh();
 
   const openPlayer = useCallback(
     (isFromSave: boolean) => navigation.navigate('player', { isFromSave }),
@@ -43,13 +49,19 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <BannerBox />
-      <ChapterList
-        chapters={chapters}
-        currentId={currentId}
-        variant="home"
-        onOpen={actions.onOpen}
-        onPlayPause={actions.onPlayPause}
-      />
+      {chapters.length === 0 && list.failed ? (
+        <ListRetry refreshing={list.refreshing} onRetry={list.refresh} />
+      ) : (
+        <ChapterList
+          chapters={chapters}
+          currentId={currentId}
+          variant="home"
+          onOpen={actions.onOpen}
+          onPlayPause={actions.onPlayPause}
+          refreshing={list.refreshing}
+          onRefresh={list.refresh}
+        />
+      )}
       {prompt && updateAvailable(config, deviceInfo.os, buildNumber) ? (
         <UpdateModal setModal={setPrompt} />
       ) : null}

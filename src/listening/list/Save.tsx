@@ -7,6 +7,8 @@ import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { EmptyListFigure } from '../../theme/icons';
 import { ChapterList } from './ChapterList';
+import { useListRefresh } from './listRecovery';
+import { ListRetry } from './ListRetry';
 import { saveProgress, setarray, setarray2 } from './saveSwitching';
 import { useListActions, type ListRules } from './useListActions';
 
@@ -21,6 +23,15 @@ export function Save({ navigation }: TabScreenProps<'Save'>) {
     [navigation],
   );
   const actions = useListActions(saveRules, openPlayer);
+  const list = useListRefresh();
+
+  if (chapters.length === 0 && list.failed) {
+    return (
+      <View style={styles.screen}>
+        <ListRetry refreshing={list.refreshing} onRetry={list.refresh} />
+      </View>
+    );
+  }
 
   if (chapters.length === 0) {
     return (
@@ -40,6 +51,8 @@ export function Save({ navigation }: TabScreenProps<'Save'>) {
         variant="save"
         onOpen={actions.onOpen}
         onPlayPause={actions.onPlayPause}
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
       />
     </View>
   );
