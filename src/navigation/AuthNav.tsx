@@ -6,6 +6,7 @@ import { Forgotpassword } from '../accounts/Forgotpassword';
 import { Loginscreen } from '../accounts/Loginscreen';
 import { Newuserscreen } from '../accounts/Newuserscreen';
 import { Otpscreen } from '../accounts/Otpscreen';
+import { boundedScreen } from './ScreenBoundary';
 import { headerWith } from './headers';
 import type { AuthStackParamList } from './types';
 
@@ -20,7 +21,7 @@ const withBackOnly = headerWith(true, false);
 export function AuthNav() {
   return (
     <NavigationContainer>
-      <Stack.Navigator initialRouteName="Loginscreen">
+      <Stack.Navigator initialRouteName="Loginscreen" screenLayout={boundedScreen}>
         <Stack.Screen name="Loginscreen" component={Loginscreen} options={headerWith(false, false)} />
         <Stack.Screen name="Forgotpassword" component={Forgotpassword} options={withBackOnly} />
         <Stack.Screen name="Otpscreen" component={Otpscreen} options={withBackOnly} />

@@ -5,6 +5,7 @@ import { Home } from '../listening/list/Home';
 import { Save } from '../listening/list/Save';
 import { CustomTab } from './CustomTab';
 import { headerWith } from './headers';
+import { boundedScreen } from './ScreenBoundary';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -16,6 +17,7 @@ export function Bottom_navigator() {
       initialRouteName="Home"
       tabBar={(props) => <CustomTab {...props} />}
       screenOptions={headerWith(false, true)}
+      screenLayout={boundedScreen}
     >
       <Tab.Screen name="Home" component={Home} />
       <Tab.Screen name="Save" component={Save} />

@@ -7,6 +7,7 @@ import { PasswordChange } from '../accounts/PasswordChange';
 import { Player } from '../listening/player/Player';
 import { Bottom_navigator } from './Bottom_navigator';
 import { NO_HEADER, headerWith } from './headers';
+import { boundedScreen } from './ScreenBoundary';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -20,7 +21,7 @@ const withBackOnly = headerWith(true, false);
 export function Navigation() {
   return (
     <NavigationContainer>
-      <Stack.Navigator initialRouteName="Drawernavigation">
+      <Stack.Navigator initialRouteName="Drawernavigation" screenLayout={boundedScreen}>
         <Stack.Screen name="Drawernavigation" component={Bottom_navigator} options={NO_HEADER} />
         <Stack.Screen name="player" component={Player} options={NO_HEADER} />
         <Stack.Screen name="Aboutus" component={Aboutus} options={withBackOnly} />

@@ -1,0 +1,87 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '../log';
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+
+export const SCREEN_FAULT_TEXT = 'This screen could not be shown.';
+
+interface Props {
+  children: ReactNode;
+  /** Where the way back leads: the screen before, when there is one. */
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * A fault while drawing a screen shows a short message with a way back instead of
+ * unmounting the whole app: back to the screen before, or the screen drawn afresh.
+ */
+export class ScreenBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logError('Screen error:', error);
+    if (info.componentStack) logError('Screen error at:', info.componentStack.trim().split('\n')[0]);
+  }
+
+  private readonly leave = () => {
+    if (this.props.canGoBack()) this.props.goBack();
+    else this.setState({ failed: false });
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const back = this.props.canGoBack();
+    return (
+      <View style={styles.screen} testID="screen-fault">
+        <Text style={styles.text}>{SCREEN_FAULT_TEXT}</Text>
+        <Pressable style={styles.button} onPress={this.leave} accessibilityRole="button">
+          <Text style={styles.buttonText}>{back ? 'Go back' : 'Try again'}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.white,
+  },
+  text: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 16, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: Colors.brand,
+  },
+  buttonText: { color: Colors.white, fontFamily: Fonts.Bold, fontSize: 15 },
+});
+
+interface LayoutArgs {
+  children: ReactNode;
+  navigation: { canGoBack(): boolean; goBack(): void };
+}
+
+/** Every navigator's screen layout: each screen inside its own boundary. */
+export function boundedScreen({ children, navigation }: LayoutArgs) {
+  return (
+    <ScreenBoundary canGoBack={() => navigation.canGoBack()} goBack={() => navigation.goBack()}>
+      {children}
+    </ScreenBoundary>
+  );
+}
