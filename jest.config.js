@@ -65,6 +65,7 @@ module.exports = {
         // The package's exports hide its mock set-up, so it is named by its path.
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
       ],
+      setupFilesAfterEnv: ['<rootDir>/test/failOnUnhandledRejection.ts'],
       transformIgnorePatterns: [
         `node_modules/(?!(${[...passThrough, '@react-native-google-signin'].join('|')})/)`,
       ],

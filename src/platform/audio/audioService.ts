@@ -19,6 +19,8 @@ export interface AudioPlatform {
   showControls(player: AudioPlayer, track: AudioTrack, seekButtons: boolean): void;
   hideControls(player: AudioPlayer): void;
   isPlaying(player: AudioPlayer): boolean;
+  /** Called each time a player holds a new source, before anything plays it. */
+  sourceReplaced?(player: AudioPlayer): void;
 }
 
 const STATUS_INTERVAL_MS = 100;
@@ -72,6 +74,7 @@ export function createAudioService(
 
   function newPlayer(url: string | null): AudioPlayer {
     const created = createAudioPlayer(url, { updateInterval: STATUS_INTERVAL_MS });
+    if (url !== null) platform.sourceReplaced?.(created);
     created.addListener('playbackStatusUpdate', (status) => {
       // A spare player's events, or those of a player already replaced, are not the queue's.
       if (created === player) onStatus(status);
@@ -170,6 +173,7 @@ export function createAudioService(
         previous.remove();
       } else {
         previous.replace(track.url);
+        platform.sourceReplaced?.(previous);
       }
       platform.showControls(playerOrNew(), track, seekButtons);
     },

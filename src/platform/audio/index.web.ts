@@ -1,3 +1,4 @@
+import { logError } from '../../log';
 import { createAudioService } from './audioService';
 import type { AudioPort, RemoteEvent } from './port';
 
@@ -49,4 +50,13 @@ export const audio = createAudioService((emit) => ({
   },
   // The element's own paused flag also tells a play() the browser refused.
   isPlaying: (player) => !player.paused,
+  // expo-audio's web player drops the promise of its element's play(), so a source the
+  // browser cannot play (or a play it refuses) would reject with nobody listening. Each
+  // new source gets a new element, whose play() is answered here.
+  sourceReplaced(player) {
+    const element = (player as unknown as { media?: HTMLMediaElement }).media;
+    if (!element) return;
+    const play = element.play.bind(element);
+    element.play = () => play().catch((error: unknown) => logError('audio play error', error));
+  },
 })) satisfies AudioPort;

@@ -1,0 +1,156 @@
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from './fixtures';
+
+import { expectHomeTab, fillCredentials, registerAccount, uniqueEmail } from './support';
+
+// The browser flows of a server that is down, answers errors, hangs or sends broken data:
+// the app never blanks and comes back by itself or on a retry. Every flow also fails on
+// an error the page did not handle (see fixtures.ts).
+
+const CHAPTER_LIST = '**/api/chapter/all';
+const PROGRESS = '**/api/chapter/updateProgress';
+const LIST_FAILED = 'The chapters could not be loaded.';
+
+/** Home's rows; the Saved tab's stay mounted out of sight. */
+function rows(page: Page): Locator {
+  return page.getByTestId(/^chapter-row-/).filter({ visible: true });
+}
+
+async function signInNewListener(page: Page, request: APIRequestContext): Promise<void> {
+  const account = { name: 'Mira Shah', email: uniqueEmail('broken'), password: 'bhajan-2024' };
+  await registerAccount(request, account);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
+  await fillCredentials(page, account.email, account.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectHomeTab(page);
+}
+
+/** The real chapter list, changed on its way to the page. */
+async function changeChapterList(page: Page, change: (data: unknown[]) => void): Promise<void> {
+  await page.route(CHAPTER_LIST, async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: unknown[] };
+    change(body.data);
+    await route.fulfill({ response, json: body });
+  });
+}
+
+async function playingSeconds(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const playing = (window as unknown as { __audioElements?: HTMLMediaElement[] }).__audioElements?.find(
+      (element) => !element.paused,
+    );
+    return playing ? playing.currentTime : -1;
+  });
+}
+
+/** expo-audio's elements are never put into the document: each one asked to play is noted. */
+async function recordAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    Object.assign(window, { __audioElements: seen });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+test('the server down at start: a line and a retry button, and Home fills by itself when the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.route(CHAPTER_LIST, (route) => route.abort('connectionrefused'));
+  await signInNewListener(page, request);
+  await expect(page.getByText(LIST_FAILED)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+
+  await page.unroute(CHAPTER_LIST);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(rows(page)).toHaveCount(12);
+  await expect(page.getByText(LIST_FAILED)).toHaveCount(0);
+});
+
+test('a 5xx at start, then the retry button fills Home and Saved', async ({ page, request }) => {
+  await page.route(CHAPTER_LIST, (route) =>
+    route.fulfill({ status: 503, contentType: 'text/html', body: '<html>Service Unavailable</html>' }),
+  );
+  await signInNewListener(page, request);
+  await expect(page.getByText('something went wrong')).toBeVisible();
+  await expect(page.getByText(LIST_FAILED)).toBeVisible();
+
+  await page.unroute(CHAPTER_LIST);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(rows(page)).toHaveCount(12);
+  await page.getByRole('tab', { name: 'Saved' }).click();
+  await expect(page.getByText('NOTHING')).toBeVisible();
+});
+
+test('a hung progress post times out, and the next chapter choice plays', async ({ page, request }) => {
+  await recordAudioElements(page);
+  await signInNewListener(page, request);
+  await rows(page)
+    .nth(0)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  await expect.poll(() => playingSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+
+  // The post for the chapter being left is never answered.
+  await page.route(PROGRESS, () => {});
+  await rows(page)
+    .nth(2)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  await expect(page.getByText('something went wrong')).toBeVisible({ timeout: 20_000 });
+
+  await page.unroute(PROGRESS);
+  await rows(page)
+    .nth(2)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  await expect(
+    rows(page)
+      .nth(2)
+      .getByRole('button', { name: /^Pause / }),
+  ).toBeVisible();
+});
+
+test('malformed entries among good ones: the good ones show', async ({ page, request }) => {
+  await changeChapterList(page, (data) => {
+    (data[1] as { title: unknown }).title = { gu: 'not text' };
+    data.splice(3, 0, null);
+    (data[5] as { title: unknown }).title = 605;
+  });
+  await signInNewListener(page, request);
+  await expect(rows(page)).toHaveCount(11);
+  await expect(page.getByRole('button', { name: 'Open 605' })).toBeVisible();
+  await rows(page)
+    .nth(0)
+    .getByRole('button', { name: /^Open / })
+    .click();
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+});
+
+test('a chapter whose audio cannot be played leaves the app working', async ({ page, request }) => {
+  await recordAudioElements(page);
+  await changeChapterList(page, (data) => {
+    (data[0] as { audio: string }).audio = '/media/no-such-chapter.mp3';
+  });
+  await signInNewListener(page, request);
+  await rows(page)
+    .nth(0)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  // The browser refuses the source; give it time to say so.
+  await page.waitForTimeout(1_500);
+
+  await rows(page)
+    .nth(1)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  await expect.poll(() => playingSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+});
