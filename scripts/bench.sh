@@ -9,6 +9,9 @@ echo "== player during playback, 10 ms polls"
 npx jest --config bench/jest.config.js bench/player.bench.tsx
 echo "== the listener's place: 100 faults and 100 reloads, closes or kills during playback"
 npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
+echo "== the web app in Chromium beside a bare <audio> page: 12 and 1000 chapters"
+scripts/ensure-chromium.sh
+npx tsx bench/browser.bench.ts
 echo "== catalogue server: chapter/all for a book of 1000 chapters"
 npx tsx bench/server-chapters.bench.ts
 echo "== catalogue server on PostgreSQL: 1, 2 and 4 processes on one port"

@@ -20,18 +20,25 @@ function sameSnapshot(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {
  * Polls the audio service's live values while `active`. A poll that reads what the last
  * one read changes no state, so a paused chapter costs no redraws; an inactive hook
  * neither polls nor redraws, and reads the service at once when it is active again.
+ * With `drawn`, which says what of a snapshot its user draws, a poll changes state only
+ * when that changes.
  */
-export function usePlaybackSnapshot(active = true, intervalMs: number = POLL_INTERVAL_MS): PlaybackSnapshot {
+export function usePlaybackSnapshot(
+  active = true,
+  intervalMs: number = POLL_INTERVAL_MS,
+  drawn?: (snapshot: PlaybackSnapshot) => string,
+): PlaybackSnapshot {
   const [snapshot, setSnapshot] = useState<PlaybackSnapshot>(() => audio.getSnapshot());
   useEffect(() => {
     if (!active) return;
+    const same = drawn ? (a: PlaybackSnapshot, b: PlaybackSnapshot) => drawn(a) === drawn(b) : sameSnapshot;
     const read = () => {
       const next = audio.getSnapshot();
-      setSnapshot((previous) => (sameSnapshot(previous, next) ? previous : next));
+      setSnapshot((previous) => (same(previous, next) ? previous : next));
     };
     read();
     const timer = setInterval(read, intervalMs);
     return () => clearInterval(timer);
-  }, [active, intervalMs]);
+  }, [active, intervalMs, drawn]);
   return snapshot;
 }

@@ -113,6 +113,18 @@ describe('Home rows', () => {
     expect(timeOf(B.id)).toHaveTextContent('1:10 / 10:00');
   });
 
+  it('draws the row playing here only when its time text or the step of its bar changes', async () => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 64, duration: 3000 }));
+    poll(20);
+    const commits = home.commits();
+    // Poll by poll, as the screen meets them: a second of playback moves the time text once,
+    // and a step of the bar of a 3000 s chapter is 6 s long (the list may draw once more for itself).
+    for (let polls = 0; polls < 100; polls += 1) poll(10);
+    expect(home.commits() - commits).toBeLessThanOrEqual(3);
+    expect(timeOf(B.id)).toHaveTextContent('1:05 / 50:00');
+  });
+
   it('a long book mounts only the rows near the screen, and links still reach any chapter', async () => {
     const book = Array.from({ length: 1000 }, (_, index) => chapter(index + 1));
     const home = renderScreen(Home, book);
