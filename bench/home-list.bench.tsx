@@ -24,7 +24,7 @@ const rowDraws = { count: 0 };
 
 jest.mock('../src/listening/list/ChapterRow', () => {
   const actual = jest.requireActual<typeof import('../src/listening/list/ChapterRow')>(
-    '../src/listening/ChapterRow',
+    '../src/listening/list/ChapterRow',
   );
   const { memo, createElement } = jest.requireActual<typeof import('react')>('react');
   return {
@@ -38,7 +38,8 @@ jest.mock('../src/listening/list/ChapterRow', () => {
 });
 
 const CHAPTERS = 1000;
-const PLAYING_INDEX = 499;
+// On screen: only the rows near the screen are mounted.
+const PLAYING_INDEX = 2;
 const POLLS = 100;
 // Every naive poll draws all 1000 rows (seconds each under Jest's development build of
 // React) and every poll does the same work, so a shorter run gives the same average.
