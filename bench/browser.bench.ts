@@ -42,6 +42,8 @@ async function startServer(
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       SEED_CHAPTERS: String(chapters),
+      // Generated tones seed a long book in moments; the app and the bare page play the same files.
+      SEED_AUDIO: 'tones',
       LOG_LEVEL: 'warn',
       RATE_LIMIT_SIGNIN_MAX: '100000',
     },
