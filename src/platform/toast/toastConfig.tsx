@@ -6,11 +6,19 @@ import { Colors } from '../../theme/colors';
 export const TOAST_TYPE = 'message';
 
 // Server messages can run past one line; the stock toasts cut them after one.
+// A toast only reports: it slides in from the bottom edge across the tab bar, so it
+// takes no taps, and a tap on a tab while one passes over it still reaches the tab.
 export const toastConfig: ToastConfig = {
   [TOAST_TYPE]: (params) => (
     <BaseToast
       {...params}
-      style={{ borderLeftColor: Colors.brand, height: undefined, minHeight: 60, paddingVertical: 8 }}
+      style={{
+        borderLeftColor: Colors.brand,
+        height: undefined,
+        minHeight: 60,
+        paddingVertical: 8,
+        pointerEvents: 'none',
+      }}
       text1NumberOfLines={4}
       text1Style={{ fontSize: 14, fontWeight: '400' }}
     />
