@@ -8,19 +8,18 @@ import { Newuserscreen } from '../accounts/Newuserscreen';
 import { Otpscreen } from '../accounts/Otpscreen';
 import { boundedScreen } from './ScreenBoundary';
 import { headerWith } from './headers';
+import { authNavigationProps } from './linking';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 const withBackOnly = headerWith(true, false);
+const navigationProps = authNavigationProps();
 
-/**
- * The sign-in stack. No linking configuration: on web the page's address stays as it
- * was loaded, since incoming chapter links are read from it.
- */
+/** The sign-in stack; in a browser each of its screens has an address in the page's history. */
 export function AuthNav() {
   return (
-    <NavigationContainer>
+    <NavigationContainer {...navigationProps}>
       <Stack.Navigator initialRouteName="Loginscreen" screenLayout={boundedScreen}>
         <Stack.Screen name="Loginscreen" component={Loginscreen} options={headerWith(false, false)} />
         <Stack.Screen name="Forgotpassword" component={Forgotpassword} options={withBackOnly} />

@@ -1,12 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { useStore } from 'react-redux';
 
 import { Aboutus } from '../accounts/Aboutus';
 import { EditProfile } from '../accounts/EditProfile';
 import { PasswordChange } from '../accounts/PasswordChange';
 import { Player } from '../listening/player/Player';
 import { Bottom_navigator } from './Bottom_navigator';
+import type { RootState } from '../state';
 import { NO_HEADER, headerWith } from './headers';
+import { mainNavigationProps } from './linking';
 import { boundedScreen } from './ScreenBoundary';
 import type { MainStackParamList } from './types';
 
@@ -15,12 +19,17 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 const withBackOnly = headerWith(true, false);
 
 /**
- * The main stack, opening on the tab screen. Like the sign-in stack it has no linking
- * configuration, so the web address keeps the incoming link it was opened with.
+ * The main stack, opening on the tab screen; in a browser each of its screens has an address
+ * in the page's history, the player's being its chapter's share path.
  */
 export function Navigation() {
+  const store = useStore<RootState>();
+  const navigationProps = useMemo(
+    () => mainNavigationProps(() => store.getState().Track.CurrentTrack?.chapter_id),
+    [store],
+  );
   return (
-    <NavigationContainer>
+    <NavigationContainer {...navigationProps}>
       <Stack.Navigator initialRouteName="Drawernavigation" screenLayout={boundedScreen}>
         <Stack.Screen name="Drawernavigation" component={Bottom_navigator} options={NO_HEADER} />
         <Stack.Screen name="player" component={Player} options={NO_HEADER} />

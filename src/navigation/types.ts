@@ -18,7 +18,8 @@ export type TabParamList = {
 
 export type MainStackParamList = {
   Drawernavigation: NavigatorScreenParams<TabParamList> | undefined;
-  player: { isFromSave: boolean };
+  /** `chapter`: in a browser, the `chapter_id` that the page's address names. */
+  player: { isFromSave: boolean; chapter?: number };
   Aboutus: undefined;
   PasswordChange: undefined;
   EditProfile: undefined;

@@ -34,6 +34,7 @@ import {
   type PlayerSession,
   type SeekCommands,
 } from './playerActions';
+import { usePlayerAddress } from './playerAddress';
 import { usePlayerPolling, type PlayerPolling } from './playerPolling';
 import { homeIndex, isSaved, MIN_TEXT_SIZE, playerListOf } from './playerRules';
 import { seekGeometry } from './playerSeekGeometry';
@@ -60,6 +61,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
   const current = useAppSelector((state) => state.Track.CurrentTrack);
   const index = isFromSave ? storedIndex : homeIndex(list, storedIndex, current);
   const chapter = list[index];
+  usePlayerAddress(navigation, chapter);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [chosenSize, setChosenSize] = useState(MIN_TEXT_SIZE);
