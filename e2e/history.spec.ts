@@ -22,7 +22,7 @@ test("the browser's Back and Forward move between the list and the player, and a
 
   await page
     .getByTestId('chapter-row-102')
-    .getByRole('button', { name: /^Open / })
+    .getByTestId(/^chapter-open-/)
     .click();
   await expect(seekBar(page)).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/tavrolin/chapter-2');

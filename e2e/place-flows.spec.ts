@@ -193,7 +193,7 @@ test('a switch on the Saved tab whose post fails leaves the playing chapter curr
 
   await page.route(PROGRESS, (route) => route.fulfill({ status: 500, body: '{}' }));
   await row(page, SECOND)
-    .getByRole('button', { name: /^Open / })
+    .getByTestId(/^chapter-open-/)
     .click();
   await page.waitForTimeout(1500);
   await expect(page.getByRole('slider', { name: 'Seek' })).toHaveCount(0);

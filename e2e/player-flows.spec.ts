@@ -38,7 +38,7 @@ async function storedTime(page: Page, id: number): Promise<string> {
 
 async function openFromList(page: Page, id: number): Promise<void> {
   await row(page, id)
-    .getByRole('button', { name: /^Open / })
+    .getByTestId(/^chapter-open-/)
     .click();
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
 }

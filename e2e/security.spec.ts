@@ -34,7 +34,7 @@ test('the web app runs under its content security policy with nothing blocked', 
   await row.getByRole('button', { name: /^Play / }).click();
   await expect(row.getByRole('button', { name: /^Pause / })).toBeVisible();
   await row.getByRole('button', { name: /^Pause / }).click();
-  await row.getByRole('button', { name: /^Open / }).click();
+  await row.getByTestId(/^chapter-open-/).click();
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Back' }).click();
   for (const tab of ['Saved', 'Profile', 'Home']) {

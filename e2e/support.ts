@@ -3,7 +3,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 export { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from '../src/theme/texts';
 
 export const BRAND_RGB = 'rgb(110, 7, 26)';
-export const GRAY_RGB = 'rgb(128, 128, 128)';
+// The web build's grey for text, darker than the phones' "gray" for contrast.
+export const GRAY_RGB = 'rgb(99, 99, 99)';
 export const ARTIFACTS = 'e2e/artifacts';
 
 /** Waits out the splash and the start-up chain until the sign-in screen is up. */

@@ -98,8 +98,8 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
                   setPicker({ start: pickerStartDate(form.dob, now), latest: now });
                 }}
                 accessibilityRole="button"
-                accessibilityLabel="Date of birth"
-                accessibilityValue={{ text: form.dob === '' ? 'not set' : form.dob }}
+                // The name holds the text the button shows, as voice control reads it.
+                accessibilityLabel={form.dob === '' ? 'Select Date Of Birth' : `Date of birth ${form.dob}`}
                 testID="date-of-birth"
               >
                 <Text style={styles.dateText}>{form.dob === '' ? 'Select Date Of Birth' : form.dob}</Text>

@@ -92,6 +92,8 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
     setErrors(next.errors);
   };
 
+  const submitCredentials = () => void handleSubmit(form, { ...deps, setErrors }).catch(reportUnexpected);
+
   const isIos = socialProvider(deviceInfo.os) === 'apple';
 
   return (
@@ -124,6 +126,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
             error={errors.number}
             secureTextEntry={!passwordVisible}
             returnKeyType="done"
+            onSubmitEditing={deviceInfo.os === 'web' ? submitCredentials : undefined}
             accessory={
               <Pressable
                 onPress={() => setPasswordVisible((visible) => !visible)}
@@ -151,7 +154,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
 
           <Pressable
             style={styles.primary}
-            onPress={() => void handleSubmit(form, { ...deps, setErrors }).catch(reportUnexpected)}
+            onPress={submitCredentials}
             accessibilityRole="button"
             accessibilityLabel="Continue"
           >

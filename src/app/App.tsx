@@ -14,6 +14,7 @@ import { Colors } from '../theme/colors';
 import { Splash } from '../theme/Splash';
 import { useAppFonts } from '../theme/fonts';
 import { GestureRoot } from './GestureRoot';
+import { PageColumn } from './PageColumn';
 import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
 import { SPLASH_MS, startup } from './startup';
 
@@ -85,8 +86,10 @@ export function MyApp({ store }: { store: AppStore }) {
     <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
-          <App />
-          <toast.ToastHost />
+          <PageColumn>
+            <App />
+            <toast.ToastHost />
+          </PageColumn>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -2,6 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toast } from '../platform/toast';
 import { Colors } from '../theme/colors';
 import { BookmarkIcon, HouseIcon, PersonFilledIcon, type IconProps } from '../theme/icons';
 import type { TabParamList } from './types';
@@ -30,8 +31,13 @@ export function CustomTab({
   insets,
 }: Pick<BottomTabBarProps, 'state' | 'navigation'> & Partial<Pick<BottomTabBarProps, 'insets'>>) {
   const focusedRoute = state.routes[state.index]?.name;
+  const keepClearOfToasts = toast.useKeepClearOfToasts();
   return (
-    <View style={[styles.bar, { paddingBottom: 10 + (insets?.bottom ?? 0) }]} accessibilityRole="tablist">
+    <View
+      ref={keepClearOfToasts}
+      style={[styles.bar, { paddingBottom: 10 + (insets?.bottom ?? 0) }]}
+      accessibilityRole="tablist"
+    >
       {TAB_ITEMS.map(({ route, label, Icon, width, height }) => {
         const focused = route === focusedRoute;
         const color = focused ? FOCUSED_TAB_COLOR : UNFOCUSED_TAB_COLOR;

@@ -1,13 +1,14 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { Images } from './images';
+import { useScreenWidth } from './screenSize';
 import { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from './texts';
 
 /** The start-up screen: no controls, it only waits to be replaced. */
 export function Splash() {
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
   return (
     <View style={styles.screen} testID="splash">
       <Text style={styles.greeting}>{DEVOTIONAL_GREETING}</Text>

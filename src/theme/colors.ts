@@ -1,14 +1,14 @@
+import { TEXT_COLORS } from './textColors';
+
 /** The app's colour roles. */
 export const Colors = {
+  ...TEXT_COLORS,
   brand: '#6E071A',
   brandDark: '#600617',
   white: '#fff',
   black: '#000',
-  gray: 'gray',
   inputBackground: '#E2E3E9',
   inputBorder: '#DDDDDD',
-  error: 'red',
-  prompt: '#999999',
   dimming: 'rgba(0,0,0,0.5)',
   currentRow: 'rgba(110, 7, 26,0.8)',
   progressOnCurrentRow: 'rgba(255,255,255,0.3)',

@@ -75,7 +75,12 @@ function ToastHost() {
   );
 }
 
-export const toast = { showToast, showAlert, ToastHost } satisfies ToastPort as ToastPort;
+export const toast = {
+  showToast,
+  showAlert,
+  ToastHost,
+  useKeepClearOfToasts: () => undefined,
+} satisfies ToastPort as ToastPort;
 
 /** Control of the toasts and alerts. */
 export const toastFake = {

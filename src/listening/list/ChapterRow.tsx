@@ -6,6 +6,7 @@ import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { PauseCircleIcon, PlayCircleIcon } from '../../theme/icons';
 import { rowDisplay, type RowDisplay, type RowVariant } from './rowDisplay';
+import { openRowLabel } from './rowLabel';
 
 export interface ChapterRowProps {
   chapter: Chapter;
@@ -35,7 +36,8 @@ export function ChapterRowView(props: ChapterRowProps) {
           style={styles.text}
           onPress={() => onOpen(chapter, index)}
           accessibilityRole="button"
-          accessibilityLabel={`Open ${chapter.title}`}
+          accessibilityLabel={openRowLabel(chapter.title, display.timeText)}
+          testID={`chapter-open-${chapter.id}`}
         >
           <Text style={[styles.title, { color: textColor }]} numberOfLines={2} ellipsizeMode="tail">
             {chapter.title}

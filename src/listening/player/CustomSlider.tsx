@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type AccessibilityValue } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedReaction,
@@ -9,7 +9,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { clampOffset, offsetForPosition, secondsForOffset, seekGeometry } from './playerSeekGeometry';
+import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
+import { useSeekGeometry } from './seekGeometryHook';
 
 /** A plain number, or a shared value that a poll writes without a React commit. */
 export type LiveNumber = number | SharedValue<number>;
@@ -27,6 +28,8 @@ export interface CustomSliderProps {
   onAfterSeek?: () => void;
   /** Any value; each change puts the thumb back at the start. */
   resetTrigger?: unknown;
+  /** What assistive technology reads as the bar's value (a slider must have one). */
+  accessibilityValue?: AccessibilityValue;
 }
 
 export const SEEK_DRAG_TEST_ID = 'seek-drag';
@@ -88,8 +91,9 @@ export function CustomSlider({
   onSeek,
   onAfterSeek,
   resetTrigger,
+  accessibilityValue,
 }: CustomSliderProps) {
-  const { barWidth, travel } = seekGeometry();
+  const { barWidth, travel } = useSeekGeometry();
   const [livePosition, liveDuration] = useLiveValues(position, duration);
   const offset = useSharedValue(0);
   const scale = useSharedValue(1);
@@ -218,6 +222,10 @@ export function CustomSlider({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Seek"
+        aria-valuemin={accessibilityValue?.min}
+        aria-valuemax={accessibilityValue?.max}
+        aria-valuenow={accessibilityValue?.now}
+        aria-valuetext={accessibilityValue?.text}
         accessibilityActions={ACCESSIBILITY_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         testID="seek-slider"

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type AccessibilityValue } from 'react-native';
 
 import type { LiveValue } from './liveValue';
-import { clampOffset, offsetForPosition, secondsForOffset, seekGeometry } from './playerSeekGeometry';
+import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
+import { useSeekGeometry } from './seekGeometryHook';
 
 /** A plain number, or a live value that a poll writes without a React commit. */
 export type LiveNumber = number | LiveValue;
@@ -20,6 +21,8 @@ export interface CustomSliderProps {
   onAfterSeek?: () => void;
   /** Any value; each change puts the thumb back at the start. */
   resetTrigger?: unknown;
+  /** What assistive technology reads as the bar's value (a slider must have one). */
+  accessibilityValue?: AccessibilityValue;
 }
 
 export const SEEK_DRAG_TEST_ID = 'seek-drag';
@@ -72,8 +75,9 @@ export function CustomSlider({
   onSeek,
   onAfterSeek,
   resetTrigger,
+  accessibilityValue,
 }: CustomSliderProps) {
-  const { barWidth, travel } = seekGeometry();
+  const { barWidth, travel } = useSeekGeometry();
   const row = useRef<View>(null);
   const played = useRef<View>(null);
   const thumbBox = useRef<View>(null);
@@ -239,6 +243,10 @@ export function CustomSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
+      aria-valuemin={accessibilityValue?.min}
+      aria-valuemax={accessibilityValue?.max}
+      aria-valuenow={accessibilityValue?.now}
+      aria-valuetext={accessibilityValue?.text}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       testID="seek-slider"

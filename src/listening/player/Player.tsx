@@ -10,6 +10,7 @@ import { logError } from '../../log';
 import { CustomHeader } from '../../navigation/CustomHeader';
 import type { MainScreenProps } from '../../navigation/types';
 import { keepAwake } from '../../platform/keepAwake';
+import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
@@ -37,8 +38,8 @@ import {
 import { usePlayerAddress } from './playerAddress';
 import { usePlayerPolling, type PlayerPolling } from './playerPolling';
 import { homeIndex, isSaved, MIN_TEXT_SIZE, playerListOf } from './playerRules';
-import { seekGeometry } from './playerSeekGeometry';
 import { TextSizeDialog } from './playerTextSize';
+import { useSeekGeometry } from './seekGeometryHook';
 
 const SYSTEM_BARS_RESET_MS = 1000;
 const TEXT_END_SPACE = 140;
@@ -182,15 +183,16 @@ const ChapterText = memo(function ChapterText({ text, size }: { text: string; si
 });
 
 function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelProps) {
-  const { positionText, durationText, playing } = live.display;
+  const { positionText, durationText, positionSeconds, durationSeconds, playing } = live.display;
   const saved = isSaved(chapter);
-  const { barWidth } = seekGeometry();
+  const { barWidth } = useSeekGeometry();
   const rowWidth = { width: barWidth };
+  const keepClearOfToasts = toast.useKeepClearOfToasts();
   return (
     <View style={styles.panel}>
       <Banner />
       <ChapterText text={chapter.description} size={textSize} />
-      <View style={[styles.card, { width: barWidth + 40 }]} testID="player-controls">
+      <View ref={keepClearOfToasts} style={[styles.card, { width: barWidth + 40 }]} testID="player-controls">
         <SeekBar
           position={live.position}
           duration={live.duration}
@@ -202,6 +204,12 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
           onBeforeSeek={seek.onBeforeSeek}
           onSeek={seek.onSeek}
           onAfterSeek={seek.onAfterSeek}
+          accessibilityValue={{
+            min: 0,
+            max: durationSeconds,
+            now: positionSeconds,
+            text: `${positionText} of ${durationText}`,
+          }}
         />
         <View style={[styles.times, rowWidth]}>
           <Text style={styles.time} testID="player-position">

@@ -10,7 +10,14 @@ import { convertSecondsToMinutes } from '../playback/time';
 export interface PlayerDisplay {
   positionText: string;
   durationText: string;
+  /** The same values as whole seconds, for the seek bar's accessible value. */
+  positionSeconds: number;
+  durationSeconds: number;
   playing: boolean;
+}
+
+function wholeSeconds(seconds: number): number {
+  return Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0;
 }
 
 /** What the player reads from its polling of the audio service. */
@@ -27,6 +34,8 @@ function displayOf(snapshot: PlaybackSnapshot): PlayerDisplay {
   return {
     positionText: convertSecondsToMinutes(snapshot.position),
     durationText: convertSecondsToMinutes(snapshot.duration),
+    positionSeconds: wholeSeconds(snapshot.position),
+    durationSeconds: wholeSeconds(snapshot.duration),
     playing: isPlaying(snapshot.state),
   };
 }

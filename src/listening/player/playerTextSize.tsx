@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { slider } from '../../platform/slider';
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
+import { useScreenWidth } from '../../theme/screenSize';
 import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
 
 export interface TextSizeDialogProps {
@@ -17,10 +18,11 @@ export interface TextSizeDialogProps {
 }
 
 export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestClose }: TextSizeDialogProps) {
+  const cardWidth = useScreenWidth() * 0.8;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.dim}>
-        <View style={styles.card} testID="text-size-dialog">
+        <View style={[styles.card, { width: cardWidth }]} testID="text-size-dialog">
           <Text style={[styles.label, { fontSize: size }]}>{`fontSize: ${Math.round(size)}`}</Text>
           <slider.Slider
             style={styles.slider}
@@ -57,7 +59,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    width: '80%',
     backgroundColor: Colors.white,
     borderRadius: 12,
     padding: 20,

@@ -1,4 +1,7 @@
+import { Asset } from 'expo-asset';
+
 import { logError } from '../../log';
+import { Images } from '../../theme/images';
 import { createAudioService } from './audioService';
 import type { AudioPort, RemoteEvent } from './port';
 
@@ -29,6 +32,16 @@ function hasMediaSession(): boolean {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator;
 }
 
+/** The browser's media controls show the chapter under the app's name and its round logo. */
+const ARTIST = 'Tavrolin';
+const artworkUrl = (): string | undefined => {
+  try {
+    return new URL(Asset.fromModule(Images.logo_round as number).uri, window.location.href).href;
+  } catch {
+    return undefined;
+  }
+};
+
 // expo-audio's web player plays through an HTMLAudioElement: position and duration read
 // the element's own currentTime and duration.
 export const audio = createAudioService((emit) => ({
@@ -37,7 +50,7 @@ export const audio = createAudioService((emit) => ({
     // app's handlers then replace.
     player.setActiveForLockScreen(
       true,
-      { title: track.title },
+      { title: track.title, artist: ARTIST, artworkUrl: artworkUrl() },
       { showSeekForward: seekButtons, showSeekBackward: seekButtons },
     );
     if (!hasMediaSession()) return;

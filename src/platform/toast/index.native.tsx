@@ -19,4 +19,14 @@ function ToastHost() {
   return <Toast config={toastConfig} position="bottom" />;
 }
 
-export const toast = { showToast, showAlert, ToastHost } satisfies ToastPort as ToastPort;
+// The phones' toasts keep their place at the bottom, as they always have.
+function useKeepClearOfToasts() {
+  return undefined;
+}
+
+export const toast = {
+  showToast,
+  showAlert,
+  ToastHost,
+  useKeepClearOfToasts,
+} satisfies ToastPort as ToastPort;

@@ -1,13 +1,18 @@
-import Toast from 'react-native-toast-message';
+import { StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { DialogHost } from '../webDialog/DialogHost';
 import { showDialog } from '../webDialog/queue';
+import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.web';
 import type { AlertButton, ToastPort } from './port';
 import { TOAST_TYPE, toastConfig } from './toastConfig';
 
 export type * from './port';
 
+const TOAST_GAP = 12;
+
 export function showToast(text: string): void {
+  remeasure();
   Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom' });
 }
 
@@ -16,13 +21,38 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   showDialog({ title, message, buttons: buttons ?? [] });
 }
 
+// A toast only tells; a click on it reaches whatever lies under it.
+const passThroughConfig: ToastConfig = Object.fromEntries(
+  Object.entries(toastConfig).map(([type, render]) => [
+    type,
+    (params: Parameters<typeof render>[0]) => (
+      <View pointerEvents="none" style={styles.passThrough}>
+        {render(params)}
+      </View>
+    ),
+  ]),
+);
+
+/** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
 function ToastHost() {
+  const clearance = useToastClearance();
   return (
     <>
       <DialogHost />
-      <Toast config={toastConfig} position="bottom" />
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: clearance }]}>
+        <Toast config={passThroughConfig} position="bottom" bottomOffset={TOAST_GAP} />
+      </View>
     </>
   );
 }
 
-export const toast = { showToast, showAlert, ToastHost } satisfies ToastPort as ToastPort;
+export const toast = {
+  showToast,
+  showAlert,
+  ToastHost,
+  useKeepClearOfToasts,
+} satisfies ToastPort as ToastPort;
+
+const styles = StyleSheet.create({
+  passThrough: { width: '100%', alignItems: 'center' },
+});

@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, RefCallback } from 'react';
+import type { View } from 'react-native';
 
 export interface AlertButton {
   text: string;
@@ -13,4 +14,9 @@ export interface ToastPort {
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Drawn once above every screen; hosts the toasts (and, on web, the dialogs). */
   ToastHost: ComponentType;
+  /**
+   * A ref for controls at the bottom of the screen (the tab bar, the player's card) that toasts
+   * must never cover; undefined where the platform's toasts need none.
+   */
+  useKeepClearOfToasts(): RefCallback<View> | undefined;
 }

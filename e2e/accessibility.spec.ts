@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { AUTH_ADDRESSES, MAIN_ADDRESSES } from '../src/navigation/addresses';
+import { expectNoSeriousViolations } from './axe';
+import { ARTIFACTS, expectHomeTab, signInAsGuest } from './support';
+
+// The audit script is added to the page, which the app's content security policy would refuse.
+test.use({ bypassCSP: true });
+
+/** What a screen's address needs beyond its path to open it (the account a code is for). */
+const QUERY: Record<string, string> = {
+  Otpscreen: '?userID=1&emailId=guest%40tavrolin.app',
+  Changepassword: '?userID=1',
+};
+
+/** Screens that are ready only once something more than their title has come. */
+const READY: Record<string, (page: Page) => Promise<void>> = {
+  Loginscreen: (page) => expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible(),
+  Home: (page) => expect(page.getByTestId(/^chapter-row-/).first()).toBeVisible(),
+  player: (page) => expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 }),
+};
+
+/** `title`: the page's title once the screen is up; the player's is its chapter's. */
+async function openAt(page: Page, route: string, address: string, title?: string): Promise<void> {
+  await page.goto(address);
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
+  if (title) await expect(page).toHaveTitle(`${title} · Tavrolin`);
+  await READY[route]?.(page);
+  await page.screenshot({ path: `${ARTIFACTS}/screen-${route}.png` });
+}
+
+for (const [route, { path, title }] of Object.entries(AUTH_ADDRESSES)) {
+  test(`${title}, signed out: no serious accessibility violation`, async ({ page }) => {
+    await openAt(page, route, `/${path}${QUERY[route] ?? ''}`, title);
+    await expectNoSeriousViolations(page);
+  });
+}
+
+for (const [route, { path, title }] of Object.entries(MAIN_ADDRESSES)) {
+  test(`${title}, signed in: no serious accessibility violation`, async ({ page }) => {
+    await signInAsGuest(page);
+    await expectHomeTab(page);
+    const address = route === 'player' ? `/${path}1` : `/${path}${QUERY[route] ?? ''}`;
+    await openAt(page, route, address, route === 'player' ? undefined : title);
+    await expectNoSeriousViolations(page);
+  });
+}

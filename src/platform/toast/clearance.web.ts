@@ -1,0 +1,76 @@
+import { useCallback, useSyncExternalStore, type RefCallback } from 'react';
+import type { View } from 'react-native';
+
+/** The page's controls that toasts must stay above. */
+const kept = new Set<HTMLElement>();
+const listeners = new Set<() => void>();
+let clearance = 0;
+let observer: ResizeObserver | undefined;
+
+function isShown(element: HTMLElement): boolean {
+  if (!element.isConnected || element.offsetHeight === 0) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
+}
+
+/**
+ * Where the element's box sits in the page as laid out, leaving out transforms: a screen that
+ * slides in is measured where it comes to rest, not where its first frame happens to be.
+ */
+function layoutTop(element: HTMLElement): number {
+  let top = 0;
+  for (let at: HTMLElement | null = element; at; at = at.offsetParent as HTMLElement | null)
+    top += at.offsetTop;
+  return top;
+}
+
+/** How far above the bottom of the window the highest kept control reaches, in CSS pixels. */
+function measure(): number {
+  let highest = 0;
+  for (const element of kept) {
+    if (isShown(element)) highest = Math.max(highest, window.innerHeight - layoutTop(element));
+  }
+  return Math.max(0, Math.round(highest));
+}
+
+export function remeasure(): void {
+  const next = measure();
+  if (next === clearance) return;
+  clearance = next;
+  listeners.forEach((listener) => listener());
+}
+
+// A screen that goes out of sight (a tab under the player) or comes back changes the size of its
+// controls, as a window resize does; both are seen here.
+function resizes(): ResizeObserver | undefined {
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  observer ??= new ResizeObserver(remeasure);
+  return observer;
+}
+
+if (typeof window !== 'undefined') window.addEventListener('resize', remeasure);
+
+/** From mount to unmount, the top of the view this ref is on is a floor for the toasts. */
+export function useKeepClearOfToasts(): RefCallback<View> {
+  return useCallback((node: unknown) => {
+    if (!(node instanceof HTMLElement)) return undefined;
+    kept.add(node);
+    resizes()?.observe(node);
+    remeasure();
+    return () => {
+      kept.delete(node);
+      resizes()?.unobserve(node);
+      remeasure();
+    };
+  }, []);
+}
+
+/** The height that toasts keep clear of, following the controls as they come, go and move. */
+export function useToastClearance(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => clearance,
+  );
+}
