@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 import { AUTH_ADDRESSES, MAIN_ADDRESSES } from '../src/navigation/addresses';
 import { expectNoSeriousViolations } from './axe';
