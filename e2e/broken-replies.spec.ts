@@ -127,10 +127,14 @@ test('malformed entries among good ones: the good ones show', async ({ page, req
   });
   await signInNewListener(page, request);
   await expect(rows(page)).toHaveCount(11);
-  await expect(page.getByRole('button', { name: 'Open 605' })).toBeVisible();
+  await expect(
+    rows(page)
+      .getByTestId(/^chapter-open-/)
+      .filter({ hasText: '605' }),
+  ).toBeVisible();
   await rows(page)
     .nth(0)
-    .getByRole('button', { name: /^Open / })
+    .getByTestId(/^chapter-open-/)
     .click();
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
 });
