@@ -5,11 +5,11 @@ import { BASE_URL, Device, guestDevice, registeredDevice, startTestServer, type 
 
 let server: TestServer;
 let asha: { device: Device; id: number };
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({ chapters: 3 });
   asha = await registeredDevice(server, { email: 'asha@example.in' });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const FIRST_CHAPTER = 101;
 
@@ -74,14 +74,9 @@ describe('chapter/all', () => {
   });
 
   test('refuses with code "401" once the session has expired', async () => {
-    const who = await registeredDevice(server, { email: 'expiring@example.in' });
     server.clock.advance(31 * 86400_000);
-    try {
-      const reply = await who.device.post('chapter/all', { user_id: who.id });
-      expect(reply.code).toBe(SESSION_ENDED_CODE);
-    } finally {
-      server.clock.advance(-31 * 86400_000);
-    }
+    const reply = await asha.device.post('chapter/all', { user_id: asha.id });
+    expect(reply.code).toBe(SESSION_ENDED_CODE);
   });
 });
 
@@ -204,16 +199,15 @@ describe('chapter/updateProgress keeps the newest position', () => {
       7,
     ],
   ])('%s', async (_what, posts, statuses, final) => {
-    const who = await registeredDevice(server, { email: `order.${statuses.join('')}.${final}@example.in` });
     const replies = [];
-    for (const [position, readAt] of posts) replies.push((await postAt(who, position, readAt)).status);
+    for (const [position, readAt] of posts) replies.push((await postAt(asha, position, readAt)).status);
     expect(replies).toEqual(statuses);
-    expect((await stored(who)).current_progress).toBe(final);
+    expect((await stored(asha)).current_progress).toBe(final);
   });
 
   test('a refusal names the reason and changes no other chapter or listener', async () => {
-    const who = await registeredDevice(server, { email: 'order.other@example.in' });
-    const other = await registeredDevice(server, { email: 'order.another@example.in' });
+    const who = asha;
+    const other = await registeredDevice(server, { email: 'bela@example.in' });
     await postAt(who, 15, DEVICE_TIME + 5000);
     await postAt(other, 3, DEVICE_TIME + 1000);
     const refused = await postAt(who, 9, DEVICE_TIME + 4000);
@@ -231,10 +225,9 @@ describe('chapter/updateProgress keeps the newest position', () => {
   });
 
   test('a saved mark set before any position leaves a later post free to be saved', async () => {
-    const who = await registeredDevice(server, { email: 'order.favorite@example.in' });
-    await who.device.post('chapter/favorite', { user_id: who.id, id: CHAPTER });
-    expect((await postAt(who, 6, DEVICE_TIME)).status).toBe('success');
-    expect(await stored(who)).toMatchObject({ current_progress: 6, favorite: 1 });
+    await asha.device.post('chapter/favorite', { user_id: asha.id, id: CHAPTER });
+    expect((await postAt(asha, 6, DEVICE_TIME)).status).toBe('success');
+    expect(await stored(asha)).toMatchObject({ current_progress: 6, favorite: 1 });
   });
 });
 
