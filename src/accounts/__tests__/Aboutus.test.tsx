@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { linksFake } from '../../../test/fakes/links';
@@ -26,6 +26,9 @@ async function openAbout() {
     </Provider>,
   );
   fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+  expect(await screen.findByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
+  // The tab view detaches the tab it left 32 ms after the change; let that run inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   fireEvent.press(await screen.findByRole('button', { name: 'About Us' }));
   await screen.findByText('About us :');
 }
