@@ -40,6 +40,8 @@ let options: AudioServiceOptions | null = null;
 let queue: AudioTrack[] = [];
 let state: PlaybackState = 'none';
 let positionMs = 0;
+let rate = 1;
+let volume = 1;
 let ticker: ReturnType<typeof setInterval> | null = null;
 
 function currentDurationMs(): number {
@@ -58,7 +60,7 @@ function emit(event: RemoteEvent): void {
 }
 
 function tick(): void {
-  positionMs = Math.min(positionMs + TICK_MS, currentDurationMs());
+  positionMs = Math.min(positionMs + TICK_MS * rate, currentDurationMs());
   if (positionMs >= currentDurationMs()) {
     stopTicking();
     state = 'ended';
@@ -151,6 +153,14 @@ export const audio = {
     command('skipToNext', [], () => {
       throw new Error('There is no next track in the queue');
     }),
+  setRate: (next: number) =>
+    command('setRate', [next], () => {
+      rate = next;
+    }),
+  setVolume: (next: number) =>
+    command('setVolume', [next], () => {
+      volume = next;
+    }),
   getQueue: () => command('getQueue', [], () => [...queue]),
   getActiveTrackIndex: () => command('getActiveTrackIndex', [], () => (queue.length > 0 ? 0 : undefined)),
   getSnapshot: (): PlaybackSnapshot => ({
@@ -163,7 +173,8 @@ export const audio = {
 
 /**
  * Control of the audio simulator. Like the adapters, its queue holds at most one track:
- * `add` replaces it. While playing, the position advances by TICK_MS of Jest's (fake) time;
+ * `add` replaces it. While playing, the position advances by TICK_MS of Jest's (fake) time,
+ * times the speed;
  * at the track's duration the state turns 'ended' and 'queueEnded' fires once.
  */
 export const audioFake = {
@@ -218,6 +229,13 @@ export const audioFake = {
   get position(): number {
     return positionMs / 1000;
   },
+  /** The speed: each tick of fake time moves the position by TICK_MS times it. */
+  get rate(): number {
+    return rate;
+  },
+  get volume(): number {
+    return volume;
+  },
   /** Back to a fresh process: no set-up, no listeners, no service, empty queue, no log. */
   reset(): void {
     stopTicking();
@@ -232,5 +250,7 @@ export const audioFake = {
     queue = [];
     state = 'none';
     positionMs = 0;
+    rate = 1;
+    volume = 1;
   },
 };

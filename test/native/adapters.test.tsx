@@ -381,4 +381,27 @@ describe('audio (expo-audio stand-in)', () => {
     expect(ended).toHaveBeenCalledTimes(1);
     unsubscribe();
   });
+
+  it('keeps the speed, with its pitch, and the volume across tracks, preloaded ones too', async () => {
+    const first = { url: 'https://example.test/speed-1.mp3', title: 'Chapter 1', id: 1 };
+    const second = { url: 'https://example.test/speed-2.mp3', title: 'Chapter 2', id: 2 };
+    const third = { url: 'https://example.test/speed-3.mp3', title: 'Chapter 3', id: 3 };
+    await audio.add(first);
+    await audio.setRate(1.5);
+    await audio.setVolume(0.4);
+    const sound = (source: string) => {
+      const player = audioStandIn.players.find((entry) => entry.source === source);
+      return player && [player.playbackRate, player.shouldCorrectPitch, player.volume];
+    };
+    expect(sound(first.url)).toEqual([1.5, true, 0.4]);
+    await audio.reset();
+    await audio.add(second);
+    expect(sound(second.url)).toEqual([1.5, true, 0.4]);
+    audio.preload(third);
+    await audio.add(third);
+    expect(sound(third.url)).toEqual([1.5, true, 0.4]);
+    await audio.setRate(1);
+    await audio.setVolume(1);
+    expect(sound(third.url)).toEqual([1, true, 1]);
+  });
 });

@@ -51,6 +51,8 @@ export function createAudioService(
   let intent: PlaybackIntent = 'ready';
   let ended = false;
   let seekButtons = true;
+  let rate = 1;
+  let volume = 1;
 
   function emit(event: RemoteEvent): void {
     listeners.get(event)?.forEach((handler) => {
@@ -85,6 +87,13 @@ export function createAudioService(
   function playerOrNew(): AudioPlayer {
     player ??= newPlayer(null);
     return player;
+  }
+
+  /** A new source (or the spare player) starts at the element's own speed and volume. */
+  function applySound(target: AudioPlayer): void {
+    // 'high' asks each platform to keep the pitch at every speed.
+    if (target.playbackRate !== rate) target.setPlaybackRate(rate, 'high');
+    if (target.volume !== volume) target.volume = volume;
   }
 
   async function seekTo(seconds: number): Promise<void> {
@@ -176,6 +185,7 @@ export function createAudioService(
         platform.sourceReplaced?.(previous);
       }
       platform.showControls(playerOrNew(), track, seekButtons);
+      applySound(playerOrNew());
     },
 
     preload(track) {
@@ -214,6 +224,16 @@ export function createAudioService(
 
     async skipToNext() {
       throw new Error('There is no next track in the queue');
+    },
+
+    async setRate(next) {
+      rate = next;
+      applySound(playerOrNew());
+    },
+
+    async setVolume(next) {
+      volume = Math.min(1, Math.max(0, next));
+      applySound(playerOrNew());
     },
 
     getQueue: async () => [...queue],

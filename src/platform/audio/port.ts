@@ -60,6 +60,13 @@ export interface AudioPort {
   pause(): Promise<void>;
   stop(): Promise<void>;
   skipToNext(): Promise<void>;
+  /**
+   * The playback speed, 1 = as recorded, pitch kept. It belongs to the service, not to a
+   * track: it holds for every track added after it, on the lock screen too.
+   */
+  setRate(rate: number): Promise<void>;
+  /** 0 (silent) to 1 (full); like the speed, it holds across tracks. */
+  setVolume(volume: number): Promise<void>;
   getQueue(): Promise<AudioTrack[]>;
   /** undefined when the queue is empty. */
   getActiveTrackIndex(): Promise<number | undefined>;

@@ -9,6 +9,9 @@ export class StandInPlayer {
   duration = 0;
   isLoaded = false;
   isBuffering = false;
+  playbackRate = 1;
+  shouldCorrectPitch = false;
+  volume = 1;
   lockScreen: { metadata: unknown; options: unknown } | null = null;
   private listeners: StatusListener[] = [];
 
@@ -21,6 +24,8 @@ export class StandInPlayer {
     this.currentTime = 0;
     this.duration = 300;
     this.isLoaded = true;
+    // A new source starts at the element's default speed, as a browser's audio element does.
+    this.playbackRate = 1;
   }
 
   play(): void {
@@ -29,6 +34,11 @@ export class StandInPlayer {
 
   pause(): void {
     this.playing = false;
+  }
+
+  setPlaybackRate(rate: number, quality?: 'low' | 'medium' | 'high'): void {
+    this.playbackRate = rate;
+    this.shouldCorrectPitch = quality === 'high';
   }
 
   async seekTo(seconds: number): Promise<void> {
