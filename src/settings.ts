@@ -48,3 +48,9 @@ export const KEPT_RETRY_FIRST_MS = 5_000;
 export const KEPT_RETRY_MAX_MS = 60_000;
 /** A kept position's post that has not been answered by then counts as failed and is tried again later. */
 export const KEPT_POST_TIMEOUT_MS = 15_000;
+
+/** Test builds only: a sleep-timer choice of this many minutes before the usual ones. */
+export const SLEEP_TEST_MINUTES: number | undefined =
+  Number(process.env.EXPO_PUBLIC_SLEEP_TEST_MINUTES) > 0
+    ? Number(process.env.EXPO_PUBLIC_SLEEP_TEST_MINUTES)
+    : undefined;

@@ -1,13 +1,17 @@
 import { setIsConnected } from '../src/api/connectivity';
 import { setLoading } from '../src/api/loading';
 import { forgetHeldRequests } from '../src/api/offlineQueue';
+import { forgetChosenFrom } from '../src/listening/playback/chosenFrom';
+import { listenerChoices } from '../src/listening/playback/listenerChoices';
+import { sleepTimer } from '../src/listening/playback/sleepTimer';
 import { forgetSwitches } from '../src/listening/playback/switchQueue';
 import { setListStatus } from '../src/state/listStatus';
 import { resetAllFakes } from './fakes/registry';
 import './failOnUnhandledRejection';
 
 // Every test starts as a fresh process would: simulators at their start, the client's buses
-// idle and online, no request held back, no chapter switch under way, no chapter list asked for.
+// idle and online, no request held back, no chapter switch under way, no chapter list asked for,
+// no listener's choices or sleep timer.
 beforeEach(() => {
   resetAllFakes();
   forgetHeldRequests();
@@ -15,4 +19,7 @@ beforeEach(() => {
   setLoading(false);
   forgetSwitches();
   setListStatus('idle');
+  listenerChoices.forgetAll();
+  sleepTimer.forget();
+  forgetChosenFrom();
 });

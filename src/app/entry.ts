@@ -4,6 +4,7 @@ import { AppRegistry } from 'react-native';
 import { backgroundMessageHandler } from '../engagement/push';
 import { startPlaceKeeping, type PlaceKeeping } from '../listening/playback/placeKeeper';
 import { PlaybackService } from '../listening/playback/playbackService';
+import { startListeningExtras, type ListeningExtras } from '../listening/player/playOn';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
 import { push } from '../platform/push';
@@ -15,11 +16,14 @@ import type { AppStore } from '../state/store';
 export const APP_NAME = 'tavrolin';
 
 let placeKeeping: PlaceKeeping | null = null;
+let listeningExtras: ListeningExtras | null = null;
 
-/** Ends the keeping of the listener's place that the entry started (for tests of the entry). */
+/** Ends the keeping of the listener's place and the listening extras that the entry started (for tests of the entry). */
 export function stopPlaceKeeping(): void {
   placeKeeping?.stop();
   placeKeeping = null;
+  listeningExtras?.stop();
+  listeningExtras = null;
 }
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
@@ -35,6 +39,8 @@ export function runEntry(
   audio.registerPlaybackService(() => PlaybackService);
   placeKeeping?.stop();
   placeKeeping = startPlaceKeeping(store);
+  listeningExtras?.stop();
+  listeningExtras = startListeningExtras(store);
   googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
   const Root = makeRoot(store);
   AppRegistry.registerComponent(APP_NAME, () => Root);

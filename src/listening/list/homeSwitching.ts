@@ -2,6 +2,7 @@ import type { Chapter } from '../../api/contract';
 import type { PlaybackSnapshot } from '../../platform/audio';
 import { SetCurrentTrackAndIndex, setProgress } from '../../state';
 import { readSwitchStart, type ListContext } from './listContext';
+import { chosenFrom } from '../playback/chosenFrom';
 import { isPlaying } from '../playback/playback';
 import { keptPositions } from '../playback/keptPositions';
 import {
@@ -27,6 +28,7 @@ export async function setarray2(ctx: ListContext, chapter: Chapter, index: numbe
     await storeAndPost(ctx, leaving, live, false);
   }
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
+  chosenFrom('home');
   await loadChapter(chapter);
 }
 

@@ -2,6 +2,7 @@ import type { Chapter } from '../../api/contract';
 import type { PlaybackSnapshot } from '../../platform/audio';
 import { SetCurrentTrackAndIndex } from '../../state';
 import { readSwitchStart, type ListContext } from './listContext';
+import { chosenFrom } from '../playback/chosenFrom';
 import { isPlaying } from '../playback/playback';
 import { loadChapter, preloadChapter, storeAndPost } from '../playback/switching';
 
@@ -36,6 +37,7 @@ export { saveProgress } from './homeSwitching';
 export async function setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
   const { leaving, leavingIndex, live } = await readSwitchStart(ctx);
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
+  chosenFrom('saved');
   if (!leaving) {
     await loadChapter(chapter);
   } else if (leaving.id !== chapter.id) {
@@ -53,6 +55,7 @@ export async function setarray(ctx: ListContext, chapter: Chapter, index: number
 export async function setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
   const { leaving, leavingIndex, live } = await readSwitchStart(ctx);
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
+  chosenFrom('saved');
   if (!leaving) {
     await loadChapter(chapter);
   } else if (leaving.id !== chapter.id || !isPlaying(live.state)) {

@@ -154,6 +154,18 @@ export async function Sendposition(
 }
 
 /**
+ * The listener's pause: the service pauses, then the position it stopped at is posted and,
+ * after the answer, stored. The sleep timer's pause is this one too.
+ */
+export async function pauseAndSend(
+  ctx: SwitchContext | null,
+  chapter: Chapter | null | undefined,
+): Promise<void> {
+  await audio.pause();
+  if (chapter && ctx) await Sendposition(ctx, chapter, audio.getSnapshot());
+}
+
+/**
  * The player's next and previous: the chapter at `index` of the player's list becomes
  * current and starts by the resume rule, seek and play given one right after the other.
  */

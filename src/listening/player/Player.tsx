@@ -35,14 +35,19 @@ import {
   type PlayerSession,
   type SeekCommands,
 } from './playerActions';
+import { ListeningControls } from './ListeningControls';
+import { playerOpened } from './playOn';
 import { usePlayerAddress } from './playerAddress';
 import { usePlayerPolling, type PlayerPolling } from './playerPolling';
-import { homeIndex, isSaved, MIN_TEXT_SIZE, playerListOf } from './playerRules';
+import { homeIndex, isSaved, playerListOf } from './playerRules';
 import { TextSizeDialog } from './playerTextSize';
 import { useSeekGeometry } from './seekGeometryHook';
+import { listenerChoices } from '../playback/listenerChoices';
+import { sleepTimer } from '../playback/sleepTimer';
 
 const SYSTEM_BARS_RESET_MS = 1000;
-const TEXT_END_SPACE = 140;
+// The control card's height with the row of listening controls under the transport.
+const TEXT_END_SPACE = 176;
 
 function report(text: string) {
   return (error: unknown) => logError(text, error);
@@ -65,14 +70,16 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
   usePlayerAddress(navigation, chapter);
 
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [chosenSize, setChosenSize] = useState(MIN_TEXT_SIZE);
-  const [appliedSize, setAppliedSize] = useState(MIN_TEXT_SIZE);
+  const [chosenSize, setChosenSize] = useState(() => listenerChoices.get().textSize);
+  const [appliedSize, setAppliedSize] = useState(chosenSize);
 
   const open = useRef(true);
   const barsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     open.current = true;
+    const closed = playerOpened();
     return () => {
+      closed();
       open.current = false;
       if (barsTimer.current !== null) clearTimeout(barsTimer.current);
     };
@@ -92,6 +99,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
 
   const onChapterEnd = useCallback(
     (finishedAt: PlaybackSnapshot) => {
+      if (sleepTimer.claimChapterEnd()) return;
       callWithAd(handleprenext, session, finishedAt).catch(report('end of chapter advance error'));
       if (barsTimer.current !== null) clearTimeout(barsTimer.current);
       barsTimer.current = setTimeout(() => {
@@ -120,6 +128,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
   }, [chapter]);
   const onDone = useCallback(() => {
     setAppliedSize(chosenSize);
+    listenerChoices.setTextSize(chosenSize);
     setDialogOpen(false);
   }, [chosenSize]);
   const onRequestClose = useCallback(() => setDialogOpen(false), []);
@@ -220,6 +229,7 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
           </Text>
         </View>
         <ControlRow playing={playing} saved={saved} controls={controls} width={barWidth} />
+        <ListeningControls />
       </View>
     </View>
   );

@@ -8,7 +8,13 @@ import { showToast } from '../../platform/toast';
 import { setFavourite, type AppDispatch, type RootState } from '../../state';
 import { isPlaying } from '../playback/playback';
 import { chapterLink, isSaved, playerView, type PlayerView } from './playerRules';
-import { playerCurrentAudio, runSwitch, Sendposition, type SwitchContext } from '../playback/switching';
+import {
+  pauseAndSend,
+  playerCurrentAudio,
+  runSwitch,
+  Sendposition,
+  type SwitchContext,
+} from '../playback/switching';
 
 /**
  * What the player's actions read when they run. The store is read afresh each time,
@@ -49,9 +55,8 @@ export async function handlePlayPause(session: PlayerSession): Promise<void> {
     await audio.play();
     return;
   }
-  await audio.pause();
   const { chapter, ctx } = scopeOf(session);
-  if (chapter && ctx) await Sendposition(ctx, chapter, liveNow());
+  await pauseAndSend(ctx, chapter);
 }
 
 /**

@@ -46,5 +46,4 @@ export function chapterLink(chapter: Pick<Chapter, 'chapter_id'>): string {
   return `${APP_WEBSITE_URL}/tavrolin/chapter-${chapter.chapter_id}`;
 }
 
-export const MIN_TEXT_SIZE = 16;
-export const MAX_TEXT_SIZE = 40;
+export { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from '../playback/listenerChoices';

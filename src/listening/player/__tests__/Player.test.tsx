@@ -8,11 +8,14 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { keepAwakeFake } from '../../../../test/fakes/keepAwake';
 import { networkFake } from '../../../../test/fakes/network';
 import { systemBarsFake } from '../../../../test/fakes/systemBars';
+import { storageFake } from '../../../../test/fakes/storage';
 import { toastFake } from '../../../../test/fakes/toast';
 import type { Chapter } from '../../../api/contract';
 import type { MainScreenProps } from '../../../navigation/types';
 import { SEEK_TAP_TEST_ID } from '../CustomSlider';
+import { LISTENER_CHOICES_KEY, listenerChoices } from '../../playback/listenerChoices';
 import { Player } from '../Player';
+import { startListeningExtras } from '../playOn';
 import {
   chapter,
   listening,
@@ -335,6 +338,75 @@ describe('Player text size', () => {
     expect(screen.getByText('fontSize: 30')).toBeTruthy();
     await press('Done');
     expect(textSize()).toBe(30);
+  });
+
+  it('remembers the applied size for the listener, in the next player and in storage', async () => {
+    await listenerChoices.setListener(USER_ID);
+    const { view } = await openPlayer({ chapters: three, current: chapter(1), index: 0, isFromSave: false });
+    await press('Text size');
+    fireEvent(screen.getByTestId('text-size-slider'), 'valueChange', 30);
+    await press('Done');
+    view.unmount();
+
+    await openPlayer({ chapters: three, current: chapter(1), index: 0, isFromSave: false });
+    expect(textSize()).toBe(30);
+    await press('Text size');
+    expect(screen.getByText('fontSize: 30')).toBeTruthy();
+    await act(() => listenerChoices.settled());
+    expect(JSON.parse(storageFake.get(LISTENER_CHOICES_KEY) ?? '{}')[USER_ID].textSize).toBe(30);
+  });
+});
+
+describe('Player listening controls', () => {
+  it('sets the speed in the service from its menu', async () => {
+    await openPlayer({ chapters: three, current: chapter(1), index: 0, isFromSave: false, position: 10 });
+    await press('Speed 1x');
+    await press('1.5x');
+    expect(screen.getByLabelText('Speed 1.5x')).toBeTruthy();
+    await advance(2000);
+    expect([audioFake.rate, audioFake.position]).toEqual([1.5, expect.closeTo(13, 1)]);
+  });
+
+  it('with the timer set to the end of the chapter, pauses there and shows no ad, posting the pause', async () => {
+    const { app } = await openPlayer({
+      chapters: three,
+      current: chapter(1),
+      index: 0,
+      isFromSave: false,
+      position: 290,
+    });
+    const extras = startListeningExtras(app.store);
+    await press('Sleep timer');
+    await press('End of this chapter');
+    expect(screen.getByTestId('sleep-timer').props.accessibilityLabel).toBe('Sleep timer, 0:10 left');
+
+    await advance(11_000);
+    expect([audioFake.state, app.current()?.id, adsFake.fullScreenRequests]).toEqual(['paused', 1, 0]);
+    expect(server().progressPosts()).toEqual([
+      { user_id: USER_ID, id: 1, current_progress: expect.closeTo(300, 0), total_time: 300 },
+    ]);
+    expect(screen.getByLabelText('Sleep timer')).toBeTruthy();
+    extras.stop();
+  });
+
+  it('with play-on, moves on once at the end: the player’s own advance, not a second one', async () => {
+    const { app } = await openPlayer({
+      chapters: three,
+      current: chapter(1),
+      index: 0,
+      isFromSave: false,
+      position: 297,
+    });
+    const extras = startListeningExtras(app.store);
+    await press('Play on');
+    await advance(4_000);
+    expect([adsFake.fullScreenRequests, app.current()?.id, audioFake.queue[0]?.id]).toEqual([1, 2, 2]);
+    expect(
+      server()
+        .progressPosts()
+        .map((entry) => entry.id),
+    ).toEqual([1]);
+    extras.stop();
   });
 });
 

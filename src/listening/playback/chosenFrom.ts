@@ -1,0 +1,22 @@
+import type { RootState } from '../../state';
+
+let fromSaved = false;
+
+/** Which list made the current chapter current: its index counts in that list. */
+export function chosenFrom(list: 'home' | 'saved'): void {
+  fromSaved = list === 'saved';
+}
+
+/**
+ * Whether the current chapter plays from the saved list. The list must still hold it at the
+ * index; otherwise (a switch that ended and put the chapter left back) Home's list is taken.
+ */
+export function playsFromSaved(state: RootState): boolean {
+  const { CurrentTrack, PlayIndex } = state.Track;
+  return fromSaved && CurrentTrack !== null && state.Home.SavedList[PlayIndex]?.id === CurrentTrack.id;
+}
+
+/** A fresh process: nothing chosen yet. */
+export function forgetChosenFrom(): void {
+  fromSaved = false;
+}

@@ -1,0 +1,192 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import { listenerChoices, SPEEDS } from '../playback/listenerChoices';
+import { SLEEP_MINUTES, sleepTimer, type SleepChoice, type SleepTimerState } from '../playback/sleepTimer';
+import { convertSecondsToMinutes } from '../playback/time';
+
+export const END_OF_CHAPTER = 'End of this chapter';
+
+function useSleepTimer(): SleepTimerState {
+  return useSyncExternalStore(sleepTimer.subscribe, sleepTimer.state);
+}
+
+export function speedLabel(speed: number): string {
+  return `${speed}x`;
+}
+
+function sleepLabel(state: SleepTimerState): string {
+  if (!state.running) return 'Sleep';
+  if (state.remainingMs === null) return 'Chapter end';
+  return convertSecondsToMinutes(Math.ceil(state.remainingMs / 1000));
+}
+
+interface Choice {
+  label: string;
+  onPress(): void;
+}
+
+function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choice[]; onClose(): void }) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close">
+        <View style={styles.menu} testID="listening-menu">
+          <Text style={styles.menuTitle}>{title}</Text>
+          {choices.map((choice) => (
+            <Pressable
+              key={choice.label}
+              accessibilityRole="button"
+              accessibilityLabel={choice.label}
+              style={styles.menuItem}
+              onPress={() => {
+                choice.onPress();
+                onClose();
+              }}
+            >
+              <Text style={styles.menuText}>{choice.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Speed, sleep timer and play-on: one small row under the transport. */
+export function ListeningControls() {
+  const choices = useSyncExternalStore(listenerChoices.subscribe, listenerChoices.get);
+  const timer = useSleepTimer();
+  const [menu, setMenu] = useState<'speed' | 'sleep' | null>(null);
+  const close = () => setMenu(null);
+  const startTimer = (choice: SleepChoice) => () => sleepTimer.start(choice);
+
+  const sleepChoices: Choice[] = [
+    ...SLEEP_MINUTES.map((minutes) => ({ label: `${minutes} min`, onPress: startTimer({ minutes }) })),
+    { label: END_OF_CHAPTER, onPress: startTimer('chapterEnd') },
+    ...(timer.running ? [{ label: 'Cancel timer', onPress: () => sleepTimer.cancel() }] : []),
+  ];
+
+  return (
+    <View style={styles.row}>
+      <SmallButton
+        label={`Speed ${speedLabel(choices.speed)}`}
+        text={speedLabel(choices.speed)}
+        onPress={() => setMenu('speed')}
+      />
+      <SmallButton
+        label={timer.running ? `Sleep timer, ${sleepLabel(timer)} left` : 'Sleep timer'}
+        text={sleepLabel(timer)}
+        active={timer.running}
+        onPress={() => setMenu('sleep')}
+        testID="sleep-timer"
+      />
+      <SmallButton
+        label="Play on"
+        text={choices.playOn ? 'Play on: on' : 'Play on: off'}
+        active={choices.playOn}
+        onPress={() => listenerChoices.setPlayOn(!choices.playOn)}
+        checked={choices.playOn}
+      />
+      {menu === 'speed' ? (
+        <ChoiceMenu
+          title="Speed"
+          onClose={close}
+          choices={SPEEDS.map((speed) => ({
+            label: speedLabel(speed),
+            onPress: () => listenerChoices.setSpeed(speed),
+          }))}
+        />
+      ) : null}
+      {menu === 'sleep' ? <ChoiceMenu title="Sleep timer" onClose={close} choices={sleepChoices} /> : null}
+    </View>
+  );
+}
+
+function SmallButton({
+  label,
+  text,
+  onPress,
+  active = false,
+  checked,
+  testID,
+}: {
+  label: string;
+  text: string;
+  onPress(): void;
+  active?: boolean;
+  checked?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={checked === undefined ? 'button' : 'switch'}
+      accessibilityLabel={label}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      hitSlop={6}
+      style={[styles.small, active && styles.smallActive]}
+      testID={testID}
+    >
+      <Text style={[styles.smallText, active && styles.smallTextActive]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginTop: 6,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  small: {
+    minHeight: 28,
+    minWidth: 56,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallActive: {
+    backgroundColor: Colors.brand,
+  },
+  smallText: {
+    color: Colors.brand,
+    fontSize: 13,
+  },
+  smallTextActive: {
+    color: Colors.white,
+  },
+  dim: {
+    flex: 1,
+    backgroundColor: Colors.dimming,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menu: {
+    width: '70%',
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  menuTitle: {
+    color: Colors.brand,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 16,
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+  menuItem: {
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
+  menuText: {
+    color: Colors.brand,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});
