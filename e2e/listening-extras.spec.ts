@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { expectHomeTab, fillCredentials, openSignIn, registerAccount, uniqueEmail } from './support';
 
 // Speed, sleep timer and play-on as a listener uses them. The seeded chapters have ids from
