@@ -73,9 +73,7 @@ function row(page: Page, id: number): Locator {
 }
 
 async function openFromList(page: Page, id: number): Promise<void> {
-  await row(page, id)
-    .getByRole('button', { name: /^Open / })
-    .click();
+  await row(page, id).getByTestId(`chapter-open-${id}`).click();
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
 }
 
