@@ -128,7 +128,8 @@ test('at 1.5x the audio advances about 1.5 s a second, the media session is told
   });
   expect(lastPosition?.playbackRate).toBe(1.5);
 
-  await page.reload();
+  // A fresh start at the app's root address: the page's own address is now the player's.
+  await page.goto('/');
   await expectHomeTab(page);
   await openFromList(page, FIRST);
   await expect(page.getByRole('button', { name: 'Speed 1.5x' })).toBeVisible();

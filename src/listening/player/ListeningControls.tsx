@@ -125,6 +125,7 @@ function SmallButton({
       accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={label}
       accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       hitSlop={6}
       style={[styles.small, active && styles.smallActive]}
       testID={testID}
