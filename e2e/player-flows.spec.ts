@@ -66,12 +66,12 @@ test('the player moves on to the next chapter by itself, and the finished chapte
   await openFromList(page, FIRST);
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   const firstLength = await playerDuration(page);
-  const firstText = (await page.getByTestId('chapter-text').textContent()) ?? '';
+  const firstText = (await page.getByTestId('chapter-text-scroll').textContent()) ?? '';
 
   await clickSeekBar(page, 0.995);
 
   await expect(page.getByTestId('player-duration')).toHaveText(secondLength ?? '', { timeout: 20_000 });
-  await expect(page.getByTestId('chapter-text')).not.toHaveText(firstText);
+  await expect(page.getByTestId('chapter-text-scroll')).not.toHaveText(firstText);
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -103,15 +103,15 @@ test('play, pause and resume; next and previous', async ({ page, request }) => {
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect(position).not.toHaveText(pausedAt);
 
-  const firstText = (await page.getByTestId('chapter-text').textContent()) ?? '';
+  const firstText = (await page.getByTestId('chapter-text-scroll').textContent()) ?? '';
   await page.getByRole('button', { name: 'Next chapter' }).click();
   await expect(page.getByTestId('player-duration')).toHaveText(secondLength ?? '');
-  await expect(page.getByTestId('chapter-text')).not.toHaveText(firstText);
+  await expect(page.getByTestId('chapter-text-scroll')).not.toHaveText(firstText);
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Previous chapter' }).click();
   await expect(page.getByTestId('player-duration')).toHaveText(firstLength);
-  await expect(page.getByTestId('chapter-text')).toHaveText(firstText);
+  await expect(page.getByTestId('chapter-text-scroll')).toHaveText(firstText);
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 });
 
@@ -167,7 +167,8 @@ test('a chapter saved in the player shows under Saved, opens from there and leav
 test('the text size chosen in the dialog is applied with Done', async ({ page, request }) => {
   await signInNewListener(page, request);
   await openFromList(page, FIRST);
-  const text = page.getByTestId('chapter-text');
+  // The seeded chapters are recited, so their text shows verse by verse.
+  const text = page.getByTestId('verse-0');
   await expect(text).toHaveCSS('font-size', '16px');
 
   await page.getByRole('button', { name: 'Text size' }).click();

@@ -12,6 +12,8 @@ export const Colors = {
   dimming: 'rgba(0,0,0,0.5)',
   currentRow: 'rgba(110, 7, 26,0.8)',
   progressOnCurrentRow: 'rgba(255,255,255,0.3)',
+  /** The verse being recited: the brand's red, faint enough to read the text on. */
+  verseHighlight: 'rgba(110, 7, 26, 0.1)',
   progressEmpty: '#E2E3E3',
   /** #555E58 at 0.2. */
   tabShadow: 'rgba(85, 94, 88, 0.2)',

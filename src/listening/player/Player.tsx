@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { Chapter } from '../../api/contract';
+import type { Chapter, VerseTime } from '../../api/contract';
 import type { PlaybackSnapshot } from '../../platform/audio';
 import { BannerBox } from '../../engagement/BannerBox';
 import { callWithAd } from '../../engagement/callWithAd';
@@ -44,6 +44,8 @@ import { TextSizeDialog } from './playerTextSize';
 import { useSeekGeometry } from './seekGeometryHook';
 import { listenerChoices } from '../playback/listenerChoices';
 import { sleepTimer } from '../playback/sleepTimer';
+import { VerseText } from './VerseText';
+import { timedVerses } from './verseTimes';
 
 const SYSTEM_BARS_RESET_MS = 1000;
 // The control card's height with the row of listening controls under the transport.
@@ -181,7 +183,17 @@ const Banner = memo(BannerBox);
 const Dialog = memo(TextSizeDialog);
 const SeekBar = memo(CustomSlider);
 
-const ChapterText = memo(function ChapterText({ text, size }: { text: string; size: number }) {
+const ChapterText = memo(function ChapterText({
+  text,
+  times,
+  size,
+}: {
+  text: string;
+  times?: VerseTime[];
+  size: number;
+}) {
+  const verses = useMemo(() => timedVerses(text, times), [text, times]);
+  if (verses) return <VerseText verses={verses} size={size} />;
   return (
     <ScrollView style={styles.text} contentContainerStyle={styles.textContent} testID="chapter-text-scroll">
       <Text style={[styles.chapterText, { fontSize: size }]} testID="chapter-text">
@@ -200,7 +212,7 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
   return (
     <View style={styles.panel}>
       <Banner />
-      <ChapterText text={chapter.description} size={textSize} />
+      <ChapterText text={chapter.description} times={chapter.verse_times} size={textSize} />
       <View ref={keepClearOfToasts} style={[styles.card, { width: barWidth + 40 }]} testID="player-controls">
         <SeekBar
           position={live.position}

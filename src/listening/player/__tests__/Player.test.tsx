@@ -483,3 +483,33 @@ describe('Player saved mark the server does not take', () => {
     expect(toastFake.toasts).toEqual(['No internet connection']);
   });
 });
+
+describe('Player text with verse times', () => {
+  it('shows a timed chapter verse by verse at the applied size, and one without times as one text', async () => {
+    const timed = chapter(1, {
+      description: 'એક. બે.',
+      verse_times: [
+        [0.5, 1.5],
+        [2, 3],
+      ],
+    });
+    await openPlayer({
+      chapters: [timed, chapter(2)],
+      current: timed,
+      index: 0,
+      isFromSave: false,
+      position: 2,
+    });
+    expect(screen.queryByTestId('chapter-text')).toBeNull();
+    expect(screen.getByTestId('verse-1').props.accessibilityState).toEqual({ selected: true });
+
+    await press('Text size');
+    fireEvent(screen.getByTestId('text-size-slider'), 'valueChange', 24);
+    await press('Done');
+    expect(StyleSheet.flatten(screen.getByTestId('verse-0').props.style).fontSize).toBe(24);
+
+    await press('Next chapter');
+    expect(shownText()).toBe('Text of chapter 2');
+    expect(screen.queryByTestId('verse-0')).toBeNull();
+  });
+});
