@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import type { Chapter } from '../src/api/contract';
+import {
+  expectHomeTab,
+  fillCredentials,
+  openSignIn,
+  playedSeconds,
+  recordAudioElements,
+  registerAccount,
+  uniqueEmail,
+} from './support';
+
+const FIRST = 101;
+
+/** Signs a listener of its own in and returns the chapter list the app was sent. */
+async function signInAndList(page: Page, request: Parameters<typeof registerAccount>[0]): Promise<Chapter[]> {
+  const account = { name: 'Nirmala Desai', email: uniqueEmail('verses'), password: 'bhajan-108' };
+  await registerAccount(request, account);
+  await openSignIn(page);
+  const listed = page.waitForResponse((response) => response.url().endsWith('/api/chapter/all'));
+  await fillCredentials(page, account.email, account.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectHomeTab(page);
+  return ((await (await listed).json()) as { data: Chapter[] }).data;
+}
+
+/** The playing element's length and where it was when it last finished a seek. */
+function watchedAudio(page: Page) {
+  return page.evaluate(() => {
+    const element = (window as unknown as { __audioElements: HTMLMediaElement[] }).__audioElements.find(
+      (candidate) => !candidate.paused,
+    );
+    if (!element) return null;
+    const watched = window as unknown as { __seekedAt?: number };
+    element.addEventListener('seeked', () => (watched.__seekedAt = element.currentTime), { once: true });
+    return element.duration;
+  });
+}
+
+test('the marked verse follows the recitation, and a tap on a verse plays from its start', async ({
+  page,
+  request,
+}) => {
+  await recordAudioElements(page);
+  const chapters = await signInAndList(page, request);
+  const chapter = chapters.find((entry) => entry.id === FIRST)!;
+  const times = chapter.verse_times!;
+  expect(times.length).toBeGreaterThan(3);
+
+  await page
+    .getByTestId(`chapter-row-${FIRST}`)
+    .filter({ visible: true })
+    .getByRole('button', { name: /^Open / })
+    .click();
+  const marked = page.locator('[aria-current="true"]');
+  await expect(marked).toHaveCount(1);
+  await expect(page.getByTestId('verse-0')).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(await playedSeconds(page)).toBeLessThan(times[0]![1]);
+
+  // The mark moves on as the audio passes the first verse's end.
+  await expect(page.getByTestId('verse-1')).toHaveAttribute('aria-current', 'true', { timeout: 20_000 });
+  expect(await playedSeconds(page)).toBeGreaterThanOrEqual(times[0]![1]);
+  await expect(marked).toHaveCount(1);
+
+  const duration = await watchedAudio(page);
+  expect(Math.abs(duration! - chapter.total_time)).toBeLessThan(0.05);
+  await page.getByTestId('verse-2').click();
+  await expect(page.getByTestId('verse-2')).toHaveAttribute('aria-current', 'true');
+  const landed = await page.waitForFunction(() => (window as unknown as { __seekedAt?: number }).__seekedAt);
+  expect(Math.abs((await landed.jsonValue())! - times[2]![0])).toBeLessThan(0.1);
+  await expect.poll(() => playedSeconds(page)).toBeGreaterThan(times[2]![0]);
+});
