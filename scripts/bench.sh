@@ -7,6 +7,10 @@ echo "== chapter list: 1000 rows, one playing, 10 ms polls"
 npx jest --config bench/jest.config.js bench/home-list.bench.tsx
 echo "== player during playback, 10 ms polls"
 npx jest --config bench/jest.config.js bench/player.bench.tsx
+echo "== player: highlight lag of the marked verse over a recited chapter, in Chromium"
+scripts/ensure-chromium.sh
+scripts/ensure-espeak.sh
+npx playwright test -c bench/playwright.config.ts
 echo "== the listener's place: 100 faults and 100 reloads, closes or kills during playback"
 npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
 echo "== the web app in Chromium beside a bare <audio> page: 12 and 1000 chapters"
