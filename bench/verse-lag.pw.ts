@@ -1,7 +1,7 @@
 // Highlight lag: from the audio element's time passing a verse's end to the page marking the next
 // verse, over a whole recited chapter. The baseline is a bare 10 ms poll of the same element in the
 // same page during the same playback: the soonest a poll at the player's rate could see each crossing.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../e2e/fixtures';
 
 import type { Chapter } from '../src/api/contract';
 import {
