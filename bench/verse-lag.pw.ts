@@ -47,7 +47,7 @@ test('highlight lag over a recited chapter', async ({ page, request }) => {
   await page
     .getByTestId(`chapter-row-${CHAPTER}`)
     .filter({ visible: true })
-    .getByRole('button', { name: /^Open / })
+    .getByTestId(/^chapter-open-/)
     .click();
   await page.waitForFunction(() =>
     (window as unknown as { __audioElements: HTMLMediaElement[] }).__audioElements.some((e) => !e.paused),

@@ -51,7 +51,7 @@ test('the marked verse follows the recitation, and a tap on a verse plays from i
   await page
     .getByTestId(`chapter-row-${FIRST}`)
     .filter({ visible: true })
-    .getByRole('button', { name: /^Open / })
+    .getByTestId(/^chapter-open-/)
     .click();
   const marked = page.locator('[aria-current="true"]');
   await expect(marked).toHaveCount(1);
