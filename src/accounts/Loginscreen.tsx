@@ -1,15 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../api/client';
 import { setLoading } from '../api/loading';
@@ -25,8 +16,8 @@ import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { AppleLogoIcon, EyeIcon, EyeSlashIcon, PadlockIcon, PersonCircleOutlineIcon } from '../theme/icons';
 import { Images } from '../theme/images';
-import { DEVOTIONAL_GREETING } from '../theme/texts';
 import { FormField } from './FormField';
+import { DismissKeyboardArea, FormHeading } from './formParts';
 import {
   EMPTY_LOGIN_FORM,
   LoginasGuest,
@@ -41,19 +32,6 @@ import {
   type LoginField,
   type LoginForm,
 } from './loginRules';
-
-/**
- * A tap outside the fields and buttons closes the on-screen keyboard. Browsers already
- * blur a field on such a tap, and a press handler there would blur the field being tapped.
- */
-function DismissKeyboardArea({ children }: { children: ReactNode }) {
-  if (deviceInfo.os === 'web') return <View style={styles.body}>{children}</View>;
-  return (
-    <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
-      {children}
-    </Pressable>
-  );
-}
 
 function reportUnexpected(error: unknown) {
   logError('Sign-in error:', error);
@@ -100,11 +78,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
     <KeyboardAvoidingView style={styles.screen} behavior={deviceInfo.os === 'ios' ? 'height' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
-          <Image source={Images.logo_round} style={styles.logo} accessibilityLabel="Tavrolin logo" />
-          <Text style={styles.greeting} accessibilityRole="header">
-            {DEVOTIONAL_GREETING}
-          </Text>
-          <Text style={styles.subtitle}>Enter Your Details</Text>
+          <FormHeading image={Images.logo_round} subtitle="Enter Your Details" />
 
           <FormField
             icon={<PersonCircleOutlineIcon color={Colors.brand} size={20} />}
@@ -222,28 +196,6 @@ const styles = StyleSheet.create({
   },
   content: {
     flexGrow: 1,
-  },
-  body: {
-    flexGrow: 1,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-  },
-  logo: {
-    width: 130,
-    height: 130,
-    borderRadius: 65,
-  },
-  greeting: {
-    marginTop: 12,
-    fontFamily: Fonts.SemiBold,
-    fontSize: 26,
-    color: Colors.brand,
-  },
-  subtitle: {
-    fontFamily: Fonts.Medium,
-    fontSize: 15,
-    color: Colors.brandDark,
   },
   forgot: {
     alignSelf: 'flex-end',
