@@ -29,6 +29,22 @@ export const NOT_JSON = { notJson: '<html>502 Bad Gateway</html>' };
 /** A reply whose headers came and whose body never finishes. */
 export const NEVER_ENDS = { neverEnds: true };
 
+// Requests a test left unanswered, across every stub of the file, so the shared set-up can end
+// them: each holds a real request-timeout timer that would otherwise fire in a later file or
+// keep the worker from exiting.
+const UNANSWERED = Symbol.for('tavrolin.fetchStub.unanswered');
+function unanswered(): Set<FetchCall> {
+  const holder = globalThis as { [UNANSWERED]?: Set<FetchCall> };
+  return (holder[UNANSWERED] ??= new Set());
+}
+
+/** Fails every request still waiting for an answer, as a closed app's connections would. */
+export function dropUnansweredRequests(): void {
+  const waiting = [...unanswered()];
+  unanswered().clear();
+  waiting.forEach((call) => call.fail(new Error('The test ended')));
+}
+
 function asResponse({ status, body }: FakeReply): Response {
   return {
     ok: status >= 200 && status <= 299,
@@ -51,10 +67,17 @@ export function stubFetch(): FetchStub {
       const call: FetchCall = {
         url: String(input),
         init: init ?? {},
-        answer: (reply) => resolve(asResponse(reply)),
-        fail: (error = new TypeError('Network request failed')) => reject(error),
+        answer: (reply) => {
+          unanswered().delete(call);
+          resolve(asResponse(reply));
+        },
+        fail: (error = new TypeError('Network request failed')) => {
+          unanswered().delete(call);
+          reject(error);
+        },
       };
       calls.push(call);
+      unanswered().add(call);
       const reply = automatic?.(call);
       if (reply) call.answer(reply);
     })) as typeof fetch;

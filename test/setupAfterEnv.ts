@@ -6,7 +6,9 @@ import { listenerChoices } from '../src/listening/playback/listenerChoices';
 import { sleepTimer } from '../src/listening/playback/sleepTimer';
 import { forgetSwitches } from '../src/listening/playback/switchQueue';
 import { setListStatus } from '../src/state/listStatus';
+import { dropUnansweredRequests } from './fetchStub';
 import { resetAllFakes } from './fakes/registry';
+import { settle } from './settle';
 import './failOnUnhandledRejection';
 
 // Every test starts as a fresh process would: simulators at their start, the client's buses
@@ -22,4 +24,19 @@ beforeEach(() => {
   listenerChoices.forgetAll();
   sleepTimer.forget();
   forgetChosenFrom();
+});
+
+// A request a test leaves unanswered is ended with the test; what the app does about it then
+// belongs to no test and stays off the output.
+afterEach(async () => {
+  const quiet = (['log', 'warn', 'error'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation(() => {}),
+  );
+  try {
+    dropUnansweredRequests();
+    await settle();
+    await settle();
+  } finally {
+    quiet.forEach((spy) => spy.mockRestore());
+  }
 });

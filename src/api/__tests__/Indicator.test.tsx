@@ -73,7 +73,8 @@ test('created while a request runs, it shows at once and hides when the reply co
 test('a progress post that completes takes the overlay of a running sign-in down early', async () => {
   render(<Indicator />);
   await inAct(() => {
-    void post('login', { phone: 'p', password: 'pw-123456' });
+    // The sign-in is left unanswered; the shared set-up ends it with the test.
+    post('login', { phone: 'p', password: 'pw-123456' }).catch(() => undefined);
     void post('chapter/updateProgress', { user_id: 1, id: 1, current_progress: 5, total_time: 60 }, false);
   });
   expect(overlay()).not.toBeNull();
@@ -124,7 +125,10 @@ describe('offline, the overlay does not stay up', () => {
   beforeEach(() => networkFake.set({ isConnected: false }));
 
   test.each<[string, () => void]>([
-    ['a queued request with the overlay flag', () => void post('chapter/all', { user_id: 1 }, true, true)],
+    [
+      'a queued request with the overlay flag',
+      () => void post('chapter/all', { user_id: 1 }, true, true).catch(() => undefined),
+    ],
     [
       'a dropped request the screen put the overlay up for',
       () => (setLoading(true), void post('login', { phone: 'p', password: 'pw-123456' })),

@@ -233,7 +233,8 @@ describe('offline', () => {
     ['the overlay flag put it up', () => post('chapter/all', { user_id: 5 }, true, true)],
     ['the screen put it up before a dropped request', () => (setLoading(true), post('login', LOGIN))],
   ])('the overlay comes down with the toast when %s', async (_case, send) => {
-    send();
+    // The replay at the end is left unanswered; the shared set-up ends it with the test.
+    send().catch(() => undefined);
     await settle();
     expect(published.at(-1)).toBe(false);
     retryFailedRequests();
