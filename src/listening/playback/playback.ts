@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { audio } from '../../platform/audio';
 import type { PlaybackSnapshot, PlaybackState } from '../../platform/audio';
@@ -29,12 +29,17 @@ export function usePlaybackSnapshot(
   drawn?: (snapshot: PlaybackSnapshot) => string,
 ): PlaybackSnapshot {
   const [snapshot, setSnapshot] = useState<PlaybackSnapshot>(() => audio.getSnapshot());
+  const shown = useRef(snapshot);
   useEffect(() => {
     if (!active) return;
     const same = drawn ? (a: PlaybackSnapshot, b: PlaybackSnapshot) => drawn(a) === drawn(b) : sameSnapshot;
+    // Compared here rather than in a state updater: React runs an updater in a render of its
+    // own, so every poll would cost a render even when it changes nothing.
     const read = () => {
       const next = audio.getSnapshot();
-      setSnapshot((previous) => (same(previous, next) ? previous : next));
+      if (same(shown.current, next)) return;
+      shown.current = next;
+      setSnapshot(next);
     };
     read();
     const timer = setInterval(read, intervalMs);
