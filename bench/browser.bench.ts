@@ -239,7 +239,8 @@ async function appRound(context: BrowserContext, base: string, ids: number[]): P
   const current = ids[SWITCHES % ids.length]!;
   await page
     .getByTestId(`chapter-row-${current}`)
-    .getByRole('button', { name: /^Open / })
+    .filter({ visible: true })
+    .getByTestId(`chapter-open-${current}`)
     .click();
   await page.getByTestId('player-position').waitFor();
   await page.waitForTimeout(1000);
