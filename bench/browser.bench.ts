@@ -1,7 +1,7 @@
 // The web app in Chromium against the real server, beside a bare page holding one <audio> element,
 // both measured in the same run, in rounds that alternate which goes first.
 // Run: npx tsx bench/browser.bench.ts
-// Options: CHAPTER_COUNTS (12,1000), ROUNDS (3), SWITCHES (8 taps per round), SECONDS (5 per busy window),
+// Options: CHAPTER_COUNTS (12,1000), ROUNDS (5), SWITCHES (8 taps per round), SECONDS (5 per busy window),
 // BENCH_PORT (8181; the next port serves the next book), CHROMIUM_PATH.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,7 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 const CHAPTER_COUNTS = (process.env.CHAPTER_COUNTS ?? '12,1000').split(',').map(Number);
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const SWITCHES = Number(process.env.SWITCHES ?? 8);
 const SECONDS = Number(process.env.SECONDS ?? 5);
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 8181);
@@ -408,9 +408,15 @@ async function benchBook(browser: Browser, chapters: number, port: number, webDi
     const list = (await (
       await probePage.request.post(`${base}/api/chapter/all`, { multipart: { user_id: userId } })
     ).json()) as { data: { id: number; audio: string }[] };
-    await probe.close();
     // The first rows of the list, on screen without scrolling.
     const rows = list.data.slice(0, 5);
+    // The browser starts its media pipeline once, on its first sound: not a cost of either page.
+    await probePage.evaluate(async (url) => {
+      const warmUp = new Audio(url);
+      await warmUp.play();
+      warmUp.pause();
+    }, rows[0]!.audio);
+    await probe.close();
     const ids = rows.map((row) => row.id);
     const urls = rows.map((row) => row.audio);
 
