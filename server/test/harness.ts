@@ -29,7 +29,8 @@ export class FakeClock implements Clock {
   }
 }
 
-type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
+type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
+type PrivateKey = KeyPair['privateKey'];
 
 /** An identity provider for tests: its own RSA key, published to the server as a local key set. */
 export class TestIdentityProvider {
@@ -39,8 +40,14 @@ export class TestIdentityProvider {
     private readonly clock: Clock,
   ) {}
 
-  static async create(issuer: string, audience: string, clock: Clock): Promise<TestIdentityProvider> {
-    const { publicKey, privateKey } = await generateKeyPair('RS256');
+  /** With no `keyPair` given, a new one: a provider no server has been told of. */
+  static async create(
+    issuer: string,
+    audience: string,
+    clock: Clock,
+    keyPair: Promise<KeyPair> = generateKeyPair('RS256'),
+  ): Promise<TestIdentityProvider> {
+    const { publicKey, privateKey } = await keyPair;
     const jwk = { ...(await exportJWK(publicKey)), kid: 'test', alg: 'RS256' };
     const keys = createLocalJWKSet({ keys: [jwk] });
     return new TestIdentityProvider({ issuer, audience, algorithms: ['RS256'], keys }, privateKey, clock);
@@ -154,7 +161,7 @@ export interface TestServerOptions {
 }
 
 /**
- * A fresh database for one test file: a SQLite file in its own folder or, when TEST_DATABASE_URL names a
+ * A fresh database for one test: a SQLite file in its own folder or, when TEST_DATABASE_URL names a
  * PostgreSQL server, a new database there that `drop` removes.
  */
 export async function freshDatabase(): Promise<{ databaseUrl?: string; drop(): Promise<void> }> {
@@ -176,6 +183,10 @@ export async function freshDatabase(): Promise<{ databaseUrl?: string; drop(): P
   return { databaseUrl: url.toString(), drop: () => admin(`DROP DATABASE ${name}`) };
 }
 
+// RSA keys take far longer to make than a fresh database and are no state a test can leave behind, so each
+// test file makes the providers' keys once and every server it starts trusts the same two.
+let providerKeys: { google: Promise<KeyPair>; apple: Promise<KeyPair> } | undefined;
+
 /** A server on a fresh database of its own, seeded with a short book. */
 export async function startTestServer({
   chapters = 3,
@@ -195,12 +206,19 @@ export async function startTestServer({
     guestEmail: GUEST_EMAIL,
     now: clock.now(),
   });
+  providerKeys ??= { google: generateKeyPair('RS256'), apple: generateKeyPair('RS256') };
   const google = await TestIdentityProvider.create(
     'https://securetoken.google.com/tavrolin-test',
     'tavrolin-test',
     clock,
+    providerKeys.google,
   );
-  const apple = await TestIdentityProvider.create('https://appleid.apple.com', 'app.tavrolin', clock);
+  const apple = await TestIdentityProvider.create(
+    'https://appleid.apple.com',
+    'app.tavrolin',
+    clock,
+    providerKeys.apple,
+  );
   const mailer = new OutboxMailer(db, clock);
   const serverOn = (database: Db) =>
     buildServer({

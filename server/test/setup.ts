@@ -1,3 +1,3 @@
-// Each test file creates and seeds a database of its own before its tests; on a busy machine that can
-// take longer than Jest's 5 s.
+// Each test creates and seeds a database of its own before it runs; on a busy machine that can take longer
+// than Jest's 5 s.
 jest.setTimeout(20_000);
