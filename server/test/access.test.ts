@@ -1,10 +1,10 @@
 import { PASSWORD, registeredDevice, startTestServer, type Fields, type TestServer } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe("a session of one listener cannot read or change another's data", () => {
   const requests: [endpoint: string, fields: (victim: number) => Fields][] = [
@@ -28,22 +28,15 @@ describe("a session of one listener cannot read or change another's data", () =>
   ];
 
   test.each(requests)('%s naming the other user is refused', async (endpoint, fields) => {
-    const mallory = await registeredDevice(server, {
-      email: `mallory.${endpoint.replace('/', '-')}@example.in`,
-    });
-    const bhavin = await registeredDevice(server, {
-      name: 'Bhavin Shah',
-      email: `bhavin.${endpoint.replace('/', '-')}@example.in`,
-    });
+    const mallory = await registeredDevice(server, { email: 'mallory@example.in' });
+    const bhavin = await registeredDevice(server, { name: 'Bhavin Shah', email: 'bhavin@example.in' });
 
     const reply = await mallory.device.post(endpoint, fields(bhavin.id));
     expect(reply).toMatchObject({ status: 'fail', message: 'Please sign in again' });
 
     const list = await bhavin.device.post('chapter/all', { user_id: bhavin.id });
     expect(list.data[0]).toMatchObject({ current_progress: 0, favorite: 0 });
-    const login = await server
-      .device()
-      .post('login', { phone: `bhavin.${endpoint.replace('/', '-')}@example.in`, password: PASSWORD });
+    const login = await server.device().post('login', { phone: 'bhavin@example.in', password: PASSWORD });
     expect(login).toMatchObject({ status: 'success', data: { name: 'Bhavin Shah' } });
   });
 });
