@@ -4,24 +4,22 @@ import { limitHashing } from '../src/auth/secrets';
 import { PASSWORD, registeredDevice, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({
     config: {
       accountLimits: { signInMax: 3, signInWindowMs: 15 * 60_000, codesPerDay: 3, wrongCodesPerDay: 7 },
     },
   });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const DAY = 86400_000;
 const TOO_MANY_PASSWORDS =
   'Too many wrong passwords for this account, please try again later or use Forgot Password';
 const TOO_MANY_CODES = 'Too many codes for this account today, please try again tomorrow';
 
-let count = 0;
-async function account(): Promise<{ id: number; email: string }> {
-  count += 1;
-  const email = `limits${count}@example.in`;
+async function account(name = 'asha'): Promise<{ id: number; email: string }> {
+  const email = `${name}@example.in`;
   const { id } = await registeredDevice(server, { email });
   return { id, email };
 }
@@ -119,8 +117,8 @@ describe('codes per account and day', () => {
 
 describe('the work a code or a reset takes tells nothing', () => {
   test('a code checked with none pending costs the same hashing as a wrong pending one', async () => {
-    const { id, email } = await account();
-    const { id: without } = await account();
+    const { id, email } = await account('asha');
+    const { id: without } = await account('bela');
     await server.device().post('sendOTP', { user_id: id });
     const code = await mailedCode(email);
     // The first check of a missing code also makes the decoy it compares with.
@@ -147,7 +145,7 @@ describe('password hashing is bounded', () => {
   afterEach(() => limitHashing({ concurrency: 2, queueMax: 64 }));
 
   test('past the queue a sign-in is refused as busy, and the server signs in again once it drains', async () => {
-    const accounts = await Promise.all([1, 2, 3, 4, 5, 6].map(() => account()));
+    const accounts = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => account(`listener${n}`)));
     limitHashing({ concurrency: 1, queueMax: 2 });
     const replies = await Promise.all(accounts.map(({ email }) => signIn(email, PASSWORD)));
     const messages = replies.map((reply) => reply.message);
