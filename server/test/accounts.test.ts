@@ -8,11 +8,14 @@ import {
 } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
-  await registeredDevice(server, { name: 'Asha Patel', email: 'asha@example.in', phone: '98765 43210' });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
+
+/** A listener already registered, whose address and number others may try to take. */
+const registerAsha = () =>
+  registeredDevice(server, { name: 'Asha Patel', email: 'asha@example.in', phone: '98765 43210' });
 
 const registration = (overrides: Record<string, string>) => ({
   name: 'Kiran Desai',
@@ -34,6 +37,7 @@ describe('register', () => {
   });
 
   test('stores the password only as a scrypt hash', async () => {
+    expect((await server.device().post('register', registration({}))).status).toBe('success');
     const row = await server.db
       .selectFrom('users')
       .select('password_hash')
@@ -56,6 +60,7 @@ describe('register', () => {
       'This phone number is already registered',
     ],
   ])('refuses %s', async (_what, overrides, message) => {
+    await registerAsha();
     const reply = await server.device().post('register', registration(overrides));
     expect(reply).toEqual({ status: 'fail', message });
   });
@@ -92,7 +97,7 @@ describe('changePassword', () => {
       'password_confirmation does not match password',
     ],
   ])('refuses %s', async (_what, overrides, message) => {
-    const who = await registeredDevice(server, { email: `change.${Object.keys(overrides)[0]}@example.in` });
+    const who = await registeredDevice(server, { email: 'chirag@example.in' });
     const reply = await who.device.post('changePassword', {
       user_id: who.id,
       old_password: PASSWORD,
@@ -155,7 +160,8 @@ describe('editProfile', () => {
     ['a birth date after today', { date_of_birth: '2026-01-16' }, 'date_of_birth cannot be in the future'],
     ['a number on another account', { phone: '98765 43210' }, 'This phone number belongs to another account'],
   ])('refuses %s', async (_what, overrides, message) => {
-    const who = await registeredDevice(server, { email: `edit.${Object.keys(overrides)[0]}@example.in` });
+    await registerAsha();
+    const who = await registeredDevice(server, { email: 'dev@example.in' });
     const reply = await who.device.post('editProfile', {
       id: who.id,
       name: 'Someone',
