@@ -1,10 +1,10 @@
 import { startTestServer, type Fields, type TestServer } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const validRegistration = {
   name: 'Asha Patel',
