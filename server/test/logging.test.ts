@@ -3,17 +3,19 @@ import { Writable } from 'node:stream';
 import { PASSWORD, registeredDevice, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
-const logLines: string[] = [];
-beforeAll(async () => {
+let logLines: string[];
+beforeEach(async () => {
+  const lines: string[] = [];
+  logLines = lines;
   const stream = new Writable({
     write(chunk, _encoding, done) {
-      logLines.push(String(chunk));
+      lines.push(String(chunk));
       done();
     },
   });
   server = await startTestServer({ config: { logger: { level: 'trace', stream } } });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 test('no password, code, token or session id reaches the log, also when a request fails inside', async () => {
   const { device, id } = await registeredDevice(server, { email: 'quiet@example.in' });
