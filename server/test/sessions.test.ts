@@ -1,14 +1,13 @@
 import { registeredDevice, startTestServer, type Device, type TestServer } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({ config: { sessionDays: 30, sessionIdleDays: 7 } });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const DAY = 86400_000;
-let count = 0;
-const listener = () => registeredDevice(server, { email: `session${++count}@example.in` });
+const listener = () => registeredDevice(server, { email: 'asha@example.in' });
 const listed = async (device: Device, id: number) =>
   (await device.post('chapter/all', { user_id: id })).status;
 
@@ -27,7 +26,7 @@ describe('logout', () => {
   test("ends only this device's session", async () => {
     const { device, id } = await listener();
     const other = server.device();
-    await other.post('login', { phone: `session${count}@example.in`, password: 'lotus-petal-7' });
+    await other.post('login', { phone: 'asha@example.in', password: 'lotus-petal-7' });
     await device.post('logout');
     expect(await listed(other, id)).toBe('success');
   });

@@ -1,10 +1,10 @@
 import { PASSWORD, startTestServer, type Device, type TestServer } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 /** Someone registers an address that is not theirs and keeps a session open on it. */
 async function preRegistered(email: string): Promise<{ squatter: Device; id: number }> {
