@@ -50,9 +50,10 @@ const signInWith: [
   ],
 ];
 
-describe.each(signInWith)('the owner of a pre-registered address signs in with %s', (provider, signIn) => {
+describe.each(signInWith)('the owner of a pre-registered address signs in with %s', (_provider, signIn) => {
+  const email = 'asha@example.in';
+
   test("the registrant's password and sessions end, the owner is in", async () => {
-    const email = `victim.${provider}@example.in`;
     const { squatter, id } = await preRegistered(email);
     const owner = server.device();
     const reply = await signIn(owner, email);
@@ -67,7 +68,6 @@ describe.each(signInWith)('the owner of a pre-registered address signs in with %
   });
 
   test('an address its holder proved by a mailed code keeps its password', async () => {
-    const email = `proven.${provider}@example.in`;
     const { id } = await preRegistered(email);
     await server.device().post('sendOTP', { user_id: id });
     await server.device().post('verifyOTP', { user_id: id, otp: await mailedCode(email) });
@@ -79,7 +79,6 @@ describe.each(signInWith)('the owner of a pre-registered address signs in with %
   });
 
   test('a second sign-in with the provider leaves a password set since in place', async () => {
-    const email = `again.${provider}@example.in`;
     const { id } = await preRegistered(email);
     await signIn(server.device(), email);
     const owner = server.device();
