@@ -1,19 +1,16 @@
 import { BASE_URL, registeredDevice, startTestServer, type Device, type TestServer } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const OWN = 'http://localhost:8095';
 const REFUSED = { status: 'fail', message: 'Requests from other sites are refused' };
 
-let count = 0;
-async function signedInListener(): Promise<{ device: Device; id: number }> {
-  count += 1;
-  return registeredDevice(server, { email: `origin${count}@example.in` });
-}
+const signedInListener = (): Promise<{ device: Device; id: number }> =>
+  registeredDevice(server, { email: 'asha@example.in' });
 
 async function nameOf(id: number): Promise<string | undefined> {
   const row = await server.db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirst();
@@ -49,7 +46,7 @@ describe('a state-changing request a browser sent from another origin is refused
     const browser = server.device();
     const response = await browser.raw(
       'login',
-      { phone: `origin${count}@example.in`, password: 'lotus-petal-7' },
+      { phone: 'asha@example.in', password: 'lotus-petal-7' },
       fromAnotherSite,
     );
     expect(response.json()).toEqual(REFUSED);
