@@ -9,10 +9,10 @@ import {
 } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const MINUTE = 60_000;
 
@@ -25,11 +25,11 @@ async function codeMailedTo(email: string): Promise<string> {
   return code;
 }
 
-let count = 0;
-/** A registered account with a code just sent; each test gets its own, so the 30 s rule never links tests. */
-async function accountWithCode(): Promise<{ id: number; email: string; code: string }> {
-  const email = `recover${++count}@example.in`;
-  const { id } = await registeredDevice(server, { email, phone: `90000${String(count).padStart(5, '0')}` });
+/** A registered account with a code just sent. */
+async function accountWithCode(
+  email = 'asha@example.in',
+): Promise<{ id: number; email: string; code: string }> {
+  const { id } = await registeredDevice(server, { email });
   expect(await server.device().post('sendOTP', { user_id: id })).toEqual({
     status: 'success',
     message: 'OTP sent to your registered email',
@@ -40,8 +40,10 @@ async function accountWithCode(): Promise<{ id: number; email: string; code: str
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('checkMobileUser', () => {
+  const registerRamesh = () => registeredDevice(server, { email: 'ramesh@example.in', phone: '9123456780' });
+
   test('finds the account by e-mail, naming the address, or by number, masking it', async () => {
-    const { id } = await registeredDevice(server, { email: 'ramesh@example.in', phone: '9123456780' });
+    const { id } = await registerRamesh();
     expect(
       await server.device().post('checkMobileUser', { phone: 'Ramesh@example.in', IsFromNewUser: 0 }),
     ).toEqual({
@@ -78,6 +80,7 @@ describe('checkMobileUser', () => {
       'This email or mobile number is already registered',
     ],
   ])('answers %s', async (_what, phone, IsFromNewUser, status, message) => {
+    await registerRamesh();
     expect(await server.device().post('checkMobileUser', { phone, IsFromNewUser })).toEqual({
       status,
       message,
@@ -246,7 +249,7 @@ describe('setPasswordWithId', () => {
       async (device: Device) => {
         const { id, code } = await accountWithCode();
         await device.post('verifyOTP', { user_id: id, otp: code });
-        return (await accountWithCode()).id;
+        return (await accountWithCode('bela@example.in')).id;
       },
     ],
   ])('is refused %s', async (_what, userId) => {
