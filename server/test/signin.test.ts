@@ -11,11 +11,11 @@ import {
 } from './harness';
 
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({ config: { trustProxy: 1 } });
   await registeredDevice(server, { name: 'Asha Patel', email: 'Asha@Example.in', phone: '98765 43210' });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const USER_FIELDS = ['date_of_birth', 'email', 'id', 'name', 'phone'];
 
