@@ -1,29 +1,27 @@
 import { gunzipSync } from 'node:zlib';
 
-import { guestDevice, startTestServer, type Device, type TestServer } from './harness';
-
-/** Each start seeds a database of its own, audio files included. */
-const STARTS_WITHIN_MS = 20_000;
+import {
+  guestDevice,
+  startTestServer,
+  type Device,
+  type TestServer,
+  type TestServerOptions,
+} from './harness';
 
 /** Addresses in the replies start with the origin the client reached the server at, unless one is configured. */
 describe('media and flag addresses', () => {
-  let server: TestServer;
-  let listener: { device: Device; id: number };
-  let proxied: TestServer;
-  let configured: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ config: { publicBaseUrl: undefined } });
-    listener = await guestDevice(server);
-  }, STARTS_WITHIN_MS);
-  beforeAll(async () => {
-    proxied = await startTestServer({ config: { publicBaseUrl: undefined, trustProxy: 1 } });
-  }, STARTS_WITHIN_MS);
-  beforeAll(async () => {
-    configured = await startTestServer({ config: { publicBaseUrl: 'https://listen.example.in' } });
-  }, STARTS_WITHIN_MS);
-  afterAll(async () => {
-    await Promise.all([server.close(), proxied.close(), configured.close()]);
+  const started: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((server) => server.close()));
   });
+
+  /** A server on a fresh database for this test alone. */
+  async function serverWith(config: TestServerOptions['config']): Promise<TestServer> {
+    const server = await startTestServer({ config });
+    started.push(server);
+    return server;
+  }
+  const unconfigured = () => serverWith({ publicBaseUrl: undefined });
 
   async function audioAddresses(
     device: Device,
@@ -51,6 +49,7 @@ describe('media and flag addresses', () => {
       'http://a.test',
     ],
   ])('chapter/all at %s', async (_name, headers, origin) => {
+    const listener = await guestDevice(await unconfigured());
     const addresses = await audioAddresses(listener.device, listener.id, headers);
     expect(addresses.length).toBe(3);
     for (const address of addresses)
@@ -58,6 +57,7 @@ describe('media and flag addresses', () => {
   });
 
   test('a listener alternating between two origins gets each its own compressed list', async () => {
+    const listener = await guestDevice(await unconfigured());
     const gzip = { 'accept-encoding': 'gzip' };
     const first = await audioAddresses(listener.device, listener.id, { ...gzip, host: 'one.test' });
     const second = await audioAddresses(listener.device, listener.id, { ...gzip, host: 'two.test' });
@@ -68,7 +68,7 @@ describe('media and flag addresses', () => {
   });
 
   test('behind a trusted proxy, the forwarded scheme and host', async () => {
-    const who = await guestDevice(proxied);
+    const who = await guestDevice(await serverWith({ publicBaseUrl: undefined, trustProxy: 1 }));
     const addresses = await audioAddresses(who.device, who.id, {
       host: 'backend:8080',
       'x-forwarded-proto': 'https',
@@ -78,6 +78,7 @@ describe('media and flag addresses', () => {
   });
 
   test('a configured public address wins over the request', async () => {
+    const configured = await serverWith({ publicBaseUrl: 'https://listen.example.in' });
     const who = await guestDevice(configured);
     const addresses = await audioAddresses(who.device, who.id, { host: '127.0.0.1:8080' });
     expect(addresses[0]).toMatch(/^https:\/\/listen\.example\.in\/media\//);
@@ -91,6 +92,7 @@ describe('media and flag addresses', () => {
     ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
     ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
   ])('country/all at %s', async (host, origin) => {
+    const server = await unconfigured();
     const reply = (
       await server.app.inject({ method: 'GET', url: '/api/country/all', headers: { host } })
     ).json();
