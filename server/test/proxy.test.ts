@@ -24,7 +24,7 @@ describe.each([
   ["the proxy's address", '127.0.0.1'],
 ])('behind %s, a client cannot pick its own address', (_what, setting) => {
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestServer({
       config: {
         trustProxy: readSettings({ TRUST_PROXY: setting }).trustProxy,
@@ -32,7 +32,7 @@ describe.each([
       },
     });
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   test('addresses the client forged in front of the real one do not lift the limit', async () => {
     // The proxy appends the address it saw; whatever the client wrote stands before it.
