@@ -7,10 +7,10 @@ describe.each([
   ['in the database', true],
 ])('sign-in, code and registration endpoints are rate limited per address, counted %s', (_, shared) => {
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestServer({ config: { rateLimits: limits, sharedRateLimits: shared } });
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   const limited: [endpoint: string, fields: Fields, max: number][] = [
     ['login', { phone: 'nobody@example.in', password: 'wrong-1' }, 3],
