@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 let port: number;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({
     config: {
       http: { requestTimeoutMs: 1000, headersTimeoutMs: 1000, keepAliveTimeoutMs: 1000, maxConnections: 4 },
@@ -13,11 +13,11 @@ beforeAll(async () => {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = (server.app.server.address() as net.AddressInfo).port;
 });
-afterAll(() => server.close());
 
 const sockets: net.Socket[] = [];
-afterEach(() => {
+afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
+  await server.close();
 });
 
 /** A connection that sends what it is given and then nothing more. Resolves once it is open. */
