@@ -151,9 +151,16 @@ describe('the web app', () => {
 });
 
 describe('the outbox page', () => {
+  // A mail sent is a row in the database, so this test has a server of its own; the others here only read.
+  let mailing: TestServer;
+  beforeEach(async () => {
+    mailing = await startTestServer();
+  });
+  afterEach(() => mailing.close());
+
   test('shows the latest mails, escaped', async () => {
-    await server.mailer.send({ to: 'asha@example.in', subject: 'Hello <b>', text: 'Code 123456 & more' });
-    const page = await get('/dev/outbox');
+    await mailing.mailer.send({ to: 'asha@example.in', subject: 'Hello <b>', text: 'Code 123456 & more' });
+    const page = await mailing.app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('Hello &#60;b&#62;');
     expect(page.body).toContain('Code 123456 &#38; more');
