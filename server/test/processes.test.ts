@@ -169,11 +169,11 @@ async function emptyDatabase(): Promise<Place> {
 describe('several processes on one port', () => {
   let place: Place;
   let server: ServerProcess;
-  beforeAll(async () => {
+  beforeEach(async () => {
     place = await emptyDatabase();
     server = await startProcess({ ...place.settings, PROCESSES: '2', RATE_LIMIT_SIGNIN_MAX: '10' });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await server?.stop();
     await place?.drop();
   });
@@ -239,7 +239,6 @@ describe('several processes on one port', () => {
   });
 
   test('count one rate limit: 20 sign-ins spread over both, 10 accepted', async () => {
-    const before = servedBy(server, 'appLogin').length;
     const replies = [];
     for (let i = 0; i < 20; i++)
       replies.push(
@@ -247,8 +246,7 @@ describe('several processes on one port', () => {
       );
     expect(replies.filter((reply) => reply.status === 'success')).toHaveLength(10);
     expect(replies.slice(10).every((reply) => reply.message.startsWith('Too many attempts'))).toBe(true);
-    const pids = servedBy(server, 'appLogin').slice(before);
-    expect(new Set(pids).size).toBe(2);
+    expect(new Set(servedBy(server, 'appLogin')).size).toBe(2);
   });
 });
 
