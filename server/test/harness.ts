@@ -187,6 +187,10 @@ export async function freshDatabase(): Promise<{ databaseUrl?: string; drop(): P
 // test file makes the providers' keys once and every server it starts trusts the same two.
 let providerKeys: { google: Promise<KeyPair>; apple: Promise<KeyPair> } | undefined;
 
+// Rendering the seeded audio is most of what is left of a start. A file's sound follows from its name alone,
+// so a test file renders each once and gives every later server a copy before its seed looks for it.
+const renderedMedia = new Map<string, Buffer>();
+
 /** A server on a fresh database of its own, seeded with a short book. */
 export async function startTestServer({
   chapters = 3,
@@ -198,6 +202,8 @@ export async function startTestServer({
   const { db, dialect } = openDatabase({ dataDir: dir, databaseUrl: database.databaseUrl });
   await migrateToLatest(db, dialect);
   const mediaDir = path.join(dir, 'media');
+  fs.mkdirSync(mediaDir);
+  for (const [name, bytes] of renderedMedia) fs.writeFileSync(path.join(mediaDir, name), bytes);
   await seedOnFirstStart(db, {
     chapterCount: chapters,
     minSeconds: 20,
@@ -206,6 +212,9 @@ export async function startTestServer({
     guestEmail: GUEST_EMAIL,
     now: clock.now(),
   });
+  for (const name of fs.readdirSync(mediaDir)) {
+    if (!renderedMedia.has(name)) renderedMedia.set(name, fs.readFileSync(path.join(mediaDir, name)));
+  }
   providerKeys ??= { google: generateKeyPair('RS256'), apple: generateKeyPair('RS256') };
   const google = await TestIdentityProvider.create(
     'https://securetoken.google.com/tavrolin-test',
