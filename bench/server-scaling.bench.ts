@@ -4,7 +4,7 @@
 // Options: PROCESS_COUNTS (1,2,4), CHAPTERS (1000), REPEATS (3), WORKERS (client threads), CONNECTIONS,
 // DURATION (seconds of each run),
 // SERVER_CPUS, POSTGRES_CPUS, CLIENT_CPUS (taskset lists).
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,6 @@ import path from 'node:path';
 import type autocannon from 'autocannon';
 
 import {
-  clientCeiling,
   form,
   freePort,
   measure,
@@ -29,13 +28,14 @@ const PROCESS_COUNTS = (process.env.PROCESS_COUNTS ?? '1,2,4').split(',').map(Nu
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 const REPEATS = Number(process.env.REPEATS ?? 3);
 const cpuCount = os.cpus().length;
-// Room for the largest count of server processes (each with its zlib threads), PostgreSQL's backends
-// and the client, each on CPUs of its own, where the machine has them.
+// The server processes, PostgreSQL's backends and the client each get a third of the CPUs, where the
+// machine has them: with fewer for PostgreSQL, four processes waited on its replies and not on their CPUs.
 const canPin = cpuCount >= 12 && spawnSync('taskset', ['-V']).status === 0;
-const serverCpus = process.env.SERVER_CPUS ?? (canPin ? '0-5' : undefined);
-const postgresCpus = process.env.POSTGRES_CPUS ?? (canPin ? '6-8' : undefined);
-const clientCpus = process.env.CLIENT_CPUS ?? (canPin ? `9-${cpuCount - 1}` : undefined);
-const workers = Number(process.env.WORKERS ?? (canPin ? cpuCount - 9 : Math.max(1, cpuCount - 4)));
+const third = Math.floor(cpuCount / 3);
+const serverCpus = process.env.SERVER_CPUS ?? (canPin ? `0-${third - 1}` : undefined);
+const postgresCpus = process.env.POSTGRES_CPUS ?? (canPin ? `${third}-${2 * third - 1}` : undefined);
+const clientCpus = process.env.CLIENT_CPUS ?? (canPin ? `${2 * third}-${cpuCount - 1}` : undefined);
+const workers = Number(process.env.WORKERS ?? (canPin ? cpuCount - 2 * third : Math.max(1, cpuCount - 4)));
 const connections =
   Math.max(1, Math.floor(Number(process.env.CONNECTIONS ?? 4 * workers) / workers)) * workers;
 const client: Client = { connections, workers, duration: Number(process.env.DURATION ?? 5) };
@@ -140,6 +140,70 @@ function schedulerTimes(pid: number): { ran: number; waited: number } {
   return total;
 }
 
+// The same reply bytes from N node:http processes that do nothing else, on the server's CPUs: what this
+// machine and this client give N processes at most, the baseline each count of the real server sits beside.
+const BARE_CLUSTER = `
+const cluster = require('node:cluster');
+const fs = require('node:fs');
+const http = require('node:http');
+const [port, count, bodyFile, headers] = process.argv.slice(2);
+if (cluster.isPrimary) {
+  for (let index = 0; index < Number(count); index++) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers)) worker.process.kill('SIGTERM');
+    process.exit(0);
+  });
+} else {
+  const body = fs.readFileSync(bodyFile);
+  const replyHeaders = JSON.parse(headers);
+  http
+    .createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(200, replyHeaders);
+        response.end(body);
+      });
+    })
+    .listen(Number(port), '127.0.0.1');
+}`;
+
+async function startBareCluster(
+  processes: number,
+  reply: { headers: Headers; body: Buffer },
+  dir: string,
+): Promise<{ base: string; process: ChildProcess }> {
+  const script = path.join(dir, 'bare-cluster.cjs');
+  const bodyFile = path.join(dir, 'bare-reply');
+  fs.writeFileSync(script, BARE_CLUSTER);
+  fs.writeFileSync(bodyFile, reply.body);
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    if (!['set-cookie', 'date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name))
+      headers[name] = value;
+  });
+  const port = await freePort();
+  const command = [
+    process.execPath,
+    script,
+    String(port),
+    String(processes),
+    bodyFile,
+    JSON.stringify(headers),
+  ];
+  const pinned = serverCpus ? ['taskset', '-c', serverCpus, ...command] : command;
+  const bare = spawn(pinned[0]!, pinned.slice(1), { stdio: ['ignore', 'inherit', 'inherit'] });
+  const base = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; ; attempt++) {
+    if (bare.exitCode !== null || attempt > 100) throw new Error('The bare server did not start');
+    const up = await fetch(base, { method: 'POST' }).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return { base, process: bare };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 interface Run {
   result: autocannon.Result;
   /** CPUs the server's processes ran on, and CPUs' worth of their threads waited for, on average. */
@@ -178,6 +242,7 @@ async function main(): Promise<void> {
   const postgresDir = `${work}-postgres`;
   let server: ChildProcess | undefined;
   const servers: { processes: number; base: string; process: ChildProcess }[] = [];
+  const bares: { processes: number; base: string; process: ChildProcess }[] = [];
   try {
     const url = cluster('start', postgresDir);
     if (postgresCpus) {
@@ -246,8 +311,15 @@ async function main(): Promise<void> {
         process: await startServer(own, settings(processes), serverCpus),
       });
     }
+    for (const processes of PROCESS_COUNTS) {
+      const dir = fs.mkdtempSync(path.join(work, `bare-${processes}-`));
+      bares.push({ processes, ...(await startBareCluster(processes, sample, dir)) });
+    }
     const runs = new Map(
-      PROCESS_COUNTS.map((processes) => [processes, { lists: [] as Run[], rounds: [] as Run[] }]),
+      PROCESS_COUNTS.map((processes) => [
+        processes,
+        { lists: [] as Run[], rounds: [] as Run[], bare: [] as Run[] },
+      ]),
     );
     for (let repeat = 0; repeat < REPEATS; repeat++) {
       for (const { processes, base: url, process: serverProcess } of servers) {
@@ -261,11 +333,21 @@ async function main(): Promise<void> {
         );
         own.rounds.push(await perListener(url, rounds, serverProcess.pid!));
       }
+      for (const { processes, base: url, process: bareProcess } of bares) {
+        runs.get(processes)!.bare.push(
+          await perListener(
+            url,
+            lists.map((list) => [list]),
+            bareProcess.pid!,
+          ),
+        );
+      }
     }
     const results = PROCESS_COUNTS.map((processes) => ({
       processes,
       lists: median(runs.get(processes)!.lists),
       rounds: median(runs.get(processes)!.rounds),
+      bare: median(runs.get(processes)!.bare),
     }));
     const one = results.find((result) => result.processes === 1);
     const extra = (run: Run, of: Run | undefined) =>
@@ -276,20 +358,23 @@ async function main(): Promise<void> {
     console.log(`\nLists (gzip, reply ${(sample.body.length / 1024).toFixed(0)} KiB):`);
     for (const { processes, lists } of results)
       report(label(processes), lists.result, 1, extra(lists, one?.lists));
-    report(
-      'client ceiling',
-      await clientCeiling(
-        { url: `${base}${first.path}`, method: 'POST', headers: first.headers, body: first.body },
-        sample,
-        client,
-      ),
+    console.log(
+      'The same reply from bare node:http processes on the same CPUs: the most this client can show',
     );
+    for (const { processes, bare, lists } of results)
+      report(
+        `bare, ${processes}`,
+        bare.result,
+        1,
+        extra(bare, one?.bare) +
+          `; the server reaches ${((100 * lists.result.requests.average) / bare.result.requests.average).toFixed(0)} % of it`,
+      );
     console.log('A position saved before every list (no kept list fits):');
     for (const { processes, rounds } of results)
       report(label(processes), rounds.result, 2, extra(rounds, one?.rounds));
   } finally {
     await stopServer(server);
-    for (const { process } of servers) await stopServer(process);
+    for (const { process } of [...servers, ...bares]) await stopServer(process);
     cluster('stop', postgresDir);
     fs.rmSync(work, { recursive: true, force: true });
   }
