@@ -5,55 +5,35 @@
 // Run: npx tsx bench/signin-flood.bench.ts
 // Options: FLOOD_RATE (wrong sign-ins a second, default 90), DURATION (seconds per measurement, default 10),
 // PORT (default 8591).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { startServer, stopServer } from './serverLoad';
+
 const FLOOD_RATE = Number(process.env.FLOOD_RATE ?? 90);
 const DURATION = Number(process.env.DURATION ?? 10);
 const PORT = Number(process.env.PORT ?? 8591);
 const PER_ADDRESS = 10;
 const RANGE_BYTES = 64 * 1024;
-const repoRoot = path.resolve(__dirname, '..');
 const base = `http://127.0.0.1:${PORT}`;
 
-async function startServer(dataDir: string, hashing: Record<string, string>): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      ...hashing,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      PUBLIC_BASE_URL: base,
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      // The flood comes through one proxy, which names each client's address.
-      TRUST_PROXY: '1',
-      RATE_LIMIT_SIGNIN_MAX: String(PER_ADDRESS),
-      RATE_LIMIT_WINDOW_SECONDS: '60',
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
+function startFloodedServer(dataDir: string, hashing: Record<string, string>): Promise<ChildProcess> {
+  return startServer(PORT, {
+    ...hashing,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    // Generated tones: the byte ranges asked for are the same whatever the audio says.
+    SEED_AUDIO: 'tones',
+    // The flood comes through one proxy, which names each client's address.
+    TRUST_PROXY: '1',
+    RATE_LIMIT_SIGNIN_MAX: String(PER_ADDRESS),
+    RATE_LIMIT_WINDOW_SECONDS: '60',
+    LOG_LEVEL: 'error',
   });
-  for (let attempt = 0; ; attempt++) {
-    if (server.exitCode !== null || attempt > 600) throw new Error('The server did not start');
-    const up = await fetch(`${base}/api/country/all`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return server;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function stopServer(server: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  await exited;
 }
 
 function audioLoad(file: string): autocannon.Options {
@@ -130,7 +110,7 @@ function audioLine(label: string, result: autocannon.Result): string {
 
 async function benchServer(label: string, hashing: Record<string, string>): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-flood-bench-'));
-  const server = await startServer(dataDir, hashing);
+  const server = await startFloodedServer(dataDir, hashing);
   try {
     const audioFile = fs.readdirSync(path.join(dataDir, 'media')).find((name) => name.endsWith('.wav'))!;
     console.log(label);
