@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from './fixtures';
+import { expect, test, type Page, type Route } from './fixtures';
 
-import { expectHomeTab, fillCredentials, registerAccount, uniqueEmail } from './support';
+import { playedSeconds, recordAudio, rows, signInNewListener } from './support';
 
 // The browser flows of a server that is down, answers errors, hangs or sends broken data:
 // the app never blanks and comes back by itself or on a retry. Every flow also fails on
@@ -10,21 +10,6 @@ const CHAPTER_LIST = '**/api/chapter/all';
 const PROGRESS = '**/api/chapter/updateProgress';
 const LIST_FAILED = 'The chapters could not be loaded.';
 
-/** Home's rows; the Saved tab's stay mounted out of sight. */
-function rows(page: Page): Locator {
-  return page.getByTestId(/^chapter-row-/).filter({ visible: true });
-}
-
-async function signInNewListener(page: Page, request: APIRequestContext): Promise<void> {
-  const account = { name: 'Mira Shah', email: uniqueEmail('broken'), password: 'bhajan-2024' };
-  await registerAccount(request, account);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
-}
-
 /** The real chapter list, changed on its way to the page. */
 async function changeChapterList(page: Page, change: (data: unknown[]) => void): Promise<void> {
   await page.route(CHAPTER_LIST, async (route: Route) => {
@@ -32,28 +17,6 @@ async function changeChapterList(page: Page, change: (data: unknown[]) => void):
     const body = (await response.json()) as { data: unknown[] };
     change(body.data);
     await route.fulfill({ response, json: body });
-  });
-}
-
-async function playingSeconds(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const playing = (window as unknown as { __audioElements?: HTMLMediaElement[] }).__audioElements?.find(
-      (element) => !element.paused,
-    );
-    return playing ? playing.currentTime : -1;
-  });
-}
-
-/** expo-audio's elements are never put into the document: each one asked to play is noted. */
-async function recordAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    Object.assign(window, { __audioElements: seen });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
   });
 }
 
@@ -91,13 +54,13 @@ test('a 5xx at start, then the retry button fills Home and Saved', async ({ page
 });
 
 test('a hung progress post times out, and the next chapter choice plays', async ({ page, request }) => {
-  await recordAudioElements(page);
+  await recordAudio(page);
   await signInNewListener(page, request);
   await rows(page)
     .nth(0)
     .getByRole('button', { name: /^Play / })
     .click();
-  await expect.poll(() => playingSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
 
   // The post for the chapter being left is never answered.
   await page.route(PROGRESS, () => {});
@@ -140,7 +103,7 @@ test('malformed entries among good ones: the good ones show', async ({ page, req
 });
 
 test('a chapter whose audio cannot be played leaves the app working', async ({ page, request }) => {
-  await recordAudioElements(page);
+  await recordAudio(page);
   await changeChapterList(page, (data) => {
     (data[0] as { audio: string }).audio = '/media/no-such-chapter.mp3';
   });
@@ -156,5 +119,5 @@ test('a chapter whose audio cannot be played leaves the app working', async ({ p
     .nth(1)
     .getByRole('button', { name: /^Play / })
     .click();
-  await expect.poll(() => playingSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
 });

@@ -1,13 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import {
-  ARTIFACTS,
-  expectHomeTab,
-  fillCredentials,
-  openSignIn,
-  registerAccount,
-  uniqueEmail,
-} from './support';
+import { ARTIFACTS, signInNewListener, uniqueEmail } from './support';
 
 /** A phone number no other test of this run uses: the server keeps one account per number. */
 function uniquePhone(): string {
@@ -16,11 +9,7 @@ function uniquePhone(): string {
 
 async function signInToProfile(page: Page, prefix: string) {
   const account = { name: 'Asha Patel', email: uniqueEmail(prefix), password: 'lotus-2024' };
-  await registerAccount(page.request, account);
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
+  await signInNewListener(page, page.request, account);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(page.getByText('Edit Your Profile Details')).toBeVisible();

@@ -1,45 +1,27 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { expect, test, type Locator } from './fixtures';
 
 import {
   audioState,
   expectHomeTab,
-  fillCredentials,
+  newAccount,
   playedSeconds,
-  recordAudioElements,
+  positionOf,
+  recordAudio,
   registerAccount,
+  rows,
   signInAsGuest,
-  uniqueEmail,
+  signInNewListener,
+  submitSignIn,
 } from './support';
-
-/** The Saved tab's rows stay mounted out of sight: only Home's rows are on screen. */
-function rows(page: Page): Locator {
-  return page.getByTestId(/^chapter-row-/).filter({ visible: true });
-}
 
 function timeText(row: Locator): Locator {
   return row.getByTestId(/^chapter-time-/);
 }
 
-/** "m:ss / m:ss" read back as the seconds before the slash. */
-function positionOf(text: string): number {
-  const [minutes, seconds] = (text.split(' / ')[0] ?? '').split(':').map(Number);
-  return (minutes ?? 0) * 60 + (seconds ?? 0);
-}
-
-/** Signs a new listener in on the page at `path`; the screen that follows is the caller's to expect. */
-async function signInNewListener(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
-  const account = { name: 'Dhruv Mehta', email: uniqueEmail('listening'), password: 'bhajan-2024' };
-  await registerAccount(request, account);
-  await page.goto(path);
-  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-}
-
 test('a chapter played and paused from its row is found at the paused position after a reload', async ({
   page,
 }) => {
-  await recordAudioElements(page);
+  await recordAudio(page);
   await signInAsGuest(page);
   const second = rows(page).nth(1);
   await second.getByRole('button', { name: /^Play / }).click();
@@ -62,7 +44,7 @@ test('choosing another chapter while one plays stores the position of the one le
   page,
   request,
 }) => {
-  await recordAudioElements(page);
+  await recordAudio(page);
   await signInNewListener(page, request);
   await expectHomeTab(page);
   const first = rows(page).nth(0);
@@ -85,7 +67,9 @@ test('choosing another chapter while one plays stores the position of the one le
 });
 
 test('a chapter link opens the player on that chapter', async ({ page, request }) => {
-  await signInNewListener(page, request, '/tavrolin/chapter-3');
+  const account = newAccount();
+  await registerAccount(request, account);
+  await submitSignIn(page, account, '/tavrolin/chapter-3');
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 

@@ -1,21 +1,10 @@
 import { expect, test } from './fixtures';
 
-import {
-  ARTIFACTS,
-  expectHomeTab,
-  fillCredentials,
-  openSignIn,
-  registerAccount,
-  uniqueEmail,
-} from './support';
+import { ARTIFACTS, expectHomeTab, fillCredentials, signInNewListener, uniqueEmail } from './support';
 
 test('a listener changes the password, then signs in with the new one and not the old', async ({ page }) => {
   const account = { name: 'Hema Vyas', email: uniqueEmail('hema'), password: 'lotus-2024' };
-  await registerAccount(page.request, account);
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
+  await signInNewListener(page, page.request, account);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('link', { name: 'Change Password' }).click();
   await expect(page.getByText('Change Your Password')).toBeVisible();

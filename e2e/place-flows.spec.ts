@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from './fixtures';
+import { expect, test, type Locator, type Page, type Route } from './fixtures';
 
-import { expectHomeTab, fillCredentials, openSignIn, registerAccount, uniqueEmail } from './support';
+import {
+  audioState,
+  expectHomeTab,
+  playedSeconds,
+  positionOf,
+  recordAudio,
+  row,
+  serverChapters,
+  signInNewListener,
+} from './support';
 
 // A listener's place under faults: the server stopped or answering errors, the device offline,
 // the page reloaded or closed mid-play, a pause from the browser's media controls. Each flow
@@ -9,86 +18,20 @@ const FIRST = 101;
 const SECOND = 102;
 const PROGRESS = '**/api/chapter/updateProgress';
 
-// expo-audio's web player is an <audio> element that is never put into the document: every
-// element asked to play is noted, and so are the media session's action handlers.
-async function recordAudioAndMediaSession(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    const handlers: Record<string, MediaSessionActionHandler | null> = {};
-    Object.assign(window, { __audioElements: seen, __mediaHandlers: handlers });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-    if ('mediaSession' in navigator) {
-      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-      navigator.mediaSession.setActionHandler = (action, handler) => {
-        handlers[action] = handler;
-        set(action, handler);
-      };
-    }
-  });
-}
-
-interface AudioState {
-  currentTime: number;
-  duration: number;
-  paused: boolean;
-  ended: boolean;
-}
-
-async function audioState(page: Page): Promise<AudioState | null> {
-  return page.evaluate(() => {
-    const elements = (window as unknown as { __audioElements?: HTMLMediaElement[] }).__audioElements ?? [];
-    const element = elements.find((candidate) => !candidate.paused) ?? elements[elements.length - 1];
-    return element
-      ? {
-          currentTime: element.currentTime,
-          duration: element.duration,
-          paused: element.paused,
-          ended: element.ended,
-        }
-      : null;
-  });
-}
-
-async function playedSeconds(page: Page): Promise<number> {
-  const state = await audioState(page);
-  return state && !state.paused ? state.currentTime : -1;
-}
-
-function row(page: Page, id: number): Locator {
-  return page.getByTestId(`chapter-row-${id}`).filter({ visible: true });
-}
-
 function button(page: Page, id: number, kind: 'Play' | 'Pause'): Locator {
   return row(page, id).getByRole('button', { name: new RegExp(`^${kind} `) });
 }
 
-/** "m:ss / m:ss" read back as the seconds before the slash. */
+/** The row's "m:ss / m:ss" read back as the seconds before the slash. */
 async function rowSeconds(page: Page, id: number): Promise<number> {
-  const text = (await row(page, id).getByTestId(`chapter-time-${id}`).textContent()) ?? '';
-  const [minutes, seconds] = (text.split(' / ')[0] ?? '').split(':').map(Number);
-  return (minutes ?? 0) * 60 + (seconds ?? 0);
-}
-
-/** Registers and signs in a listener of this flow's own; returns their id. */
-async function signInNewListener(page: Page, request: APIRequestContext): Promise<number> {
-  const account = { name: 'Kavya Desai', email: uniqueEmail('place'), password: 'aarti-5151' };
-  await registerAccount(request, account);
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('userdata') ?? '{}') as { id: number }).id);
+  return positionOf((await row(page, id).getByTestId(`chapter-time-${id}`).textContent()) ?? '');
 }
 
 /** What the server holds for the listener's chapter, asked with the page's own session. */
 async function serverPosition(page: Page, userId: number, id: number): Promise<number> {
-  const response = await page.request.post('/api/chapter/all', { multipart: { user_id: userId } });
-  const reply = (await response.json()) as { data?: { id: number; current_progress: number }[] };
-  return reply.data?.find((chapter) => chapter.id === id)?.current_progress ?? Number.NaN;
+  return (
+    (await serverChapters(page, userId)).find((chapter) => chapter.id === id)?.current_progress ?? Number.NaN
+  );
 }
 
 async function playFromRow(page: Page, id: number, seconds: number): Promise<void> {
@@ -120,7 +63,7 @@ const FAULTS: [string, (route: Route) => Promise<void>][] = [
 
 for (const [fault, answer] of FAULTS) {
   test(`a pause that meets ${fault} reaches the server once it answers again`, async ({ page, request }) => {
-    await recordAudioAndMediaSession(page);
+    await recordAudio(page);
     const user = await signInNewListener(page, request);
     await playFromRow(page, FIRST, 3);
     await page.route(PROGRESS, answer);
@@ -140,7 +83,7 @@ for (const [fault, answer] of FAULTS) {
 }
 
 test('a pause offline reaches the server when the network returns', async ({ page, request, context }) => {
-  await recordAudioAndMediaSession(page);
+  await recordAudio(page);
   const user = await signInNewListener(page, request);
   await playFromRow(page, SECOND, 3);
   await context.setOffline(true);
@@ -158,7 +101,7 @@ test('a chapter that ends offline is posted as finished once the network is back
   request,
   context,
 }) => {
-  await recordAudioAndMediaSession(page);
+  await recordAudio(page);
   const user = await signInNewListener(page, request);
   await playFromRow(page, FIRST, 1);
   await context.setOffline(true);
@@ -181,7 +124,7 @@ test('a switch on the Saved tab whose post fails leaves the playing chapter curr
   page,
   request,
 }) => {
-  await recordAudioAndMediaSession(page);
+  await recordAudio(page);
   const user = await signInNewListener(page, request);
   for (const id of [FIRST, SECOND]) {
     await page.request.post('/api/chapter/favorite', { multipart: { user_id: user, id } });
@@ -210,7 +153,7 @@ test('a switch on the Saved tab whose post fails leaves the playing chapter curr
 });
 
 test('a Media Session pause is stored and posted', async ({ page, request }) => {
-  await recordAudioAndMediaSession(page);
+  await recordAudio(page);
   const user = await signInNewListener(page, request);
   await playFromRow(page, SECOND, 3);
   await page.evaluate(() => {
@@ -243,7 +186,7 @@ for (const leaving of ['reloaded', 'closed'] as const) {
     request,
     context,
   }) => {
-    await recordAudioAndMediaSession(page);
+    await recordAudio(page);
     await signInNewListener(page, request);
     await playFromRow(page, SECOND, 7);
     const playedTo = await playedSeconds(page);
@@ -254,7 +197,7 @@ for (const leaving of ['reloaded', 'closed'] as const) {
     } else {
       await page.close({ runBeforeUnload: true });
       next = await context.newPage();
-      await recordAudioAndMediaSession(next);
+      await recordAudio(next);
       await next.goto('/');
     }
     await expectHomeTab(next);

@@ -1,46 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 
-import {
-  ARTIFACTS,
-  expectHomeTab,
-  fillCredentials,
-  openSignIn,
-  registerAccount,
-  uniqueEmail,
-} from './support';
+import { ARTIFACTS, clickSeekBar, expectHomeTab, openFromList, row, signInNewListener } from './support';
 
 // The seeded chapters have ids from 101 and short audio (20 to 90 s); each flow signs
 // in as a listener of its own, so progress and saved marks never cross between flows.
 const FIRST = 101;
 const SECOND = 102;
 
-async function signInNewListener(page: Page, request: APIRequestContext): Promise<void> {
-  const account = { name: 'Meera Joshi', email: uniqueEmail('player'), password: 'kirtan-108' };
-  await registerAccount(request, account);
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
-}
-
-/** Screens of other tabs stay mounted out of sight: only the one on screen counts. */
-function onScreen(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function row(page: Page, id: number): Locator {
-  return onScreen(page.getByTestId(`chapter-row-${id}`));
-}
-
 async function storedTime(page: Page, id: number): Promise<string> {
   return (await row(page, id).getByTestId(`chapter-time-${id}`).textContent()) ?? '';
-}
-
-async function openFromList(page: Page, id: number): Promise<void> {
-  await row(page, id)
-    .getByTestId(/^chapter-open-/)
-    .click();
-  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
 }
 
 /** The chapter's length as the player draws it, once the audio has reported it. */
@@ -48,13 +16,6 @@ async function playerDuration(page: Page): Promise<string> {
   const duration = page.getByTestId('player-duration');
   await expect(duration).not.toHaveText('0:00');
   return (await duration.textContent()) ?? '';
-}
-
-/** A mouse click on the seek bar at `fraction` of its width. */
-async function clickSeekBar(page: Page, fraction: number): Promise<void> {
-  const box = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
-  if (!box) throw new Error('The seek bar is not on screen');
-  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
 }
 
 test('the player moves on to the next chapter by itself, and the finished chapter reaches the server', async ({

@@ -1,22 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import {
-  ARTIFACTS,
-  expectHomeTab,
-  fillCredentials,
-  openSignIn,
-  registerAccount,
-  signInAsGuest,
-  uniqueEmail,
-  type Account,
-} from './support';
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
-}
+import { ARTIFACTS, fillCredentials, registerAccount, signIn, signInAsGuest, uniqueEmail } from './support';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();

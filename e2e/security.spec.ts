@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import { expectHomeTab, fillCredentials, registerAccount, signInAsGuest, uniqueEmail } from './support';
+import { registerAccount, rows, signIn, signInAsGuest, uniqueEmail } from './support';
 
 /** Every report of a blocked script, style, image, font, media or request, noted before the app loads. */
 async function recordPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -27,10 +27,7 @@ test('the web app runs under its content security policy with nothing blocked', 
   expect(document?.headers()['content-security-policy']).toContain("script-src 'self'");
   await signInAsGuest(page);
 
-  const row = page
-    .getByTestId(/^chapter-row-/)
-    .filter({ visible: true })
-    .nth(1);
+  const row = rows(page).nth(1);
   await row.getByRole('button', { name: /^Play / }).click();
   await expect(row.getByRole('button', { name: /^Pause / })).toBeVisible();
   await row.getByRole('button', { name: /^Pause / }).click();
@@ -51,17 +48,13 @@ test('a form on another port of the same host cannot change a signed-in listener
 }) => {
   const account = { name: 'Kiran Desai', email: uniqueEmail('forged'), password: 'satsang-42' };
   await registerAccount(request, account);
-  const signIn = async () =>
+  const signInByApi = async () =>
     (
       await request.post('/api/login', { multipart: { phone: account.email, password: account.password } })
     ).json();
-  const { data } = await signIn();
+  const { data } = await signInByApi();
 
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
+  await signIn(page, account);
 
   // Another port of the same host is the same site, so the browser sends the session cookie along.
   const otherPort = `http://localhost:${Number(new URL(baseURL!).port) + 1}/`;
@@ -80,5 +73,5 @@ test('a form on another port of the same host cannot change a signed-in listener
     status: 'fail',
     message: 'Requests from other sites are refused',
   });
-  expect((await signIn()).data.name).toBe('Kiran Desai');
+  expect((await signInByApi()).data.name).toBe('Kiran Desai');
 });

@@ -9,11 +9,10 @@ import {
   GUJARATI_TITLE,
   openSignIn,
   expectHomeTab,
-  fillCredentials,
   recordShares,
-  registerAccount,
   sharedTexts,
   signInAsGuest,
+  signInNewListener,
   tabLabelColor,
   uniqueEmail,
 } from './support';
@@ -94,11 +93,7 @@ test('the tabs share the app without back; the profile screens go back without s
 }) => {
   await recordShares(page);
   const account = { name: 'Dev Raval', email: uniqueEmail('dev'), password: 'lotus-2024' };
-  await registerAccount(request, account);
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
+  await signInNewListener(page, request, account);
 
   for (const tab of ['Home', 'Saved', 'Profile']) {
     await page.getByRole('tab', { name: tab }).click();

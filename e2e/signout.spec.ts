@@ -1,22 +1,15 @@
 import { expect, test } from './fixtures';
 
-import { expectHomeTab, fillCredentials, openSignIn, registerAccount, uniqueEmail } from './support';
+import { signInNewListener, uniqueEmail } from './support';
 
 test('sign-out ends the session at the server too, so the cookie the browser held opens nothing', async ({
   page,
   request,
 }) => {
   const account = { name: 'Meera Shah', email: uniqueEmail('signout'), password: 'prabhat-77' };
-  await registerAccount(request, account);
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
+  const id = await signInNewListener(page, request, account);
   const held = (await page.context().cookies()).find((cookie) => cookie.name === 'tavrolin_session');
   expect(held).toBeDefined();
-  const { id } = JSON.parse((await page.evaluate(() => localStorage.getItem('userdata'))) ?? '{}') as {
-    id: number;
-  };
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   const ended = page.waitForResponse((response) => response.url().endsWith('/api/logout'));

@@ -6,8 +6,9 @@ import {
   fillCredentials,
   openSignIn,
   playedSeconds,
-  recordAudioElements,
+  recordAudio,
   registerAccount,
+  row,
   uniqueEmail,
 } from './support';
 
@@ -42,15 +43,13 @@ test('the marked verse follows the recitation, and a tap on a verse plays from i
   page,
   request,
 }) => {
-  await recordAudioElements(page);
+  await recordAudio(page);
   const chapters = await signInAndList(page, request);
   const chapter = chapters.find((entry) => entry.id === FIRST)!;
   const times = chapter.verse_times!;
   expect(times.length).toBeGreaterThan(3);
 
-  await page
-    .getByTestId(`chapter-row-${FIRST}`)
-    .filter({ visible: true })
+  await row(page, FIRST)
     .getByTestId(/^chapter-open-/)
     .click();
   const marked = page.locator('[aria-current="true"]');

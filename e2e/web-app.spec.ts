@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
@@ -11,9 +11,10 @@ import {
   fillCredentials,
   openSignIn,
   playedSeconds,
-  recordAudioElements,
+  recordAudio,
   registerAccount,
   signInAsGuest,
+  signInNewListener,
   uniqueEmail,
 } from './support';
 import { APP_WEBSITE_URL } from '../src/settings';
@@ -30,7 +31,7 @@ test('opened at 127.0.0.1, the app signs in and plays from that origin', async (
     if (!request.url().startsWith(`${origin}/`) && !request.url().startsWith('data:'))
       elsewhere.push(request.url());
   });
-  await recordAudioElements(page);
+  await recordAudio(page);
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
   await expectHomeTab(page);
@@ -62,15 +63,6 @@ test('opened at 127.0.0.1, the app signs in and plays from that origin', async (
   expect([artwork.status(), artwork.headers()['content-type']]).toEqual([200, 'image/png']);
   expect(elsewhere).toEqual([]);
 });
-
-async function signInNewListener(page: Page, request: APIRequestContext): Promise<void> {
-  const account = { name: 'Kavya Shah', email: uniqueEmail('web'), password: 'satsang-12' };
-  await registerAccount(request, account);
-  await openSignIn(page);
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
-}
 
 function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
