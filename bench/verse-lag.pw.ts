@@ -8,7 +8,7 @@ import {
   expectHomeTab,
   fillCredentials,
   openSignIn,
-  recordAudioElements,
+  recordAudio,
   registerAccount,
   uniqueEmail,
 } from '../e2e/support';
@@ -31,7 +31,7 @@ function line(label: string, lagsMs: number[]): string {
 }
 
 test('highlight lag over a recited chapter', async ({ page, request }) => {
-  await recordAudioElements(page);
+  await recordAudio(page);
   const account = { name: 'Bench Listener', email: uniqueEmail('lag'), password: 'bench-verses-1' };
   await registerAccount(request, account);
   await openSignIn(page);

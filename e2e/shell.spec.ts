@@ -62,11 +62,11 @@ test('a tap on a tab while the sign-in toast slides across it still switches tab
   const y = tab!.y + tab!.height / 2;
   // The toast enters from the bottom edge, so on its way up it passes over the tab bar.
   await page.waitForFunction(
-    ([px, py]) => {
+    ({ px, py }) => {
       const box = document.querySelector('[data-testid="toastTouchableContainer"]')?.getBoundingClientRect();
       return box != null && box.left <= px && px <= box.right && box.top <= py && py <= box.bottom;
     },
-    [x, y],
+    { px: x, py: y },
     { polling: 'raf', timeout: 10_000 },
   );
   await page.mouse.click(x, y);
