@@ -35,8 +35,19 @@ function stalledClient(sent: string): Promise<{ closed: Promise<'closed'> }> {
   });
 }
 
-const stillOpenAfter = (ms: number) =>
-  new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), ms));
+/** Whichever comes first: the connection closing, or `ms` passing with it still open. */
+async function closedWithin(closed: Promise<'closed'>, ms: number): Promise<'closed' | 'still open'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stillOpen = new Promise<'still open'>((resolve) => {
+    timer = setTimeout(() => resolve('still open'), ms);
+  });
+  try {
+    return await Promise.race([closed, stillOpen]);
+  } finally {
+    // A timer left running would outlive the test file and keep its worker from exiting.
+    clearTimeout(timer);
+  }
+}
 
 async function countryListServed(): Promise<boolean> {
   const response = await fetch(`http://127.0.0.1:${port}/api/country/all`);
@@ -56,7 +67,7 @@ test.each([
   async (_what, sent) => {
     const stalled = await stalledClient(sent);
     expect(await countryListServed()).toBe(true);
-    expect(await Promise.race([stalled.closed, stillOpenAfter(4000)])).toBe('closed');
+    expect(await closedWithin(stalled.closed, 4000)).toBe('closed');
   },
   10_000,
 );
@@ -64,7 +75,7 @@ test.each([
 test('connections beyond the cap are closed at once, and the server serves again once they go', async () => {
   const open = await Promise.all([1, 2, 3, 4].map(() => stalledClient('')));
   const extra = await stalledClient('');
-  expect(await Promise.race([extra.closed, stillOpenAfter(500)])).toBe('closed');
+  expect(await closedWithin(extra.closed, 500)).toBe('closed');
   await Promise.all(open.map((client) => client.closed));
   expect(await countryListServed()).toBe(true);
 }, 10_000);
