@@ -39,7 +39,8 @@ function ToastHost() {
   return (
     <>
       <DialogHost />
-      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: clearance }]}>
+      {/* Clipped at its bottom edge: a toast slides in from above the controls, never across them. */}
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}>
         <Toast config={passThroughConfig} position="bottom" bottomOffset={TOAST_GAP} />
       </View>
     </>
@@ -54,5 +55,6 @@ export const toast = {
 } satisfies ToastPort as ToastPort;
 
 const styles = StyleSheet.create({
+  host: { overflow: 'hidden' },
   passThrough: { width: '100%', alignItems: 'center' },
 });
