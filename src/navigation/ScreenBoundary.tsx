@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { Colors } from '../theme/colors';
-import { Fonts } from '../theme/fonts';
+import { FailureNotice } from '../theme/FailureNotice';
 
 export const SCREEN_FAULT_TEXT = 'This screen could not be shown.';
 
@@ -44,10 +44,11 @@ export class ScreenBoundary extends Component<Props, State> {
     const back = this.props.canGoBack();
     return (
       <View style={styles.screen} testID="screen-fault">
-        <Text style={styles.text}>{SCREEN_FAULT_TEXT}</Text>
-        <Pressable style={styles.button} onPress={this.leave} accessibilityRole="button">
-          <Text style={styles.buttonText}>{back ? 'Go back' : 'Try again'}</Text>
-        </Pressable>
+        <FailureNotice
+          text={SCREEN_FAULT_TEXT}
+          action={back ? 'Go back' : 'Try again'}
+          onAction={this.leave}
+        />
       </View>
     );
   }
@@ -61,15 +62,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.white,
   },
-  text: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 16, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: Colors.brand,
-  },
-  buttonText: { color: Colors.white, fontFamily: Fonts.Bold, fontSize: 15 },
 });
 
 interface LayoutArgs {

@@ -1,7 +1,7 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/colors';
-import { Fonts } from '../../theme/fonts';
+import { FailureNotice } from '../../theme/FailureNotice';
 
 export const LIST_FAILED_TEXT = 'The chapters could not be loaded.';
 
@@ -18,23 +18,11 @@ export function ListRetry({ refreshing, onRetry }: ListRetryProps) {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRetry} colors={[Colors.brand]} />}
       testID="list-retry"
     >
-      <Text style={styles.text}>{LIST_FAILED_TEXT}</Text>
-      <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" disabled={refreshing}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <FailureNotice text={LIST_FAILED_TEXT} action="Try again" onAction={onRetry} disabled={refreshing} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 16, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: Colors.brand,
-  },
-  buttonText: { color: Colors.white, fontFamily: Fonts.Bold, fontSize: 15 },
 });
