@@ -61,6 +61,7 @@ module.exports = {
       roots: ['<rootDir>/test/native'],
       testMatch: ['**/*.test.ts?(x)'],
       setupFiles: [
+        '<rootDir>/test/setup.ts',
         '<rootDir>/test/native/setup.ts',
         // The package's exports hide its mock set-up, so it is named by its path.
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
