@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type AccessibilityValue } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedReaction,
@@ -11,43 +11,24 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
 import { useSeekGeometry } from './seekGeometryHook';
+import {
+  ACCESSIBILITY_ACTIONS,
+  ACCESSIBILITY_STEP_SECONDS,
+  DRAG_SCALE,
+  DRAG_SLOP,
+  SEEK_DRAG_TEST_ID,
+  SEEK_TAP_TEST_ID,
+  TAP_SLOP,
+  THUMB_LEAD,
+  THUMB_TOUCH,
+  type SeekBarProps,
+} from './seekBar';
+
+export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';
 
 /** A plain number, or a shared value that a poll writes without a React commit. */
 export type LiveNumber = number | SharedValue<number>;
-
-export interface CustomSliderProps {
-  position: LiveNumber;
-  duration: LiveNumber;
-  ActiveTrackColor?: string;
-  InActiveTrackColor?: string;
-  ThumbColor?: string;
-  TrackSize?: number;
-  ThumbSize?: number;
-  onBeforeSeek?: () => void;
-  onSeek?: (seconds: number) => void;
-  onAfterSeek?: () => void;
-  /** Any value; each change puts the thumb back at the start. */
-  resetTrigger?: unknown;
-  /** What assistive technology reads as the bar's value (a slider must have one). */
-  accessibilityValue?: AccessibilityValue;
-}
-
-export const SEEK_DRAG_TEST_ID = 'seek-drag';
-export const SEEK_TAP_TEST_ID = 'seek-tap';
-
-const DRAG_SCALE = 1.3;
-/** The thumb's left edge sits this far before the end of the played part. */
-const THUMB_LEAD = 5;
-/** The thumb is small; this square around it takes the touches that start a drag. */
-const THUMB_TOUCH = 36;
-/** Movement before a touch on the thumb becomes a drag; a shorter touch is a tap. */
-const DRAG_SLOP = 5;
-const TAP_SLOP = 10;
-const ACCESSIBILITY_STEP_SECONDS = 10;
-const ACCESSIBILITY_ACTIONS = [
-  { name: 'increment', label: 'forward 10 seconds' },
-  { name: 'decrement', label: 'back 10 seconds' },
-];
+export type CustomSliderProps = SeekBarProps<SharedValue<number>>;
 
 function plainOr(input: LiveNumber): number {
   return typeof input === 'number' ? input : 0;
