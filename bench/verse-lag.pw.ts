@@ -3,15 +3,7 @@
 // same page during the same playback: the soonest a poll at the player's rate could see each crossing.
 import { expect, test } from '../e2e/fixtures';
 
-import type { Chapter } from '../src/api/contract';
-import {
-  expectHomeTab,
-  fillCredentials,
-  openSignIn,
-  recordAudio,
-  registerAccount,
-  uniqueEmail,
-} from '../e2e/support';
+import { recordAudio, signInForChapterList, uniqueEmail } from '../e2e/support';
 
 const CHAPTER = 101;
 
@@ -32,14 +24,11 @@ function line(label: string, lagsMs: number[]): string {
 
 test('highlight lag over a recited chapter', async ({ page, request }) => {
   await recordAudio(page);
-  const account = { name: 'Bench Listener', email: uniqueEmail('lag'), password: 'bench-verses-1' };
-  await registerAccount(request, account);
-  await openSignIn(page);
-  const listed = page.waitForResponse((response) => response.url().endsWith('/api/chapter/all'));
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
-  const chapters = ((await (await listed).json()) as { data: Chapter[] }).data;
+  const chapters = await signInForChapterList(page, request, {
+    name: 'Bench Listener',
+    email: uniqueEmail('lag'),
+    password: 'bench-verses-1',
+  });
   const { verse_times: times = [], total_time } = chapters.find((entry) => entry.id === CHAPTER)!;
   expect(times.length).toBeGreaterThan(1);
   const ends = times.slice(0, -1).map(([, end]) => end);

@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import type { Chapter } from '../src/api/contract';
+
 export { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from '../src/theme/texts';
 
 export const BRAND_RGB = 'rgb(110, 7, 26)';
@@ -106,6 +108,18 @@ export async function signInNewListener(
   await registerAccount(request, account);
   await signIn(page, account);
   return page.evaluate(() => (JSON.parse(localStorage.getItem('userdata') ?? '{}') as { id: number }).id);
+}
+
+/** Registers `account`, signs it in and returns the chapter list the app was sent. */
+export async function signInForChapterList(
+  page: Page,
+  request: APIRequestContext,
+  account: Account = newAccount(),
+): Promise<Chapter[]> {
+  await registerAccount(request, account);
+  const listed = page.waitForResponse((response) => response.url().endsWith('/api/chapter/all'));
+  await signIn(page, account);
+  return ((await (await listed).json()) as { data: Chapter[] }).data;
 }
 
 /** A chapter's row on screen: other tabs' lists stay mounted out of sight. */

@@ -1,30 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 
-import type { Chapter } from '../src/api/contract';
-import {
-  expectHomeTab,
-  fillCredentials,
-  openSignIn,
-  playedSeconds,
-  recordAudio,
-  registerAccount,
-  row,
-  uniqueEmail,
-} from './support';
+import { playedSeconds, recordAudio, row, signInForChapterList, uniqueEmail } from './support';
 
 const FIRST = 101;
-
-/** Signs a listener of its own in and returns the chapter list the app was sent. */
-async function signInAndList(page: Page, request: Parameters<typeof registerAccount>[0]): Promise<Chapter[]> {
-  const account = { name: 'Nirmala Desai', email: uniqueEmail('verses'), password: 'bhajan-108' };
-  await registerAccount(request, account);
-  await openSignIn(page);
-  const listed = page.waitForResponse((response) => response.url().endsWith('/api/chapter/all'));
-  await fillCredentials(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expectHomeTab(page);
-  return ((await (await listed).json()) as { data: Chapter[] }).data;
-}
 
 /** The playing element's length and where it was when it last finished a seek. */
 function watchedAudio(page: Page) {
@@ -44,7 +22,11 @@ test('the marked verse follows the recitation, and a tap on a verse plays from i
   request,
 }) => {
   await recordAudio(page);
-  const chapters = await signInAndList(page, request);
+  const chapters = await signInForChapterList(page, request, {
+    name: 'Nirmala Desai',
+    email: uniqueEmail('verses'),
+    password: 'bhajan-108',
+  });
   const chapter = chapters.find((entry) => entry.id === FIRST)!;
   const times = chapter.verse_times!;
   expect(times.length).toBeGreaterThan(3);
