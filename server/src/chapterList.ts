@@ -41,7 +41,9 @@ const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 /** A listener's compressed list, block by block, so that their next list can reuse the unchanged blocks. */
 export interface PackedList {
   body: Buffer;
-  /** Per block: the listener's numbers in it, empty when it holds none. */
+  /** The book the blocks were cut from: blocks of another never fit this one's. */
+  source: object;
+  /** Per block: the listener's numbers in it, written as the list writes them; empty when it holds none. */
   signatures: string[];
   blocks: Buffer[];
 }
@@ -124,12 +126,15 @@ export class ChapterListWriter {
     return (await this.writePacked(marks)).body;
   }
 
-  /** The listener's numbers in one block, as a key: a block with the same key compresses the same. */
+  /**
+   * The listener's numbers in one block, as a key: a block with the same key holds the same text. Built from
+   * the very text written into the list, so no number the list shows can change without changing the key.
+   */
   private signature(block: Block, marks: Map<number, ListenerMarks>): string {
     let key = '';
     for (const { id } of block.slots) {
       const mine = marks.get(id);
-      if (mine) key += `${id}:${mine.current_progress}:${mine.favorite};`;
+      if (mine) key += `${id}:${marksText(mine.current_progress, mine.favorite, mine.read_at)};`;
     }
     return key;
   }
@@ -148,7 +153,9 @@ export class ChapterListWriter {
         const text = texts[index];
         if (text) {
           const kept =
-            previous?.signatures[index] === signatures[index] ? previous?.blocks[index] : undefined;
+            previous?.source === this && previous.signatures[index] === signatures[index]
+              ? previous.blocks[index]
+              : undefined;
           return kept ?? deflateRaw(text, BLOCK_OPTIONS);
         }
         block.packed ??= deflateRaw(this.unmarked.subarray(block.start, block.end), BLOCK_OPTIONS).catch(
@@ -172,6 +179,7 @@ export class ChapterListWriter {
     trailer.writeUInt32LE(size % 2 ** 32, 4);
     return {
       body: Buffer.concat([GZIP_HEADER, ...packed, LAST_BLOCK, trailer]),
+      source: this,
       signatures,
       blocks: packed,
     };

@@ -105,6 +105,44 @@ describe('the chapter list, plain and compressed block by block', () => {
     }
   });
 
+  test('every kept list gunzips to the plain list after any sequence of saves', async () => {
+    let state = 11;
+    const draw = (n: number) => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return (state >>> 16) % n;
+    };
+    const marks = new Map<number, ListenerMarks>();
+    let previous = await writer.writePacked(marks);
+    for (let step = 0; step < 300; step++) {
+      // Few chapters, so that most saves land on a chapter already marked; the moment alone often changes.
+      const id = 101 + draw(6) * 7;
+      const mine = marks.get(id) ?? { current_progress: 0, favorite: 0, read_at: 0 };
+      const change = draw(4);
+      marks.set(id, {
+        current_progress: change === 0 ? draw(50) : mine.current_progress,
+        favorite: change === 1 ? 1 - mine.favorite : mine.favorite,
+        read_at: change >= 2 ? (mine.read_at ?? 0) + 1 + draw(5000) : mine.read_at,
+      });
+      if (draw(10) === 0) marks.delete(id);
+      previous = await writer.writePacked(marks, previous);
+      expect(gunzipSync(previous.body).equals(writer.write(marks))).toBe(true);
+    }
+  });
+
+  test("another book's list lends it no blocks, even with the same numbers", async () => {
+    const elsewhere = new ChapterListWriter(
+      chapters.map((chapter) => ({
+        ...chapter,
+        audio: chapter.audio.replace('tavrolin.test', 'other.test'),
+      })),
+      CONFIG,
+      2048,
+    );
+    const marks = new Map([[104, mark(3, 1)]]);
+    const theirs = await elsewhere.writePacked(marks);
+    expect(gunzipSync((await writer.writePacked(marks, theirs)).body).equals(writer.write(marks))).toBe(true);
+  });
+
   test.each([
     ['an empty book', 0],
     ['a book in one block', 3],

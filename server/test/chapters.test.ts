@@ -321,6 +321,26 @@ describe('compressed chapter lists', () => {
     expect(first(afterSecondSave)).toMatchObject({ current_progress: 3, favorite: 1 - (savedBefore ?? 0) });
   });
 
+  test('a save that changes only the moment it was read shows in the next compressed list', async () => {
+    const readAt = Date.UTC(2026, 0, 15, 7, 0, 0);
+    const save = (read_at: number) =>
+      asha.device.post('chapter/updateProgress', {
+        user_id: asha.id,
+        id: FIRST_CHAPTER,
+        current_progress: 5,
+        total_time: 25,
+        read_at,
+      });
+    expect((await save(readAt)).status).toBe('success');
+    expect(decoded(await gzipped(asha)).data[0].read_at).toBe(readAt);
+    expect((await save(readAt + 5000)).status).toBe('success');
+    // gunzip checks the trailer's checksum and length against the blocks it was given.
+    expect(decoded(await gzipped(asha)).data[0]).toMatchObject({
+      current_progress: 5,
+      read_at: readAt + 5000,
+    });
+  });
+
   test('a change saved through another server process shows in the next list', async () => {
     const elsewhere = new Device(await server.sibling(), asha.device.cookie);
     const kept = decoded(await gzipped(asha));
