@@ -1,7 +1,21 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { sql } from 'kysely';
+
 import { SESSION_ENDED_CODE } from '../../src/api/contract';
-import { BASE_URL, Device, guestDevice, registeredDevice, startTestServer, type TestServer } from './harness';
+import { MIGRATIONS_DIR, statementsOf } from '../src/db/migrate';
+import { MAX_READ_AGE_MS } from '../src/routes/chapters';
+import {
+  BASE_URL,
+  Device,
+  guestDevice,
+  PASSWORD,
+  registeredDevice,
+  startTestServer,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 let asha: { device: Device; id: number };
@@ -211,7 +225,11 @@ describe('chapter/updateProgress keeps the newest position', () => {
     await postAt(who, 15, DEVICE_TIME + 5000);
     await postAt(other, 3, DEVICE_TIME + 1000);
     const refused = await postAt(who, 9, DEVICE_TIME + 4000);
-    expect(refused).toEqual({ status: 'fail', message: 'A newer position is saved' });
+    expect(refused).toEqual({
+      status: 'fail',
+      message: 'A newer position is saved',
+      data: { id: CHAPTER, current_progress: 15, total_time: 25, read_at: DEVICE_TIME + 5000 },
+    });
     const elsewhere = await who.device.post('chapter/updateProgress', {
       user_id: who.id,
       id: FIRST_CHAPTER,
@@ -228,6 +246,250 @@ describe('chapter/updateProgress keeps the newest position', () => {
     await asha.device.post('chapter/favorite', { user_id: asha.id, id: CHAPTER });
     expect((await postAt(asha, 6, DEVICE_TIME)).status).toBe('success');
     expect(await stored(asha)).toMatchObject({ current_progress: 6, favorite: 1 });
+  });
+});
+
+describe('chapter/updateProgress orders readings by the server clock', () => {
+  const CHAPTER = FIRST_CHAPTER + 1;
+  const HOUR = 3600_000;
+  const YEAR_2100 = Date.UTC(2100, 0, 1);
+
+  /** A device of the listener's with a clock `skew` ms off the server's; a reading kept on it is posted later. */
+  class SkewedDevice {
+    constructor(
+      readonly who: { device: Device; id: number },
+      public skew: number,
+    ) {}
+    now() {
+      return server.clock.now() + this.skew;
+    }
+    read(position: number) {
+      return { position, readAt: this.now() };
+    }
+    post(reading: { position: number; readAt: number }) {
+      return this.who.device.post('chapter/updateProgress', {
+        user_id: this.who.id,
+        id: CHAPTER,
+        current_progress: reading.position,
+        total_time: 25,
+        read_age: this.now() - reading.readAt,
+        read_at: reading.readAt,
+      });
+    }
+    pause(position: number) {
+      return this.post(this.read(position));
+    }
+  }
+
+  async function secondDevice() {
+    const device = server.device();
+    const signedIn = await device.post('login', { phone: 'asha@example.in', password: PASSWORD });
+    expect(signedIn.status).toBe('success');
+    return { device, id: signedIn.data.id as number };
+  }
+
+  async function stored() {
+    const { data } = await chapterList(asha);
+    return data.find((entry: { id: number }) => entry.id === CHAPTER);
+  }
+
+  const later = (ms: number) => server.clock.advance(ms);
+
+  // Each row: what two devices of one listener do, in order, and the position the server ends at. Every
+  // reply's status is checked against the row's list.
+  test.each<
+    [
+      what: string,
+      run: (one: SkewedDevice, two: SkewedDevice) => Promise<{ status: string }[]>,
+      statuses: string[],
+      final: number,
+    ]
+  >([
+    [
+      'a device an hour fast does not outrank a later pause on a device with the right time',
+      async (one, two) => {
+        one.skew = HOUR;
+        const first = await one.pause(20);
+        later(25_000);
+        return [first, await two.pause(24)];
+      },
+      ['success', 'success'],
+      24,
+    ],
+    [
+      'a device an hour slow is not refused after another device posted',
+      async (one, two) => {
+        two.skew = -HOUR;
+        const first = await one.pause(20);
+        later(25_000);
+        return [first, await two.pause(24)];
+      },
+      ['success', 'success'],
+      24,
+    ],
+    [
+      'a clock corrected by an hour between two pauses does not refuse the second',
+      async (one) => {
+        one.skew = HOUR;
+        const first = await one.pause(12);
+        later(10_000);
+        one.skew = 0;
+        return [first, await one.pause(18)];
+      },
+      ['success', 'success'],
+      18,
+    ],
+    [
+      'a clock corrected between a reading and its post places the reading on arrival',
+      async (one, two) => {
+        await two.pause(5);
+        later(1000);
+        one.skew = HOUR;
+        const kept = one.read(23);
+        later(10_000);
+        one.skew = 0;
+        return [await one.post(kept)];
+      },
+      ['success'],
+      23,
+    ],
+    [
+      'a reading held on a device is refused when another device paused after it was read',
+      async (one, two) => {
+        const kept = one.read(10);
+        later(30_000);
+        const elsewhere = await two.pause(19);
+        later(5_000);
+        return [elsewhere, await one.post(kept)];
+      },
+      ['success', 'fail'],
+      19,
+    ],
+    [
+      'a reading held on a device wins when it was read after the stored one',
+      async (one, two) => {
+        const elsewhere = await two.pause(19);
+        later(5_000);
+        const kept = one.read(10);
+        later(60_000);
+        return [elsewhere, await one.post(kept)];
+      },
+      ['success', 'success'],
+      10,
+    ],
+    [
+      'the same reading sent again is saved again',
+      async (one) => {
+        const kept = one.read(12);
+        const first = await one.post(kept);
+        later(5_000);
+        return [first, await one.post(kept)];
+      },
+      ['success', 'success'],
+      12,
+    ],
+  ])('%s', async (_what, run, statuses, final) => {
+    const one = new SkewedDevice(asha, 0);
+    const two = new SkewedDevice(await secondDevice(), 0);
+    const replies = await run(one, two);
+    expect(replies.map((reply) => reply.status)).toEqual(statuses);
+    expect((await stored()).current_progress).toBe(final);
+  });
+
+  // Each row: the order fields a post carries, and where the server places its reading against its own now.
+  test.each<[what: string, fields: { read_age?: number | string; read_at?: number }, placed: number]>([
+    ['an old client that sends neither: on arrival', {}, 0],
+    ['an old client with a past read_at: at that moment', { read_at: Date.UTC(2026, 0, 15, 7, 0, 0) }, -HOUR],
+    ['an old client with a read_at in the year 2100: now', { read_at: YEAR_2100 }, 0],
+    ['a read_age below zero, from a clock set back: on arrival', { read_age: -40_000 }, 0],
+    ['a read_age of a minute: a minute back', { read_age: 60_000, read_at: YEAR_2100 }, -60_000],
+    ['a read_age past the limit: at the limit', { read_age: 10 ** 14 }, -MAX_READ_AGE_MS],
+  ])('places %s', async (_what, order, placed) => {
+    const reply = await asha.device.post('chapter/updateProgress', {
+      user_id: asha.id,
+      id: CHAPTER,
+      current_progress: 9,
+      total_time: 25,
+      ...order,
+    });
+    const expected = {
+      id: CHAPTER,
+      current_progress: 9,
+      total_time: 25,
+      read_at: server.clock.now() + placed,
+    };
+    expect(reply).toEqual({ status: 'success', message: 'Progress saved', data: expected });
+    expect(await stored()).toMatchObject({ current_progress: 9, read_at: expected.read_at });
+  });
+
+  test('a far-future stamp from an old client refuses no later post, old or new', async () => {
+    const post = (position: number, order: object) =>
+      asha.device.post('chapter/updateProgress', {
+        user_id: asha.id,
+        id: CHAPTER,
+        current_progress: position,
+        total_time: 25,
+        ...order,
+      });
+    expect((await post(20, { read_at: YEAR_2100 })).status).toBe('success');
+    later(2000);
+    expect((await post(22, { read_at: server.clock.now() })).status).toBe('success');
+    later(2000);
+    expect((await post(24, { read_age: 0, read_at: YEAR_2100 })).status).toBe('success');
+    expect((await stored()).current_progress).toBe(24);
+  });
+
+  test('a refused post is answered with the position that refused it', async () => {
+    const two = new SkewedDevice(await secondDevice(), -HOUR);
+    const one = new SkewedDevice(asha, HOUR);
+    const kept = one.read(7);
+    later(20_000);
+    await two.pause(16.5);
+    const refused = await one.post(kept);
+    expect(refused).toEqual({
+      status: 'fail',
+      message: 'A newer position is saved',
+      data: { id: CHAPTER, current_progress: 16.5, total_time: 25, read_at: server.clock.now() },
+    });
+  });
+
+  test('a stored reading stamped after it was written is placed at its writing by the migration', async () => {
+    const written = server.clock.now();
+    await server.db
+      .insertInto('progress')
+      .values([
+        {
+          user_id: asha.id,
+          chapter_id: CHAPTER,
+          current_progress: 20,
+          favorite: 0,
+          updated_at: written,
+          read_at: YEAR_2100,
+        },
+        {
+          user_id: asha.id,
+          chapter_id: FIRST_CHAPTER,
+          current_progress: 5,
+          favorite: 0,
+          updated_at: written,
+          read_at: written - HOUR,
+        },
+      ])
+      .execute();
+    const migration = fs.readFileSync(path.join(MIGRATIONS_DIR, '008_progress_server_order.sql'), 'utf8');
+    const dialect = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+    for (const statement of statementsOf(migration, dialect)) await sql.raw(statement).execute(server.db);
+    const rows = await server.db
+      .selectFrom('progress')
+      .select(['chapter_id', 'read_at'])
+      .orderBy('chapter_id')
+      .execute();
+    expect(rows.map((row) => [row.chapter_id, Number(row.read_at)])).toEqual([
+      [FIRST_CHAPTER, written - HOUR],
+      [CHAPTER, written],
+    ]);
+    later(1000);
+    expect((await new SkewedDevice(asha, 0).pause(21)).status).toBe('success');
   });
 });
 
@@ -357,6 +619,21 @@ describe('compressed chapter lists', () => {
       current_progress: 21,
       favorite: 1 - kept.data[1].favorite,
     });
+  });
+
+  test('a kept compressed list never hides a newer reading of the same position', async () => {
+    const post = () =>
+      asha.device.post('chapter/updateProgress', {
+        user_id: asha.id,
+        id: FIRST_CHAPTER,
+        current_progress: 9,
+        total_time: 25,
+      });
+    await post();
+    const before = decoded(await gzipped(asha)).data[0].read_at;
+    server.clock.advance(60_000);
+    await post();
+    expect(decoded(await gzipped(asha)).data[0].read_at).toBe(before + 60_000);
   });
 
   test('each listener gets their own list', async () => {

@@ -12,8 +12,8 @@ export interface Chapter {
   total_time: number;
   favorite: number;
   /**
-   * When the stored position was read on the device that posted it (milliseconds since the epoch);
-   * 0 when not known. Older servers leave it out.
+   * Where the stored position stands in the server's order of readings (milliseconds since the
+   * epoch, by the server's clock); 0 when not known. Older servers leave it out.
    */
   read_at?: number;
   /**
@@ -127,7 +127,12 @@ export interface RequestFields {
     id: number;
     current_progress: number;
     total_time: number;
-    /** When the position was read (milliseconds since the epoch): the server keeps the newest. */
+    /**
+     * How long before sending the position was read, in milliseconds by the device's clock: the
+     * server places the reading that long before its own receipt of the post and keeps the newest.
+     */
+    read_age?: number;
+    /** When the position was read by the device's clock, for servers that do not take `read_age`. */
     read_at?: number;
   };
 }
@@ -156,11 +161,26 @@ export interface ReplyOf {
   deleteAccount: Reply;
   logout: Reply;
   'chapter/favorite': FavoriteReply;
-  'chapter/updateProgress': Reply;
+  'chapter/updateProgress': ProgressReply;
 }
 
 /** The code a refusal of any listener's request carries when the session is no longer valid. */
 export const SESSION_ENDED_CODE = '401';
+
+/** The position a "chapter/updateProgress" reply says the server holds: the one saved, or the newer one that refused it. */
+export interface SavedProgress {
+  id: number;
+  current_progress: number;
+  total_time: number;
+  /** As the chapter list's `read_at`. */
+  read_at?: number;
+}
+
+/** "chapter/updateProgress": older servers send no `data` with a refusal. */
+export interface ProgressReply extends Reply {
+  code?: string;
+  data?: SavedProgress;
+}
 
 /** "chapter/favorite": the saved mark after the flip. */
 export interface FavoriteReply extends Reply {

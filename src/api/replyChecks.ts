@@ -61,7 +61,7 @@ const chapterSchema = v.object({
   total_time: seconds,
   // Only the number 1 means saved; any other value is kept as not saved.
   favorite: v.fallback(finite, 0),
-  // When the stored position was read; an unreadable one counts as not known.
+  // Where the stored position stands in the server's order; an unreadable one counts as not known.
   read_at: v.fallback(v.optional(finite), undefined),
   // Timings that cannot be followed cost the verse view, not the chapter: it shows as one text.
   verse_times: v.fallback(v.optional(verseTimes), undefined),
@@ -130,6 +130,29 @@ function replyOf<E extends v.ObjectEntries>(extra: E) {
 
 const plainReply = replyOf({});
 
+// A position the reply cannot be relied on for counts as not sent: the post is then read as the bare status.
+const savedProgress = v.fallback(
+  v.optional(
+    v.object({
+      id: finite,
+      current_progress: finite,
+      total_time: finite,
+      read_at: v.fallback(v.optional(finite), undefined),
+    }),
+  ),
+  undefined,
+);
+
+const progressReply = v.variant('status', [
+  v.object({ status: v.literal('success'), message, data: savedProgress }),
+  v.object({
+    status: v.literal('fail'),
+    message,
+    code: v.fallback(v.optional(v.string()), undefined),
+    data: savedProgress,
+  }),
+]);
+
 const chapterListReply = replyOf({
   data: listOf('chapters', chapterSchema, (chapter) => chapter.id),
   // A settings record that cannot be read costs the update prompt, not the chapter list.
@@ -165,7 +188,7 @@ export const replyChecks = {
   deleteAccount: plainReply,
   logout: plainReply,
   'chapter/favorite': replyOf({ favorite: v.fallback(v.optional(v.picklist([0, 1])), undefined) }),
-  'chapter/updateProgress': plainReply,
+  'chapter/updateProgress': progressReply,
 } satisfies { [E in Endpoint]: v.GenericSchema<unknown, ReplyOf[E]> };
 
 /** Where a reply first differs from the contract; never the value found there, which may be anything. */

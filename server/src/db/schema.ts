@@ -47,7 +47,7 @@ export interface ProgressTable {
   current_progress: number;
   favorite: number;
   updated_at: number;
-  /** When the posting device read the stored position; posts read earlier are refused. */
+  /** Where the stored reading stands in the order of readings, on the server's clock; posts read earlier are refused. */
   read_at: Generated<number>;
 }
 

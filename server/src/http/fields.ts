@@ -66,6 +66,14 @@ export const field = {
     return Number(value);
   }) satisfies Rule<number | undefined>,
 
+  /** A whole number of at most 15 digits, below zero too, or nothing when the field is missing or empty. */
+  optionalSignedWhole: ((raw, name) => {
+    if (raw === undefined || raw.trim() === '') return undefined;
+    const value = raw.trim();
+    if (!/^-?\d{1,15}$/.test(value)) throw new FieldError(`${name} must be a whole number`);
+    return Number(value);
+  }) satisfies Rule<number | undefined>,
+
   number: ((raw, name) => {
     const value = present(raw, name).trim();
     if (!/^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(value) || !Number.isFinite(Number(value))) {

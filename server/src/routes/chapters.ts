@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { SESSION_ENDED_CODE, type FavoriteReply } from '../../../src/api/contract';
+import { SESSION_ENDED_CODE, type FavoriteReply, type ProgressReply } from '../../../src/api/contract';
 import type { PackedList } from '../chapterList';
 import { acceptsGzip, KeptChapterLists } from '../compressedChapterLists';
 import type { AppContext } from '../context';
@@ -13,6 +13,22 @@ import { failure, success } from '../http/replies';
 
 const CHAPTER_NOT_FOUND = 'Chapter not found';
 export const NEWER_POSITION_SAVED = 'A newer position is saved';
+
+/** The oldest a reading may be placed, however long ago a device says it read it. */
+export const MAX_READ_AGE_MS = 30 * 86_400_000;
+
+/**
+ * Where a post's reading stands in the order positions are kept by, on the server's clock. A device's
+ * clock may be off by any amount, but the time between its reading and its post, measured on that
+ * same clock, is not: the reading is placed that long before the post arrived, never in the future
+ * and never more than `MAX_READ_AGE_MS` back. A client that sends only its clock's `read_at` is
+ * believed up to now; one that sends nothing counts as reading on arrival.
+ */
+export function readingOrder(now: number, readAge: number | undefined, readAt: number | undefined): number {
+  if (readAge !== undefined) return now - Math.min(Math.max(readAge, 0), MAX_READ_AGE_MS);
+  if (readAt !== undefined) return Math.min(readAt, now);
+  return now;
+}
 
 /** Every change to a user's progress rows goes with this, in the same transaction: kept lists key on it. */
 async function marksChanged(trx: Db, userId: number): Promise<void> {
@@ -58,11 +74,12 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
 
   postEndpoint(scope, 'chapter/updateProgress', async (fields, request) => {
     // total_time is the player's reading of the length; the file's own length bounds the position instead.
-    const { user_id, id, current_progress, read_at } = parseFields(fields, {
+    const { user_id, id, current_progress, read_age, read_at } = parseFields(fields, {
       user_id: field.id,
       id: field.id,
       current_progress: field.number,
       total_time: field.number,
+      read_age: field.optionalSignedWhole,
       read_at: field.optionalWhole,
     });
     if (!(await actsForUser(context, request, user_id)))
@@ -71,9 +88,8 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
     if (!chapter) return failure(CHAPTER_NOT_FOUND);
     const position = Math.min(Math.max(current_progress, 0), chapter.total_time);
     const now = clock.now();
-    // A client that sends no order posts what it reads as it reads it: its post counts as read on arrival.
-    const readAt = read_at ?? now;
-    const saved = await db.transaction().execute(async (trx) => {
+    const order = readingOrder(now, read_age, read_at);
+    const outcome = await db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('progress')
         .values({
@@ -82,24 +98,39 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
           current_progress: position,
           favorite: 0,
           updated_at: now,
-          read_at: readAt,
+          read_at: order,
         })
         .onConflict((conflict) =>
           conflict
             .columns(['user_id', 'chapter_id'])
-            .doUpdateSet({ current_progress: position, updated_at: now, read_at: readAt })
-            // A post held up on its way, or sent again later, never overwrites one read after it.
-            .where('progress.read_at', '<=', readAt),
+            .doUpdateSet({ current_progress: position, updated_at: now, read_at: order })
+            // A post read before the stored one (kept on a device, sent again later) never overwrites it.
+            .where('progress.read_at', '<=', order),
         )
         .returning('user_id')
         .executeTakeFirst();
-      if (row) await marksChanged(trx, user_id);
-      return row !== undefined;
+      if (row) {
+        await marksChanged(trx, user_id);
+        return { saved: true, current_progress: position, read_at: order };
+      }
+      const held = await trx
+        .selectFrom('progress')
+        .select(['current_progress', 'read_at'])
+        .where('user_id', '=', user_id)
+        .where('chapter_id', '=', id)
+        .executeTakeFirstOrThrow();
+      return { saved: false, current_progress: held.current_progress, read_at: Number(held.read_at) };
     });
-    if (!saved) return failure(NEWER_POSITION_SAVED);
-    return success('Progress saved', {
-      data: { id, current_progress: position, total_time: chapter.total_time },
-    });
+    const data = {
+      id,
+      current_progress: outcome.current_progress,
+      total_time: chapter.total_time,
+      read_at: outcome.read_at,
+    };
+    const reply: ProgressReply = outcome.saved
+      ? success('Progress saved', { data })
+      : failure(NEWER_POSITION_SAVED, { data });
+    return reply;
   });
 
   postEndpoint(scope, 'chapter/favorite', async (fields, request) => {
