@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type RefCallback } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type RefCallback } from 'react';
 import type { View } from 'react-native';
 
 /** The page's controls that toasts must stay above. */
@@ -49,18 +49,44 @@ function resizes(): ResizeObserver | undefined {
 
 if (typeof window !== 'undefined') window.addEventListener('resize', remeasure);
 
-/** From mount to unmount, the top of the view this ref is on is a floor for the toasts. */
+/** How many controls are kept, for the check that a view's release is never lost. */
+export function keptCount(): number {
+  return kept.size;
+}
+
+function keep(element: HTMLElement): void {
+  kept.add(element);
+  resizes()?.observe(element);
+}
+
+function release(element: HTMLElement): void {
+  kept.delete(element);
+  resizes()?.unobserve(element);
+}
+
+/**
+ * From mount to unmount, the top of the view this ref is on is a floor for the toasts. The element
+ * is released whichever way the ref goes: a call with another node or none, or the unmount itself,
+ * since a view that merges refs may drop a ref's returned clean-up.
+ */
 export function useKeepClearOfToasts(): RefCallback<View> {
-  return useCallback((node: unknown) => {
-    if (!(node instanceof HTMLElement)) return undefined;
-    kept.add(node);
-    resizes()?.observe(node);
-    remeasure();
-    return () => {
-      kept.delete(node);
-      resizes()?.unobserve(node);
+  const current = useRef<HTMLElement | null>(null);
+  useEffect(
+    () => () => {
+      if (!current.current) return;
+      release(current.current);
+      current.current = null;
       remeasure();
-    };
+    },
+    [],
+  );
+  return useCallback((node: unknown) => {
+    const element = node instanceof HTMLElement ? node : null;
+    if (element === current.current) return;
+    if (current.current) release(current.current);
+    current.current = element;
+    if (element) keep(element);
+    remeasure();
   }, []);
 }
 
