@@ -1,12 +1,12 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import type { Chapter } from '../../api/contract';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
-import { ChapterRow, ITEM_HEIGHT } from './ChapterRow';
-import type { PlaybackSnapshot } from '../../platform/audio';
+import { useScreenWidth } from '../../theme/screenSize';
+import { ChapterRow, ITEM_HEIGHT, rowBarWidth } from './ChapterRow';
 import { isPlaying, POLL_INTERVAL_MS, usePlaybackSnapshot } from '../playback/playback';
-import { receivesLiveValues, type RowVariant } from './rowDisplay';
+import { receivesLiveValues, rowDrawnFor, type RowVariant } from './rowDisplay';
 
 export interface ChapterListProps {
   chapters: readonly Chapter[];
@@ -20,17 +20,6 @@ export interface ChapterListProps {
 }
 
 const LIST_PADDING = 8;
-/** Finer steps than this on a row's bar fall within one pixel of a phone's or a window's row. */
-const BAR_STEPS = 500;
-
-/**
- * What a row draws of the live values: the play state, the whole seconds of its time text
- * and the step of its bar. A poll that changes none of these draws nothing.
- */
-function rowDrawn({ state, position, duration, trackId }: PlaybackSnapshot): string {
-  const step = duration > 0 ? Math.floor((position / duration) * BAR_STEPS) : -1;
-  return `${state} ${String(trackId)} ${Math.round(position)} ${Math.round(duration)} ${step}`;
-}
 
 interface RowProps {
   chapter: Chapter;
@@ -47,7 +36,9 @@ interface RowProps {
  */
 function CurrentChapterRow({ chapter, index, variant, onOpen, onPlayPause }: RowProps) {
   const focused = useScreenFocused();
-  const snapshot = usePlaybackSnapshot(focused, POLL_INTERVAL_MS, rowDrawn);
+  const barWidth = rowBarWidth(useScreenWidth());
+  const drawn = useMemo(() => rowDrawnFor(barWidth), [barWidth]);
+  const snapshot = usePlaybackSnapshot(focused, POLL_INTERVAL_MS, drawn);
   const playingHere = isPlaying(snapshot.state);
   const shown = receivesLiveValues(variant, true, playingHere);
   return (

@@ -87,9 +87,9 @@ const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }:
       testID={`chapter-button-${chapter.id}`}
     >
       {kind === 'pause' ? (
-        <PauseCircleIcon color={Colors.white} size={36} />
+        <PauseCircleIcon color={Colors.white} size={ICON_SIZE} />
       ) : (
-        <PlayCircleIcon color={kind === 'play-light' ? Colors.white : Colors.brand} size={36} />
+        <PlayCircleIcon color={kind === 'play-light' ? Colors.white : Colors.brand} size={ICON_SIZE} />
       )}
     </Pressable>
   );
@@ -103,8 +103,18 @@ const TITLE_LINE = 26;
 const TIME_LINE = 18;
 const BAR_HEIGHT = 4;
 const ROW_PADDING = 10;
+const ROW_MARGIN = 14;
+const ROW_INSET = 14;
+const TEXT_GAP = 12;
+const ICON_SIZE = 36;
+const BUTTON_PADDING = 2;
 
 /** Every row is this tall, whatever its title: two title lines, the time, the bar and the gaps around them. */
+/** How wide a row's bar is drawn on a screen of this width: all the row's width but its sides and button. */
+export function rowBarWidth(screenWidth: number): number {
+  return screenWidth - 2 * ROW_MARGIN - 2 * ROW_INSET - TEXT_GAP - ICON_SIZE - 2 * BUTTON_PADDING;
+}
+
 export const ITEM_HEIGHT = 2 * ROW_GAP + 2 * ROW_PADDING + 2 * TITLE_LINE + 2 + TIME_LINE + 6 + BAR_HEIGHT;
 
 const styles = StyleSheet.create({
@@ -113,9 +123,9 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 14,
+    marginHorizontal: ROW_MARGIN,
     paddingVertical: ROW_PADDING,
-    paddingHorizontal: 14,
+    paddingHorizontal: ROW_INSET,
     borderRadius: 10,
     backgroundColor: Colors.white,
   },
@@ -127,7 +137,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 3,
   },
-  text: { flex: 1, marginRight: 12 },
+  text: { flex: 1, marginRight: TEXT_GAP },
   title: { fontFamily: Fonts.SemiBold, fontSize: 16, lineHeight: TITLE_LINE, height: 2 * TITLE_LINE },
   time: { fontFamily: Fonts.Regular, fontSize: 12, lineHeight: TIME_LINE, marginTop: 2 },
   bar: {
@@ -140,5 +150,5 @@ const styles = StyleSheet.create({
   // The white fill of the highlighted row needs a darker track to stand out on.
   barOnCurrent: { backgroundColor: Colors.progressOnCurrentRow },
   filled: { height: '100%', transformOrigin: 'left' },
-  button: { padding: 2 },
+  button: { padding: BUTTON_PADDING },
 });

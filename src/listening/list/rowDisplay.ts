@@ -1,4 +1,5 @@
 import type { Chapter } from '../../api/contract';
+import type { PlaybackSnapshot } from '../../platform/audio';
 import { convertSecondsToMinutes } from '../playback/time';
 
 /** Home's rows and the Saved tab's rows differ in their time text and their shadow. */
@@ -50,5 +51,18 @@ export function rowDisplay(inputs: RowInputs): RowDisplay {
     filledPercent: playingHere ? percent(livePosition, liveDuration) : percent(position, length),
     shadow: variant === 'save' ? !playingHere : !isCurrent,
     button: playingHere ? 'pause' : isCurrent ? 'play-light' : 'play',
+  };
+}
+
+/**
+ * What a row draws of the live values, as one key: the play state, the whole seconds of its time
+ * text and the pixel its bar's fill reaches. A poll that changes none of these draws nothing, so a
+ * short chapter redraws as often as its bar moves by a pixel, not at a fixed number of steps.
+ */
+export function rowDrawnFor(barPixels: number): (snapshot: PlaybackSnapshot) => string {
+  const pixels = Math.max(1, Math.round(barPixels));
+  return ({ state, position, duration, trackId }) => {
+    const reached = duration > 0 ? Math.floor((position / duration) * pixels) : -1;
+    return `${state} ${String(trackId)} ${Math.round(position)} ${Math.round(duration)} ${reached}`;
   };
 }

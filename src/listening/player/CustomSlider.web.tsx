@@ -73,11 +73,12 @@ export function CustomSlider({
     const playedElement = element(played.current);
     const boxElement = element(thumbBox.current);
     const thumbElement = element(thumb.current);
-    if (playedElement) playedElement.style.width = `${offset}px`;
+    // Scaled, not resized: a poll repaints the played part without laying the page out again.
+    if (playedElement) playedElement.style.transform = `scaleX(${travel > 0 ? offset / travel : 0})`;
     if (boxElement)
       boxElement.style.transform = `translateX(${offset - THUMB_LEAD - (THUMB_TOUCH - ThumbSize) / 2}px)`;
     if (thumbElement) thumbElement.style.transform = `scale(${scale})`;
-  }, [ThumbSize]);
+  }, [ThumbSize, travel]);
 
   const follow = useCallback(() => {
     if (state.current.seeking) return;
@@ -234,7 +235,7 @@ export function CustomSlider({
       <View style={[track, { width: barWidth, backgroundColor: InActiveTrackColor }]} />
       <View
         ref={played}
-        style={[styles.played, track, { backgroundColor: ActiveTrackColor }]}
+        style={[styles.played, track, { width: travel, backgroundColor: ActiveTrackColor }]}
         testID="seek-played"
       />
       <View ref={thumbBox} style={styles.thumbBox} testID="seek-thumb">
@@ -263,7 +264,8 @@ const styles = StyleSheet.create({
   played: {
     position: 'absolute',
     left: 0,
-    width: 0,
+    transformOrigin: 'left',
+    transform: [{ scaleX: 0 }],
   },
   thumbBox: {
     position: 'absolute',

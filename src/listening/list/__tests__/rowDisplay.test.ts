@@ -1,4 +1,4 @@
-import { rowDisplay, type RowInputs } from '../rowDisplay';
+import { rowDisplay, rowDrawnFor, type RowInputs } from '../rowDisplay';
 
 const stored = { current_progress: 30, total_time: 120 };
 const live = { livePosition: 61, liveDuration: 240 };
@@ -79,5 +79,28 @@ describe('rowDisplay', () => {
     ],
   ] as const)('%s', (_case, row, timeText, filledPercent, shadow, button) => {
     expect(rowDisplay(row)).toEqual({ timeText, filledPercent, shadow, button });
+  });
+});
+
+describe('what a playing row redraws for', () => {
+  /** The distinct drawings of a row polled every 10 ms from a chapter's start to its end. */
+  function drawingsOver(duration: number, barPixels: number): number {
+    const drawn = rowDrawnFor(barPixels);
+    const keys = new Set<string>();
+    for (let position = 0; position <= duration; position += 0.01)
+      keys.add(drawn({ state: 'playing', position, duration, trackId: 7 }));
+    return keys.size;
+  }
+
+  it.each([
+    // A short chapter redraws as its bar gains a pixel and as its time text gains a second.
+    ['a 20 s chapter on a 304 px bar', 20, 304, 304 + 21],
+    ['a 20 s chapter on a 120 px bar', 20, 120, 120 + 21],
+    // A long one is held to its seconds: the bar's pixels come more slowly than they do.
+    ['a 10 minute chapter on a 304 px bar', 600, 304, 600 + 304 + 1],
+  ])('%s draws at most once per pixel or second', (_name, duration, barPixels, most) => {
+    const drawings = drawingsOver(duration, barPixels);
+    expect(drawings).toBeLessThanOrEqual(most);
+    expect(drawings).toBeGreaterThanOrEqual(duration);
   });
 });
