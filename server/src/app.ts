@@ -6,12 +6,14 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { AccountAttempts } from './auth/attempts';
+import { KnownDevices } from './auth/devices';
 import { DevIdentityIssuer } from './auth/identity';
 import { Sessions } from './auth/sessions';
 import { Catalogue } from './catalogue';
 import type { AppContext, ServerDeps } from './context';
 import type { RateLimit } from './http/endpoint';
 import { NOT_FORM_DATA } from './http/fields';
+import { networkKey } from './http/network';
 import { MultipartBody, readMultipartForm, type MultipartLimits } from './http/multipartForm';
 import { databaseRateLimitStore } from './http/rateLimitStore';
 import { failure } from './http/replies';
@@ -108,6 +110,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     config: { ...config, accountLimits: config.accountLimits ?? DEFAULT_ACCOUNT_LIMITS },
     sessions: new Sessions(db, clock, config.sessionDays, config.sessionIdleDays),
     attempts: new AccountAttempts(db, clock),
+    devices: new KnownDevices(db, clock),
     catalogue: new Catalogue(db, config.appConfig),
     devIssuer,
   };
@@ -124,6 +127,8 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   app.register(fastifyCookie);
   app.register(fastifyRateLimit, {
     global: false,
+    // An IPv6 subscriber holds a whole /64: counted by address, it would have 2^64 allowances.
+    keyGenerator: (request) => networkKey(request.ip),
     ...(config.sharedRateLimits ? { store: databaseRateLimitStore(db, clock) } : {}),
     errorResponseBuilder: (_request, limit) => ({
       statusCode: 429,

@@ -2,6 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 
 import type { AppConfig } from '../../src/api/contract';
 import type { AccountAttempts } from './auth/attempts';
+import type { KnownDevices } from './auth/devices';
 import type { IdentityIssuers, DevIdentityIssuer } from './auth/identity';
 import type { Sessions } from './auth/sessions';
 import type { Catalogue } from './catalogue';
@@ -53,6 +54,7 @@ export interface AppContext extends ServerDeps {
   config: ServerConfig & { accountLimits: AccountLimits };
   sessions: Sessions;
   attempts: AccountAttempts;
+  devices: KnownDevices;
   catalogue: Catalogue;
   devIssuer?: DevIdentityIssuer;
 }

@@ -14,13 +14,16 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const DAY = 86400_000;
-const TOO_MANY_PASSWORDS =
-  'Too many wrong passwords for this account, please try again later or use Forgot Password';
+const BUSY = 'The server is busy, please try again in a moment; this attempt was not counted';
 const TOO_MANY_CODES = 'Too many codes for this account today, please try again tomorrow';
 
-async function account(name = 'asha'): Promise<{ id: number; email: string }> {
+async function registeredDeviceOf(name: string) {
   const email = `${name}@example.in`;
-  const { id } = await registeredDevice(server, { email });
+  return { email, ...(await registeredDevice(server, { email })) };
+}
+
+async function account(name = 'asha'): Promise<{ id: number; email: string }> {
+  const { id, email } = await registeredDeviceOf(name);
   return { id, email };
 }
 
@@ -46,35 +49,104 @@ async function hashesDuring(work: () => Promise<unknown>): Promise<number> {
   }
 }
 
+/** The scrypt calls made while `work` ran that checked a secret against `stored`, not against a decoy. */
+async function checksAgainst(stored: string, work: () => Promise<unknown>): Promise<number> {
+  const salt = stored.split('$')[4]!;
+  const spy = jest.spyOn(crypto, 'scrypt');
+  try {
+    await work();
+    return spy.mock.calls.filter((call) => Buffer.from(call[1] as Buffer).toString('base64') === salt).length;
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+async function passwordHashOf(id: number): Promise<string> {
+  const row = await server.db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row.password_hash!;
+}
+
 describe('wrong passwords per account', () => {
-  test('stop at the limit from whatever address they come, the right one included, until the window ends', async () => {
+  const WRONG = 'Invalid email or password';
+  const from = (address: string) => (email: string, password: string) =>
+    server.device(address).post('login', { phone: email, password });
+
+  test('stop at the limit for the client they come from, the right one included, until the window ends', async () => {
     const { email } = await account();
-    for (let attempt = 0; attempt < 3; attempt++) {
-      expect((await signIn(email, 'wrong-guess')).message).toBe('Invalid email or password');
-    }
-    expect((await signIn(email, 'wrong-guess')).message).toBe(TOO_MANY_PASSWORDS);
-    expect((await signIn(email, PASSWORD)).message).toBe(TOO_MANY_PASSWORDS);
+    const stranger = from('198.51.100.7');
+    for (let attempt = 0; attempt < 3; attempt++)
+      expect((await stranger(email, 'wrong-guess')).message).toBe(WRONG);
+    // Told as a wrong password is told: the reply shows no lock.
+    expect(await stranger(email, PASSWORD)).toEqual({ status: 'fail', message: WRONG });
+    expect((await from('203.0.113.9')(email, PASSWORD)).status).toBe('success');
     server.clock.advance(15 * 60_000);
-    expect((await signIn(email, PASSWORD)).status).toBe('success');
+    expect((await stranger(email, PASSWORD)).status).toBe('success');
+  });
+
+  test('an IPv6 client is one client for its whole /64', async () => {
+    const { email } = await account();
+    for (const host of ['1', '2', 'a:b:c']) {
+      await from(`2001:db8:5:6::${host}`)(email, 'wrong-guess');
+    }
+    expect((await from('2001:db8:5:6:ffff::1')(email, PASSWORD)).message).toBe(WRONG);
+    expect((await from('2001:db8:5:7::1')(email, PASSWORD)).status).toBe('success');
+  });
+
+  test("strangers on many networks neither lock the owner's own device nor lock out a new one", async () => {
+    const { email, device: owner } = await registeredDeviceOf('asha');
+    // Three each from 11 networks: past what strangers together may spend before they are slowed.
+    for (let network = 0; network < 11; network++) {
+      for (let attempt = 0; attempt < 3; attempt++) await from(`198.51.${network}.1`)(email, 'wrong-guess');
+    }
+    expect((await owner.post('login', { phone: email, password: PASSWORD })).status).toBe('success');
+    const newPhone = from('203.0.113.50');
+    expect((await newPhone(email, PASSWORD)).status).toBe('success');
+    // Slowed: one wrong try a window for each new network while strangers press on.
+    const other = from('203.0.113.51');
+    await other(email, 'wrong-guess');
+    expect((await other(email, PASSWORD)).message).toBe(WRONG);
+  });
+
+  test("a code read from the account's mailbox lifts the lock on the client", async () => {
+    const { id, email } = await account();
+    const phone = server.device('198.51.100.8');
+    for (let attempt = 0; attempt < 4; attempt++)
+      await phone.post('login', { phone: email, password: 'wrong' });
+    expect((await phone.post('login', { phone: email, password: PASSWORD })).message).toBe(WRONG);
+    await phone.post('sendOTP', { user_id: id });
+    expect((await phone.post('verifyOTP', { user_id: id, otp: await mailedCode(email) })).status).toBe(
+      'success',
+    );
+    expect((await phone.post('login', { phone: email, password: PASSWORD })).status).toBe('success');
   });
 
   test('right passwords do not count against the account', async () => {
     const { email } = await account();
     for (let attempt = 0; attempt < 5; attempt++)
       expect((await signIn(email, PASSWORD)).status).toBe('success');
-    expect((await signIn(email, 'wrong-guess')).message).toBe('Invalid email or password');
+    expect((await signIn(email, 'wrong-guess')).message).toBe(WRONG);
   });
 
-  test('a refused attempt costs no password hash', async () => {
-    const { email } = await account();
-    for (let attempt = 0; attempt < 3; attempt++) await signIn(email, 'wrong-guess');
-    expect(await hashesDuring(() => signIn(email, 'wrong-guess'))).toBe(0);
+  test('a refused attempt costs one hash, as a checked wrong password does, and checks nothing', async () => {
+    const { id, email } = await account();
+    const stored = await passwordHashOf(id);
+    const wrongOne = await hashesDuring(() => signIn(email, 'wrong-guess'));
+    for (let attempt = 0; attempt < 2; attempt++) await signIn(email, 'wrong-guess');
+    expect(await hashesDuring(() => signIn(email, 'wrong-guess'))).toBe(wrongOne);
+    expect(await checksAgainst(stored, () => signIn(email, PASSWORD))).toBe(0);
   });
 
   test('parallel guesses cannot share the last allowed attempt', async () => {
-    const { email } = await account();
-    const replies = await Promise.all([1, 2, 3, 4, 5, 6].map(() => signIn(email, 'wrong-guess')));
-    expect(replies.filter((reply) => reply.message === 'Invalid email or password')).toHaveLength(3);
+    const { id, email } = await account();
+    const stored = await passwordHashOf(id);
+    const checked = await checksAgainst(stored, () =>
+      Promise.all([1, 2, 3, 4, 5, 6].map(() => signIn(email, 'wrong-guess'))),
+    );
+    expect(checked).toBe(3);
   });
 });
 
@@ -150,9 +222,64 @@ describe('password hashing is bounded', () => {
     const replies = await Promise.all(accounts.map(({ email }) => signIn(email, PASSWORD)));
     const messages = replies.map((reply) => reply.message);
     // One hashing and two waiting: the rest arrive to a full queue, unless an early one is done by then.
-    const busy = messages.filter((message) => message === 'The server is busy, please try again in a moment');
+    const busy = messages.filter((message) => message === BUSY);
     expect(busy.length).toBeGreaterThanOrEqual(1);
     expect(messages.filter((message) => message === 'Login successful')).toHaveLength(6 - busy.length);
     expect((await signIn(accounts[5]!.email, PASSWORD)).status).toBe('success');
+  });
+
+  /** Holds every password hash until `release`, so the one slot stays taken while a test fills the queue. */
+  function holdHashing() {
+    const real = crypto.scrypt.bind(crypto) as (...args: unknown[]) => void;
+    const held: unknown[][] = [];
+    let holding = true;
+    const spy = jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+      if (holding) held.push(args);
+      else real(...args);
+    }) as typeof crypto.scrypt);
+    return {
+      release() {
+        holding = false;
+        for (const args of held.splice(0)) real(...args);
+        spy.mockRestore();
+      },
+    };
+  }
+
+  test('a busy reply says so and counts nothing against the account or its code', async () => {
+    const { id, email } = await account();
+    const phone = server.device('198.51.100.20');
+    await phone.post('sendOTP', { user_id: id });
+    const code = await mailedCode(email);
+    limitHashing({ concurrency: 1, queueMax: 0 });
+    const hold = holdHashing();
+    const first = signIn('someone@example.in', 'wrong-guess');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let attempt = 0; attempt < 6; attempt++) {
+      expect(await phone.post('login', { phone: email, password: 'wrong-guess' })).toEqual({
+        status: 'fail',
+        message: BUSY,
+      });
+      expect((await phone.post('verifyOTP', { user_id: id, otp: wrong(code) })).message).toBe(BUSY);
+    }
+    hold.release();
+    await first;
+    expect((await phone.post('verifyOTP', { user_id: id, otp: code })).status).toBe('success');
+    expect((await phone.post('login', { phone: email, password: PASSWORD })).status).toBe('success');
+  });
+
+  test("a known device's sign-in has a place in the queue that strangers cannot fill", async () => {
+    const { email, device: owner } = await registeredDeviceOf('asha');
+    limitHashing({ concurrency: 1, queueMax: 1 });
+    const hold = holdHashing();
+    const strangers = [1, 2, 3].map((n) =>
+      server.device(`198.51.100.${n}`).post('login', { phone: email, password: 'x' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const mine = owner.post('login', { phone: email, password: PASSWORD });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    hold.release();
+    expect((await mine).status).toBe('success');
+    expect((await Promise.all(strangers)).map((reply) => reply.message)).toContain(BUSY);
   });
 });

@@ -103,6 +103,8 @@ export class Device {
   constructor(
     private readonly app: FastifyInstance,
     cookie?: string,
+    /** The client's address as the server sees it; light-my-request's own when absent. */
+    private readonly remoteAddress?: string,
   ) {
     this.cookie = cookie;
   }
@@ -118,6 +120,7 @@ export class Device {
       url: `/api/${endpoint}`,
       payload: body.payload,
       headers: { ...body.headers, ...headers, ...this.cookieHeader() },
+      ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}),
     });
     for (const { name, value } of response.cookies) {
       if (name === 'tavrolin_session') this.cookie = value ? `tavrolin_session=${value}` : undefined;
@@ -149,7 +152,8 @@ export interface TestServer {
   google: TestIdentityProvider;
   apple: TestIdentityProvider;
   mailer: OutboxMailer;
-  device(): Device;
+  /** A new device, at `address` when given. */
+  device(address?: string): Device;
   /** Another server process on the same database: its own connection and its own in-memory state. */
   sibling(): Promise<FastifyInstance>;
   close(): Promise<void>;
@@ -262,7 +266,7 @@ export async function startTestServer({
     google,
     apple,
     mailer,
-    device: () => new Device(app),
+    device: (address?: string) => new Device(app, undefined, address),
     async sibling() {
       const other = openDatabase({ dataDir: dir, databaseUrl: database.databaseUrl }).db;
       const sibling = serverOn(other);

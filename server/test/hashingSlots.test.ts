@@ -53,3 +53,36 @@ test('a job that fails frees its slot for the next', async () => {
   expect(await failing).toBe('failed');
   expect(await next).toBe('done');
 });
+
+test("known devices' jobs go first, three turns in four, and strangers' still get the fourth", async () => {
+  const slots = new Slots(1, 10);
+  const order: string[] = [];
+  const { job, endAll } = jobs();
+  const first = slots.run(job());
+  const runs = [
+    ...Array.from({ length: 4 }, (_, n) => slots.run(async () => order.push(`stranger${n}`), 'anonymous')),
+    ...Array.from({ length: 4 }, (_, n) => slots.run(async () => order.push(`known${n}`), 'known')),
+  ];
+  await endAll();
+  await Promise.all([first, ...runs]);
+  expect(order.slice(0, 5)).toEqual(['known0', 'known1', 'known2', 'stranger0', 'known3']);
+});
+
+test("a full strangers' queue leaves a known device's place free", async () => {
+  const slots = new Slots(1, 1);
+  const { job, endAll } = jobs();
+  const results = [
+    slots.run(job()),
+    slots.run(job(), 'anonymous'),
+    slots.run(job(), 'anonymous').catch((error: unknown) => error),
+    slots.run(job(), 'known'),
+  ];
+  await endAll();
+  const settled = await Promise.all(results);
+  expect(settled.map((result) => (result instanceof HashingBusy ? 'busy' : result))).toEqual([
+    'done',
+    'done',
+    'busy',
+    'done',
+  ]);
+});

@@ -42,6 +42,18 @@ describe.each([
     expect(refused.message).toMatch(/^Too many attempts, please try again in (1 minute|5\d seconds)$/);
   });
 
+  test('count an IPv6 client by its /64 and an IPv4 client by its address', async () => {
+    const fields = { phone: 'nobody@example.in', password: 'wrong-1' };
+    const replies = [];
+    const addresses = ['::1', '::2', ':abcd::1', ':ffff:ffff:ffff:ffff'].map((host) => `2001:db8:7:8${host}`);
+    for (const address of addresses)
+      replies.push((await server.device(address).post('login', fields)).message);
+    expect(replies.slice(0, 3)).not.toContainEqual(expect.stringMatching(/^Too many attempts/));
+    expect(replies[3]).toMatch(/^Too many attempts/);
+    expect((await server.device('2001:db8:7:9::1').post('login', fields)).message).not.toMatch(/^Too many/);
+    expect((await server.device('::ffff:192.0.2.1').post('login', fields)).message).not.toMatch(/^Too many/);
+  });
+
   test('the chapter list is not limited', async () => {
     for (let i = 0; i < 10; i++) {
       expect((await server.device().post('chapter/all', { user_id: 1 })).message).toBe(

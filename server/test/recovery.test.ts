@@ -1,12 +1,5 @@
 import { sha256 } from '../src/auth/secrets';
-import {
-  GUEST_EMAIL,
-  PASSWORD,
-  registeredDevice,
-  startTestServer,
-  type Device,
-  type TestServer,
-} from './harness';
+import { GUEST_EMAIL, PASSWORD, Device, registeredDevice, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -122,6 +115,49 @@ describe('sendOTP', () => {
   });
 
   test.each([
+    ['in one process', false],
+    ['across two processes', true],
+  ])(
+    'of parallel requests %s one passes the gap, and it spends one of the day',
+    async (_what, twoProcesses) => {
+      const { id } = await registeredDevice(server, { email: 'asha@example.in' });
+      const elsewhere = twoProcesses ? new Device(await server.sibling()) : server.device();
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, n) =>
+          (n % 2 ? elsewhere : server.device()).post('sendOTP', { user_id: id }),
+        ),
+      );
+      expect(replies.filter((reply) => reply.status === 'success')).toHaveLength(1);
+      expect(replies.filter((reply) => /^Please wait \d+ seconds/.test(reply.message))).toHaveLength(9);
+      const sent = await server.db
+        .selectFrom('account_attempts')
+        .select('attempts')
+        .where('user_id', '=', id)
+        .where('kind', 'like', 'code_sent|%')
+        .execute();
+      expect(sent.map((row) => row.attempts)).toEqual([1, 1]);
+    },
+  );
+
+  test("a stranger's new code leaves the reset its owner has verified in place", async () => {
+    const { id, email, code } = await accountWithCode();
+    const owner = server.device();
+    expect((await owner.post('verifyOTP', { user_id: id, otp: code })).status).toBe('success');
+    server.clock.advance(31_000);
+    expect((await server.device('198.51.100.30').post('sendOTP', { user_id: id })).status).toBe('success');
+    expect(
+      await owner.post('setPasswordWithId', {
+        user_id: id,
+        password: 'river-song-3',
+        password_confirmation: 'river-song-3',
+      }),
+    ).toMatchObject({ status: 'success' });
+    expect((await server.device().post('login', { phone: email, password: 'river-song-3' })).status).toBe(
+      'success',
+    );
+  });
+
+  test.each([
     ['an unknown account', 999_999, 'No account found with this email or mobile number'],
     ['the guest account', 1, 'The guest account has no password to recover'],
   ])('refuses %s', async (_what, user_id, message) => {
@@ -175,12 +211,28 @@ describe('verifyOTP', () => {
         (reply) => reply.message.startsWith('Invalid OTP') || reply.message.startsWith('Too many'),
       ).length,
     ).toBe(12);
-    const stored = await server.db
-      .selectFrom('one_time_codes')
-      .select('wrong_tries')
+    // Five were checked; the seventh and later were refused unchecked, as a used-up code is.
+    expect(await server.device().post('verifyOTP', { user_id: id, otp: code })).toEqual({
+      status: 'fail',
+      message: 'Too many wrong codes, please resend',
+    });
+    const counted = await server.db
+      .selectFrom('account_attempts')
+      .select(['kind', 'attempts'])
       .where('user_id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(stored.wrong_tries).toBe(5);
+      .where('kind', 'like', 'wrong_code|%')
+      .execute();
+    expect(counted.map((row) => row.attempts)).toEqual([5, 5]);
+  });
+
+  test("a stranger's wrong codes spend only the stranger's tries, never the owner's right code", async () => {
+    const { id, code } = await accountWithCode();
+    const stranger = server.device('198.51.100.31');
+    for (let guess = 0; guess < 25; guess++) {
+      await stranger.post('verifyOTP', { user_id: id, otp: wrongCode(code) });
+    }
+    expect((await stranger.post('verifyOTP', { user_id: id, otp: code })).status).toBe('fail');
+    expect((await server.device().post('verifyOTP', { user_id: id, otp: code })).status).toBe('success');
   });
 
   test('a code older than 10 minutes has expired', async () => {

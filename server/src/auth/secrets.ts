@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import type { HashingLimits } from '../settings';
-import { Slots } from './hashingSlots';
+import { Slots, type HashingLane } from './hashingSlots';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
 
@@ -18,40 +18,54 @@ function scryptAsync(
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
+  lane: HashingLane,
 ): Promise<Buffer> {
   return slots.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    lane,
   );
 }
 
 /** scrypt with a fresh salt; the parameters travel with the hash so they can be raised later. */
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, lane: HashingLane = 'anonymous'): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(secret, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scryptAsync(
+    secret,
+    salt,
+    SCRYPT.keyLength,
+    { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p },
+    lane,
+  );
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+export async function verifySecret(
+  secret: string,
+  stored: string,
+  lane: HashingLane = 'anonymous',
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(secret, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await scryptAsync(
+    secret,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    { N: Number(n), r: Number(r), p: Number(p) },
+    lane,
+  );
   return timingSafeEqual(actual, expected);
 }
 
 let decoyHash: Promise<string> | undefined;
 
 /** Spends the time of a real check, so a missing account answers as slowly as a wrong password. */
-export async function verifyAgainstDecoy(secret: string): Promise<false> {
+export async function verifyAgainstDecoy(secret: string, lane: HashingLane = 'anonymous'): Promise<false> {
   decoyHash ??= hashSecret(randomBytes(16).toString('hex'));
-  await verifySecret(secret, await decoyHash);
+  await verifySecret(secret, await decoyHash, lane);
   return false;
 }
 

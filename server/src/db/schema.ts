@@ -61,6 +61,15 @@ export interface OneTimeCodesTable {
   used_at: number | null;
   /** SHA-256 of the reset grant the verifying client holds as a cookie. */
   grant_hash: string | null;
+  /** When the code was verified or voided; null while it may still be entered. */
+  code_spent_at: number | null;
+}
+
+export interface KnownDevicesTable {
+  /** SHA-256 of the device cookie's id. */
+  id_hash: string;
+  user_id: number;
+  last_used_at: number;
 }
 
 export interface AccountAttemptsTable {
@@ -104,6 +113,7 @@ export interface Database {
   outbox: OutboxTable;
   rate_limit_hits: RateLimitHitsTable;
   account_attempts: AccountAttemptsTable;
+  known_devices: KnownDevicesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -82,11 +82,12 @@ export function accountRoutes(
           'This account has no password yet: use Forgot Password on the sign-in screen to set one',
         );
       }
-      if (!(await verifySecret(old_password, user.password_hash)))
+      // A signed-in listener's hashes wait in the known devices' lane, ahead of strangers' floods.
+      if (!(await verifySecret(old_password, user.password_hash, 'known')))
         return failure('Old password is incorrect');
       await db
         .updateTable('users')
-        .set({ password_hash: await hashSecret(password) })
+        .set({ password_hash: await hashSecret(password, 'known') })
         .where('id', '=', user_id)
         .execute();
       await sessions.endOthers(user_id, request);
@@ -131,6 +132,7 @@ export function accountRoutes(
       await trx.deleteFrom('one_time_codes').where('user_id', '=', id).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
       await trx.deleteFrom('account_attempts').where('user_id', '=', id).execute();
+      await trx.deleteFrom('known_devices').where('user_id', '=', id).execute();
       await trx.deleteFrom('users').where('id', '=', id).execute();
     });
     sessions.clearCookie(request, reply);

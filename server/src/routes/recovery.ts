@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
+import { judged } from '../auth/attempts';
 import { clearResetGrant, resetGrantOf, setResetGrant } from '../auth/resetGrant';
 import {
   hashSecret,
@@ -40,7 +40,7 @@ export function maskEmail(email: string): string {
 }
 
 export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rateLimit: RateLimit): void {
-  const { db, clock, config, mailer, sessions, attempts } = context;
+  const { db, clock, config, mailer, sessions, attempts, devices } = context;
 
   /** Why an account cannot recover a password by mail, or undefined when it can. */
   function recoveryRefusal(user: UserRow | undefined): string | undefined {
@@ -77,38 +77,51 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
   postEndpoint(
     scope,
     'sendOTP',
-    async (fields) => {
+    async (fields, request) => {
       const { user_id } = parseFields(fields, { user_id: field.id });
       const user = await findUserById(db, user_id);
       const refusal = recoveryRefusal(user);
       if (refusal || !user?.email) return failure(refusal ?? NO_ACCOUNT);
       const now = clock.now();
-      const previous = await db
-        .selectFrom('one_time_codes')
-        .select('sent_at')
-        .where('user_id', '=', user_id)
+      // The gap is claimed in the code's own row, in one statement: of parallel requests, across processes
+      // too, one passes. A new row holds no code until the one below is written.
+      const claimed = await db
+        .insertInto('one_time_codes')
+        .values({ user_id, code_hash: '', sent_at: now, expires_at: 0, wrong_tries: 0, code_spent_at: now })
+        .onConflict((conflict) =>
+          conflict
+            .column('user_id')
+            .doUpdateSet({ sent_at: now })
+            .where('one_time_codes.sent_at', '<=', now - OTP_RESEND_MS),
+        )
+        .returning('user_id')
         .executeTakeFirst();
-      if (previous && now - previous.sent_at < OTP_RESEND_MS) {
-        const wait = Math.ceil((OTP_RESEND_MS - (now - previous.sent_at)) / 1000);
+      if (!claimed) {
+        const previous = await db
+          .selectFrom('one_time_codes')
+          .select('sent_at')
+          .where('user_id', '=', user_id)
+          .executeTakeFirst();
+        const wait = Math.max(1, Math.ceil((OTP_RESEND_MS - (now - (previous?.sent_at ?? now))) / 1000));
         return failure(`Please wait ${wait} seconds before asking for a new OTP`);
       }
-      if (!(await attempts.take(user_id, 'code_sent', dayOf(config.accountLimits.codesPerDay)))) {
-        return failure(TOO_MANY_CODES_TODAY);
-      }
+      const client = await devices.clientOf(request, user_id);
+      const taken = await attempts.take(
+        user_id,
+        'code_sent',
+        client,
+        dayOf(config.accountLimits.codesPerDay),
+      );
+      if (!taken.allowed) return failure(TOO_MANY_CODES_TODAY);
       const code = sixDigitCode();
-      const row = {
-        code_hash: await hashSecret(code),
-        sent_at: now,
-        expires_at: now + OTP_VALID_MS,
-        wrong_tries: 0,
-        verified_at: null,
-        used_at: null,
-      };
+      const code_hash = await judged(taken, () => hashSecret(code, client.known ? 'known' : 'anonymous'));
+      // A reset its owner has already verified stays theirs: a new code replaces only the pending one.
       await db
-        .insertInto('one_time_codes')
-        .values({ user_id, ...row })
-        .onConflict((conflict) => conflict.column('user_id').doUpdateSet(row))
+        .updateTable('one_time_codes')
+        .set({ code_hash, sent_at: now, expires_at: now + OTP_VALID_MS, wrong_tries: 0, code_spent_at: null })
+        .where('user_id', '=', user_id)
         .execute();
+      await attempts.forget(user_id, 'code_tries:');
       try {
         await mailer.send({
           to: user.email,
@@ -116,7 +129,13 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
           text: `Your one-time code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask for it, you can ignore this mail.`,
         });
       } catch (error) {
-        await db.deleteFrom('one_time_codes').where('user_id', '=', user_id).execute();
+        await db
+          .updateTable('one_time_codes')
+          .set({ code_spent_at: now, sent_at: 0 })
+          .where('user_id', '=', user_id)
+          .where('sent_at', '=', now)
+          .execute();
+        await taken.giveBack();
         throw error;
       }
       return success('OTP sent to your registered email');
@@ -130,48 +149,68 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
     async (fields, request, reply) => {
       const { user_id, otp } = parseFields(fields, { user_id: field.id, otp: field.otp });
       const now = clock.now();
-      // Count the try before comparing, so parallel guesses cannot share one remaining try.
-      const reserved = await db
-        .updateTable('one_time_codes')
-        .set({ wrong_tries: sql<number>`wrong_tries + 1` })
+      const client = await devices.clientOf(request, user_id);
+      const lane = client.known ? 'known' : 'anonymous';
+      const row = await db
+        .selectFrom('one_time_codes')
+        .selectAll()
         .where('user_id', '=', user_id)
-        .where('wrong_tries', '<', OTP_MAX_WRONG_TRIES)
-        .where('verified_at', 'is', null)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>=', now)
-        .returning(['code_hash', 'wrong_tries'])
         .executeTakeFirst();
-      if (!reserved) {
-        // As slow as comparing a pending code, so the reply tells no one whether a code is pending.
-        await verifyAgainstDecoy(otp);
-        const row = await db
-          .selectFrom('one_time_codes')
-          .selectAll()
-          .where('user_id', '=', user_id)
-          .executeTakeFirst();
-        if (!row || row.verified_at !== null || row.used_at !== null) return failure(ASK_FOR_NEW_CODE);
-        if (row.wrong_tries >= OTP_MAX_WRONG_TRIES) return failure(TOO_MANY_TRIES);
-        return failure(EXPIRED);
+      // Every refusal is as slow as comparing a pending code, so none tells whether a code is pending.
+      const refuse = async (message: string) => {
+        await verifyAgainstDecoy(otp, lane);
+        return failure(message);
+      };
+      if (!row || row.code_spent_at !== null) return refuse(ASK_FOR_NEW_CODE);
+      if (row.expires_at < now) return refuse(EXPIRED);
+      // Each client has its own tries at a code and its own wrong codes a day: a stranger's guesses
+      // spend only the stranger's. Counted before comparing, so parallel guesses cannot share a try.
+      const tries = await attempts.take(user_id, `code_tries:${row.sent_at}`, client, {
+        max: OTP_MAX_WRONG_TRIES,
+        windowMs: OTP_VALID_MS,
+      });
+      if (!tries.allowed) return refuse(TOO_MANY_TRIES);
+      const today = await attempts.take(
+        user_id,
+        'wrong_code',
+        client,
+        dayOf(config.accountLimits.wrongCodesPerDay),
+      );
+      const both = {
+        allowed: today.allowed,
+        giveBack: async () => {
+          await tries.giveBack();
+          await today.giveBack();
+        },
+      };
+      if (!today.allowed) {
+        await tries.giveBack();
+        return refuse(TOO_MANY_CODES_TODAY);
       }
-      // A resend starts a code's own count afresh; the day's count goes on across codes.
-      if (!(await attempts.take(user_id, 'wrong_code', dayOf(config.accountLimits.wrongCodesPerDay)))) {
-        return failure(TOO_MANY_CODES_TODAY);
-      }
-      if (!(await verifySecret(otp, reserved.code_hash))) {
-        const left = OTP_MAX_WRONG_TRIES - reserved.wrong_tries;
+      if (!(await judged(both, () => verifySecret(otp, row.code_hash, lane)))) {
+        const left =
+          OTP_MAX_WRONG_TRIES -
+          (await attempts.used(user_id, `code_tries:${row.sent_at}`, client, OTP_VALID_MS));
         return failure(
           left > 0 ? `Invalid OTP, ${left} ${left === 1 ? 'try' : 'tries'} left` : TOO_MANY_TRIES,
         );
       }
-      await attempts.giveBack(user_id, 'wrong_code');
+      await both.giveBack();
       const grant = randomToken();
-      await db
+      // Spends the code: of two right answers racing, one gets the grant.
+      const spent = await db
         .updateTable('one_time_codes')
-        .set({ wrong_tries: sql<number>`wrong_tries - 1`, verified_at: now, grant_hash: sha256(grant) })
+        .set({ code_spent_at: now, verified_at: now, used_at: null, grant_hash: sha256(grant) })
         .where('user_id', '=', user_id)
-        .execute();
-      // Reading the code from the mailbox shows the address is the holder's.
+        .where('sent_at', '=', row.sent_at)
+        .where('code_spent_at', 'is', null)
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!spent) return failure(ASK_FOR_NEW_CODE);
+      // Reading the code from the mailbox shows the address is the holder's, and lifts what strangers'
+      // wrong passwords have counted against it.
       await db.updateTable('users').set({ email_proven_at: now }).where('id', '=', user_id).execute();
+      await attempts.clear(user_id, 'wrong_password');
       setResetGrant(request, reply, grant, RESET_WINDOW_MS);
       return success('OTP verified successfully', { user_id });
     },
@@ -202,7 +241,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (!pending) return failure(VERIFY_FIRST);
-      const password_hash = await hashSecret(password);
+      const password_hash = await hashSecret(password, 'known');
       // Spends the grant: one verification sets one password, also when two requests race.
       const spent = await db
         .updateTable('one_time_codes')

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SignInReply } from '../../../src/api/contract';
 import { verifyIdentityToken } from '../auth/identity';
+import { judged } from '../auth/attempts';
 import { verifyAgainstDecoy, verifySecret } from '../auth/secrets';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
@@ -11,18 +12,19 @@ import { failure, success } from '../http/replies';
 import { emailKey, findUserByEmail, findUserByIdentifier, phoneKey, toServerUser } from '../users';
 
 const INVALID_CREDENTIALS = 'Invalid email or password';
-const TOO_MANY_WRONG_PASSWORDS =
-  'Too many wrong passwords for this account, please try again later or use Forgot Password';
 
 function localPart(email: string): string {
   return email.slice(0, email.indexOf('@')) || 'Listener';
 }
 
 export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLimit: RateLimit): void {
-  const { db, clock, config, sessions, attempts } = context;
+  const { db, clock, config, sessions, attempts, devices } = context;
+  const isGuest = (user: UserRow) => user.email_key === emailKey(config.guestEmail);
 
   async function signedIn(request: FastifyRequest, reply: FastifyReply, user: UserRow): Promise<SignInReply> {
     await sessions.open(request, reply, user.id);
+    // The shared guest account is no one's own: its devices earn nothing.
+    if (!isGuest(user)) await devices.remember(request, reply, user.id);
     return success('Login successful', { data: toServerUser(user) });
   }
 
@@ -60,12 +62,20 @@ export function signInRoutes(scope: FastifyInstance, context: AppContext, rateLi
         await verifyAgainstDecoy(password);
         return failure(INVALID_CREDENTIALS);
       }
+      const passwordHash = user.password_hash;
       const { signInMax, signInWindowMs } = config.accountLimits;
-      if (!(await attempts.take(user.id, 'wrong_password', { max: signInMax, windowMs: signInWindowMs }))) {
-        return failure(TOO_MANY_WRONG_PASSWORDS);
-      }
-      if (!(await verifySecret(password, user.password_hash))) return failure(INVALID_CREDENTIALS);
-      await attempts.giveBack(user.id, 'wrong_password');
+      const client = await devices.clientOf(request, user.id);
+      const lane = client.known ? 'known' : 'anonymous';
+      const taken = await attempts.take(user.id, 'wrong_password', client, {
+        max: signInMax,
+        windowMs: signInWindowMs,
+      });
+      // A client out of tries is told what a wrong password is told, as slowly: the reply shows no lock.
+      const right = await judged(taken, async () =>
+        taken.allowed ? verifySecret(password, passwordHash, lane) : verifyAgainstDecoy(password, lane),
+      );
+      if (!right) return failure(INVALID_CREDENTIALS);
+      await taken.giveBack();
       return signedIn(request, reply, user);
     },
     rateLimit,
