@@ -38,11 +38,12 @@ function retryOnFailure<V>(entries: Map<string, Promise<V>>, key: string, pendin
 }
 
 /**
- * The book and the country list change only when the database is seeded, so each is read once per
- * process. Their addresses start with the origin the client reached the server at, so the written
- * replies are kept per origin.
+ * The country list changes only when the database is seeded, and the book when it is seeded or a book is
+ * imported, so each is read once per process and the book again after an import. Their addresses start
+ * with the origin the client reached the server at, so the written replies are kept per origin.
  */
 export class Catalogue {
+  private version?: number;
   private rows?: Promise<{ list: ChapterRow[]; byId: Map<number, ChapterRow> }>;
   private readonly books = new Map<string, Promise<ChapterListWriter>>();
   private readonly countryLists = new Map<string, Promise<CountryRecord[]>>();
@@ -51,6 +52,21 @@ export class Catalogue {
     private readonly db: Db,
     private readonly appConfig: AppConfig,
   ) {}
+
+  /**
+   * The book's version in the database. An import (by another process, while this one serves) raises it;
+   * the book kept here is then dropped and read again.
+   */
+  async bookVersion(): Promise<number> {
+    const row = await this.db.selectFrom('book').select('version').executeTakeFirst();
+    const version = row?.version ?? 0;
+    if (version !== this.version) {
+      this.version = version;
+      this.rows = undefined;
+      this.books.clear();
+    }
+    return version;
+  }
 
   private loadRows() {
     this.rows ??= this.db
@@ -100,6 +116,7 @@ export class Catalogue {
 
   /** A chapter's own fields, which no origin changes. */
   async chapter(id: number): Promise<ChapterRow | undefined> {
+    await this.bookVersion();
     return (await this.loadRows()).byId.get(id);
   }
 

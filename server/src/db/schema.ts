@@ -103,7 +103,21 @@ export interface RateLimitHitsTable {
   window_ends: number;
 }
 
+export interface BookTable {
+  /** Always 1: the one book. */
+  id: number;
+  source: 'sample' | 'imported';
+  name: string | null;
+  author: string | null;
+  /** Goes up by one with every import. */
+  version: number;
+  /** The highest chapter id ever given. */
+  last_chapter_id: number;
+  imported_at: number | null;
+}
+
 export interface Database {
+  book: BookTable;
   users: UsersTable;
   sessions: SessionsTable;
   chapters: ChaptersTable;

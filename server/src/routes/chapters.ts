@@ -59,14 +59,16 @@ export function chapterRoutes(scope: FastifyInstance, context: AppContext): void
       return new Map(rows.map((row) => [row.chapter_id, row]));
     };
     const origin = publicOrigin(request, context.config.publicBaseUrl);
+    // A list of another book must never be kept or reused for this one.
+    const listKey = `${await catalogue.bookVersion()} ${origin}`;
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {
-      const packed = await compressedLists.reply(user_id, listener.marksVersion, origin, async (outdated) =>
+      const packed = await compressedLists.reply(user_id, listener.marksVersion, listKey, async (outdated) =>
         catalogue.chapterListGzip(origin, await marks(), outdated),
       );
       return reply.header('content-encoding', 'gzip').send(packed.body);
     }
-    const body = await plainLists.reply(user_id, listener.marksVersion, origin, async () =>
+    const body = await plainLists.reply(user_id, listener.marksVersion, listKey, async () =>
       catalogue.chapterListReply(origin, await marks()),
     );
     return reply.send(body);

@@ -19,6 +19,15 @@ export function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** An imported recording is named after its bytes (`book-<hash>.<ext>`): a new recording gets a new name. */
+const CONTENT_NAMED_MEDIA = /^book-[0-9a-f]{24}\.[a-z0-9]+$/;
+
+export function mediaCacheControl(filePath: string): string {
+  return CONTENT_NAMED_MEDIA.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=86400';
+}
+
 export function isApiPath(url: string): boolean {
   return /^\/api(\/|$|\?)/.test(url);
 }
@@ -29,7 +38,8 @@ export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
     root: config.mediaDir,
     prefix: '/media/',
     decorateReply: false,
-    maxAge: '1d',
+    cacheControl: false,
+    setHeaders: (response, filePath) => response.setHeader('cache-control', mediaCacheControl(filePath)),
   });
   app.register(fastifyStatic, {
     root: FLAGS_DIR,

@@ -62,7 +62,7 @@ export function espeakVersion(program = ESPEAK_NG): Promise<string | undefined> 
 }
 
 /** The voiced part of a verse: the voice's own leading and trailing silence cut away. */
-function voiced(samples: Int16Array): Int16Array {
+export function voiced(samples: Int16Array): Int16Array {
   let first = 0;
   while (first < samples.length && Math.abs(samples[first]!) < SILENCE_LEVEL) first++;
   let last = samples.length;

@@ -89,6 +89,8 @@ async function recitedRows(rows: Selectable<ChaptersTable>[], options: SeedOptio
 }
 
 async function seedChapters(db: Db, options: SeedOptions): Promise<void> {
+  const book = await db.selectFrom('book').select('source').executeTakeFirst();
+  if (book?.source === 'imported') return;
   const existing = await db.selectFrom('chapters').select('id').limit(1).executeTakeFirst();
   if (existing) return;
   const toned = chapterRows(options);
@@ -148,7 +150,13 @@ export async function ensureMedia(db: Db, options: SeedOptions): Promise<void> {
       writeWhole(target, mp3);
       continue;
     }
-    const variant = Number(/^drone-(\d+)-/.exec(audio_file)?.[1] ?? 1) - 1;
+    const drone = /^drone-(\d+)-/.exec(audio_file);
+    if (!drone) {
+      // A publisher's recording is theirs alone: nothing here can write it again.
+      options.warn?.(`The recording ${audio_file} is missing from ${mediaDir}`);
+      continue;
+    }
+    const variant = Number(drone[1]) - 1;
     writeWhole(target, renderDroneWav(total_time, variant));
   }
 }
