@@ -16,7 +16,9 @@ import { NOT_FORM_DATA } from './http/fields';
 import { networkKey } from './http/network';
 import { MultipartBody, readMultipartForm, type MultipartLimits } from './http/multipartForm';
 import { databaseRateLimitStore } from './http/rateLimitStore';
+import { healthRoutes, Lifecycle } from './http/health';
 import { failure } from './http/replies';
+import { OneLinePerRequest, replyWithRequestId, requestIds } from './http/requestLog';
 import { contentSecurityPolicy, crossOriginGuard, urlForLog } from './http/security';
 import { accountRoutes } from './routes/accounts';
 import { chapterRoutes } from './routes/chapters';
@@ -102,7 +104,14 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     logger: loggerOptions(config.logger),
     trustProxy: trustedProxies(config.trustProxy),
     ...connectionOptions(config.http),
+    logController: new OneLinePerRequest(),
+    genReqId: requestIds(Boolean(config.trustProxy)),
+    // While shutting down, a request already on its way over a kept-alive connection is answered (with
+    // "Connection: close") rather than refused: refusing it would drop it.
+    return503OnClosing: false,
   });
+  replyWithRequestId(app);
+  deps.metrics?.watch(app);
   if (config.http) app.server.maxConnections = config.http.maxConnections;
   const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock, config.devIdentityKey) : undefined;
   const context: AppContext = {
@@ -171,6 +180,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   );
   if (config.devIdentity) outboxRoutes(app, context);
   wellKnownRoutes(app, config.appLinks);
+  healthRoutes(app, db, deps.lifecycle ?? new Lifecycle());
   webRoutes(app, config);
   return app;
 }

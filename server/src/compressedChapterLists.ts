@@ -18,7 +18,11 @@ export function acceptsGzip(acceptEncoding: string | string[] | undefined): bool
 export class KeptChapterLists<List> {
   private readonly entries = new Map<number, { version: number; origin: string; list: List }>();
 
-  constructor(private readonly capacity = 256) {}
+  constructor(
+    private readonly capacity = 256,
+    /** Told whether each reply was a kept list. */
+    private readonly onLookup?: (hit: boolean) => void,
+  ) {}
 
   /** The listener's kept list if it is of this version and origin, else the one `build` makes, kept from now on. */
   async reply(
@@ -29,7 +33,9 @@ export class KeptChapterLists<List> {
   ): Promise<List> {
     const kept = this.entries.get(userId);
     this.entries.delete(userId);
-    if (kept?.version === marksVersion && kept.origin === origin) {
+    const hit = kept?.version === marksVersion && kept.origin === origin;
+    this.onLookup?.(hit);
+    if (hit && kept) {
       this.entries.set(userId, kept);
       return kept.list;
     }

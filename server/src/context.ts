@@ -8,7 +8,9 @@ import type { Sessions } from './auth/sessions';
 import type { Catalogue } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './db/schema';
+import type { Lifecycle } from './http/health';
 import type { Mailer } from './mail/mailer';
+import type { ServerMetrics } from './metrics';
 import type { AccountLimits, AppLinkSettings, HttpLimits, RateLimits, TrustProxy } from './settings';
 
 export interface ServerConfig {
@@ -48,6 +50,9 @@ export interface ServerDeps {
   mailer: Mailer;
   clock: Clock;
   config: ServerConfig;
+  metrics?: ServerMetrics;
+  /** Turns readiness off while the process stops. */
+  lifecycle?: Lifecycle;
 }
 
 export interface AppContext extends ServerDeps {

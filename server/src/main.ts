@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type http from 'node:http';
 import path from 'node:path';
 
 import { buildServer } from './app';
@@ -8,11 +9,16 @@ import { systemClock } from './clock';
 import { runPrimary } from './cluster';
 import { openDatabase } from './db/connect';
 import { prepareDatabase } from './db/startup';
+import { Lifecycle } from './http/health';
+import { readableLog, startupLog } from './logFormat';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
+import { keptOutboxKey } from './mail/outboxKey';
+import { serveMetrics, ServerMetrics, shareWithPrimary } from './metrics';
 import type { SeedOptions } from './seed/seed';
 import { readSettings, type Settings } from './settings';
 
 function seedOptions(settings: Settings): SeedOptions {
+  const log = startupLog(settings.logFormat);
   return {
     chapterCount: settings.seedChapters,
     minSeconds: settings.seedChapterMinSeconds,
@@ -22,12 +28,23 @@ function seedOptions(settings: Settings): SeedOptions {
     now: systemClock.now(),
     audio: settings.seedAudio,
     recitationCacheDir: settings.recitationCacheDir,
-    warn: (line) => console.warn(line),
+    warn: (line) => log.warn(line),
+    progress: (line) => log.info(line),
   };
 }
 
+/** The address to open, as a person types it. */
+function listeningAddress({ host, port }: Pick<Settings, 'host' | 'port'>): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const read = readSettings();
+  const settings: Settings = {
+    ...read,
+    outboxKey: read.outboxKey ?? (read.outboxKeyFile ? keptOutboxKey(read.outboxKeyFile) : undefined),
+  };
   if (settings.processes > 1 && cluster.isPrimary) {
     return runPrimary(settings, async () => {
       const database = openDatabase(settings);
@@ -39,8 +56,10 @@ async function main(): Promise<void> {
     });
   }
   limitHashing(settings.hashing);
-  const database = openDatabase(settings);
+  const metrics = settings.metrics ? new ServerMetrics() : undefined;
+  const database = openDatabase(settings, { onQuery: metrics && ((ms) => metrics.query(ms)) });
   const { db, dialect } = database;
+  metrics?.watchPool(database.poolStats);
   const { mediaDir } = seedOptions(settings);
   // The cluster's primary has prepared the database before it started this worker.
   if (!cluster.isWorker) await prepareDatabase(database, seedOptions(settings));
@@ -54,10 +73,13 @@ async function main(): Promise<void> {
     ? new SmtpMailer(settings.smtpUrl, settings.mailFrom)
     : new OutboxMailer(db, systemClock, settings.outboxKey);
 
+  const lifecycle = new Lifecycle();
   const app = buildServer({
     db,
     mailer,
     clock: systemClock,
+    metrics,
+    lifecycle,
     config: {
       publicBaseUrl: settings.publicBaseUrl,
       guestEmail: settings.guestEmail,
@@ -72,32 +94,48 @@ async function main(): Promise<void> {
       trustProxy: settings.trustProxy,
       http: settings.http,
       identity,
-      logger: { level: settings.logLevel },
+      logger: {
+        level: settings.logLevel,
+        ...(settings.logFormat === 'pretty' ? { stream: readableLog() } : {}),
+      },
       sharedRateLimits: dialect === 'postgres' || settings.processes > 1,
       devIdentityKey: settings.devIdentityKey,
       appLinks: settings.appLinks,
     },
   });
 
-  let stopping = false;
+  let metricsServer: http.Server | undefined;
   const stop = async (signal: string) => {
     // A terminal's Ctrl-C reaches a cluster's workers and their primary, which then passes a SIGTERM on.
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`Stopping on ${signal}`);
+    if (lifecycle.isStopping) return;
+    lifecycle.stop();
+    app.log.info(`Stopping on ${signal}: no new connections, finishing the requests in flight`);
+    const cut = setTimeout(() => {
+      app.log.warn(`Requests still open after ${settings.shutdownTimeoutMs / 1000} s: cutting them`);
+      app.server.closeAllConnections();
+    }, settings.shutdownTimeoutMs);
     await app.close();
+    clearTimeout(cut);
     await db.destroy();
+    metricsServer?.close();
+    app.log.info('Stopped');
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  if (metrics && cluster.isWorker) shareWithPrimary(metrics);
+  else if (metrics && settings.metrics) {
+    metricsServer = await serveMetrics(metrics, settings.metrics.port, settings.metrics.host);
+    app.log.info(`Metrics at http://${settings.metrics.host}:${settings.metrics.port}/metrics`);
+  }
   if (!identity.google && !settings.devIdentity)
     app.log.warn('No Google identity keys configured: Google sign-in is refused');
   app.log.info(
     `Database: ${dialect}; web app from ${settings.webDir}; development identity ${settings.devIdentity ? 'on' : 'off'}`,
   );
+  if (!cluster.isWorker) app.log.info(`Tavrolin at ${listeningAddress(settings)}`);
 }
 
 main().catch((error: unknown) => {

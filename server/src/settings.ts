@@ -100,12 +100,20 @@ export interface Settings {
   smtpUrl?: string;
   mailFrom: string;
   outboxKey?: string;
+  /** Where the outbox key is kept when OUTBOX_KEY is not set: drawn once, then read at every start. */
+  outboxKeyFile?: string;
   /** Server processes sharing the port; more than one runs a primary that starts them. */
   processes: number;
   devIdentityKey?: string;
   appConfig: AppConfig;
   identity: IdentityKeySettings;
   logLevel: string;
+  /** JSON lines for a log collector, or lines a person reads in a terminal. */
+  logFormat: 'json' | 'pretty';
+  /** How long a stopping process lets the requests in flight finish before it cuts their connections. */
+  shutdownTimeoutMs: number;
+  /** Prometheus metrics on a port of their own; off when absent. */
+  metrics?: { port: number; host: string };
   appLinks: AppLinkSettings;
 }
 
@@ -258,6 +266,7 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tavrolin <no-reply@tavrolin.app>',
     outboxKey: text(env, 'OUTBOX_KEY'),
+    outboxKeyFile: text(env, 'OUTBOX_KEY_FILE') && path.resolve(text(env, 'OUTBOX_KEY_FILE')!),
     processes: whole(env, 'PROCESSES', 1, 1, 256),
     devIdentityKey: text(env, 'DEV_IDENTITY_KEY'),
     appConfig: {
@@ -275,8 +284,24 @@ export function readSettings(env: Env = process.env): Settings {
       appleJwksUrl: text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys',
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logFormat: logFormat(env),
+    shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 0, 3600) * 1000,
+    metrics: metricsSettings(env),
     appLinks: readAppLinks(env),
   };
+}
+
+function logFormat(env: Env): 'json' | 'pretty' {
+  const raw = text(env, 'LOG_FORMAT') ?? 'json';
+  if (raw !== 'json' && raw !== 'pretty')
+    throw new Error(`Setting LOG_FORMAT must be json or pretty, got "${raw}"`);
+  return raw;
+}
+
+function metricsSettings(env: Env): Settings['metrics'] {
+  if (text(env, 'METRICS_PORT') === undefined) return undefined;
+  // Loopback unless told: the metrics name routes and volumes that are nobody else's business.
+  return { port: whole(env, 'METRICS_PORT', 0, 1, 65535), host: text(env, 'METRICS_HOST') ?? '127.0.0.1' };
 }
 
 const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;

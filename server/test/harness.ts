@@ -7,7 +7,7 @@ import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload
 
 import pg from 'pg';
 
-import { buildServer, type ServerConfig } from '../src/app';
+import { buildServer, type ServerConfig, type ServerDeps } from '../src/app';
 import type { TokenIssuer } from '../src/auth/identity';
 import type { Clock } from '../src/clock';
 import { openDatabase } from '../src/db/connect';
@@ -162,6 +162,8 @@ export interface TestServer {
 export interface TestServerOptions {
   chapters?: number;
   config?: Partial<ServerConfig>;
+  /** Metrics to count into (their query timing included) and the process's state of shutdown. */
+  deps?: Pick<ServerDeps, 'metrics' | 'lifecycle'>;
 }
 
 /**
@@ -199,11 +201,17 @@ const renderedMedia = new Map<string, Buffer>();
 export async function startTestServer({
   chapters = 3,
   config = {},
+  deps = {},
 }: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-server-'));
   const clock = new FakeClock();
   const database = await freshDatabase();
-  const { db, dialect } = openDatabase({ dataDir: dir, databaseUrl: database.databaseUrl });
+  const metrics = deps.metrics;
+  const { db, dialect, poolStats } = openDatabase(
+    { dataDir: dir, databaseUrl: database.databaseUrl },
+    { onQuery: metrics && ((ms) => metrics.query(ms)) },
+  );
+  metrics?.watchPool(poolStats);
   await migrateToLatest(db, dialect);
   const mediaDir = path.join(dir, 'media');
   fs.mkdirSync(mediaDir);
@@ -238,6 +246,7 @@ export async function startTestServer({
       db: database,
       mailer,
       clock,
+      ...deps,
       config: {
         publicBaseUrl: BASE_URL,
         guestEmail: GUEST_EMAIL,

@@ -29,7 +29,10 @@ interface ServerProcess {
   port: number;
   /** Every log line the processes wrote, parsed where it is JSON. */
   logs(): Record<string, any>[];
-  stop(): Promise<void>;
+  /** The exit code once the process (the primary of several) has ended. */
+  exited: Promise<number | null>;
+  signal(name: NodeJS.Signals): void;
+  stop(): Promise<number | null>;
 }
 
 async function startProcess(settings: Record<string, string>): Promise<ServerProcess> {
@@ -55,15 +58,18 @@ async function startProcess(settings: Record<string, string>): Promise<ServerPro
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const logs = () =>
     output
       .split('\n')
       .filter((line) => line.startsWith('{'))
       .map((line) => JSON.parse(line) as Record<string, any>);
+  const signal = (name: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(name);
+  };
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
+    signal('SIGTERM');
+    return exited;
   };
   const processes = Number(settings.PROCESSES ?? 1);
   for (let attempt = 0; ; attempt++) {
@@ -72,7 +78,7 @@ async function startProcess(settings: Record<string, string>): Promise<ServerPro
         .filter((line) => /listening/.test(line.msg))
         .map((line) => line.pid),
     );
-    if (listening.size >= processes) return { port, logs, stop };
+    if (listening.size >= processes) return { port, logs, exited, signal, stop };
     if (child.exitCode !== null || attempt > 400) {
       await stop();
       throw new Error(`The server did not start:\n${output}`);
@@ -140,12 +146,19 @@ async function outboxCode(port: number, email: string): Promise<string> {
   return code;
 }
 
-/** Which process answered each request to an endpoint, from the processes' own request logs. */
-function servedBy(server: ServerProcess, endpoint: string): number[] {
-  return server
-    .logs()
-    .filter((line) => line.msg === 'incoming request' && line.req?.url === `/api/${endpoint}`)
-    .map((line) => line.pid as number);
+/**
+ * Which process answered each of the `count` requests to an endpoint, from the processes' own request logs. A
+ * line is written once the reply is sent, so it may reach the log a moment after the client has the reply.
+ */
+async function servedBy(server: ServerProcess, endpoint: string, count: number): Promise<number[]> {
+  for (let attempt = 0; ; attempt++) {
+    const pids = server
+      .logs()
+      .filter((line) => line.msg === 'request completed' && line.req?.url === `/api/${endpoint}`)
+      .map((line) => line.pid as number);
+    if (pids.length >= count || attempt > 40) return pids;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 interface Place {
@@ -208,7 +221,7 @@ describe('several processes on one port', () => {
         [103, 0, 1],
       ]);
     }
-    expect(new Set(servedBy(server, 'chapter/all')).size).toBe(2);
+    expect(new Set(await servedBy(server, 'chapter/all', 4)).size).toBe(2);
 
     const stranger = client(server.port);
     expect(await stranger('checkMobileUser', { phone: 'asha@example.in', IsFromNewUser: 0 })).toMatchObject({
@@ -224,9 +237,9 @@ describe('several processes on one port', () => {
         password_confirmation: 'river-song-3',
       }),
     ).toMatchObject({ status: 'success' });
-    const recovery = ['sendOTP', 'verifyOTP', 'setPasswordWithId'].flatMap((endpoint) =>
-      servedBy(server, endpoint),
-    );
+    const recovery = [];
+    for (const endpoint of ['sendOTP', 'verifyOTP', 'setPasswordWithId'])
+      recovery.push(...(await servedBy(server, endpoint, 1)));
     expect(new Set(recovery).size).toBe(2);
 
     // Changing the password ended the old session, on whichever process it is checked.
@@ -246,7 +259,7 @@ describe('several processes on one port', () => {
       );
     expect(replies.filter((reply) => reply.status === 'success')).toHaveLength(10);
     expect(replies.slice(10).every((reply) => reply.message.startsWith('Too many attempts'))).toBe(true);
-    expect(new Set(servedBy(server, 'appLogin')).size).toBe(2);
+    expect(new Set(await servedBy(server, 'appLogin', 20)).size).toBe(2);
   });
 });
 
@@ -297,3 +310,128 @@ describe('several processes on one port', () => {
     });
   },
 );
+
+/**
+ * A sign-in whose body arrives in two halves: it is in flight, headers read and body awaited, until `finish`
+ * sends the rest. Resolves with the status line and the reply once the server closes the connection.
+ */
+async function slowSignIn(port: number) {
+  const body = new URLSearchParams({ name: 'Guest', email: 'guest@tavrolin.app' }).toString();
+  const socket = net.connect(port, '127.0.0.1');
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.write(
+    'POST /api/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
+      body.slice(0, 10),
+  );
+  return {
+    async finish() {
+      socket.write(body.slice(10));
+      await closed;
+      const [head = '', text = ''] = received.split('\r\n\r\n');
+      return { statusLine: head.split('\r\n')[0], reply: text ? JSON.parse(text) : undefined };
+    },
+    closed,
+  };
+}
+
+/** Whether a new connection to the port is refused; `false` once one is accepted. */
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Timed out waiting until ${what}`);
+}
+
+describe.each([
+  ['one process', '1'],
+  ['a primary and its 2 processes', '2'],
+])('SIGTERM to %s', (_name, processes) => {
+  let place: Place;
+  let server: ServerProcess | undefined;
+  beforeEach(async () => {
+    place = await emptyDatabase();
+  });
+  afterEach(async () => {
+    await server?.stop();
+    await place.drop();
+  });
+
+  test('refuses new connections, lets the requests in flight finish, then exits 0', async () => {
+    server = await startProcess({ ...place.settings, PROCESSES: processes, SHUTDOWN_TIMEOUT_SECONDS: '30' });
+    // Connections go to the processes in turn, so with two of them each holds one of these.
+    const inFlight = [await slowSignIn(server.port), await slowSignIn(server.port)];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    server.signal('SIGTERM');
+    await waitFor(() => refused(server!.port), 'new connections are refused');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await refused(server.port)).toBe(true);
+
+    for (const request of inFlight) {
+      expect(await request.finish()).toEqual({
+        statusLine: 'HTTP/1.1 200 OK',
+        reply: expect.objectContaining({ status: 'success', message: expect.any(String) }),
+      });
+    }
+    expect(await server.exited).toBe(0);
+    const stopped = server.logs().filter((line) => line.msg === 'Stopped');
+    expect(stopped).toHaveLength(Number(processes));
+  });
+
+  test('cuts a request that is still unfinished when the shutdown timeout is up, and still exits 0', async () => {
+    server = await startProcess({ ...place.settings, PROCESSES: processes, SHUTDOWN_TIMEOUT_SECONDS: '1' });
+    const stalled = await slowSignIn(server.port);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const signalled = Date.now();
+    server.signal('SIGTERM');
+    await stalled.closed;
+    expect(await server.exited).toBe(0);
+    expect(Date.now() - signalled).toBeLessThan(5000);
+    expect(server.logs().some((line) => /still open after 1 s/.test(line.msg))).toBe(true);
+  });
+});
+
+test('the primary of several processes serves the sum of their metrics on the metrics port', async () => {
+  const place = await emptyDatabase();
+  const metricsPort = await freePort();
+  const server = await startProcess({ ...place.settings, PROCESSES: '2', METRICS_PORT: String(metricsPort) });
+  try {
+    for (let i = 0; i < 6; i++) {
+      const response = await fetch(`http://127.0.0.1:${server.port}/api/country/all`, {
+        headers: { connection: 'close' },
+      });
+      expect(response.status).toBe(200);
+      await response.arrayBuffer();
+    }
+    const listed = await fetch(`http://127.0.0.1:${server.port}/api/country/all`);
+    expect(listed.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
+    await listed.arrayBuffer();
+
+    expect(new Set(await servedBy(server, 'country/all', 7)).size).toBe(2);
+    const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+    expect(text).toContain(
+      'tavrolin_http_requests_total{method="GET",route="/api/country/all",status_code="200"} 7',
+    );
+    expect(await refused(metricsPort)).toBe(false);
+  } finally {
+    expect(await server.stop()).toBe(0);
+    await place.drop();
+  }
+  expect(await refused(metricsPort)).toBe(true);
+});

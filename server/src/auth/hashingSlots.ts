@@ -29,6 +29,10 @@ export class Slots {
     private readonly queueMax: number,
   ) {}
 
+  load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.known.length + this.waiting.anonymous.length };
+  }
+
   private next(): (() => void) | undefined {
     const { known, anonymous } = this.waiting;
     this.turn = (this.turn + 1) % KNOWN_TURNS;

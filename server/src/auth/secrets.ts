@@ -13,6 +13,11 @@ export function limitHashing({ concurrency, queueMax }: HashingLimits): void {
   slots = new Slots(concurrency, queueMax);
 }
 
+/** Hashes computing now and waiting for a slot, for the metrics. */
+export function hashingLoad(): { running: number; waiting: number } {
+  return slots.load();
+}
+
 function scryptAsync(
   secret: string,
   salt: Buffer,

@@ -41,9 +41,10 @@ async function marksChanged(trx: Db, userId: number): Promise<void> {
 
 export function chapterRoutes(scope: FastifyInstance, context: AppContext): void {
   const { db, clock, catalogue, sessions } = context;
-  const compressedLists = new KeptChapterLists<PackedList>();
+  const counted = context.metrics && ((hit: boolean) => context.metrics!.keptList(hit));
+  const compressedLists = new KeptChapterLists<PackedList>(256, counted);
   // A plain list is a megabyte for a long book: fewer are kept. Browsers and the phones ask for gzip.
-  const plainLists = new KeptChapterLists<Buffer>(32);
+  const plainLists = new KeptChapterLists<Buffer>(32, counted);
 
   postEndpoint(scope, 'chapter/all', async (fields, request, reply) => {
     const { user_id } = parseFields(fields, { user_id: field.id });

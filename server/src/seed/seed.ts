@@ -28,6 +28,8 @@ export interface SeedOptions {
   espeakProgram?: string;
   /** Told when the recitation cannot be had. */
   warn?: (line: string) => void;
+  /** Told of each chapter as the recitation goes, since it takes a while. */
+  progress?: (line: string) => void;
 }
 
 export type SeedAudio = 'recitation' | 'tones';
@@ -69,9 +71,11 @@ async function recitedRows(rows: Selectable<ChaptersTable>[], options: SeedOptio
   }
   fs.mkdirSync(options.mediaDir, { recursive: true });
   const byText = new Map<string, Selectable<ChaptersTable>>();
+  const texts = new Set(rows.map((row) => row.description)).size;
   for (const row of rows) {
     let recited = byText.get(row.description);
     if (!recited) {
+      options.progress?.(`Reciting the sample book: chapter ${byText.size + 1} of ${texts}`);
       const { key, mp3, seconds, verseTimes } = await reciteChapter(row.description, {
         voice,
         cacheDir: options.recitationCacheDir,
