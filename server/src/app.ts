@@ -1,4 +1,5 @@
 import type { ServerOptions } from 'node:http';
+import { BlockList, isIPv6 } from 'node:net';
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyHelmet from '@fastify/helmet';
@@ -13,6 +14,7 @@ import { Catalogue } from './catalogue';
 import type { AppContext, ServerDeps } from './context';
 import type { RateLimit } from './http/endpoint';
 import { NOT_FORM_DATA } from './http/fields';
+import { capConnectionsPerNetwork } from './http/connectionCap';
 import { networkKey } from './http/network';
 import { MultipartBody, readMultipartForm, type MultipartLimits } from './http/multipartForm';
 import { databaseRateLimitStore } from './http/rateLimitStore';
@@ -49,6 +51,12 @@ function apiMessage(error: FastifyError): string {
   return 'The form data could not be read';
 }
 
+/**
+ * The largest request body read: the app's forms are a few kilobytes. A client that stalls its body holds
+ * at most this much memory per connection.
+ */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
 const FORM_LIMITS: MultipartLimits = { parts: 30, fieldBytes: 16 * 1024, headerBytes: 8 * 1024 };
 
 /** Headers that carry a session id, wherever a plugin or a trace log writes a request's headers. */
@@ -79,6 +87,19 @@ function trustedProxies(
   return setting ?? false;
 }
 
+/** Whether an address is one of the proxies named as trusted. */
+function proxyAddresses(setting: TrustProxy | undefined): (address: string) => boolean {
+  if (!Array.isArray(setting)) return () => false;
+  const proxies = new BlockList();
+  for (const entry of setting) {
+    const [address = '', bits] = entry.split('/');
+    const family = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(bits), family);
+  }
+  return (address) => proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+}
+
 /** Cuts a client that stalls its request or idles on a connection, and caps how many stay open. */
 function connectionOptions(limits: ServerDeps['config']['http']): {
   requestTimeout?: number;
@@ -103,6 +124,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(config.logger),
     trustProxy: trustedProxies(config.trustProxy),
+    bodyLimit: BODY_LIMIT_BYTES,
     ...connectionOptions(config.http),
     logController: new OneLinePerRequest(),
     genReqId: requestIds(Boolean(config.trustProxy)),
@@ -113,6 +135,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   replyWithRequestId(app);
   deps.metrics?.watch(app);
   if (config.http) app.server.maxConnections = config.http.maxConnections;
+  const perAddress = config.http?.maxConnectionsPerAddress;
+  // Behind proxies counted by hops every connection comes from a proxy: they limit their own clients.
+  if (perAddress && typeof config.trustProxy !== 'number') {
+    capConnectionsPerNetwork(app.server, perAddress, proxyAddresses(config.trustProxy));
+  }
   const devIssuer = config.devIdentity ? new DevIdentityIssuer(clock, config.devIdentityKey) : undefined;
   const context: AppContext = {
     ...deps,

@@ -28,6 +28,8 @@ export interface HttpLimits {
   /** An idle kept-alive connection closes after this. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one IPv4 address or IPv6 /64 at most; proxies named in TRUST_PROXY are not held to it. */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface AccountLimits {
@@ -231,6 +233,7 @@ export function readSettings(env: Env = process.env): Settings {
       headersTimeoutMs,
       keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600) * 1000,
       maxConnections: whole(env, 'MAX_CONNECTIONS', 4000, 1, 1000000),
+      maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 1, 1000000),
     },
     sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     accountLimits: {

@@ -7,10 +7,17 @@ let port: number;
 beforeEach(async () => {
   server = await startTestServer({
     config: {
-      http: { requestTimeoutMs: 1000, headersTimeoutMs: 1000, keepAliveTimeoutMs: 1000, maxConnections: 4 },
+      http: {
+        requestTimeoutMs: 1000,
+        headersTimeoutMs: 1000,
+        keepAliveTimeoutMs: 1000,
+        maxConnections: 4,
+        maxConnectionsPerAddress: 3,
+      },
     },
   });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  // Both loopback families, so a test can come from two networks.
+  await server.app.listen({ port: 0, host: '::' });
   port = (server.app.server.address() as net.AddressInfo).port;
 });
 
@@ -21,9 +28,9 @@ afterEach(async () => {
 });
 
 /** A connection that sends what it is given and then nothing more. Resolves once it is open. */
-function stalledClient(sent: string): Promise<{ closed: Promise<'closed'> }> {
+function stalledClient(sent: string, from = '127.0.0.1'): Promise<{ closed: Promise<'closed'> }> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => {
+    const socket = net.connect(port, from, () => {
       socket.write(sent);
       resolve({ closed: new Promise((closed) => socket.once('close', () => closed('closed'))) });
     });
@@ -56,7 +63,7 @@ async function countryListServed(): Promise<boolean> {
 
 const HEADERS_THEN_PART_OF_A_BODY =
   'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-  'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1048576\r\n\r\n--b\r\n';
+  'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 32768\r\n\r\n--b\r\n';
 
 test.each([
   ['a body stalled after its headers', HEADERS_THEN_PART_OF_A_BODY],
@@ -73,9 +80,40 @@ test.each([
 );
 
 test('connections beyond the cap are closed at once, and the server serves again once they go', async () => {
-  const open = await Promise.all([1, 2, 3, 4].map(() => stalledClient('')));
+  const open = await Promise.all(
+    ['127.0.0.1', '127.0.0.1', '::1', '::1'].map((from) => stalledClient('', from)),
+  );
   const extra = await stalledClient('');
   expect(await closedWithin(extra.closed, 500)).toBe('closed');
   await Promise.all(open.map((client) => client.closed));
   expect(await countryListServed()).toBe(true);
 }, 10_000);
+
+test('one address holds at most its share of connections, and other clients are served meanwhile', async () => {
+  const held = await Promise.all([1, 2, 3].map(() => stalledClient('')));
+  const extra = await stalledClient('');
+  expect(await closedWithin(extra.closed, 500)).toBe('closed');
+  const fromElsewhere = await fetch(`http://[::1]:${port}/api/country/all`);
+  expect(((await fromElsewhere.json()) as { status: string }).status).toBe('success');
+  await Promise.all(held.map((client) => client.closed));
+  expect(await countryListServed()).toBe(true);
+}, 10_000);
+
+test('a body larger than any form is refused from its announced length, before it is read', async () => {
+  const answer = new Promise<string>((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
+          'Content-Length: 1048576\r\n\r\n--b\r\n',
+      );
+    });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('}')) resolve(text);
+    });
+    socket.on('error', reject);
+    sockets.push(socket);
+  });
+  expect(await answer).toMatch(/"message":"The request is too large"/);
+});
