@@ -48,6 +48,14 @@ export const KEPT_RETRY_FIRST_MS = 5_000;
 export const KEPT_RETRY_MAX_MS = 60_000;
 /** A kept position's post that has not been answered by then counts as failed and is tried again later. */
 export const KEPT_POST_TIMEOUT_MS = 15_000;
+/** A chapter resumes from a list older than this only after asking the server for a fresh one... */
+export const LIST_FRESH_MS = 10_000;
+/** ...for at most this long; then it resumes from what the device knows. */
+export const RESUME_CHECK_MS = 2_000;
+/** A switch waits this long at most for the post of the chapter it leaves, kept on the device meanwhile. */
+export const SWITCH_POST_WAIT_MS = 3_000;
+/** A kept position that could not be written to the device (its storage full) is written again after this long. */
+export const KEPT_WRITE_RETRY_MS = 15_000;
 
 /** Test builds only: a sleep-timer choice of this many minutes before the usual ones. */
 export const SLEEP_TEST_MINUTES: number | undefined =

@@ -4,11 +4,12 @@ import { logError } from '../log';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
 import { storage } from '../platform/storage';
-import { toast } from '../platform/toast';
+import { showToast, toast } from '../platform/toast';
 import { fetchuserdata } from '../state/actions';
 import type { AppThunk } from '../state/thunks';
 
 export const SIGN_OUT_FAILED = { title: 'Error', message: 'Something Went Wrong' } as const;
+export const SESSION_ENDED = 'Your session has ended, please sign in again';
 
 /**
  * Signs out of Google and Firebase Authentication. A failure is logged and the local
@@ -30,24 +31,28 @@ async function signOutOfGoogle(): Promise<void> {
  * the Google sessions end, then the record leaves the store (which switches the root to the
  * sign-in stack) and the whole storage is cleared. The rest of the store keeps its values
  * until the next sign-in replaces them. The server is asked to end the session on the side.
+ * `sessionEnded`: the server refused the session, and the sign-in screen says why it shows.
  */
-export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  endServerSession();
-  try {
-    await audio.reset();
-  } catch (error) {
-    logError('Audio reset error:', error);
-  }
-  const isfromGoogle = getState().userreducer.userdata?.isfromGoogle === true;
-  setLoading(true);
-  if (isfromGoogle) await signOutOfGoogle();
-  try {
-    dispatch(fetchuserdata(null));
-    await storage.clear();
-  } catch (error) {
-    logError('Sign-out error:', error);
-    toast.showAlert(SIGN_OUT_FAILED.title, SIGN_OUT_FAILED.message);
-  } finally {
-    setLoading(false);
-  }
-};
+export const logout =
+  ({ sessionEnded = false }: { sessionEnded?: boolean } = {}): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    endServerSession();
+    try {
+      await audio.reset();
+    } catch (error) {
+      logError('Audio reset error:', error);
+    }
+    const isfromGoogle = getState().userreducer.userdata?.isfromGoogle === true;
+    setLoading(true);
+    if (isfromGoogle) await signOutOfGoogle();
+    try {
+      dispatch(fetchuserdata(null));
+      await storage.clear();
+    } catch (error) {
+      logError('Sign-out error:', error);
+      toast.showAlert(SIGN_OUT_FAILED.title, SIGN_OUT_FAILED.message);
+    } finally {
+      setLoading(false);
+    }
+    if (sessionEnded) showToast(SESSION_ENDED);
+  };

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { backgroundMessageHandler } from '../engagement/push';
+import { startServerPlaces, type ServerPlaces } from '../listening/playback/freshPlaces';
 import { startPlaceKeeping, type PlaceKeeping } from '../listening/playback/placeKeeper';
 import { PlaybackService } from '../listening/playback/playbackService';
 import { startListeningExtras, type ListeningExtras } from '../listening/player/playOn';
@@ -17,6 +18,7 @@ export const APP_NAME = 'tavrolin';
 
 let placeKeeping: PlaceKeeping | null = null;
 let listeningExtras: ListeningExtras | null = null;
+let serverPlaces: ServerPlaces | null = null;
 
 /** Ends the keeping of the listener's place and the listening extras that the entry started (for tests of the entry). */
 export function stopPlaceKeeping(): void {
@@ -24,6 +26,8 @@ export function stopPlaceKeeping(): void {
   placeKeeping = null;
   listeningExtras?.stop();
   listeningExtras = null;
+  serverPlaces?.stop();
+  serverPlaces = null;
 }
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
@@ -41,6 +45,8 @@ export function runEntry(
   placeKeeping = startPlaceKeeping(store);
   listeningExtras?.stop();
   listeningExtras = startListeningExtras(store);
+  serverPlaces?.stop();
+  serverPlaces = startServerPlaces(store);
   googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
   const Root = makeRoot(store);
   AppRegistry.registerComponent(APP_NAME, () => Root);

@@ -8,9 +8,13 @@ import { useSyncExternalStore } from 'react';
 export type ListStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
 let status: ListStatus = 'idle';
+let loadedAt = 0;
 const listeners = new Set<() => void>();
 
 export function setListStatus(next: ListStatus): void {
+  // Each list that arrives makes the one on screen that much younger, also when one was there before.
+  if (next === 'loaded') loadedAt = Date.now();
+  if (next === 'idle') loadedAt = 0;
   if (next === status) return;
   status = next;
   listeners.forEach((listener) => listener());
@@ -18,6 +22,11 @@ export function setListStatus(next: ListStatus): void {
 
 export function listStatus(): ListStatus {
   return status;
+}
+
+/** When the list on screen arrived from the server (milliseconds since the epoch); 0 before one did. */
+export function listLoadedAt(): number {
+  return loadedAt;
 }
 
 export function subscribeToListStatus(listener: () => void): () => void {

@@ -44,7 +44,7 @@ export const getAllTracks =
       );
     } else if (reply.code === SESSION_ENDED_CODE) {
       setListStatus('idle');
-      await dispatch(logout());
+      await dispatch(logout({ sessionEnded: true }));
     } else {
       setListStatus('failed');
     }

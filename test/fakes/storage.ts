@@ -1,4 +1,5 @@
 import type { StoragePort } from '../../src/platform/storage/port';
+import { serialized } from '../../src/platform/storage/serialized';
 import { createFailures } from './failures';
 
 export type * from '../../src/platform/storage/port';
@@ -7,6 +8,18 @@ type StorageOperation = keyof StoragePort;
 
 const entries = new Map<string, string>();
 const failures = createFailures<StorageOperation>();
+let full = false;
+
+function quotaError(): Error {
+  const error = new Error('The quota has been exceeded.');
+  error.name = 'QuotaExceededError';
+  return error;
+}
+
+function write(key: string, value: string): void {
+  if (full && value.length > (entries.get(key)?.length ?? 0)) throw quotaError();
+  entries.set(key, value);
+}
 
 export const storage = {
   async getItem(key: string) {
@@ -15,7 +28,18 @@ export const storage = {
   },
   async setItem(key: string, value: string) {
     failures.check('setItem');
-    entries.set(key, value);
+    write(key, value);
+  },
+  // Like a browser's tabs or a phone's one process: updates of a key never interleave, while a
+  // plain read and write of it may.
+  update(key: string, change: (current: string | null) => string | null) {
+    return serialized(`fake:${key}`, async () => {
+      failures.check('update');
+      const current = entries.get(key) ?? null;
+      await Promise.resolve();
+      const next = change(current);
+      if (next !== null) write(key, next);
+    });
   },
   async clear() {
     failures.check('clear');
@@ -38,8 +62,16 @@ export const storageFake = {
   failNext(operation: StorageOperation, error?: Error): void {
     failures.failNext(operation, error);
   },
+  /** No write that grows a value fits until `free`, as on a full disk or past a browser's quota. */
+  fill(): void {
+    full = true;
+  },
+  free(): void {
+    full = false;
+  },
   reset(): void {
     entries.clear();
     failures.clear();
+    full = false;
   },
 };

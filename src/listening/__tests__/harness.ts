@@ -6,6 +6,7 @@ import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
 import { subscribeToLoading, unsubscribeFromLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
+import { startServerPlaces } from '../playback/freshPlaces';
 import { keptPositions } from '../playback/keptPositions';
 import {
   SetCurrentTrackAndIndex,
@@ -125,6 +126,7 @@ export function listening(chapters: Chapter[]): Listening {
     }),
   );
   store.dispatch(setTrackData(chapters));
+  startServerPlaces(store);
   const opened: boolean[] = [];
   const ctx: ListContext = {
     dispatch: store.dispatch,

@@ -29,7 +29,7 @@ export async function setarray2(ctx: ListContext, chapter: Chapter, index: numbe
   }
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   chosenFrom('home');
-  await loadChapter(chapter);
+  await loadChapter(chapter, ctx.dispatch);
 }
 
 /** As setarray2, then the player opens once the queue holds the chosen chapter. */

@@ -39,11 +39,11 @@ export async function setarray(ctx: ListContext, chapter: Chapter, index: number
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   chosenFrom('saved');
   if (!leaving) {
-    await loadChapter(chapter);
+    await loadChapter(chapter, ctx.dispatch);
   } else if (leaving.id !== chapter.id) {
     preloadChapter(chapter);
     if (isPlaying(live.state)) await postLeaving(ctx, leaving, leavingIndex, live, true);
-    await loadChapter(chapter);
+    await loadChapter(chapter, ctx.dispatch);
   }
   ctx.openPlayer(true);
 }
@@ -57,10 +57,10 @@ export async function setarray2(ctx: ListContext, chapter: Chapter, index: numbe
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   chosenFrom('saved');
   if (!leaving) {
-    await loadChapter(chapter);
+    await loadChapter(chapter, ctx.dispatch);
   } else if (leaving.id !== chapter.id || !isPlaying(live.state)) {
     preloadChapter(chapter);
     await postLeaving(ctx, leaving, leavingIndex, live, false);
-    await loadChapter(chapter);
+    await loadChapter(chapter, ctx.dispatch);
   }
 }

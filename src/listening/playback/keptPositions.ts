@@ -3,11 +3,19 @@ import { convertJsonToFormData } from '../../api/formData';
 import { exchange } from '../../api/request';
 import { isSessionEnded, noticeSessionEnd } from '../../api/sessionEnd';
 import { logError } from '../../log';
+import type { ProgressReply, SavedProgress } from '../../api/contract';
 import { network } from '../../platform/network';
 import { storage } from '../../platform/storage';
-import { KEPT_POST_TIMEOUT_MS, KEPT_RETRY_FIRST_MS, KEPT_RETRY_MAX_MS } from '../../settings';
+import { showToast } from '../../platform/toast';
+import {
+  KEPT_POST_TIMEOUT_MS,
+  KEPT_RETRY_FIRST_MS,
+  KEPT_RETRY_MAX_MS,
+  KEPT_WRITE_RETRY_MS,
+} from '../../settings';
 
 export const KEPT_POSITIONS_KEY = 'keptPositions';
+export const STORAGE_FULL = "This device's storage is full: your place is kept until the app closes";
 const ENDPOINT = 'chapter/updateProgress';
 
 /** One progress post, kept on the device from the moment its position is read until the server has answered it. */
@@ -18,6 +26,18 @@ export interface KeptPosition {
   current_progress: number;
   total_time: number;
   /** When the position was read, milliseconds since the epoch: the order the server keeps the newest by. */
+  read_at: number;
+}
+
+/**
+ * A position the server said it holds, in a reply to one of this device's posts. Its `read_at` is
+ * the server's own order of readings, as the chapter list's is, and never compared with a device's.
+ */
+export interface ServerPlace {
+  user_id: number;
+  id: number;
+  current_progress: number;
+  total_time: number;
   read_at: number;
 }
 
@@ -69,9 +89,16 @@ function isLastPlayed(value: unknown): value is LastPlayed {
 
 const keyOf = (position: Pick<KeptPosition, 'user_id' | 'id'>) => `${position.user_id}:${position.id}`;
 
+/** The post of a position, read now: its age on this device's clock is what the server orders it by. */
 function fieldsOf(position: KeptPosition) {
   const { user_id, id, current_progress, total_time, read_at } = position;
-  return { user_id, id, current_progress, total_time, read_at };
+  const read_age = Math.max(0, Math.round(Date.now() - read_at));
+  return { user_id, id, current_progress, total_time, read_age, read_at };
+}
+
+function savedProgressOf(reply: unknown): SavedProgress | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  return (reply as ProgressReply).data;
 }
 
 /** The same position posted twice within this long is posted once: a pause seen both in the app and by the watch. */
@@ -86,25 +113,51 @@ function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
+interface StoredRecord {
+  positions: KeptPosition[];
+  lastPlayed: LastPlayed | null;
+}
+
+function readRecord(text: string | null): StoredRecord | null {
+  if (!text) return null;
+  let saved: { positions?: unknown; lastPlayed?: unknown };
+  try {
+    saved = JSON.parse(text) as typeof saved;
+  } catch (error) {
+    logError('Kept positions unreadable', error);
+    return null;
+  }
+  return {
+    positions: Array.isArray(saved.positions) ? saved.positions.filter(isKeepable) : [],
+    lastPlayed: isLastPlayed(saved.lastPlayed) ? saved.lastPlayed : null,
+  };
+}
+
 /**
  * The device's store of progress posts the server has not yet answered: the newest per listener
  * and chapter, in memory and under one storage key, sent again in the order they were read
- * whenever the server may be reachable, and never with a message of their own.
+ * whenever the server may be reachable, and never with a message of their own. Several tabs of
+ * one browser share the key: each write merges this store's changes into what the key holds.
  */
 export function createKeptPositions() {
   const positions = new Map<string, KeptPosition>();
-  // Saved by the server since this start: a chapter list read before a post was saved must not hide it.
-  const confirmed = new Map<string, KeptPosition>();
+  // What the server said it holds since this start: a chapter list read before a reply must not hide it.
+  const serverPlaces = new Map<string, ServerPlace>();
+  // Answered here since the last write: taken out of the stored record unless it holds a newer reading.
+  const answered = new Map<string, number>();
   let lastPlayed: LastPlayed | null = null;
-  // Whether the key may hold something: a device that never kept anything writes no key at all.
-  let stored = false;
+  let lastPlayedChanged = false;
+  let keepOnly: number | null = null;
   let loading: Promise<void> | null = null;
   let writes: Promise<void> = Promise.resolve();
+  let writeRetry: ReturnType<typeof setTimeout> | null = null;
+  let storageFull = false;
   let sending: Promise<void> | null = null;
   let sendAgain = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = KEPT_RETRY_FIRST_MS;
   let listener: number | null = null;
+  let onServerPlace: ((place: ServerPlace) => void) | null = null;
   const lastPosted = new Map<string, { position: number; at: number }>();
 
   function remember(position: KeptPosition): boolean {
@@ -112,6 +165,19 @@ export function createKeptPositions() {
     if (held && held.read_at > position.read_at) return false;
     positions.set(keyOf(position), position);
     return true;
+  }
+
+  /** What another tab (or an earlier run) stored joins what is held here, the newer reading winning. */
+  function absorb(record: StoredRecord): void {
+    for (const position of record.positions) {
+      const answeredAt = answered.get(keyOf(position));
+      if (answeredAt !== undefined && position.read_at <= answeredAt) continue;
+      if (keepOnly !== null && position.user_id !== keepOnly) continue;
+      remember(position);
+    }
+    const stored = record.lastPlayed;
+    if (!lastPlayedChanged && stored && (keepOnly === null || stored.user_id === keepOnly))
+      lastPlayed = stored;
   }
 
   function load(): Promise<void> {
@@ -123,36 +189,45 @@ export function createKeptPositions() {
         logError('Kept positions read error', error);
         return;
       }
-      if (!text) return;
-      stored = true;
-      let saved: { positions?: unknown; lastPlayed?: unknown };
-      try {
-        saved = JSON.parse(text) as typeof saved;
-      } catch (error) {
-        logError('Kept positions unreadable', error);
-        return;
-      }
-      // Positions kept while the storage was read are newer than the stored ones and stay.
-      if (Array.isArray(saved.positions)) saved.positions.filter(isKeepable).forEach(remember);
-      if (lastPlayed === null && isLastPlayed(saved.lastPlayed)) lastPlayed = saved.lastPlayed;
+      const record = readRecord(text);
+      if (record) absorb(record);
     })();
     return loading;
   }
 
-  /** Writes what is held now, after the stored record has been read and merged, one write after another. */
+  function writeFailed(error: unknown): void {
+    logError('Kept positions write error', error);
+    if (!storageFull) showToast(STORAGE_FULL);
+    storageFull = true;
+    if (writeRetry !== null) return;
+    writeRetry = setTimeout(() => {
+      writeRetry = null;
+      void persist();
+    }, KEPT_WRITE_RETRY_MS);
+  }
+
+  /**
+   * Writes this store's changes into the stored record, read and written under the storage's
+   * update so that another tab's write in between is kept; one write after another. A failed
+   * write keeps everything in memory and is tried again.
+   */
   function persist(): Promise<void> {
     writes = writes
       .then(load)
       .then(async () => {
-        const empty = positions.size === 0 && lastPlayed === null;
-        if (empty && !stored) return;
-        await storage.setItem(
-          KEPT_POSITIONS_KEY,
-          JSON.stringify({ positions: [...positions.values()], lastPlayed }),
-        );
-        stored = !empty;
+        const written = new Map(answered);
+        await storage.update(KEPT_POSITIONS_KEY, (text) => {
+          const record = readRecord(text);
+          if (record) absorb(record);
+          const empty = positions.size === 0 && lastPlayed === null;
+          if (empty && text === null) return null;
+          return JSON.stringify({ positions: [...positions.values()], lastPlayed });
+        });
+        for (const [key, at] of written) if (answered.get(key) === at) answered.delete(key);
+        lastPlayedChanged = false;
+        storageFull = false;
       })
-      .catch((error: unknown) => logError('Kept positions write error', error));
+      .catch(writeFailed);
     return writes;
   }
 
@@ -170,20 +245,35 @@ export function createKeptPositions() {
     retryDelay = Math.min(retryDelay * 2, KEPT_RETRY_MAX_MS);
   }
 
-  function settle(position: KeptPosition, outcome: PostOutcome): void {
+  /** Notes what the server said it holds for the post's chapter; a refusal's position goes to the screens. */
+  function learn(position: KeptPosition, outcome: PostOutcome, saved: SavedProgress | undefined): void {
+    if (outcome !== 'saved' && outcome !== 'refused') return;
+    // A server that names no position saved the post as it was sent, ordered by the post's own stamp.
+    if (!saved && outcome === 'refused') return;
+    const place: ServerPlace = {
+      user_id: position.user_id,
+      id: position.id,
+      current_progress: saved?.current_progress ?? position.current_progress,
+      total_time: saved?.total_time ?? position.total_time,
+      read_at: saved?.read_at ?? position.read_at,
+    };
+    const known = serverPlaces.get(keyOf(place));
+    if (!known || known.read_at <= place.read_at) serverPlaces.set(keyOf(place), place);
+    if (outcome === 'refused') onServerPlace?.(place);
+  }
+
+  function settle(position: KeptPosition, outcome: PostOutcome, saved?: SavedProgress): void {
     if (outcome === 'failed') {
       scheduleRetry();
       return;
     }
     if (outcome === 'sessionEnded') return;
     retryDelay = KEPT_RETRY_FIRST_MS;
-    if (outcome === 'saved') {
-      const known = confirmed.get(keyOf(position));
-      if (!known || known.read_at < position.read_at) confirmed.set(keyOf(position), position);
-    }
+    learn(position, outcome, saved);
     const held = positions.get(keyOf(position));
     if (held && held.read_at === position.read_at) {
       positions.delete(keyOf(position));
+      answered.set(keyOf(position), Math.max(answered.get(keyOf(position)) ?? 0, position.read_at));
       void persist();
     }
     // The server answers again: what else waits goes now.
@@ -198,11 +288,14 @@ export function createKeptPositions() {
   }
 
   /** A post without the client's messages or overlay; on leaving, one the browser finishes after the page is gone. */
-  async function sendQuietly(position: KeptPosition, keepalive = false): Promise<PostOutcome> {
+  async function sendQuietly(
+    position: KeptPosition,
+    keepalive = false,
+  ): Promise<{ outcome: PostOutcome; saved?: SavedProgress }> {
     if (!keepalive) {
       // A page that is closing has no time to ask; the request itself finds out.
       const report = await network.fetch().catch(() => ({ isConnected: false }));
-      if (report.isConnected !== true) return 'failed';
+      if (report.isConnected !== true) return { outcome: 'failed' };
     }
     const request = {
       method: 'POST',
@@ -215,10 +308,10 @@ export function createKeptPositions() {
     try {
       const reply = await Promise.race([exchange(ENDPOINT, request), limit.promise]);
       noticeSessionEnd(ENDPOINT, reply);
-      return outcomeOf(reply);
+      return { outcome: outcomeOf(reply), saved: savedProgressOf(reply) };
     } catch (error) {
       logError('Kept position not sent:', error);
-      return 'failed';
+      return { outcome: 'failed' };
     } finally {
       limit.cancel();
     }
@@ -252,9 +345,9 @@ export function createKeptPositions() {
           const next = pendingFor(listener).find((entry) => !tried.has(`${keyOf(entry)}@${entry.read_at}`));
           if (!next) break;
           tried.add(`${keyOf(next)}@${next.read_at}`);
-          const outcome = await sendQuietly(next);
+          const { outcome, saved } = await sendQuietly(next);
           if (outcome === 'sessionEnded') return;
-          settle(next, outcome);
+          settle(next, outcome, saved);
           if (outcome === 'failed') return;
         }
       } while (sendAgain);
@@ -271,10 +364,10 @@ export function createKeptPositions() {
 
     /**
      * Keeps the position, then posts it through the API client, with its messages and overlay,
-     * as a listener's own pause or switch posts. Resolves with what became of it; offline the
-     * client shows its message and the post waits on the device.
+     * as a listener's own pause or switch posts. Resolves with what became of it; offline (no
+     * request made) the client shows its message and the post waits on the device.
      */
-    async postNow(position: KeptPosition, overlay: boolean): Promise<PostOutcome> {
+    async postNow(position: KeptPosition, overlay: boolean): Promise<PostOutcome | 'offline'> {
       keep(position);
       notePosted(position);
       const report = await network.fetch().catch(() => ({ isConnected: false }));
@@ -282,15 +375,18 @@ export function createKeptPositions() {
         // Offline the client shows its message and never answers; the position waits here.
         void post(ENDPOINT, fieldsOf(position), overlay, false);
         scheduleRetry();
-        return 'failed';
+        return 'offline';
       }
       let outcome: PostOutcome;
+      let saved: SavedProgress | undefined;
       try {
-        outcome = outcomeOf(await post(ENDPOINT, fieldsOf(position), overlay, false));
+        const reply = await post(ENDPOINT, fieldsOf(position), overlay, false);
+        outcome = outcomeOf(reply);
+        saved = savedProgressOf(reply);
       } catch {
         outcome = 'failed';
       }
-      settle(position, outcome);
+      settle(position, outcome, saved);
       return outcome;
     },
 
@@ -303,8 +399,8 @@ export function createKeptPositions() {
       keep(position);
       if (postedJustNow(position)) return 'skipped';
       notePosted(position);
-      const outcome = await sendQuietly(position, leaving);
-      settle(position, outcome);
+      const { outcome, saved } = await sendQuietly(position, leaving);
+      settle(position, outcome, saved);
       return outcome;
     },
 
@@ -313,13 +409,14 @@ export function createKeptPositions() {
       for (const position of pendingFor(listener)) {
         if (postedJustNow(position)) continue;
         notePosted(position);
-        void sendQuietly(position, true).then((outcome) => settle(position, outcome));
+        void sendQuietly(position, true).then(({ outcome, saved }) => settle(position, outcome, saved));
       }
     },
 
     markPlaying(played: LastPlayed): void {
       if (lastPlayed?.user_id === played.user_id && lastPlayed.id === played.id) return;
       lastPlayed = { user_id: played.user_id, id: played.id };
+      lastPlayedChanged = true;
       void persist();
     },
 
@@ -332,24 +429,19 @@ export function createKeptPositions() {
       return pendingFor(user);
     },
 
-    /** The newest position per chapter that this device read for the listener: kept, or saved since this start. */
-    newestOf(user: number): KeptPosition[] {
-      const newest = new Map<number, KeptPosition>();
-      for (const position of [...confirmed.values(), ...positions.values()]) {
-        if (position.user_id !== user) continue;
-        const held = newest.get(position.id);
-        if (!held || held.read_at < position.read_at) newest.set(position.id, position);
-      }
-      return [...newest.values()];
+    /** What the server said it holds for the listener's chapters since this start, in its own order. */
+    serverPlacesOf(user: number): ServerPlace[] {
+      return [...serverPlaces.values()].filter((place) => place.user_id === user);
     },
 
-    /** A kept position the server already holds, or holds something newer than. */
-    forget(position: KeptPosition): void {
-      const held = positions.get(keyOf(position));
-      if (held && held.read_at <= position.read_at) {
-        positions.delete(keyOf(position));
-        void persist();
-      }
+    /** Where the positions the server holds instead of this device's posts go: the screens' store. */
+    onServerPlace(handler: ((place: ServerPlace) => void) | null): void {
+      onServerPlace = handler;
+    },
+
+    /** Whether the last write to the device's storage failed: what is kept lives in memory only. */
+    storageFull(): boolean {
+      return storageFull;
     },
 
     /**
@@ -367,9 +459,13 @@ export function createKeptPositions() {
       }
       await load();
       if (listener !== user) return;
+      keepOnly = user;
       for (const [key, position] of positions) if (position.user_id !== user) positions.delete(key);
-      for (const [key, position] of confirmed) if (position.user_id !== user) confirmed.delete(key);
-      if (lastPlayed && lastPlayed.user_id !== user) lastPlayed = null;
+      for (const [key, place] of serverPlaces) if (place.user_id !== user) serverPlaces.delete(key);
+      if (lastPlayed && lastPlayed.user_id !== user) {
+        lastPlayed = null;
+        lastPlayedChanged = true;
+      }
       // Also writes back what a sign-out's clearing of the storage took.
       void persist();
       void send();
@@ -378,18 +474,24 @@ export function createKeptPositions() {
     /** Back to a fresh start of the app: nothing held, nothing read yet. */
     forgetAll(): void {
       positions.clear();
-      confirmed.clear();
+      serverPlaces.clear();
+      answered.clear();
       lastPosted.clear();
       lastPlayed = null;
+      lastPlayedChanged = false;
+      keepOnly = null;
       loading = null;
-      stored = false;
       writes = Promise.resolve();
+      if (writeRetry !== null) clearTimeout(writeRetry);
+      writeRetry = null;
+      storageFull = false;
       sending = null;
       sendAgain = false;
       if (retryTimer !== null) clearTimeout(retryTimer);
       retryTimer = null;
       retryDelay = KEPT_RETRY_FIRST_MS;
       listener = null;
+      onServerPlace = null;
     },
   };
 }

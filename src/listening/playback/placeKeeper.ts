@@ -107,7 +107,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
       keptPositions.keep(keptPositionOf(user, live.trackId, live));
     }
     store
-      .dispatch(logout())
+      .dispatch(logout({ sessionEnded: true }))
       .catch((error: unknown) => logError('Session end error', error))
       .finally(() => {
         signingOut = false;

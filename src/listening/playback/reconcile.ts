@@ -3,73 +3,81 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { Chapter } from '../../api/contract';
 import { SetCurrentTrackAndIndex, setTrackData } from '../../state/actions';
 import type { RootState } from '../../state/store';
-import { keptPositions, type KeptPosition } from './keptPositions';
+import { keptPositions, type KeptPosition, type ServerPlace } from './keptPositions';
 
 export interface Reconciled {
-  /** The list with every kept position that is newer than the server's in place of the server's. */
+  /** The list with this device's newer knowledge of its positions in place of the list's. */
   chapters: Chapter[];
-  /** Kept positions that are newer than the server's: they are posted. */
+  /** Kept positions not yet answered: they show and are posted, and the server's answer settles them. */
   newer: KeptPosition[];
-  /** Kept positions the server already holds, or holds something newer than: they are forgotten. */
-  stale: KeptPosition[];
 }
 
 /**
- * The server's list against the listener's kept positions. A kept position wins only when it
- * was read after the one the server holds; a server that does not say when its position was
- * read holds none newer than the device's. Positions kept for another listener, or without a
- * length to resume against, are never applied.
+ * The server's list against what this device knows of the listener's positions. A kept position
+ * the server has not answered yet shows (the server's answer to its post then decides, since no
+ * device's clock can be compared with the server's); a position the server named in a reply shows
+ * when the list was read before it. A server that does not say where its position stands holds
+ * none newer than the device's. Positions of another listener, or without a length to resume
+ * against, are never applied.
  */
 export function reconcileChapters(
   chapters: readonly Chapter[],
   kept: readonly KeptPosition[],
   userId: number,
+  known: readonly ServerPlace[] = [],
 ): Reconciled {
-  const byChapter = new Map<number, KeptPosition>();
+  const pending = new Map<number, KeptPosition>();
   for (const position of kept) {
     if (position.user_id !== userId || !(position.total_time > 0)) continue;
-    const held = byChapter.get(position.id);
-    if (!held || held.read_at < position.read_at) byChapter.set(position.id, position);
+    const held = pending.get(position.id);
+    if (!held || held.read_at < position.read_at) pending.set(position.id, position);
+  }
+  const answered = new Map<number, ServerPlace>();
+  for (const place of known) {
+    if (place.user_id !== userId || !(place.total_time > 0)) continue;
+    const held = answered.get(place.id);
+    if (!held || held.read_at < place.read_at) answered.set(place.id, place);
   }
   const newer: KeptPosition[] = [];
-  const stale: KeptPosition[] = [];
   let changed = false;
   const merged = chapters.map((chapter) => {
-    const position = byChapter.get(chapter.id);
-    if (!position) return chapter;
-    const serverReadAt = typeof chapter.read_at === 'number' ? chapter.read_at : 0;
-    if (position.read_at <= serverReadAt) {
-      stale.push(position);
-      return chapter;
+    const position = pending.get(chapter.id);
+    if (position) {
+      newer.push(position);
+      changed = true;
+      return { ...chapter, current_progress: position.current_progress, total_time: position.total_time };
     }
-    newer.push(position);
+    const place = answered.get(chapter.id);
+    const listed = typeof chapter.read_at === 'number' ? chapter.read_at : 0;
+    if (!place || place.read_at <= listed) return chapter;
     changed = true;
     return {
       ...chapter,
-      current_progress: position.current_progress,
-      total_time: position.total_time,
-      read_at: position.read_at,
+      current_progress: place.current_progress,
+      total_time: place.total_time,
+      read_at: place.read_at,
     };
   });
-  return { chapters: changed ? merged : [...chapters], newer, stale };
+  return { chapters: changed ? merged : [...chapters], newer };
 }
 
 /**
- * Run when a chapter list has arrived: kept positions newer than the server's show in the list
- * (so the resume rule starts from them) and are posted; and when no chapter is current yet, the
+ * Run when a chapter list has arrived: kept positions and newer places the server named show in
+ * the list (so the resume rule starts from them), the kept ones are posted; and when no chapter is current yet, the
  * chapter this listener played last becomes current, ready to resume.
  */
 export const reconcileKeptPlaces =
   (userId: number): ThunkAction<Promise<void>, RootState, unknown, UnknownAction> =>
   async (dispatch, getState) => {
     await keptPositions.load();
-    const { chapters, newer, stale } = reconcileChapters(
-      getState().Home.Data,
-      keptPositions.newestOf(userId),
+    const before = getState().Home.Data;
+    const { chapters, newer } = reconcileChapters(
+      before,
+      keptPositions.positionsOf(userId),
       userId,
+      keptPositions.serverPlacesOf(userId),
     );
-    stale.forEach((position) => keptPositions.forget(position));
-    if (newer.length > 0) dispatch(setTrackData(chapters));
+    if (chapters.some((chapter, index) => chapter !== before[index])) dispatch(setTrackData(chapters));
     const lastId = keptPositions.lastPlayedBy(userId);
     if (getState().Track.CurrentTrack === null && lastId !== null) {
       const index = chapters.findIndex((chapter) => chapter.id === lastId);

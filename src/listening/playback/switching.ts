@@ -1,7 +1,10 @@
 import type { Chapter } from '../../api/contract';
+import { setLoading } from '../../api/loading';
 import { logError } from '../../log';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
+import { SWITCH_POST_WAIT_MS } from '../../settings';
 import { SetCurrentTrackAndIndex, setProgress, type AppDispatch } from '../../state';
+import { freshPlaceOf } from './freshPlaces';
 import { keptPositions, type KeptPosition } from './keptPositions';
 
 /** What every switch needs besides the chapters: the store and the signed-in user. */
@@ -61,13 +64,15 @@ function startPlaying(): void {
 }
 
 /**
- * Empties the queue, adds the chapter's one track and starts it by the resume rule.
+ * Empties the queue, adds the chapter's one track and starts it by the resume rule, from the
+ * server's place of the chapter when the list may be stale (with the store's `dispatch`).
  * Resolves once the track is in the queue; the seek and play go on after that.
  */
-export async function loadChapter(chapter: Chapter): Promise<void> {
+export async function loadChapter(chapter: Chapter, dispatch?: AppDispatch): Promise<void> {
+  const place = dispatch ? dispatch(freshPlaceOf(chapter)) : Promise.resolve(chapter);
   await audio.reset();
   await audio.add(trackOf(chapter));
-  const second = resumeSecond(chapter);
+  const second = resumeSecond(await place);
   if (second > 0) {
     audio
       .seekTo(second)
@@ -107,9 +112,10 @@ export class SwitchEnded extends Error {
 }
 
 /**
- * Posts a position and waits for the answer; the position is kept on the device first and,
- * when the post meets no answer (offline too), sent again later. Such a post ends the switch,
- * without holding up later choices: offline the client never answers at all.
+ * Posts a position and waits for the answer, for `SWITCH_POST_WAIT_MS` at most; the position is
+ * kept on the device first and, when the post meets no answer, sent again later, so a server that
+ * fails or hangs holds up no switch. Offline no request is made and the switch ends: the chapter
+ * chosen could not be loaded either.
  */
 async function postProgress(
   ctx: SwitchContext,
@@ -117,11 +123,18 @@ async function postProgress(
   live: PlaybackSnapshot,
   overlay: boolean,
 ): Promise<void> {
-  const outcome = await keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), overlay);
-  if (outcome === 'failed') throw new SwitchEnded('progress post failed');
+  const posting = keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), overlay);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slow = new Promise<'slow'>((resolve) => {
+    timer = setTimeout(() => resolve('slow'), SWITCH_POST_WAIT_MS);
+  });
+  const outcome = await Promise.race([posting, slow]).finally(() => clearTimeout(timer));
+  // The post goes on without the listener: its overlay must not hold the screen meanwhile.
+  if (outcome === 'slow' && overlay) setLoading(false);
+  if (outcome === 'offline') throw new SwitchEnded('offline');
 }
 
-/** Stores the live values for the chapter being left, then posts them; a failed post rejects. */
+/** Stores the live values for the chapter being left, then posts them; offline it rejects. */
 export async function storeAndPost(
   ctx: SwitchContext,
   chapter: Chapter,
@@ -177,9 +190,10 @@ export async function playerCurrentAudio(
   const chapter = list[index];
   if (!chapter) return;
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
+  const place = ctx.dispatch(freshPlaceOf(chapter));
   await audio.reset();
   await audio.add(trackOf(chapter));
-  const second = resumeSecond(chapter);
+  const second = resumeSecond(await place);
   if (second > 0) audio.seekTo(second).catch((error: unknown) => logError('seekTo error', error));
   startPlaying();
 }

@@ -10,8 +10,16 @@ import {
   type FetchStub,
 } from '../../../../test/fetchStub';
 import { onSessionEnded } from '../../../api/sessionEnd';
-import { KEPT_RETRY_FIRST_MS } from '../../../settings';
-import { KEPT_POSITIONS_KEY, keptPositions, outcomeOf, type KeptPosition } from '../keptPositions';
+import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
+import {
+  KEPT_POSITIONS_KEY,
+  STORAGE_FULL,
+  createKeptPositions,
+  keptPositions,
+  outcomeOf,
+  type KeptPosition,
+  type ServerPlace,
+} from '../keptPositions';
 
 const ASHA = 7;
 const RAVI = 8;
@@ -213,6 +221,164 @@ describe('the kept positions', () => {
     await settle();
     expect(keptPositions.positionsOf(ASHA)).toEqual([]);
     expect(posts()).toHaveLength(3);
+  });
+});
+
+describe('the order a post carries', () => {
+  test('a post says how long ago, by this clock, its position was read, and when', async () => {
+    jest.setSystemTime(Date.UTC(2026, 0, 15, 9, 0, 0));
+    networkFake.set({ isConnected: false });
+    const readAt = Date.now();
+    keptPositions.keep(at(1, 12, readAt));
+    await keptPositions.setListener(ASHA);
+    jest.advanceTimersByTime(90_000);
+    await settle();
+    networkFake.set({ isConnected: true });
+    await keptPositions.send();
+    const fields = Object.fromEntries(formFields(stub.calls[0]!.init));
+    expect({ read_age: fields.read_age, read_at: fields.read_at }).toEqual({
+      read_age: '90000',
+      read_at: String(readAt),
+    });
+  });
+
+  test('a reading stamped ahead of this clock, since set back, is sent as read just now', async () => {
+    await keptPositions.setListener(ASHA);
+    await keptPositions.postQuietly(at(1, 12, Date.now() + 3_600_000));
+    expect(Object.fromEntries(formFields(stub.calls[0]!.init)).read_age).toBe('0');
+  });
+});
+
+describe('a refused post', () => {
+  const HELD = { id: 1, current_progress: 25, total_time: 300, read_at: 9_000 };
+
+  test("hands the server's position for the chapter to the screens and keeps it for the next list", async () => {
+    const handed: ServerPlace[] = [];
+    keptPositions.onServerPlace((place) => handed.push(place));
+    await keptPositions.setListener(ASHA);
+    script = [{ status: 200, body: { ...(REFUSED.body as object), data: HELD } }];
+    expect(await keptPositions.postQuietly(at(1, 10, 1000))).toBe('refused');
+    expect(handed).toEqual([{ user_id: ASHA, ...HELD }]);
+    expect(keptPositions.serverPlacesOf(ASHA)).toEqual([{ user_id: ASHA, ...HELD }]);
+    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+  });
+
+  test("a saved post's answer is kept in the server's order, and a refusal without a position hands nothing", async () => {
+    const handed: ServerPlace[] = [];
+    keptPositions.onServerPlace((place) => handed.push(place));
+    await keptPositions.setListener(ASHA);
+    script = [
+      { status: 200, body: { ...(SAVED.body as object), data: { ...HELD, id: 2, current_progress: 10 } } },
+      REFUSED,
+    ];
+    await keptPositions.postQuietly(at(2, 10, 1000));
+    await keptPositions.postQuietly(at(1, 10, 1000));
+    expect(handed).toEqual([]);
+    expect(keptPositions.serverPlacesOf(ASHA)).toEqual([
+      { user_id: ASHA, id: 2, current_progress: 10, total_time: 300, read_at: 9_000 },
+    ]);
+  });
+});
+
+describe('tabs sharing the storage', () => {
+  const stores: ReturnType<typeof createKeptPositions>[] = [];
+  function tab() {
+    const store = createKeptPositions();
+    stores.push(store);
+    return store;
+  }
+  afterEach(() => stores.splice(0).forEach((store) => store.forgetAll()));
+
+  function storedPositions(): [number, number][] {
+    const record = JSON.parse(storageFake.get(KEPT_POSITIONS_KEY) ?? '{"positions":[]}') as {
+      positions: KeptPosition[];
+    };
+    return record.positions
+      .map((position): [number, number] => [position.id, position.current_progress])
+      .sort();
+  }
+
+  test('two tabs keeping different chapters at once both keep theirs, and a reopened tab sends both', async () => {
+    networkFake.set({ isConnected: false });
+    const one = tab();
+    const two = tab();
+    await Promise.all([one.setListener(ASHA), two.setListener(ASHA)]);
+    one.keep(at(1, 22.5, 1000));
+    two.keep(at(2, 32, 1100));
+    await settle();
+    expect(storedPositions()).toEqual([
+      [1, 22.5],
+      [2, 32],
+    ]);
+
+    const reopened = tab();
+    networkFake.set({ isConnected: true });
+    await reopened.setListener(ASHA);
+    await settle();
+    expect(posts().map((post) => [post.id, post.current_progress])).toEqual([
+      [1, 22.5],
+      [2, 32],
+    ]);
+  });
+
+  test("a post answered in one tab takes out its own reading, never another tab's newer one", async () => {
+    const one = tab();
+    const two = tab();
+    await Promise.all([one.setListener(ASHA), two.setListener(ASHA)]);
+    stub.answerAllWith(() => undefined);
+    const posting = one.postQuietly(at(1, 10, 1000));
+    await settle();
+    two.keep(at(1, 40, 4000));
+    two.keep(at(3, 5, 4100));
+    await settle();
+    stub.calls[0]?.answer(SAVED);
+    await posting;
+    await settle();
+    expect(storedPositions()).toEqual([
+      [1, 40],
+      [3, 5],
+    ]);
+  });
+
+  test("a tab that started before the other kept anything writes the other one's positions back too", async () => {
+    networkFake.set({ isConnected: false });
+    const one = tab();
+    await one.setListener(ASHA);
+    const two = tab();
+    await two.setListener(ASHA);
+    two.keep(at(2, 32, 1100));
+    await settle();
+    one.markPlaying({ user_id: ASHA, id: 1 });
+    await settle();
+    expect(storedPositions()).toEqual([[2, 32]]);
+    expect(JSON.parse(storageFake.get(KEPT_POSITIONS_KEY)!).lastPlayed).toEqual({ user_id: ASHA, id: 1 });
+  });
+});
+
+describe('a full storage', () => {
+  test('says so once, keeps and posts the places from memory, and writes them once space returns', async () => {
+    await keptPositions.setListener(ASHA);
+    networkFake.set({ isConnected: false });
+    storageFake.fill();
+    keptPositions.keep(at(1, 22.5, 1000));
+    await settle();
+    keptPositions.keep(at(2, 32, 2000));
+    await settle();
+    expect(toastFake.toasts).toEqual([STORAGE_FULL]);
+    expect(storageFake.get(KEPT_POSITIONS_KEY)).toBeUndefined();
+    expect(keptPositions.positionsOf(ASHA).map((position) => position.id)).toEqual([1, 2]);
+
+    storageFake.free();
+    jest.advanceTimersByTime(KEPT_WRITE_RETRY_MS);
+    await settle();
+    const record = JSON.parse(storageFake.get(KEPT_POSITIONS_KEY)!) as { positions: KeptPosition[] };
+    expect(record.positions.map((position) => position.id).sort()).toEqual([1, 2]);
+    expect(keptPositions.storageFull()).toBe(false);
+
+    networkFake.set({ isConnected: true });
+    await keptPositions.send();
+    expect(posts().map((post) => post.id)).toEqual([1, 2]);
+    expect(toastFake.toasts).toEqual([STORAGE_FULL]);
   });
 });
 

@@ -3,7 +3,7 @@ import { formFields, settle, stubFetch } from '../../../../test/fetchStub';
 import type { Chapter } from '../../../api/contract';
 import { getAllTracks } from '../../../state';
 import { chapter, fakeServerPerTest, listening, USER_ID } from '../../__tests__/harness';
-import { KEPT_POSITIONS_KEY, keptPositions, type KeptPosition } from '../keptPositions';
+import { KEPT_POSITIONS_KEY, keptPositions, type KeptPosition, type ServerPlace } from '../keptPositions';
 import { reconcileChapters } from '../reconcile';
 import { resumeSecond } from '../switching';
 
@@ -23,45 +23,80 @@ function kept(fields: Partial<KeptPosition>): KeptPosition {
   };
 }
 
-describe('a kept position against the server list', () => {
+describe('what the device knows against the server list', () => {
   const fromServer = chapter(1, { current_progress: 10, total_time: 300, read_at: SERVER_READ_AT });
+  const place = (fields: Partial<ServerPlace>): ServerPlace => ({
+    user_id: USER_ID,
+    id: 1,
+    current_progress: 55,
+    total_time: 300,
+    read_at: SERVER_READ_AT + 1,
+    ...fields,
+  });
 
-  test.each<[what: string, position: KeptPosition, server: Chapter, shown: number, outcome: string]>([
-    ['kept newer: the kept one shows and is posted', kept({}), fromServer, 42.3, 'newer'],
-    ['kept older: the server one stands', kept({ read_at: SERVER_READ_AT - 1 }), fromServer, 10, 'stale'],
+  // Kept positions are stamped by the device's clock, which may be an hour off: only the server's
+  // answer to their post can tell them apart from the list's, so until then they show and are posted.
+  test.each<
     [
-      'read at the same moment: the server holds it already',
-      kept({ read_at: SERVER_READ_AT }),
+      what: string,
+      position: KeptPosition[],
+      known: ServerPlace[],
+      server: Chapter,
+      shown: number,
+      posted: boolean,
+    ]
+  >([
+    ['kept, stamped after the list: shows and is posted', [kept({})], [], fromServer, 42.3, true],
+    [
+      'kept, stamped before the list by a slow clock: shows and is posted',
+      [kept({ read_at: SERVER_READ_AT - 3_600_000 })],
+      [],
       fromServer,
-      10,
-      'stale',
+      42.3,
+      true,
     ],
     [
       'kept for another listener: never applied',
-      kept({ user_id: OTHER_LISTENER }),
+      [kept({ user_id: OTHER_LISTENER })],
+      [],
       fromServer,
       10,
-      'ignored',
+      false,
     ],
-    ['kept without a length: never applied', kept({ total_time: 0 }), fromServer, 10, 'ignored'],
+    ['kept without a length: never applied', [kept({ total_time: 0 })], [], fromServer, 10, false],
+    ['named by the server after the list was read: shows', [], [place({})], fromServer, 55, false],
     [
-      'a server that does not say when it read its position',
-      kept({ read_at: 1 }),
-      chapter(1, { current_progress: 10, total_time: 300 }),
-      42.3,
-      'newer',
+      'named by the server before the list was read: the list stands',
+      [],
+      [place({ read_at: SERVER_READ_AT })],
+      fromServer,
+      10,
+      false,
     ],
-  ])('%s', (_what, position, serverChapter, shown, outcome) => {
-    const result = reconcileChapters([serverChapter, chapter(2)], [position], USER_ID);
+    [
+      'named by the server, with a kept reading after it: the kept one shows',
+      [kept({})],
+      [place({})],
+      fromServer,
+      42.3,
+      true,
+    ],
+    [
+      'a server that does not say where its position stands',
+      [],
+      [place({ read_at: 1 })],
+      chapter(1, { current_progress: 10, total_time: 300 }),
+      55,
+      false,
+    ],
+  ])('%s', (_what, positions, known, serverChapter, shown, posted) => {
+    const result = reconcileChapters([serverChapter, chapter(2)], positions, USER_ID, known);
     expect(result.chapters[0]?.current_progress).toBe(shown);
     expect(result.chapters[1]).toEqual(chapter(2));
-    expect({
-      newer: result.newer.length > 0,
-      stale: result.stale.length > 0,
-    }).toEqual({ newer: outcome === 'newer', stale: outcome === 'stale' });
+    expect(result.newer.length > 0).toBe(posted);
   });
 
-  test('the newer kept position is where the chapter resumes', () => {
+  test('the kept position is where the chapter resumes', () => {
     const { chapters } = reconcileChapters(
       [fromServer],
       [kept({ current_progress: 120.9, total_time: 300.2 })],
@@ -72,13 +107,17 @@ describe('a kept position against the server list', () => {
 });
 
 describe('when the chapter list arrives', () => {
-  async function arrives(list: Chapter[], keptRecord: object) {
+  async function arrives(
+    list: Chapter[],
+    keptRecord: object,
+    progressReply: object = { status: 'success', message: 'Progress saved' },
+  ) {
     storageFake.seed(KEPT_POSITIONS_KEY, JSON.stringify(keptRecord));
     const catalogue = stubFetch();
     catalogue.answerAllWith((call) =>
       call.url.endsWith('chapter/all')
         ? { status: 200, body: { status: 'success', message: 'ok', data: list, config: null } }
-        : { status: 200, body: { status: 'success', message: 'Progress saved' } },
+        : { status: 200, body: progressReply },
     );
     const app = listening([]);
     await keptPositions.setListener(USER_ID);
@@ -103,11 +142,20 @@ describe('when the chapter list arrives', () => {
     expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
   });
 
-  test('an older kept position is forgotten and the server list stands', async () => {
-    const { app } = await arrives([chapter(1, { current_progress: 50, read_at: SERVER_READ_AT })], {
-      positions: [kept({ id: 1, current_progress: 20, read_at: SERVER_READ_AT - 10 })],
-      lastPlayed: null,
-    });
+  test('a kept position the server refuses gives way to the position the server holds', async () => {
+    const { app, posted } = await arrives(
+      [chapter(1, { current_progress: 50, read_at: SERVER_READ_AT })],
+      {
+        positions: [kept({ id: 1, current_progress: 20, read_at: SERVER_READ_AT + 3_600_000 })],
+        lastPlayed: null,
+      },
+      {
+        status: 'fail',
+        message: 'A newer position is saved',
+        data: { id: 1, current_progress: 50, total_time: 300, read_at: SERVER_READ_AT },
+      },
+    );
+    expect(posted).toEqual([expect.objectContaining({ id: '1', current_progress: '20' })]);
     expect(app.stored(1)).toEqual({ current_progress: 50, total_time: 300 });
     expect(app.current()).toBeNull();
     expect(keptPositions.positionsOf(USER_ID)).toEqual([]);

@@ -3,6 +3,7 @@ import { networkFake } from '../../../../test/fakes/network';
 import { toastFake } from '../../../../test/fakes/toast';
 import type { Chapter } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
+import { SWITCH_POST_WAIT_MS } from '../../../settings';
 import * as home from '../../list/homeSwitching';
 import * as save from '../../list/saveSwitching';
 import { SetCurrentTrackAndIndex } from '../../../state';
@@ -120,22 +121,53 @@ describe("Home's choices", () => {
     expect(listener.opened).toEqual([]);
   });
 
+  it.each([['offline', () => networkFake.set({ isConnected: false }), 'No internet connection', 0]])(
+    '%s ends the switch after the store step',
+    async (_case, breakIt, toast, requests) => {
+      const listener = app();
+      await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
+      breakIt();
+      await expect(home.setarray(listener.ctx, B, 1)).rejects.toThrow();
+      await settle();
+      expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
+      expect(server().requestCount()).toBe(requests);
+      expect(toastFake.toasts).toEqual([toast]);
+      expect(listener.current()?.id).toBe(A.id);
+      expect(audioFake.queue.map((track) => track.id)).toEqual([A.id]);
+      expect(audioFake.state).toBe('playing');
+      expect(listener.opened).toEqual([]);
+    },
+  );
+
+  // The place left is kept on the device and posted again later, so the server's failure need not
+  // cost the listener the chapter chosen; only a few seconds of waiting for its answer.
   it.each([
-    ['a failed post', () => (server().mode = 'fail'), 'something went wrong', 1],
-    ['offline', () => networkFake.set({ isConnected: false }), 'No internet connection', 0],
-  ])('%s ends the switch after the store step', async (_case, breakIt, toast, requests) => {
+    ['a post the server fails', 'fail' as const, 0],
+    ['a post that hangs', 'hold' as const, SWITCH_POST_WAIT_MS],
+  ])('%s keeps the place left and lets the switch go on', async (_case, mode, waited) => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
-    breakIt();
-    await expect(home.setarray(listener.ctx, B, 1)).rejects.toThrow();
+    server().mode = mode;
+    let done = false;
+    const choice = home.setarray(listener.ctx, B, 1).then(() => {
+      done = true;
+    });
     await settle();
+    if (waited > 0) {
+      jest.advanceTimersByTime(waited - 1);
+      await settle();
+      expect(done).toBe(false);
+      jest.advanceTimersByTime(1);
+    }
+    await choice;
+    await settle();
+    expect(listener.current()?.id).toBe(B.id);
+    expect(playbackCommands()).toEqual(['reset', 'add 2', 'seekTo 120', 'play']);
+    expect(listener.opened).toEqual([false]);
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
-    expect(server().requestCount()).toBe(requests);
-    expect(toastFake.toasts).toEqual([toast]);
-    expect(listener.current()?.id).toBe(A.id);
-    expect(audioFake.queue.map((track) => track.id)).toEqual([A.id]);
-    expect(audioFake.state).toBe('playing');
-    expect(listener.opened).toEqual([]);
+    expect(keptPositions.positionsOf(USER_ID)).toEqual([
+      expect.objectContaining({ id: A.id, current_progress: 42.3, total_time: 600 }),
+    ]);
   });
 
   it('offline, a first choice needs no post and takes place', async () => {
@@ -225,10 +257,10 @@ describe("the Saved tab's choices", () => {
     expect(listener.opened).toEqual([true]);
   });
 
-  it('a failed post leaves the chapter that still plays current, and its next pause is stored under it', async () => {
+  it('a switch ended offline leaves the chapter that still plays current, and its next pause is stored under it', async () => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
-    server().mode = 'fail';
+    networkFake.set({ isConnected: false });
     await expect(save.setarray(listener.ctx, B, 1)).rejects.toThrow();
     expect(listener.current()?.id).toBe(A.id);
     expect(listener.store.getState().Track.PlayIndex).toBe(0);
@@ -236,7 +268,7 @@ describe("the Saved tab's choices", () => {
     expect(audioFake.state).toBe('playing');
     expect(listener.opened).toEqual([]);
 
-    server().mode = 'answer';
+    networkFake.set({ isConnected: true });
     jest.advanceTimersByTime(5000);
     await save.saveProgress(listener.ctx, A, audio.getSnapshot());
     await settle();
@@ -307,9 +339,7 @@ describe("the player's next and previous", () => {
   it('Sendposition failing stores the position and keeps it until the server answers again', async () => {
     const listener = app();
     server().mode = 'fail';
-    await expect(
-      Sendposition(listener.ctx, A, { position: 42.3, duration: 600, state: 'playing', trackId: null }),
-    ).rejects.toThrow();
+    await Sendposition(listener.ctx, A, { position: 42.3, duration: 600, state: 'playing', trackId: null });
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
     expect(keptPositions.positionsOf(USER_ID)).toEqual([
       expect.objectContaining({ id: A.id, current_progress: 42.3, total_time: 600 }),

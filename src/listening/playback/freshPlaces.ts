@@ -1,0 +1,111 @@
+import { logout } from '../../accounts/logout';
+import type { Chapter, ChapterListReply } from '../../api/contract';
+import { convertJsonToFormData } from '../../api/formData';
+import { exchange } from '../../api/request';
+import { isSessionEnded } from '../../api/sessionEnd';
+import { logError } from '../../log';
+import { lifecycle } from '../../platform/lifecycle';
+import { network } from '../../platform/network';
+import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../settings';
+import { setProgress, setTrackData, type AppStore } from '../../state';
+import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
+import type { AppThunk } from '../../state/thunks';
+import { keptPositions } from './keptPositions';
+import { reconcileKeptPlaces } from './reconcile';
+
+let refreshing: Promise<boolean> | null = null;
+
+async function quietList(userId: number): Promise<ChapterListReply | null> {
+  const report = await network.fetch().catch(() => ({ isConnected: false }));
+  if (report.isConnected !== true) return null;
+  try {
+    return await exchange('chapter/all', {
+      method: 'POST',
+      credentials: 'include',
+      headers: {},
+      body: convertJsonToFormData({ user_id: userId }),
+    });
+  } catch (error) {
+    logError('Chapter list not refreshed:', error);
+    return null;
+  }
+}
+
+/**
+ * Brings the list on screen up to date without a message or an overlay: another device may have
+ * moved the listener's place since it arrived. Resolves whether a fresh list came; one request at a time.
+ */
+export const refreshChapterList =
+  (userId: number): AppThunk<Promise<boolean>> =>
+  (dispatch, getState) => {
+    refreshing ??= (async () => {
+      const reply = await quietList(userId);
+      if (getState().userreducer.userdata?.id !== userId) return false;
+      if (reply && isSessionEnded(reply)) {
+        await dispatch(logout({ sessionEnded: true }));
+        return false;
+      }
+      if (reply?.status !== 'success' || !reply.data) return false;
+      dispatch(setTrackData(reply.data));
+      setListStatus('loaded');
+      await dispatch(reconcileKeptPlaces(userId)).catch((error: unknown) =>
+        logError('Kept places error', error),
+      );
+      return true;
+    })().finally(() => {
+      refreshing = null;
+    });
+    return refreshing;
+  };
+
+function withinLimit<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(otherwise), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The chosen chapter's record as the server holds it now, for the resume rule: a list older than
+ * `LIST_FRESH_MS` is asked for again first, for at most `RESUME_CHECK_MS`, since another device may
+ * have played the chapter meanwhile. Without an answer in time the record as chosen stands.
+ */
+export const freshPlaceOf =
+  (chapter: Chapter): AppThunk<Promise<Chapter>> =>
+  async (dispatch, getState) => {
+    const userId = getState().userreducer.userdata?.id;
+    const loadedAt = listLoadedAt();
+    if (userId === undefined || loadedAt === 0 || Date.now() - loadedAt < LIST_FRESH_MS) return chapter;
+    const fresh = await withinLimit(dispatch(refreshChapterList(userId)), RESUME_CHECK_MS, false);
+    if (!fresh) return chapter;
+    const listed = getState().Home.Data.find((entry) => entry.id === chapter.id);
+    if (!listed) return chapter;
+    return { ...chapter, current_progress: listed.current_progress, total_time: listed.total_time };
+  };
+
+export interface ServerPlaces {
+  stop(): void;
+}
+
+/**
+ * Keeps the lists' places with the server's: a position the server holds instead of one this
+ * device posted shows at once, and the list is asked for again whenever the app comes back.
+ */
+export function startServerPlaces(store: AppStore): ServerPlaces {
+  const userId = () => store.getState().userreducer.userdata?.id ?? null;
+  keptPositions.onServerPlace((place) => {
+    if (userId() !== place.user_id) return;
+    store.dispatch(setProgress(place.current_progress, place.total_time, place.id));
+  });
+  const removeReturn = lifecycle.onReturn(() => {
+    const user = userId();
+    if (user !== null && listStatus() === 'loaded') void store.dispatch(refreshChapterList(user));
+  });
+  return {
+    stop() {
+      keptPositions.onServerPlace(null);
+      removeReturn();
+    },
+  };
+}
