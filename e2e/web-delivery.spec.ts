@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-import { AUTHOR_LINE } from './support';
+import { AUTHOR_LINE, signInAsGuest } from './support';
 
 test('the page is checked on every visit; its scripts come brotli-compressed and are cached for good', async ({
   page,
@@ -49,4 +49,22 @@ test('the splash fetches only the one font face it draws with, as WOFF2; no font
 
   await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
   expect(fonts.every((name) => name.endsWith('.woff2'))).toBe(true);
+});
+
+test('the sign-in page fetches only its own screens, and the main screens come once a listener signs in', async ({
+  page,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script')
+      chunks.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+  });
+  const named = (prefix: string) => chunks.some((name) => name.startsWith(`${prefix}-`));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
+  expect(named('AuthNav')).toBe(true);
+  expect(named('Navigation')).toBe(false);
+
+  await signInAsGuest(page);
+  expect(named('Navigation')).toBe(true);
 });

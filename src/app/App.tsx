@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { Indicator } from '../api/Indicator';
 import { logError } from '../log';
-import { AuthNav, Navigation } from '../navigation';
+import { AuthNav, Navigation, preloadStack } from '../navigation/stacks';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -21,6 +21,7 @@ import { SPLASH_MS, startup } from './startup';
 /** The root switch: the splash, then the stack that matches whether someone is signed in. */
 export function ScreenStack({ splash }: { splash: boolean }) {
   const signedIn = useAppSelector((state) => state.userreducer.userdata !== null);
+  useEffect(() => preloadStack(signedIn), [signedIn]);
   if (splash) return <Splash />;
   return (
     <View style={styles.fill}>

@@ -1,0 +1,29 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+import { Splash } from '../theme/Splash';
+
+// Each stack is a chunk of its own, so the sign-in page never fetches or runs the main screens'
+// code, nor Home the sign-in forms'.
+const loadAuth = () => import('./AuthNav').then((module) => ({ default: module.AuthNav }));
+const loadMain = () => import('./Navigation').then((module) => ({ default: module.Navigation }));
+
+const LazyAuth = lazy(loadAuth);
+const LazyMain = lazy(loadMain);
+
+function suspended(Stack: ComponentType) {
+  return function Suspended() {
+    return (
+      <Suspense fallback={<Splash />}>
+        <Stack />
+      </Suspense>
+    );
+  };
+}
+
+export const AuthNav = suspended(LazyAuth);
+export const Navigation = suspended(LazyMain);
+
+/** Starts fetching the stack that will show, while the splash is still up. */
+export function preloadStack(signedIn: boolean): void {
+  void (signedIn ? loadMain() : loadAuth());
+}
