@@ -15,6 +15,8 @@ const ports = [
   'deviceInfo',
   'datePicker',
   'lifecycle',
+  'offlineShell',
+  'files',
 ];
 
 const passThrough = [

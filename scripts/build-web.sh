@@ -28,5 +28,6 @@ if [ -z "$built_for" ] && ! grep -rqE "['\"]/api/['\"]" "$out/_expo/static/js/we
   echo "The web build in $out/ does not call /api/ of the origin it is loaded from" >&2
   exit 1
 fi
+node scripts/build-service-worker.mjs "$out"
 node scripts/precompress-web.mjs "$out"
 echo "Web app built into $out/, calling ${built_for:-/api/ of the origin it is loaded from}"

@@ -16,3 +16,14 @@ for density in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
   render notification-icon "$(awk "BEGIN { print 24 * $scale }")" "notification-icon/$name.png"
   render splash-logo "$(awk "BEGIN { print 150 * $scale }")" "splash-logo/$name.png"
 done
+# The web app's icons: the installed app's (192 and 512, and a maskable one whose drawing
+# keeps to the safe circle), the iOS home screen's 180 and the tab's favicon.
+mkdir -p ../public/icons
+render icon 192 ../public/icons/icon-192.png
+render icon 512 ../public/icons/icon-512.png
+render maskable-icon 512 ../public/icons/maskable-512.png
+render icon 180 ../public/icons/apple-touch-icon.png
+favicon=$(mktemp -d)
+trap 'rm -rf "$favicon"' EXIT
+for size in 16 32 48; do render icon "$size" "$favicon/$size.png"; done
+node ../scripts/make-favicon.mjs ../public/favicon.ico "$favicon/16.png" "$favicon/32.png" "$favicon/48.png"

@@ -8,11 +8,12 @@ scripts/ensure-ffmpeg.sh
 scripts/ensure-chromium.sh
 echo "== format"; npx prettier --check . --log-level warn
 echo "== lint"; npx eslint . --max-warnings 0
-echo "== typecheck (native, web, server, browser tests and benchmarks)"
+echo "== typecheck (native, web, server, browser tests and benchmarks, service worker)"
 npx tsc -p tsconfig.native.json
 npx tsc -p tsconfig.web.json
 npx tsc -p server/tsconfig.json
 npx tsc -p tsconfig.e2e.json
+npx tsc -p web/tsconfig.json
 echo "== unit, component and server tests"; npx jest --ci
 echo "== server tests on PostgreSQL"
 postgres_dir=$(mktemp -u -d /tmp/tavrolin-postgres.XXXXXX)

@@ -5,6 +5,7 @@ import { forgetChosenFrom } from '../src/listening/playback/chosenFrom';
 import { listenerChoices } from '../src/listening/playback/listenerChoices';
 import { sleepTimer } from '../src/listening/playback/sleepTimer';
 import { forgetSwitches } from '../src/listening/playback/switchQueue';
+import { setListFreshness } from '../src/state/listFreshness';
 import { setListStatus } from '../src/state/listStatus';
 import { dropUnansweredRequests } from './fetchStub';
 import { resetAllFakes } from './fakes/registry';
@@ -21,6 +22,7 @@ beforeEach(() => {
   setLoading(false);
   forgetSwitches();
   setListStatus('idle');
+  setListFreshness('fresh');
   listenerChoices.forgetAll();
   sleepTimer.forget();
   forgetChosenFrom();

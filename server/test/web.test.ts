@@ -144,9 +144,38 @@ describe('the web app', () => {
     ['a missing flag', 'GET', '/public/img/country/zz.png'],
     ['an unknown development page', 'GET', '/dev/none'],
     ['a POST to a page address', 'POST', '/tavrolin/chapter-3'],
+    ['a build without its service worker', 'GET', '/sw.js'],
+    ['a build without its manifest', 'GET', '/manifest.json'],
+    ['a missing icon', 'GET', '/icons/none.png'],
   ] as const)('%s is a 404, not the app page', async (_what, method, url) => {
     const response = await server.app.inject({ method, url });
     expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('the files a browser asks for by name', () => {
+  test('robots.txt is plain text that keeps crawlers off the API', async () => {
+    const response = await get('/robots.txt');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.body).toMatch(/^User-agent: \*$/m);
+    expect(response.body).toMatch(/^Disallow: \/api\/$/m);
+  });
+
+  test('the favicon, manifest and service worker of a build are served as they are', async () => {
+    const icon = Buffer.from([0, 0, 1, 0, 1, 0]);
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), icon);
+    fs.writeFileSync(path.join(webDir, 'manifest.json'), '{"name":"Tavrolin"}');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.x = 1;');
+    const favicon = await get('/favicon.ico');
+    expect([favicon.statusCode, favicon.headers['content-type']]).toEqual([200, 'image/vnd.microsoft.icon']);
+    expect(favicon.rawPayload).toEqual(icon);
+    expect((await get('/manifest.json')).json()).toEqual({ name: 'Tavrolin' });
+    const worker = await get('/sw.js');
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    // A new build's worker must reach the browser at once.
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    for (const file of ['favicon.ico', 'manifest.json', 'sw.js']) fs.rmSync(path.join(webDir, file));
   });
 });
 

@@ -4,10 +4,13 @@ import { AppRegistry } from 'react-native';
 import { backgroundMessageHandler } from '../engagement/push';
 import { startServerPlaces, type ServerPlaces } from '../listening/playback/freshPlaces';
 import { startPlaceKeeping, type PlaceKeeping } from '../listening/playback/placeKeeper';
+import { isPlaying } from '../listening/playback/playback';
 import { PlaybackService } from '../listening/playback/playbackService';
 import { startListeningExtras, type ListeningExtras } from '../listening/player/playOn';
+import { startListKeeping, type ListKeeping } from '../offline/keptList';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
+import { offlineShell } from '../platform/offlineShell';
 import { push } from '../platform/push';
 import { screens } from '../platform/screens';
 import { systemBars } from '../platform/systemBars';
@@ -19,6 +22,7 @@ export const APP_NAME = 'tavrolin';
 let placeKeeping: PlaceKeeping | null = null;
 let listeningExtras: ListeningExtras | null = null;
 let serverPlaces: ServerPlaces | null = null;
+let listKeeping: ListKeeping | null = null;
 
 /** Ends the keeping of the listener's place and the listening extras that the entry started (for tests of the entry). */
 export function stopPlaceKeeping(): void {
@@ -28,6 +32,8 @@ export function stopPlaceKeeping(): void {
   listeningExtras = null;
   serverPlaces?.stop();
   serverPlaces = null;
+  listKeeping?.stop();
+  listKeeping = null;
 }
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
@@ -47,7 +53,10 @@ export function runEntry(
   listeningExtras = startListeningExtras(store);
   serverPlaces?.stop();
   serverPlaces = startServerPlaces(store);
+  listKeeping?.stop();
+  listKeeping = startListKeeping(store);
   googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
+  offlineShell.start({ mayReloadNow: () => !isPlaying(audio.getSnapshot().state) });
   const Root = makeRoot(store);
   AppRegistry.registerComponent(APP_NAME, () => Root);
   return store;

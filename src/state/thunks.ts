@@ -11,6 +11,7 @@ import {
 } from '../api/contract';
 import { reconcileKeptPlaces } from '../listening/playback/reconcile';
 import { logError } from '../log';
+import { markListFresh, showKeptList } from '../offline/keptList';
 import { SetCurrentTrack, setAllCountry, setAppConfige, setFilterdCountry, setTrackData } from './actions';
 import { filterCountries } from './countryFilter';
 import { setListStatus } from './listStatus';
@@ -27,6 +28,9 @@ export const getAllTracks =
   (user_id: number): AppThunk<Promise<void>> =>
   async (dispatch) => {
     setListStatus('loading');
+    // Until the server answers (offline it answers only once the network is back), the list
+    // kept on the device shows.
+    void dispatch(showKeptList(user_id));
     let reply: ChapterListReply;
     try {
       reply = await post('chapter/all', { user_id }, true, true);
@@ -35,6 +39,7 @@ export const getAllTracks =
       return;
     }
     if (reply.status === 'success') {
+      markListFresh();
       dispatch(setAppConfige(reply.config ?? null));
       dispatch(setTrackData(reply.data ?? []));
       setListStatus('loaded');

@@ -3,11 +3,13 @@ import { appleSignInFake } from './appleSignIn';
 import { audioFake } from './audio';
 import { datePickerFake } from './datePicker';
 import { deviceInfoFake } from './deviceInfo';
+import { filesFake } from './files';
 import { googleSignInFake } from './googleSignIn';
 import { keepAwakeFake } from './keepAwake';
 import { lifecycleFake } from './lifecycle';
 import { linksFake } from './links';
 import { networkFake } from './network';
+import { offlineShellFake } from './offlineShell';
 import { pushFake } from './push';
 import { shareFake } from './share';
 import { storageFake } from './storage';
@@ -32,6 +34,8 @@ const fakes = [
   deviceInfoFake,
   datePickerFake,
   lifecycleFake,
+  offlineShellFake,
+  filesFake,
 ];
 
 /** Every simulator back to its starting state; run before each test. */

@@ -11,6 +11,11 @@ import { FLAGS_DIR } from '../seed/countries';
 
 /** Paths that never fall back to the web app: a miss there is a real miss. */
 const OWN_PREFIXES = /^\/(api|media|public|dev)(\/|$)/;
+/** Files of the web build that a browser fetches by name: the page in their place would break it. */
+const WEB_APP_FILES = /^\/(favicon\.ico|manifest\.json|sw\.js|icons\/.*)$/;
+
+/** Crawlers may read the app's pages, never the API or the development helpers. */
+export const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\nDisallow: /dev/\nAllow: /\n';
 
 /** The bundler names its output after the content's hash: such a name never changes content. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?(\.[a-z0-9]+)+$/i;
@@ -47,6 +52,9 @@ export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
     decorateReply: false,
     maxAge: '7d',
   });
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS_TXT),
+  );
   const webDir = config.webDir && existsSync(config.webDir) ? config.webDir : undefined;
   if (!webDir) app.log.warn('No web build to serve: build the web app first');
   // The build writes a .br and a .gz beside each file worth compressing; the best one the browser takes is sent.
@@ -71,7 +79,7 @@ export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
       return failure(`Unknown endpoint: ${request.method} ${pathname.slice('/api/'.length)}`);
     }
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (webDir && isPageRequest && !OWN_PREFIXES.test(pathname)) {
+    if (webDir && isPageRequest && !OWN_PREFIXES.test(pathname) && !WEB_APP_FILES.test(pathname)) {
       // Any other page address belongs to the app's own navigation, e.g. a shared chapter link.
       const page = await fs.readFile(path.join(webDir, 'index.html')).catch(() => undefined);
       if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);

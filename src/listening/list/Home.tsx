@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 
 import { BannerBox } from '../../engagement/BannerBox';
 import type { TabScreenProps } from '../../navigation/types';
+import { KeptListNotice } from '../../offline/KeptListNotice';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { Colors } from '../../theme/colors';
@@ -49,6 +50,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <BannerBox />
+      <KeptListNotice />
       {chapters.length === 0 && list.failed ? (
         <ListRetry refreshing={list.refreshing} onRetry={list.refresh} />
       ) : (

@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useListFreshness } from '../state/listFreshness';
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { KEPT_LIST_TEXT } from './texts';
+
+/** Over a list shown from the device: it says so until the server's list replaces it. */
+export function KeptListNotice() {
+  const freshness = useListFreshness();
+  if (freshness !== 'kept') return null;
+  return (
+    <View style={styles.bar} accessibilityRole="text" testID="kept-list-notice">
+      <Text style={styles.text}>{KEPT_LIST_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.verseHighlight, paddingHorizontal: 12, paddingVertical: 6 },
+  text: { color: Colors.brand, fontFamily: Fonts.Medium, fontSize: 13, textAlign: 'center' },
+});

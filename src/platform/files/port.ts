@@ -1,0 +1,28 @@
+/**
+ * Where downloaded chapters are kept: a part that grows while a download runs, and the finished
+ * recording, which the audio service then plays from the device. A chapter is named by its `id`
+ * and the address its recording was fetched from.
+ */
+export interface FilesPort {
+  /** Bytes of the part kept so far; 0 when there is none. */
+  partSize(id: number): Promise<number>;
+  /** Adds bytes at the end of the part. Rejects with a NoSpaceError when the device is full. */
+  appendPart(id: number, bytes: Uint8Array): Promise<void>;
+  removePart(id: number): Promise<void>;
+  /** The whole part becomes the kept recording of the address, replacing an older one. */
+  keep(id: number, address: string, contentType: string): Promise<void>;
+  /** Bytes of the kept recording; null when there is none. */
+  keptSize(id: number, address: string): Promise<number | null>;
+  removeKept(id: number, address: string): Promise<void>;
+  /** The address the audio service plays the kept recording from. */
+  playableAddress(id: number, address: string): string;
+}
+
+/** The device has no room for more bytes. */
+export class NoSpaceError extends Error {
+  constructor(cause?: unknown) {
+    super('No space left for downloads');
+    this.name = 'NoSpaceError';
+    this.cause = cause;
+  }
+}

@@ -1,0 +1,98 @@
+import { NoSpaceError, type FilesPort } from '../../src/platform/files/port';
+import { createFailures } from './failures';
+
+export type { FilesPort } from '../../src/platform/files/port';
+export { NoSpaceError } from '../../src/platform/files/port';
+
+type FilesOperation = keyof FilesPort;
+
+interface Kept {
+  address: string;
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+const parts = new Map<number, Uint8Array[]>();
+const kept = new Map<number, Kept>();
+const failures = createFailures<FilesOperation>();
+let capacity = Number.POSITIVE_INFINITY;
+
+const sizeOf = (chunks: readonly Uint8Array[]) => chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+
+function used(): number {
+  let total = 0;
+  for (const chunks of parts.values()) total += sizeOf(chunks);
+  for (const entry of kept.values()) total += entry.bytes.length;
+  return total;
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(sizeOf(chunks));
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
+}
+
+export const files = {
+  async partSize(id: number) {
+    failures.check('partSize');
+    return sizeOf(parts.get(id) ?? []);
+  },
+  async appendPart(id: number, bytes: Uint8Array) {
+    failures.check('appendPart');
+    if (used() + bytes.length > capacity) throw new NoSpaceError();
+    parts.set(id, [...(parts.get(id) ?? []), bytes.slice()]);
+  },
+  async removePart(id: number) {
+    failures.check('removePart');
+    parts.delete(id);
+  },
+  async keep(id: number, address: string, contentType: string) {
+    failures.check('keep');
+    kept.set(id, { address, bytes: joined(parts.get(id) ?? []), contentType });
+    parts.delete(id);
+  },
+  async keptSize(id: number, address: string) {
+    failures.check('keptSize');
+    const entry = kept.get(id);
+    return entry && entry.address === address ? entry.bytes.length : null;
+  },
+  async removeKept(id: number) {
+    failures.check('removeKept');
+    kept.delete(id);
+  },
+  playableAddress: (id: number) => `file:///downloads/${id}.audio`,
+} satisfies FilesPort as FilesPort;
+
+/** Control of the device's download folder: what it holds, how much room it has, one-off faults. */
+export const filesFake = {
+  part(id: number): Uint8Array {
+    return joined(parts.get(id) ?? []);
+  },
+  kept(id: number): Kept | undefined {
+    return kept.get(id);
+  },
+  /** Bytes of every part and recording together. */
+  used,
+  /** The room the device has, in bytes, parts and recordings together. */
+  setCapacity(bytes: number): void {
+    capacity = bytes;
+  },
+  /** Changes a kept recording behind the app's back, as a damaged file would be. */
+  truncateKept(id: number, length: number): void {
+    const entry = kept.get(id);
+    if (entry) entry.bytes = entry.bytes.slice(0, length);
+  },
+  failNext(operation: FilesOperation, error?: Error): void {
+    failures.failNext(operation, error);
+  },
+  reset(): void {
+    parts.clear();
+    kept.clear();
+    failures.clear();
+    capacity = Number.POSITIVE_INFINITY;
+  },
+};
