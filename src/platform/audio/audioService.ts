@@ -21,6 +21,12 @@ export interface AudioPlatform {
   isPlaying(player: AudioPlayer): boolean;
   /** Called each time a player holds a new source, before anything plays it. */
   sourceReplaced?(player: AudioPlayer): void;
+  /** Where the player stands; by default its own currentTime. */
+  position?(player: AudioPlayer): number;
+  /** Moves the player; by default its own seekTo. */
+  seekTo?(player: AudioPlayer, seconds: number): Promise<void>;
+  /** Whether the player has its source loaded and is waiting for data; by default its own flags. */
+  loadFlags?(player: AudioPlayer): { isLoaded: boolean; isBuffering: boolean };
 }
 
 const STATUS_INTERVAL_MS = 100;
@@ -99,11 +105,15 @@ export function createAudioService(
   async function seekTo(seconds: number): Promise<void> {
     if (queue.length === 0) return;
     const current = playerOrNew();
-    const duration = finiteOrZero(current.duration);
-    const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
     ended = false;
-    await current.seekTo(target);
+    // A platform that seeks by itself leaves the bound to the element, whose length can be
+    // wrong for a while (WebKit reads a few milliseconds at first).
+    if (platform.seekTo) return platform.seekTo(current, Math.max(0, seconds));
+    const duration = finiteOrZero(current.duration);
+    await current.seekTo(Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds));
   }
+
+  const positionOf = (target: AudioPlayer) => platform.position?.(target) ?? target.currentTime;
 
   return {
     async setupPlayer(options) {
@@ -198,7 +208,7 @@ export function createAudioService(
 
     async seekBy(seconds) {
       if (queue.length === 0) return;
-      await seekTo(playerOrNew().currentTime + seconds);
+      await seekTo(positionOf(playerOrNew()) + seconds);
     },
 
     async play() {
@@ -243,15 +253,16 @@ export function createAudioService(
     getSnapshot() {
       const track = queue[0];
       if (!player || !track) return { position: 0, duration: 0, state: 'none', trackId: null };
+      const { isLoaded, isBuffering } = platform.loadFlags?.(player) ?? player;
       return {
         trackId: track.id,
-        position: finiteOrZero(player.currentTime),
+        position: finiteOrZero(positionOf(player)),
         duration: finiteOrZero(player.duration),
         state: playbackStateOf({
           hasTrack: true,
           ended,
-          isLoaded: player.isLoaded,
-          isBuffering: player.isBuffering,
+          isLoaded,
+          isBuffering,
           playing: platform.isPlaying(player),
           intent,
         }),

@@ -3,6 +3,9 @@ import { Asset } from 'expo-asset';
 import { logError } from '../../log';
 import { Images } from '../../theme/images';
 import { createAudioService } from './audioService';
+import type { AudioPlatform } from './audioService';
+import { watchElement } from './mediaElement';
+import type { MediaElementLike, WatchedElement } from './mediaElement';
 import type { AudioPort, RemoteEvent } from './port';
 
 export type * from './port';
@@ -42,8 +45,22 @@ const artworkUrl = (): string | undefined => {
   }
 };
 
-// expo-audio's web player plays through an HTMLAudioElement: position and duration read
-// the element's own currentTime and duration.
+type Player = Parameters<AudioPlatform['isPlaying']>[0];
+
+// expo-audio's web player plays through an HTMLAudioElement, a new one for each source.
+// Its own flags miss what the element does (an output error marks it stopped while it
+// plays on), so the port's state is read from the element's own events instead.
+const watched = new WeakMap<object, WatchedElement>();
+
+function elementOf(player: Player): (HTMLMediaElement & MediaElementLike) | undefined {
+  return (player as unknown as { media?: HTMLMediaElement & MediaElementLike }).media;
+}
+
+function watchOf(player: Player): WatchedElement | undefined {
+  const element = elementOf(player);
+  return element ? watched.get(element) : undefined;
+}
+
 export const audio = createAudioService((emit) => ({
   showControls(player, track, seekButtons) {
     // Sets the media session's metadata title and expo-audio's own handlers, which the
@@ -63,12 +80,23 @@ export const audio = createAudioService((emit) => ({
   },
   // The element's own paused flag also tells a play() the browser refused.
   isPlaying: (player) => !player.paused,
+  loadFlags: (player) => watchOf(player)?.flags() ?? player,
+  position: (player) => watchOf(player)?.position() ?? player.currentTime,
+  async seekTo(player, seconds) {
+    const watch = watchOf(player);
+    if (watch) watch.seekTo(seconds);
+    else await player.seekTo(seconds);
+  },
   // expo-audio's web player drops the promise of its element's play(), so a source the
   // browser cannot play (or a play it refuses) would reject with nobody listening. Each
   // new source gets a new element, whose play() is answered here.
   sourceReplaced(player) {
-    const element = (player as unknown as { media?: HTMLMediaElement }).media;
-    if (!element) return;
+    const element = elementOf(player);
+    if (!element || watched.has(element)) return;
+    watched.set(
+      element,
+      watchElement(element, (error) => logError('audio element error', error?.message ?? error?.code)),
+    );
     const play = element.play.bind(element);
     element.play = () => play().catch((error: unknown) => logError('audio play error', error));
   },
