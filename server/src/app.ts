@@ -15,6 +15,7 @@ import type { AppContext, ServerDeps } from './context';
 import type { RateLimit } from './http/endpoint';
 import { NOT_FORM_DATA } from './http/fields';
 import { capConnectionsPerNetwork } from './http/connectionCap';
+import { hostGuard } from './http/hosts';
 import { networkKey } from './http/network';
 import { MultipartBody, readMultipartForm, type MultipartLimits } from './http/multipartForm';
 import { databaseRateLimitStore } from './http/rateLimitStore';
@@ -151,10 +152,14 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     devIssuer,
   };
 
-  app.addHook('onRequest', crossOriginGuard(config.publicBaseUrl, isApiPath));
   app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.publicBaseUrl) },
     frameguard: { action: 'deny' },
+  });
+  // Added once helmet's own hook is, so that a refusal carries its headers too.
+  app.after(() => {
+    if (config.allowedHosts) app.addHook('onRequest', hostGuard(config.allowedHosts));
+    app.addHook('onRequest', crossOriginGuard(config.publicBaseUrl, isApiPath));
   });
   app.addHook('onSend', async (request, reply) => {
     // Replies name a listener's account and progress: no cache in between keeps them.

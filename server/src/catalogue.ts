@@ -18,23 +18,69 @@ type ChapterRow = Omit<CatalogueChapter, 'audio' | 'verse_times'> & {
 };
 
 /** How many origins (names the server is reached at) keep a written book at once. */
-const KEPT_ORIGINS = 8;
+const KEPT_ORIGINS = 16;
+/** And how much they may hold together: a long book's text is megabytes per origin. */
+export const KEPT_BYTES = 48 * 1024 * 1024;
 
-/** The most recently used entries of a map, at most `limit` of them. */
-function keepRecent<V>(entries: Map<string, V>, key: string, make: () => V, limit: number): V {
-  const kept = entries.get(key);
-  entries.delete(key);
-  const value = kept ?? make();
-  entries.set(key, value);
-  if (entries.size > limit) entries.delete(entries.keys().next().value as string);
-  return value;
-}
+/**
+ * The most recently used copies, at most `limit` of them and `budget` bytes together (the newest is kept
+ * whatever its size). A copy that fails to load is dropped, so the next use tries again.
+ */
+export class RecentCopies<V> {
+  private readonly entries = new Map<string, { value: Promise<V>; bytes: number }>();
+  private total = 0;
 
-function retryOnFailure<V>(entries: Map<string, Promise<V>>, key: string, pending: Promise<V>): Promise<V> {
-  pending.catch(() => {
-    if (entries.get(key) === pending) entries.delete(key);
-  });
-  return pending;
+  constructor(
+    private readonly sizeOf: (value: V) => number,
+    private readonly limit = KEPT_ORIGINS,
+    private readonly budget = KEPT_BYTES,
+  ) {}
+
+  get(key: string, make: () => Promise<V>): Promise<V> {
+    const kept = this.entries.get(key);
+    if (kept) {
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept.value;
+    }
+    const entry = { value: make(), bytes: 0 };
+    this.entries.set(key, entry);
+    entry.value.then(
+      (value) => {
+        if (this.entries.get(key) !== entry) return;
+        entry.bytes = this.sizeOf(value);
+        this.total += entry.bytes;
+        this.trim();
+      },
+      () => this.drop(key, entry),
+    );
+    this.trim();
+    return entry.value;
+  }
+
+  /** How many copies are kept. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.total = 0;
+  }
+
+  private drop(key: string, entry: { bytes: number }): void {
+    if (this.entries.get(key) !== entry) return;
+    this.entries.delete(key);
+    this.total -= entry.bytes;
+  }
+
+  private trim(): void {
+    // Maps iterate in insertion order: the first entry is the one used longest ago.
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= 1 || (this.entries.size <= this.limit && this.total <= this.budget)) return;
+      this.drop(key, entry);
+    }
+  }
 }
 
 /**
@@ -45,8 +91,10 @@ function retryOnFailure<V>(entries: Map<string, Promise<V>>, key: string, pendin
 export class Catalogue {
   private version?: number;
   private rows?: Promise<{ list: ChapterRow[]; byId: Map<number, ChapterRow> }>;
-  private readonly books = new Map<string, Promise<ChapterListWriter>>();
-  private readonly countryLists = new Map<string, Promise<CountryRecord[]>>();
+  private readonly books = new RecentCopies<ChapterListWriter>((book) => book.bytes);
+  private readonly countryLists = new RecentCopies<CountryRecord[]>((list) =>
+    list.reduce((bytes, country) => bytes + 100 + country.name.length + country.icon.length, 0),
+  );
 
   constructor(
     private readonly db: Db,
@@ -80,23 +128,15 @@ export class Catalogue {
   }
 
   private loadBook(origin: string) {
-    return keepRecent(
-      this.books,
-      origin,
-      () =>
-        retryOnFailure(
-          this.books,
-          origin,
-          this.loadRows().then(({ list: rows }) => {
-            const list = rows.map(({ audio_file, verse_times, ...row }) => ({
-              ...row,
-              audio: `${origin}/media/${audio_file}`,
-              ...(verse_times ? { verse_times: JSON.parse(verse_times) as VerseTime[] } : {}),
-            }));
-            return new ChapterListWriter(list, this.appConfig);
-          }),
-        ),
-      KEPT_ORIGINS,
+    return this.books.get(origin, () =>
+      this.loadRows().then(({ list: rows }) => {
+        const list = rows.map(({ audio_file, verse_times, ...row }) => ({
+          ...row,
+          audio: `${origin}/media/${audio_file}`,
+          ...(verse_times ? { verse_times: JSON.parse(verse_times) as VerseTime[] } : {}),
+        }));
+        return new ChapterListWriter(list, this.appConfig);
+      }),
     );
   }
 
@@ -121,29 +161,21 @@ export class Catalogue {
   }
 
   countries(origin: string): Promise<CountryRecord[]> {
-    return keepRecent(
-      this.countryLists,
-      origin,
-      () =>
-        retryOnFailure(
-          this.countryLists,
-          origin,
-          this.db
-            .selectFrom('countries')
-            .selectAll()
-            .orderBy('position')
-            .execute()
-            .then((rows) =>
-              rows.map((row) => ({
-                name: row.name,
-                dial_code: row.dial_code,
-                icon: `${origin}/public/img/country/${row.flag_file}`,
-                code: row.code,
-                index: row.position,
-              })),
-            ),
+    return this.countryLists.get(origin, () =>
+      this.db
+        .selectFrom('countries')
+        .selectAll()
+        .orderBy('position')
+        .execute()
+        .then((rows) =>
+          rows.map((row) => ({
+            name: row.name,
+            dial_code: row.dial_code,
+            icon: `${origin}/public/img/country/${row.flag_file}`,
+            code: row.code,
+            index: row.position,
+          })),
         ),
-      KEPT_ORIGINS,
     );
   }
 }

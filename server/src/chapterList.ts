@@ -114,6 +114,11 @@ export class ChapterListWriter {
     return Buffer.concat(parts);
   }
 
+  /** About what this writer holds: the plain text; its shared compressed blocks are a fraction of it. */
+  get bytes(): number {
+    return this.unmarked.length * 1.5;
+  }
+
   write(marks: Map<number, ListenerMarks>): Buffer {
     if (marks.size === 0) return this.unmarked;
     return Buffer.concat(

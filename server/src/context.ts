@@ -19,9 +19,13 @@ export interface ServerConfig {
    * the origin each request reached the server at.
    */
   publicBaseUrl?: string;
+  /** The Host values answered, lower-cased; absent answers any (a server built for tests or behind a guard). */
+  allowedHosts?: string[];
   guestEmail: string;
   /** Turns on the development identity issuer and the outbox page. */
   devIdentity: boolean;
+  /** Lets the development issuer and outbox answer at names other than loopback ones. */
+  devIdentityOnNetwork?: boolean;
   appConfig: AppConfig;
   rateLimits: RateLimits;
   sessionDays: number;

@@ -82,6 +82,8 @@ async function main(): Promise<void> {
     lifecycle,
     config: {
       publicBaseUrl: settings.publicBaseUrl,
+      allowedHosts: settings.allowedHosts,
+      devIdentityOnNetwork: settings.devIdentityOnNetwork,
       guestEmail: settings.guestEmail,
       devIdentity: settings.devIdentity,
       appConfig: settings.appConfig,

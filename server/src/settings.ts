@@ -1,6 +1,8 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import type { AppConfig } from '../../src/api/contract';
+import { HOST_MAX_LENGTH, hostValues } from './http/hosts';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -81,6 +83,8 @@ export interface Settings {
   webDir: string;
   /** Absent: addresses follow the origin of each request. */
   publicBaseUrl?: string;
+  /** The Host values requests may carry, lower-cased, with and without the port; any other is refused. */
+  allowedHosts: string[];
   trustProxy: TrustProxy;
   guestEmail: string;
   devIdentity: boolean;
@@ -180,6 +184,32 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+const HOST_NAME =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|[0-9a-f:.]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** The names this machine answers at: loopback, its host name, and every address of its own. */
+function machineNames(): string[] {
+  const hostname = os.hostname().toLowerCase();
+  const addresses = Object.values(os.networkInterfaces())
+    .flat()
+    .map((entry) => entry?.address.replace(/%.*$/, ''))
+    .filter((address): address is string => !!address);
+  return ['localhost', '127.0.0.1', '::1', hostname, `${hostname}.local`, ...addresses];
+}
+
+/**
+ * ALLOWED_HOSTS: the names (a port is optional) requests may reach the server at. Unset: loopback and this
+ * machine's own names and addresses, and the host of PUBLIC_BASE_URL.
+ */
+function allowedHosts(env: Env, port: number, publicBaseUrl: string | undefined): string[] {
+  const raw = text(env, 'ALLOWED_HOSTS');
+  const names = raw?.split(',').map((name) => name.trim()) ?? machineNames();
+  const bad = names.find((name) => !HOST_NAME.test(name) || name.length > HOST_MAX_LENGTH);
+  if (bad !== undefined) throw new Error(`Setting ALLOWED_HOSTS must list host names, got "${bad}"`);
+  const own = publicBaseUrl ? [new URL(publicBaseUrl).host] : [];
+  return [...new Set([...hostValues(names, port), ...own.map((host) => host.toLowerCase())])];
+}
+
 /** Reads the server's settings from the environment; a malformed value stops the start. */
 export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0, 65535);
@@ -224,6 +254,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL'),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'dist')),
     publicBaseUrl,
+    allowedHosts: allowedHosts(env, port, publicBaseUrl),
     trustProxy: trustProxy(env),
     guestEmail: text(env, 'GUEST_EMAIL') ?? 'guest@tavrolin.app',
     devIdentity,

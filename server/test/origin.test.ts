@@ -1,5 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 
+import { RecentCopies } from '../src/catalogue';
 import {
   guestDevice,
   startTestServer,
@@ -97,6 +98,77 @@ describe('media and flag addresses', () => {
       await server.app.inject({ method: 'GET', url: '/api/country/all', headers: { host } })
     ).json();
     for (const { icon } of reply.data) expect(icon.startsWith(`${origin}/public/img/country/`)).toBe(true);
+  });
+});
+
+describe('the names the server answers at', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      config: {
+        publicBaseUrl: undefined,
+        allowedHosts: ['localhost', 'localhost:8080', '192.168.1.20:8080'],
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['GET', '/api/country/all'],
+    ['POST', '/api/dev/identity'],
+    ['GET', '/dev/outbox?format=json'],
+    ['GET', '/'],
+  ] as const)(
+    '%s %s at a name of its own is answered 421, with the security headers',
+    async (method, url) => {
+      for (const host of ['rebound.example', 'localhost:8081', 'x'.repeat(15_000)]) {
+        const response = await server.app.inject({ method, url, headers: { host } });
+        expect(response.statusCode).toBe(421);
+        expect(response.json()).toEqual({
+          status: 'fail',
+          message: 'This server is not reached at that name',
+        });
+        expect(response.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+        });
+      }
+    },
+  );
+
+  test.each(['localhost', 'LOCALHOST:8080', '192.168.1.20:8080'])('%s is served', async (host) => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/country/all', headers: { host } });
+    expect(response.json().data[0].icon).toMatch(/^http:\/\/(localhost|192\.168\.1\.20)(:8080)?\/public\//);
+  });
+});
+
+describe('copies of the book kept per origin', () => {
+  test('an overlong Host gets the default origin, not a copy of its own', async () => {
+    const server = await startTestServer({ config: { publicBaseUrl: undefined } });
+    try {
+      const response = await server.app.inject({
+        method: 'GET',
+        url: '/api/country/all',
+        headers: { host: `${'a'.repeat(15_000)}.test` },
+      });
+      expect(response.json().data[0].icon).toMatch(/^http:\/\/localhost\/public\//);
+      expect(response.payload.length).toBeLessThan(100_000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('are bounded by count and by bytes, the newest kept whatever its size', async () => {
+    const copies = new RecentCopies<string>((text) => text.length, 3, 100);
+    const make = (text: string) => () => Promise.resolve(text);
+    for (const key of ['a', 'b', 'c', 'd']) await copies.get(key, make(key.repeat(10)));
+    expect(copies.size).toBe(3);
+    await copies.get('big', make('x'.repeat(95)));
+    expect(copies.size).toBe(1);
+    await copies.get('huge', make('y'.repeat(500)));
+    expect(copies.size).toBe(1);
+    await copies.get('failing', () => Promise.reject(new Error('no database'))).catch(() => undefined);
+    expect(await copies.get('failing', make('back'))).toBe('back');
   });
 });
 

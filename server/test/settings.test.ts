@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { statementsOf } from '../src/db/migrate';
@@ -49,6 +50,25 @@ describe('settings', () => {
     });
   });
 
+  test("requests are answered at loopback and this machine's own names, and at the public address", () => {
+    const local = readSettings({}).allowedHosts;
+    for (const host of [
+      'localhost',
+      'localhost:8080',
+      '127.0.0.1:8080',
+      '[::1]:8080',
+      os.hostname().toLowerCase(),
+    ])
+      expect(local).toContain(host);
+    expect(local).not.toContain('evil.example');
+    expect(readSettings({ PUBLIC_BASE_URL: 'https://listen.example.in' }).allowedHosts).toContain(
+      'listen.example.in',
+    );
+    expect(
+      readSettings({ ALLOWED_HOSTS: 'Listen.Example.in, backend:9000', PORT: '8443' }).allowedHosts,
+    ).toEqual(['listen.example.in', 'listen.example.in:8443', 'backend:9000']);
+  });
+
   test.each([
     [{ PORT: 'eighty' }, 'Setting PORT must be a whole number, got "eighty"'],
     [{ SEED_CHAPTER_MIN_SECONDS: '10' }, 'Setting SEED_CHAPTER_MIN_SECONDS must be within 20 and 90'],
@@ -61,6 +81,10 @@ describe('settings', () => {
     [{ SEED_AUDIO: 'speech' }, 'Setting SEED_AUDIO must be recitation or tones, got "speech"'],
     [{ CURRENT_APP_VERSION: 'latest' }, 'Setting CURRENT_APP_VERSION must be a number'],
     [{ PROCESSES: '0' }, 'Setting PROCESSES must be within 1 and 256'],
+    [
+      { ALLOWED_HOSTS: 'listen.example.in/x' },
+      'Setting ALLOWED_HOSTS must list host names, got "listen.example.in/x"',
+    ],
   ])('%j stops the start', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

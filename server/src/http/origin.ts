@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import { HOST_MAX_LENGTH } from './hosts';
+
 /** A host name or bracketed IPv6 address with an optional port: nothing that could bend an address. */
 const HOST =
   /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
@@ -11,6 +13,9 @@ const HOST =
  */
 export function publicOrigin(request: FastifyRequest, configured: string | undefined): string {
   if (configured) return configured;
-  const host = HOST.test(request.host) ? request.host.toLowerCase() : 'localhost';
+  const host =
+    request.host.length <= HOST_MAX_LENGTH && HOST.test(request.host)
+      ? request.host.toLowerCase()
+      : 'localhost';
   return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
