@@ -6,6 +6,10 @@ scripts/ensure-deps.sh
 scripts/ensure-espeak.sh
 export PORT=${PORT:-8080}
 export DEV_IDENTITY=${DEV_IDENTITY:-1}
-scripts/build-web.sh dist
-echo "Tavrolin at http://localhost:$PORT"
+# Readable log lines in the terminal; the outbox key kept beside the database, so mailed codes stay readable
+# across restarts.
+export LOG_FORMAT=${LOG_FORMAT:-pretty}
+[ -n "${OUTBOX_KEY:-}" ] || export OUTBOX_KEY_FILE=${OUTBOX_KEY_FILE:-${DATA_DIR:-data}/outbox.key}
+scripts/build-web.sh --if-changed dist
+echo "Starting the server (a first start recites the sample book, about 15 s)..."
 exec env WEB_DIR=dist npx tsx server/src/main.ts

@@ -1,9 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { sql } from 'kysely';
 
 import { Lifecycle } from '../src/http/health';
 import { readableLine } from '../src/logFormat';
+import { OutboxMailer } from '../src/mail/mailer';
+import { keptOutboxKey } from '../src/mail/outboxKey';
 import { ServerMetrics } from '../src/metrics';
 import { guestDevice, registeredDevice, startTestServer, type TestServer } from './harness';
 
@@ -161,4 +165,17 @@ test('metrics count requests by route and status, the kept lists, the hashing qu
   expect(value('tavrolin_password_hashing_waiting')).toBe(0);
   expect(value('tavrolin_db_query_duration_seconds_count')).toBeGreaterThan(5);
   expect(text).toMatch(/^process_resident_memory_bytes \d+/m);
+});
+
+test('an outbox key kept in a file is drawn once, owner-only, and reads earlier mail after a restart', async () => {
+  server = await startTestServer();
+  const file = path.join(server.dir, 'keys', 'outbox.key');
+  const before = new OutboxMailer(server.db, server.clock, keptOutboxKey(file));
+  await before.send({ to: 'asha@example.in', subject: 'Your code', text: 'Your code is 482913' });
+
+  const afterRestart = new OutboxMailer(server.db, server.clock, keptOutboxKey(file));
+  expect((await afterRestart.latest(1))[0]?.text).toBe('Your code is 482913');
+  expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  const drawnAfresh = new OutboxMailer(server.db, server.clock);
+  expect((await drawnAfresh.latest(1))[0]?.text).not.toContain('482913');
 });
