@@ -149,6 +149,8 @@ export interface TestServer {
   db: Db;
   clock: FakeClock;
   dir: string;
+  /** The PostgreSQL database it runs on; absent on SQLite (the file is in `dir`). */
+  databaseUrl?: string;
   google: TestIdentityProvider;
   apple: TestIdentityProvider;
   mailer: OutboxMailer;
@@ -164,6 +166,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
   /** Metrics to count into (their query timing included) and the process's state of shutdown. */
   deps?: Pick<ServerDeps, 'metrics' | 'lifecycle'>;
+  /** A database that already holds data (a restored backup), instead of a fresh one; removed on close. */
+  database?: { dataDir: string; databaseUrl?: string; drop(): Promise<void> };
 }
 
 /**
@@ -202,10 +206,11 @@ export async function startTestServer({
   chapters = 3,
   config = {},
   deps = {},
+  database: given,
 }: TestServerOptions = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-server-'));
+  const dir = given?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-server-'));
   const clock = new FakeClock();
-  const database = await freshDatabase();
+  const database = given ?? (await freshDatabase());
   const metrics = deps.metrics;
   const { db, dialect, poolStats } = openDatabase(
     { dataDir: dir, databaseUrl: database.databaseUrl },
@@ -214,7 +219,7 @@ export async function startTestServer({
   metrics?.watchPool(poolStats);
   await migrateToLatest(db, dialect);
   const mediaDir = path.join(dir, 'media');
-  fs.mkdirSync(mediaDir);
+  fs.mkdirSync(mediaDir, { recursive: true });
   for (const [name, bytes] of renderedMedia) fs.writeFileSync(path.join(mediaDir, name), bytes);
   await seedOnFirstStart(db, {
     chapterCount: chapters,
@@ -272,6 +277,7 @@ export async function startTestServer({
     db,
     clock,
     dir,
+    databaseUrl: database.databaseUrl,
     google,
     apple,
     mailer,
