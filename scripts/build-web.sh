@@ -28,7 +28,8 @@ inputs_hash() {
     fi | sort -z | xargs -0 -r sha256sum 2>/dev/null
   } | sha256sum | cut -d' ' -f1
 }
-stamp=$out/.build-inputs
+# Beside OUT, not in it: everything in it is served.
+stamp=${out%/}.build-inputs
 hash=$(inputs_hash)
 if [ "$if_changed" = 1 ] && [ -f "$out/index.html" ] && [ "$(cat "$stamp" 2>/dev/null)" = "$hash" ]; then
   echo "Web app in $out/ is up to date"
