@@ -11,5 +11,5 @@ export DEV_IDENTITY=${DEV_IDENTITY:-1}
 export LOG_FORMAT=${LOG_FORMAT:-pretty}
 [ -n "${OUTBOX_KEY:-}" ] || export OUTBOX_KEY_FILE=${OUTBOX_KEY_FILE:-${DATA_DIR:-data}/outbox.key}
 scripts/build-web.sh --if-changed dist
-echo "Starting the server (a first start recites the sample book, about 15 s)..."
+echo "Starting the server..."
 exec env WEB_DIR=dist npx tsx server/src/main.ts
