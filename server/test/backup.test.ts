@@ -63,6 +63,7 @@ test('a backup restored onto an empty database gives the same listeners, places,
 
   const file = path.join(backupDir, 'tavrolin.backup');
   await backupDatabase(locationOf(original), file);
+  expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   // The server goes on serving while and after the backup is taken; what it saves later is not in the backup.
   await asha.device.post('chapter/favorite', { user_id: asha.id, id: 104 });
 

@@ -57,6 +57,8 @@ async function writeWhole(file: string, write: (partial: string) => Promise<void
   fs.rmSync(partial, { force: true });
   try {
     await write(partial);
+    // It holds password hashes and sealed mail: for its owner's eyes only.
+    fs.chmodSync(partial, 0o600);
     fs.renameSync(partial, file);
   } finally {
     fs.rmSync(partial, { force: true });
