@@ -14,17 +14,17 @@ fi
 out=${1:-dist}
 built_for=${API_BASE_URL:-}
 
-# Everything the bundle is made from: the app's sources and assets, its config, the packages, this script.
-inputs=(src assets plugins index.ts app.json app.config.js babel.config.js metro.config.js tsconfig.json
-  package.json package-lock.json scripts/build-web.sh scripts/precompress-web.mjs)
+# What the bundle may be made from: every file but the server's, the tests' and the benchmarks' (a file
+# added to the app later counts without anyone listing it here).
+not_inputs=(server e2e bench test .ci '*.md')
 inputs_hash() {
   {
     echo "API_BASE_URL=$built_for DEV_IDENTITY=${DEV_IDENTITY:-1}"
     env | grep '^EXPO_PUBLIC_' | sort || true
     if git rev-parse --is-inside-work-tree >/dev/null 2>&1; then
-      git ls-files -z -co --exclude-standard -- "${inputs[@]}"
+      git ls-files -z -co --exclude-standard -- . "${not_inputs[@]/#/:!}"
     else
-      find "${inputs[@]}" -type f -print0 2>/dev/null
+      find . -path ./node_modules -prune -o -path "./$out" -prune -o -type f -print0 2>/dev/null
     fi | sort -z | xargs -0 -r sha256sum 2>/dev/null
   } | sha256sum | cut -d' ' -f1
 }
