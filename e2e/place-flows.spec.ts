@@ -120,7 +120,7 @@ test('a chapter that ends offline is posted as finished once the network is back
     .toBeGreaterThan(length - 0.5);
 });
 
-test('a switch on the Saved tab whose post fails leaves the playing chapter current, and its pause lands on it', async ({
+test('a switch on the Saved tab whose post fails goes on within seconds, and the place left lands on the server later', async ({
   page,
   request,
 }) => {
@@ -138,18 +138,11 @@ test('a switch on the Saved tab whose post fails leaves the playing chapter curr
   await row(page, SECOND)
     .getByTestId(/^chapter-open-/)
     .click();
-  await page.waitForTimeout(1500);
-  await expect(page.getByRole('slider', { name: 'Seek' })).toHaveCount(0);
-  await expect(button(page, FIRST, 'Pause')).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Seek' })).toHaveCount(1, { timeout: 5_000 });
+  await expect.poll(async () => (await audioState(page))?.paused, { timeout: 10_000 }).toBe(false);
   await page.unroute(PROGRESS);
 
-  await page.waitForTimeout(1500);
-  const paused = await pauseFromRow(page, FIRST);
-  await expect
-    .poll(() => serverPosition(page, user, FIRST), { timeout: 30_000 })
-    .toBeGreaterThan(paused - 0.5);
-  expect(await serverPosition(page, user, FIRST)).toBeLessThan(paused + 0.5);
-  expect(await serverPosition(page, user, SECOND)).toBe(0);
+  await expect.poll(() => serverPosition(page, user, FIRST), { timeout: 30_000 }).toBeGreaterThan(2.5);
 });
 
 test('a Media Session pause is stored and posted', async ({ page, request }) => {
