@@ -1,5 +1,6 @@
 import type { ExactBody, PostBody } from '../api/client';
 import type { ServerUser, SignInReply, userdata } from '../api/contract';
+import { failureSentence } from '../api/request';
 import { log } from '../log';
 import type { AppleSignInPort } from '../platform/appleSignIn/port';
 import type { OperatingSystem } from '../platform/deviceInfo/port';
@@ -100,11 +101,6 @@ function isSuccess(reply: SignInReply): reply is SignInReply & { data: ServerUse
   return reply.status === 'success' && reply.data !== undefined;
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /**
  * The steps every successful way in ends with. The chapter list is requested first;
  * the store's user then switches the root to the main stack; last the record is saved
@@ -156,7 +152,7 @@ export async function LoginasGuest(deps: SignInDeps): Promise<void> {
     else deps.setLoading(false);
     deps.showToast(reply.message);
   } catch (error) {
-    deps.showAlert('Error', failureText(error));
+    deps.showAlert('Error', failureSentence(error));
     deps.setLoading(false);
   }
 }
@@ -179,7 +175,7 @@ export async function LoginWithGoogle(deps: GoogleSignInDeps): Promise<void> {
     else deps.setLoading(false);
     deps.showToast(reply.message);
   } catch (error) {
-    deps.showAlert('Error', failureText(error));
+    deps.showAlert('Error', failureSentence(error));
     deps.setLoading(false);
   } finally {
     deps.setLoading(false);

@@ -7,6 +7,7 @@ import { toastFake } from '../../../test/fakes/toast';
 import { post } from '../../api/client';
 import type { ServerUser } from '../../api/contract';
 import { isLoading, setLoading } from '../../api/loading';
+import { SERVER_TROUBLE, SERVER_UNREACHABLE } from '../../api/request';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { storage } from '../../platform/storage';
@@ -175,8 +176,8 @@ describe('a refused sign-in', () => {
 describe('a failed request', () => {
   it.each<[string, { title: string; message: string } | null]>([
     ['credentials', null],
-    ['guest', { title: 'Error', message: 'API call failed' }],
-    ['Google', { title: 'Error', message: 'API call failed' }],
+    ['guest', { title: 'Error', message: SERVER_TROUBLE }],
+    ['Google', { title: 'Error', message: SERVER_TROUBLE }],
     ['Apple', null],
   ])('by %s: the client toast, then alert %j', async (way, alert) => {
     const [, endpoint, run] = ways.find(([name]) => name === way)!;
@@ -187,6 +188,30 @@ describe('a failed request', () => {
 
     expect(toastFake.toasts).toEqual(['something went wrong']);
     expect(toastFake.alerts.map(({ title, message }) => ({ title, message }))).toEqual(alert ? [alert] : []);
+    expect(store.getState().userreducer.userdata).toBeNull();
+    expect(isLoading()).toBe(false);
+  });
+});
+
+describe('a server out of reach', () => {
+  it.each([
+    ['a connection that fails', () => Promise.reject(new TypeError('Failed to fetch')), SERVER_UNREACHABLE],
+    [
+      'a page instead of JSON',
+      () => Promise.resolve(new Response('<html>502</html>', { status: 200 })),
+      SERVER_TROUBLE,
+    ],
+  ])("for the guest: %s reads as a sentence, never the browser's words", async (_case, reply, sentence) => {
+    const { store, deps } = harness();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(reply);
+    try {
+      await LoginasGuest(deps);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(toastFake.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'Error', message: sentence },
+    ]);
     expect(store.getState().userreducer.userdata).toBeNull();
     expect(isLoading()).toBe(false);
   });
