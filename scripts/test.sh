@@ -6,6 +6,7 @@ scripts/ensure-deps.sh
 scripts/ensure-espeak.sh
 scripts/ensure-ffmpeg.sh
 scripts/ensure-chromium.sh
+scripts/ensure-engines.sh
 echo "== format"; npx prettier --check . --log-level warn
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== typecheck (native, web, server, browser tests and benchmarks, service worker)"
@@ -24,3 +25,5 @@ scripts/postgres-cluster.sh stop "$postgres_dir"
 trap - EXIT
 echo "== phone builds (prebuild and Hermes bundles, offline)"; npx tsx scripts/phone-builds/check.ts
 echo "== browser tests"; npx playwright test
+echo "== browser tests in Firefox ESR and WebKitGTK (on the web build the Playwright run made)"
+npx tsx --test --test-concurrency=2 e2e/engines/firefox.engine.ts e2e/engines/webkit.engine.ts

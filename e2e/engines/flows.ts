@@ -1,0 +1,419 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Driver, Engine } from './drivers';
+import { freePort, sleep, startNullSink, startServer, startXvfb, stopAll, tempDir } from './processes';
+
+// The core listening flows as a listener goes through them, run in an engine other than
+// Chromium through its own driver. The seeded chapters have ids from 101 on.
+const FIRST = 101;
+const SECOND = 102;
+const SAVED_PLACE = 21.6;
+
+// Page code shared by every call: elements the listener can see, and the audio elements
+// the app has asked to play (expo-audio never puts them in the document).
+const PAGE = `
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && (!element.checkVisibility || element.checkVisibility());
+  };
+  const find = (css) => Array.from(document.querySelectorAll(css)).find(visible) ?? null;
+  const audios = () => window.__audioElements ?? [];
+  const audio = () => audios().find((element) => !element.paused) ?? audios()[audios().length - 1] ?? null;
+`;
+
+export interface AudioState {
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+  playbackRate: number;
+  src: string;
+}
+
+class Listener {
+  constructor(
+    readonly page: Driver,
+    readonly base: string,
+  ) {}
+
+  run<T>(body: string, ...args: unknown[]): Promise<T> {
+    return this.page.run<T>(PAGE + body, ...args);
+  }
+
+  click(css: string): Promise<void> {
+    return this.page.click(`${PAGE} return find(arguments[0]);`, css);
+  }
+
+  async waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 20_000) {
+    const deadline = Date.now() + timeoutMs;
+    let last: T | undefined;
+    for (;;) {
+      try {
+        last = await read();
+        if (ok(last)) return last;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+      }
+      if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(last)} after ${timeoutMs} ms`);
+      await sleep(100);
+    }
+  }
+
+  seen(css: string, timeoutMs?: number): Promise<boolean> {
+    return this.waitFor(
+      `${css} on screen`,
+      () => this.run<boolean>('return find(arguments[0]) !== null;', css),
+      (shown) => shown,
+      timeoutMs,
+    );
+  }
+
+  text(css: string): Promise<string> {
+    return this.run<string>('return find(arguments[0])?.textContent ?? "";', css);
+  }
+
+  /** Notes every audio element asked to play from now on, and every error the page leaves unhandled. */
+  async record(): Promise<void> {
+    await this.run(`
+      if (window.__audioElements) return;
+      const seen = [];
+      const errors = [];
+      Object.assign(window, { __audioElements: seen, __pageErrors: errors });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        if (!seen.includes(this)) seen.push(this);
+        return play.call(this);
+      };
+      window.addEventListener('error', (event) => errors.push(String(event.message)));
+      window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
+    `);
+  }
+
+  async pageErrors(): Promise<string[]> {
+    return this.run<string[]>('return window.__pageErrors ?? [];');
+  }
+
+  audio(): Promise<AudioState | null> {
+    return this.run<AudioState | null>(`
+      const element = audio();
+      return element && { currentTime: element.currentTime, duration: element.duration,
+        paused: element.paused, playbackRate: element.playbackRate, src: element.currentSrc };
+    `);
+  }
+
+  /** Waits until the audio plays past `seconds` and returns where it stands. */
+  async playingPast(seconds: number): Promise<AudioState> {
+    return (await this.waitFor(
+      `audio playing past ${seconds} s`,
+      () => this.audio(),
+      (state) => !!state && !state.paused && state.currentTime > seconds,
+    ))!;
+  }
+
+  /** Waits until the audio's time moves again. */
+  async playingOn(): Promise<void> {
+    let last = (await this.audio())?.currentTime ?? 0;
+    await this.waitFor(
+      'the audio playing on',
+      async () => {
+        await sleep(300);
+        const now = (await this.audio())?.currentTime ?? 0;
+        const moved = now > last;
+        last = now;
+        return moved;
+      },
+      (moved) => moved,
+    );
+  }
+
+  async home(): Promise<void> {
+    await this.seen('[role="tab"][aria-label="Home"][aria-selected="true"]', 30_000);
+    await this.record();
+  }
+
+  /** Registers a new listener through the server's own endpoint and signs in through the form. */
+  async signIn(): Promise<void> {
+    const email = `engines.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.org`;
+    const password = 'aarti-5151';
+    const form = new FormData();
+    for (const [key, value] of Object.entries({
+      name: 'Kavya Desai',
+      email,
+      password,
+      phone: '',
+      country_code: '+91',
+    })) {
+      form.append(key, value);
+    }
+    const registered = await fetch(`${this.base}/api/register`, { method: 'POST', body: form });
+    assert.equal(registered.ok, true);
+
+    await this.page.goto(`${this.base}/`);
+    await this.seen('[aria-label="Continue"]', 30_000);
+    await this.page.type(`${PAGE} return find('[aria-label="Email or mobile number"]');`, email);
+    await this.page.type(`${PAGE} return find('[aria-label="Password"]');`, password);
+    await this.click('[aria-label="Continue"]');
+    await this.home();
+  }
+
+  /** Posts a place for a chapter with the page's own session, as the app does. */
+  async savePlace(id: number, seconds: number): Promise<void> {
+    const ok = await this.run<boolean>(
+      `
+      const user = JSON.parse(localStorage.getItem('userdata') ?? '{}').id;
+      const form = new FormData();
+      form.append('user_id', String(user));
+      form.append('id', String(arguments[0]));
+      form.append('current_progress', String(arguments[1]));
+      form.append('total_time', '0');
+      return fetch('/api/chapter/updateProgress', { method: 'POST', body: form }).then((reply) => reply.ok);
+    `,
+      id,
+      seconds,
+    );
+    assert.equal(ok, true);
+  }
+
+  /** What the server holds for the chapter, asked with the page's own session. */
+  serverPlace(id: number): Promise<number> {
+    return this.run<number>(
+      `
+      const user = JSON.parse(localStorage.getItem('userdata') ?? '{}').id;
+      const form = new FormData();
+      form.append('user_id', String(user));
+      return fetch('/api/chapter/all', { method: 'POST', body: form })
+        .then((reply) => reply.json())
+        .then((reply) => (reply.data ?? []).find((chapter) => chapter.id === arguments[0])?.current_progress ?? -1);
+    `,
+      id,
+    );
+  }
+
+  rowButton(id: number, kind: 'Play' | 'Pause'): string {
+    return `[data-testid="chapter-row-${id}"] [aria-label^="${kind} "]`;
+  }
+
+  /** The row's "m:ss / m:ss" read back as the seconds before the slash. */
+  async rowSeconds(id: number): Promise<number> {
+    return secondsOf(await this.text(`[data-testid="chapter-time-${id}"]`));
+  }
+
+  async playerSeconds(): Promise<number> {
+    return secondsOf(await this.text('[data-testid="player-position"]'));
+  }
+}
+
+function secondsOf(text: string): number {
+  const [minutes, seconds] = (text.split(' / ')[0] ?? '').split(':').map(Number);
+  return (minutes ?? 0) * 60 + (seconds ?? 0);
+}
+
+/** The flows, each in a window of its own, on a server of the engine's own. */
+export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<Engine>): void {
+  let engine: Engine;
+  let base: string;
+  let scratch: ReturnType<typeof tempDir>;
+  const windows: Driver[] = [];
+
+  before(async () => {
+    scratch = tempDir('tavrolin-engines-');
+    const [display, pulse, port] = await Promise.all([startXvfb(), startNullSink(scratch.dir), freePort()]);
+    base = await startServer(port, scratch.dir);
+    engine = await makeEngine({ DISPLAY: display, PULSE_SERVER: pulse });
+  });
+
+  after(async () => {
+    await Promise.all(windows.map((window) => window.close().catch(() => undefined)));
+    await engine?.stop();
+    await stopAll();
+    scratch?.remove();
+  });
+
+  /** A flow in a fresh window, which fails on an error the page left unhandled. */
+  async function attempt(body: (listener: Listener) => Promise<void>): Promise<boolean> {
+    const page = await engine.open();
+    windows.push(page);
+    const listener = new Listener(page, base);
+    try {
+      await body(listener);
+      assert.deepEqual(await listener.pageErrors(), [], 'errors the page did not handle');
+      return true;
+    } catch (error) {
+      // WebKitGTK's media stack now and then reads a chapter it loads a second time as a
+      // millisecond long and bounds every seek by that; such a run is tried once more.
+      const state = await listener.audio().catch(() => null);
+      if (engine.name === 'WebKit' && state && state.duration > 0 && state.duration < 1) return false;
+      throw error;
+    } finally {
+      windows.splice(windows.indexOf(page), 1);
+      await page.close();
+    }
+  }
+
+  /** A flow in a fresh window, which fails on an error the page left unhandled. */
+  function flow(name: string, body: (listener: Listener) => Promise<void>): void {
+    test(name, async (context) => {
+      if (await attempt(body)) return;
+      context.diagnostic("WebKit read the chapter's length as under a second: tried again");
+      assert.equal(await attempt(body), true, "WebKit read the chapter's length as under a second twice");
+    });
+  }
+
+  flow('sign in, play, pause and switch chapters from the list; the place reaches the server', async (l) => {
+    await l.signIn();
+    await l.click(l.rowButton(FIRST, 'Play'));
+    const first = await l.playingPast(2);
+    await l.click(l.rowButton(FIRST, 'Pause'));
+    await l.seen(l.rowButton(FIRST, 'Play'));
+    const paused = (await l.audio())!;
+    assert.equal(paused.paused, true);
+    assert.ok(paused.currentTime >= first.currentTime);
+    await l.waitFor(
+      'the paused place on the server',
+      () => l.serverPlace(FIRST),
+      (place) => Math.abs(place - paused.currentTime) < 0.5,
+    );
+    assert.ok(Math.abs((await l.rowSeconds(FIRST)) - paused.currentTime) <= 1);
+
+    await l.click(l.rowButton(SECOND, 'Play'));
+    const second = await l.playingPast(1);
+    assert.notEqual(second.src, first.src);
+    await l.seen(l.rowButton(SECOND, 'Pause'));
+    await l.seen(l.rowButton(FIRST, 'Play'));
+    const playing = await l.run<number>('return audios().filter((element) => !element.paused).length;');
+    assert.equal(playing, 1);
+  });
+
+  flow('the player seeks, changes speed and goes Back with the chapter playing on', async (l) => {
+    await l.signIn();
+    await l.click(`[data-testid="chapter-open-${FIRST}"]`);
+    await l.seen('[aria-label="Seek"]');
+    const started = await l.playingPast(0.5);
+
+    // A click on the middle of the bar seeks to half the chapter's length.
+    await l.click('[aria-label="Seek"]');
+    const middle = started.duration / 2;
+    await l.waitFor(
+      'the audio at the middle',
+      () => l.audio(),
+      (state) => !!state && !state.paused && Math.abs(state.currentTime - middle) < 3,
+    );
+    await l.waitFor(
+      'the player at the middle',
+      () => l.playerSeconds(),
+      (shown) => Math.abs(shown - middle) < 3,
+    );
+
+    await l.click('[aria-label="Speed 1x"]');
+    await l.click('[aria-label="1.5x"]');
+    await l.seen('[aria-label="Speed 1.5x"]');
+    // WebKit and Firefox stop for a second or two to change speed, and under load Firefox's
+    // output stalls now and then: the rate of advance is the Chromium flows' to measure.
+    await l.playingOn();
+    const fast = (await l.audio())!;
+    assert.equal(fast.playbackRate, 1.5);
+    assert.equal(fast.paused, false);
+
+    await l.click('[aria-label="Back"]');
+    await l.seen(l.rowButton(FIRST, 'Pause'));
+    assert.equal((await l.audio())?.paused, false);
+  });
+
+  flow(
+    'a chapter with a saved place resumes from it after a reload, on Home and on the player',
+    async (l) => {
+      await l.signIn();
+      await l.savePlace(FIRST, SAVED_PLACE);
+      await l.page.reload();
+      await l.home();
+      await l.waitFor(
+        'the saved place on the row',
+        () => l.rowSeconds(FIRST),
+        (shown) => Math.abs(shown - SAVED_PLACE) <= 1,
+      );
+
+      await l.click(l.rowButton(FIRST, 'Play'));
+      const resumed = await l.playingPast(SAVED_PLACE);
+      assert.ok(resumed.currentTime < SAVED_PLACE + 10, `resumed at ${resumed.currentTime}`);
+      await sleep(1_000);
+      await l.click(l.rowButton(FIRST, 'Pause'));
+      await l.seen(l.rowButton(FIRST, 'Play'));
+      const paused = (await l.audio())!.currentTime;
+      await l.waitFor(
+        'the place on the server',
+        () => l.serverPlace(FIRST),
+        (place) => place > SAVED_PLACE,
+      );
+
+      // On the player's own address the page opens on the chapter at its place, with Play ready.
+      await l.click(`[data-testid="chapter-open-${FIRST}"]`);
+      await l.seen('[aria-label="Seek"]');
+      await l.playingPast(paused);
+      await l.click('[aria-label="Pause"]');
+      await l.seen('[aria-label="Play"]');
+      const left = (await l.audio())!.currentTime;
+      await l.waitFor(
+        'the place on the server',
+        () => l.serverPlace(FIRST),
+        (place) => Math.abs(place - left) < 0.5,
+      );
+      await l.page.reload();
+      await l.seen('[aria-label="Seek"]', 30_000);
+      // The element came before any script of the test's: from here on the screen and the server tell.
+      await l.waitFor(
+        'the place on the player',
+        () => l.playerSeconds(),
+        (shown) => Math.abs(shown - left) <= 1,
+      );
+      // An engine that lets the page play again by itself plays on from the place; one that
+      // refuses shows Play ready there.
+      const ready = await l.waitFor(
+        'Play or Pause on the player',
+        () =>
+          l.run<string>(
+            `return ['Play', 'Pause'].find((name) => find('[aria-label="' + name + '"]')) ?? '';`,
+          ),
+        (name) => name !== '',
+      );
+      if (ready === 'Play') await l.click('[aria-label="Play"]');
+      await l.seen('[aria-label="Pause"]');
+      await l.waitFor(
+        'the player running on',
+        () => l.playerSeconds(),
+        (shown) => shown >= left + 2,
+      );
+      assert.ok((await l.playerSeconds()) < left + 12);
+      await l.click('[aria-label="Pause"]');
+      await l.waitFor(
+        'the place on the server',
+        () => l.serverPlace(FIRST),
+        (place) => place >= left + 1.5,
+      );
+    },
+  );
+
+  flow('Previous back to a chapter resumes where it was left', async (l) => {
+    await l.signIn();
+    await l.savePlace(FIRST, SAVED_PLACE);
+    await l.page.reload();
+    await l.home();
+    await l.click(`[data-testid="chapter-open-${FIRST}"]`);
+    await l.seen('[aria-label="Seek"]');
+    const first = await l.playingPast(SAVED_PLACE);
+    await sleep(1_000);
+    await l.click('[aria-label="Next chapter"]');
+    await l.waitFor(
+      'the next chapter playing',
+      () => l.audio(),
+      (state) => !!state && state.src !== first.src,
+    );
+    await l.playingPast(0.5);
+    await l.click('[aria-label="Previous chapter"]');
+    const back = await l.waitFor(
+      'the first chapter playing again from its place',
+      () => l.audio(),
+      (state) => !!state && state.src === first.src && !state.paused && state.currentTime >= SAVED_PLACE,
+    );
+    assert.ok(back!.currentTime < SAVED_PLACE + 10, `back at ${back!.currentTime}`);
+  });
+}
