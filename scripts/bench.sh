@@ -11,6 +11,9 @@ echo "== player: highlight lag of the marked verse over a recited chapter, in Ch
 scripts/ensure-chromium.sh
 scripts/ensure-espeak.sh
 npx playwright test -c bench/playwright.config.ts
+echo "== book search: index build and search per keystroke at 1000 chapters, beside a substring scan, in Chromium"
+scripts/ensure-chromium.sh
+npx tsx bench/search.bench.ts
 echo "== the listener's place: 100 faults and 100 reloads, closes or kills during playback"
 npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
 echo "== the web app in Chromium beside a bare <audio> page: 12 and 1000 chapters"

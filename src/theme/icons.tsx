@@ -17,12 +17,14 @@ import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import MapPinned from 'lucide-react-native/icons/map-pinned';
 import Phone from 'lucide-react-native/icons/phone';
+import Search from 'lucide-react-native/icons/search';
 import Share2 from 'lucide-react-native/icons/share-2';
 import SkipBack from 'lucide-react-native/icons/skip-back';
 import SkipForward from 'lucide-react-native/icons/skip-forward';
 import SquarePen from 'lucide-react-native/icons/square-pen';
 import Trash from 'lucide-react-native/icons/trash';
 import User from 'lucide-react-native/icons/user';
+import X from 'lucide-react-native/icons/x';
 import type { ComponentType } from 'react';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
@@ -80,6 +82,8 @@ export const SkipForwardIcon = lucide(SkipForward);
 export const HeartIcon = lucide(Heart);
 export const HeartFilledIcon = lucide(Heart, { fill: true });
 export const TextSizeIcon = lucide(ALargeSmall);
+export const SearchIcon = lucide(Search);
+export const CloseIcon = lucide(X);
 
 function frame({ size = 24, width, height }: IconProps) {
   return { width: width ?? size, height: height ?? size, viewBox: '0 0 24 24' };

@@ -13,6 +13,9 @@ import { saveProgress, setarray, setarray2 } from './homeSwitching';
 import { useIncomingLinks } from './links';
 import { useChapterListRecovery, useListRefresh } from './listRecovery';
 import { ListRetry } from './ListRetry';
+import { BookSearch } from '../search/BookSearch';
+import type { Found } from '../search/bookIndex';
+import { searchChoice } from '../search/searchChoice';
 import { UpdateModal } from '../update/UpdateModal';
 import { updateAvailable } from '../update/updateRules';
 import { useListActions, type ListRules } from './useListActions';
@@ -47,23 +50,35 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
   useIncomingLinks(chapters.length, openLinkedChapter);
 
+  const playFound = useCallback(
+    (found: Found) => {
+      const choice = searchChoice(store.getState().Home.Data, found);
+      if (choice) {
+        actions.choose((ctx) => setarray(ctx, choice.chapter, choice.index, choice.startAt));
+      }
+    },
+    [store, actions],
+  );
+
   return (
     <View style={styles.screen}>
       <BannerBox />
       <KeptListNotice />
-      {chapters.length === 0 && list.failed ? (
-        <ListRetry refreshing={list.refreshing} onRetry={list.refresh} />
-      ) : (
-        <ChapterList
-          chapters={chapters}
-          currentId={currentId}
-          variant="home"
-          onOpen={actions.onOpen}
-          onPlayPause={actions.onPlayPause}
-          refreshing={list.refreshing}
-          onRefresh={list.refresh}
-        />
-      )}
+      <BookSearch chapters={chapters} onChoose={playFound}>
+        {chapters.length === 0 && list.failed ? (
+          <ListRetry refreshing={list.refreshing} onRetry={list.refresh} />
+        ) : (
+          <ChapterList
+            chapters={chapters}
+            currentId={currentId}
+            variant="home"
+            onOpen={actions.onOpen}
+            onPlayPause={actions.onPlayPause}
+            refreshing={list.refreshing}
+            onRefresh={list.refresh}
+          />
+        )}
+      </BookSearch>
       {prompt && updateAvailable(config, deviceInfo.os, buildNumber) ? (
         <UpdateModal setModal={setPrompt} />
       ) : null}

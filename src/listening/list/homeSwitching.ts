@@ -10,6 +10,7 @@ import {
   isStorableSnapshot,
   keptPositionOf,
   loadChapter,
+  playFrom,
   preloadChapter,
   storeAndPost,
   type SwitchContext,
@@ -18,23 +19,37 @@ import {
 /**
  * Home's choice of a chapter, with its index in Home.Data. The chapter being left is
  * stored and posted unless the chosen one is the current one and plays; a failed post
- * ends the choice before anything else changes.
+ * ends the choice before anything else changes. With `startAt` (a verse the search found)
+ * the chapter starts there instead of where it was left, also when it is the one playing.
  */
-export async function setarray2(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
+export async function setarray2(
+  ctx: ListContext,
+  chapter: Chapter,
+  index: number,
+  startAt?: number,
+): Promise<void> {
   const { leaving, live } = await readSwitchStart(ctx);
   if (leaving) {
-    if (leaving.id === chapter.id && isPlaying(live.state)) return;
+    if (leaving.id === chapter.id && isPlaying(live.state)) {
+      if (startAt !== undefined) playFrom(startAt);
+      return;
+    }
     preloadChapter(chapter);
     await storeAndPost(ctx, leaving, live, false);
   }
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   chosenFrom('home');
-  await loadChapter(chapter, ctx.dispatch);
+  await loadChapter(chapter, ctx.dispatch, startAt);
 }
 
 /** As setarray2, then the player opens once the queue holds the chosen chapter. */
-export async function setarray(ctx: ListContext, chapter: Chapter, index: number): Promise<void> {
-  await setarray2(ctx, chapter, index);
+export async function setarray(
+  ctx: ListContext,
+  chapter: Chapter,
+  index: number,
+  startAt?: number,
+): Promise<void> {
+  await setarray2(ctx, chapter, index, startAt);
   ctx.openPlayer(false);
 }
 

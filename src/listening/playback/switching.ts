@@ -63,24 +63,28 @@ function startPlaying(): void {
   audio.play().catch((error: unknown) => logError('play error', error));
 }
 
+/** Seeks to `second`, then plays. */
+export function playFrom(second: number): void {
+  audio
+    .seekTo(second)
+    .then(startPlaying)
+    .catch((error: unknown) => logError('seekTo error', error));
+}
+
 /**
- * Empties the queue, adds the chapter's one track and starts it by the resume rule, from the
- * server's place of the chapter when the list may be stale (with the store's `dispatch`).
- * Resolves once the track is in the queue; the seek and play go on after that.
+ * Empties the queue, adds the chapter's one track and starts it at `startAt` (a verse found by
+ * the search) or else by the resume rule, from the server's place of the chapter when the list may
+ * be stale (with the store's `dispatch`). Resolves once the track is in the queue; the seek and
+ * play go on after that.
  */
-export async function loadChapter(chapter: Chapter, dispatch?: AppDispatch): Promise<void> {
-  const place = dispatch ? dispatch(freshPlaceOf(chapter)) : Promise.resolve(chapter);
+export async function loadChapter(chapter: Chapter, dispatch?: AppDispatch, startAt?: number): Promise<void> {
+  const place =
+    dispatch && startAt === undefined ? dispatch(freshPlaceOf(chapter)) : Promise.resolve(chapter);
   await audio.reset();
   await audio.add(trackOf(chapter));
-  const second = resumeSecond(await place);
-  if (second > 0) {
-    audio
-      .seekTo(second)
-      .then(startPlaying)
-      .catch((error: unknown) => logError('seekTo error', error));
-  } else {
-    startPlaying();
-  }
+  const second = startAt ?? resumeSecond(await place);
+  if (second > 0) playFrom(second);
+  else startPlaying();
 }
 
 export { runSwitch, switchUnderWay } from './switchQueue';

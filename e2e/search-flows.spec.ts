@@ -1,0 +1,41 @@
+import { expect, test } from './fixtures';
+
+import { versesOf } from '../src/api/contract';
+import { playedSeconds, recordAudio, rows, signInForChapterList, uniqueEmail } from './support';
+
+const VERSE_WORDS = 'ધીરજ સાચો';
+
+test('a query in Latin letters finds the verse, and a tap plays the chapter from it', async ({
+  page,
+  request,
+}) => {
+  await recordAudio(page);
+  const chapters = await signInForChapterList(page, request, {
+    name: 'Hema Trivedi',
+    email: uniqueEmail('search'),
+    password: 'satsang-27',
+  });
+  const chapter = chapters.find((entry) => entry.description.includes(VERSE_WORDS))!;
+  const verse = versesOf(chapter.description).findIndex((text) => text.includes(VERSE_WORDS));
+  const [start, end] = chapter.verse_times![verse]!;
+  expect(start).toBeGreaterThan(1);
+
+  const field = page.getByRole('textbox', { name: 'Search the book' });
+  await field.fill('zzzq');
+  await expect(page.getByText('Nothing matches “zzzq”.', { exact: false })).toBeVisible();
+  await field.press('Escape');
+  await expect(field).toHaveValue('');
+  await expect(rows(page).first()).toBeVisible();
+
+  await field.pressSequentially('dhiraj sacho');
+  const first = page.getByTestId('search-result-0');
+  await expect(first).toContainText(chapter.title);
+  await expect(first).toContainText(VERSE_WORDS);
+  await expect(first.getByTestId('search-mark')).toHaveText(['ધીરજનું', 'ધીરજ', 'સાચો']);
+
+  await first.click();
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId(`verse-${verse}`)).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(start);
+  expect(await playedSeconds(page)).toBeLessThan(end);
+});

@@ -1,0 +1,224 @@
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import { CloseIcon, SearchIcon } from '../../theme/icons';
+import { queryTerms, search, type Found, type QueryTerm, type SearchableChapter } from './bookIndex';
+import { markedParts } from './marks';
+import { useBookIndex } from './useBookIndex';
+
+export const SEARCH_LABEL = 'Search the book';
+export const SEARCH_HINT = 'Type a word or a line of a verse, in Gujarati or in Latin letters.';
+export const PREPARING_TEXT = 'Getting the book ready to search…';
+export const NO_CHAPTERS_TEXT = 'There are no chapters to search yet.';
+
+export function noResultText(query: string): string {
+  return `Nothing matches “${query.trim()}”. Try fewer words, or only the start of a word.`;
+}
+
+interface BookSearchProps {
+  chapters: readonly SearchableChapter[];
+  /** A result chosen: its chapter plays from the verse found. */
+  onChoose(found: Found): void;
+  /** What shows while the field is empty: the chapter list. */
+  children: ReactNode;
+}
+
+/** The search field over the list; while it holds a query, its results take the list's place. */
+export function BookSearch({ chapters, onChoose, children }: BookSearchProps) {
+  const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
+  // The field redraws at once; the results follow as soon as the app has time for them.
+  const typed = useDeferredValue(query);
+  const index = useBookIndex(chapters);
+  const terms = useMemo(() => queryTerms(typed), [typed]);
+  const outcome = useMemo(
+    () => (index && terms.length > 0 ? search(index, typed) : null),
+    [index, typed, terms],
+  );
+
+  const onKeyPress = useCallback((event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key === 'Escape') setQuery('');
+  }, []);
+  const clear = useCallback(() => setQuery(''), []);
+
+  const searching = query.trim() !== '';
+  let notice: string | null = null;
+  if (searching) {
+    if (chapters.length === 0) notice = NO_CHAPTERS_TEXT;
+    else if (!index) notice = PREPARING_TEXT;
+    else if (terms.length > 0 && outcome?.found.length === 0) notice = noResultText(typed);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.field}>
+        <SearchIcon color={Colors.brand} size={18} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          onKeyPress={onKeyPress}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={SEARCH_LABEL}
+          placeholderTextColor={Colors.emptyListDark}
+          accessibilityLabel={SEARCH_LABEL}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={styles.input}
+          testID="search-field"
+        />
+        {query !== '' ? (
+          <Pressable
+            onPress={clear}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={10}
+          >
+            <CloseIcon color={Colors.brand} size={18} />
+          </Pressable>
+        ) : null}
+      </View>
+      {!searching && focused ? <Text style={styles.hint}>{SEARCH_HINT}</Text> : null}
+      {/* The list stays mounted under the results, so clearing the field finds it where it was. */}
+      <View style={[styles.screen, searching && styles.hidden]}>{children}</View>
+      {!searching ? null : notice ? (
+        <Text style={styles.notice} accessibilityLiveRegion="polite" testID="search-notice">
+          {notice}
+        </Text>
+      ) : (
+        <FoundList found={outcome?.found ?? []} terms={terms} onChoose={onChoose} />
+      )}
+    </View>
+  );
+}
+
+interface FoundListProps {
+  found: Found[];
+  terms: readonly QueryTerm[];
+  onChoose(found: Found): void;
+}
+
+function FoundList({ found, terms, onChoose }: FoundListProps) {
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Found>) => (
+      <FoundRow found={item} position={index} terms={terms} onChoose={onChoose} />
+    ),
+    [terms, onChoose],
+  );
+  return (
+    <FlatList
+      data={found}
+      renderItem={renderItem}
+      keyExtractor={(item) => `${item.chapterId}:${item.verse ?? 'title'}`}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.results}
+      initialNumToRender={10}
+    />
+  );
+}
+
+interface FoundRowProps {
+  found: Found;
+  position: number;
+  terms: readonly QueryTerm[];
+  onChoose(found: Found): void;
+}
+
+const FoundRow = memo(function FoundRow({ found, position, terms, onChoose }: FoundRowProps) {
+  const title = useMemo(() => markedParts(found.title, terms), [found.title, terms]);
+  const verse = useMemo(() => markedParts(found.text, terms), [found.text, terms]);
+  return (
+    <Pressable
+      onPress={() => onChoose(found)}
+      accessibilityRole="button"
+      accessibilityLabel={found.text === '' ? found.title : `${found.title}: ${found.text}`}
+      accessibilityHint={found.verse === null ? 'Plays the chapter' : 'Plays the chapter from this verse'}
+      style={styles.row}
+      testID={`search-result-${position}`}
+    >
+      <Text style={styles.title} numberOfLines={2}>
+        <Marked parts={title} />
+      </Text>
+      {found.text !== '' ? (
+        <Text style={styles.verse} numberOfLines={3}>
+          <Marked parts={verse} />
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function Marked({ parts }: { parts: ReturnType<typeof markedParts> }) {
+  return parts.map((part, at) =>
+    part.marked ? (
+      <Text key={at} style={styles.mark} testID="search-mark">
+        {part.text}
+      </Text>
+    ) : (
+      part.text
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  hidden: { display: 'none' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.inputBackground,
+  },
+  input: {
+    flex: 1,
+    height: 40,
+    color: Colors.brand,
+    fontFamily: Fonts.Regular,
+    fontSize: 15,
+  },
+  hint: {
+    marginHorizontal: 20,
+    marginTop: 6,
+    color: Colors.brand,
+    fontFamily: Fonts.Regular,
+    fontSize: 13,
+  },
+  notice: {
+    margin: 24,
+    textAlign: 'center',
+    color: Colors.brand,
+    fontFamily: Fonts.Regular,
+    fontSize: 15,
+  },
+  results: { paddingVertical: 8 },
+  row: {
+    marginHorizontal: 12,
+    marginVertical: 4,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: Colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.inputBorder,
+  },
+  title: { color: Colors.brand, fontFamily: Fonts.SemiBold, fontSize: 16 },
+  verse: { marginTop: 4, color: Colors.brand, fontFamily: Fonts.Regular, fontSize: 14 },
+  mark: { fontFamily: Fonts.Bold, backgroundColor: Colors.verseHighlight },
+});

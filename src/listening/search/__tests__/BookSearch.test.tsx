@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { audioFake } from '../../../../test/fakes/audio';
+import { Home } from '../../list/Home';
+import { setProgress, setTrackData } from '../../../state';
+import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
+import { flush, poll, renderScreen } from '../../__tests__/screens';
+import { NO_CHAPTERS_TEXT, PREPARING_TEXT, SEARCH_HINT, SEARCH_LABEL, noResultText } from '../BookSearch';
+
+const server = fakeServerPerTest();
+
+const PRAYER = chapter(1, {
+  title: 'પ્રભાતની પ્રાર્થના',
+  description: 'સવારનો પ્રકાશ આવે છે. ધીરજ અને શ્રદ્ધા રાખીએ. મન શાંત થાય છે.',
+  verse_times: [
+    [0.4, 3.1],
+    [3.6, 7.25],
+    [7.8, 10],
+  ],
+  total_time: 12,
+});
+const PATIENCE = chapter(2, {
+  title: 'ધીરજનું બીજ',
+  description: 'ખેડૂત બીજ વાવે છે. તે રાહ જુએ છે.',
+  current_progress: 40,
+  total_time: 120,
+});
+const UNTIMED = chapter(3, {
+  title: 'સેવાનો માર્ગ',
+  description: 'સેવા કરીએ. સંતોષ રાખીએ.',
+  current_progress: 50,
+  total_time: 200,
+});
+
+const field = () => screen.getByLabelText(SEARCH_LABEL);
+
+/** Types into the field and lets the index build in the idle slices that fake time gives. */
+function type(text: string): void {
+  fireEvent.changeText(field(), text);
+  poll(50);
+}
+
+function resultTexts(): string[] {
+  return screen.queryAllByTestId(/^search-result-\d+$/).map((row) => row.props.accessibilityLabel as string);
+}
+
+describe('searching the book on Home', () => {
+  it('shows the list until something is typed, then the verses found with their words marked', () => {
+    renderScreen(Home, [PRAYER, PATIENCE, UNTIMED]);
+    fireEvent(field(), 'focus');
+    expect(screen.getByText(SEARCH_HINT)).toBeTruthy();
+    expect(screen.getByTestId(`chapter-row-${PRAYER.id}`)).toBeTruthy();
+
+    type('dhiraj shrad');
+    expect(screen.queryByTestId(`chapter-row-${PRAYER.id}`, { includeHiddenElements: false })).toBeNull();
+    expect(resultTexts()[0]).toBe('પ્રભાતની પ્રાર્થના: ધીરજ અને શ્રદ્ધા રાખીએ.');
+    const marks = within(screen.getByTestId('search-result-0')).getAllByTestId('search-mark');
+    expect(marks.map((mark) => mark.props.children)).toEqual(['ધીરજ', 'શ્રદ્ધા']);
+    // The title holding one of the words comes next.
+    expect(resultTexts()[1]).toBe('ધીરજનું બીજ');
+  });
+
+  it('says what to do when nothing matches, and Escape or the clear button bring the list back', () => {
+    renderScreen(Home, [PRAYER, PATIENCE, UNTIMED]);
+    type('zzzq');
+    expect(screen.getByText(noResultText('zzzq'))).toBeTruthy();
+
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(field().props.value).toBe('');
+    expect(screen.getByTestId(`chapter-row-${PRAYER.id}`)).toBeTruthy();
+
+    type('seva');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId(`chapter-row-${UNTIMED.id}`)).toBeTruthy();
+  });
+
+  it('says so when there is no chapter to search', () => {
+    renderScreen(Home, []);
+    type('dhiraj');
+    expect(screen.getByText(NO_CHAPTERS_TEXT)).toBeTruthy();
+  });
+
+  it('builds the index again only when the texts change', () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE]);
+    type('seva');
+    expect(screen.getByText(noResultText('seva'))).toBeTruthy();
+    act(() => {
+      home.store.dispatch(setTrackData([PRAYER, PATIENCE, UNTIMED]));
+    });
+    expect(screen.getByText(PREPARING_TEXT)).toBeTruthy();
+    poll(50);
+    expect(resultTexts()).toEqual(['સેવાનો માર્ગ', 'સેવાનો માર્ગ: સેવા કરીએ.']);
+
+    // A stored position changes the list but not its texts: the results stay, with no new build.
+    act(() => {
+      home.store.dispatch(setProgress(30, 200, UNTIMED.id));
+    });
+    expect(screen.queryByText(PREPARING_TEXT)).toBeNull();
+    expect(resultTexts()).toHaveLength(2);
+  });
+});
+
+describe('playing a result', () => {
+  it('plays the chapter from the start of the verse found, posting the chapter left, and opens the player', async () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE, UNTIMED]);
+    await act(() => nowPlaying(home, PATIENCE, 1, { position: 42.5, duration: 120 }));
+    type('shraddha');
+    fireEvent.press(screen.getByTestId('search-result-0'));
+    await flush();
+
+    const [post, ...more] = server().progressPosts();
+    expect(more).toEqual([]);
+    expect(post).toMatchObject({ user_id: USER_ID, id: PATIENCE.id, total_time: 120 });
+    expect(post?.current_progress).toBeCloseTo(42.5, 0);
+    expect(home.current()?.id).toBe(PRAYER.id);
+    expect(audioFake.queue.map((track) => track.id)).toEqual([PRAYER.id]);
+    expect(audioFake.state).toBe('playing');
+    expect(audioFake.position).toBeCloseTo(3.6);
+    expect(home.navigated).toEqual([{ isFromSave: false }]);
+  });
+
+  it('moves the chapter already playing to the verse found, posting nothing', async () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE]);
+    await act(() => nowPlaying(home, PRAYER, 0, { position: 1, duration: 12 }));
+    type('shant');
+    fireEvent.press(screen.getByTestId('search-result-0'));
+    await flush();
+
+    expect(server().progressPosts()).toEqual([]);
+    expect(audioFake.position).toBeCloseTo(7.8);
+    expect(audioFake.state).toBe('playing');
+    expect(home.navigated).toEqual([{ isFromSave: false }]);
+  });
+
+  it('plays a chapter without verse times from where it was left', async () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE, UNTIMED]);
+    type('santosh');
+    fireEvent.press(screen.getByTestId('search-result-0'));
+    await flush();
+
+    expect(home.current()?.id).toBe(UNTIMED.id);
+    expect(audioFake.position).toBeCloseTo(50);
+    expect(audioFake.state).toBe('playing');
+  });
+});
