@@ -39,3 +39,33 @@ test('a query in Latin letters finds the verse, and a tap plays the chapter from
   await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(start);
   expect(await playedSeconds(page)).toBeLessThan(end);
 });
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 360, height: 560 } });
+
+  test('the search waits behind the header button, opens focused, and Escape puts it away', async ({
+    page,
+    request,
+  }) => {
+    await signInForChapterList(page, request, {
+      name: 'Kiran Joshi',
+      email: uniqueEmail('search-short'),
+      password: 'satsang-28',
+    });
+    await expect(rows(page).first()).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'Search the book' });
+    await expect(field).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(field).toBeFocused();
+    await page.keyboard.type('prarthana');
+    await expect(page.getByTestId('search-result-0')).toContainText('પ્રાર્થના');
+
+    await page.keyboard.press('Escape');
+    await expect(field).toHaveValue('');
+    await expect(rows(page).first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(field).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+  });
+});

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
-import { BackArrowIcon, ShareIcon } from '../theme/icons';
+import { BackArrowIcon, SearchIcon, ShareIcon } from '../theme/icons';
 import { GUJARATI_TITLE } from '../theme/texts';
 import { shareAppLink } from './shareAppLink';
 
@@ -18,6 +18,8 @@ export interface CustomHeaderProps {
   /** What the share button shares: the app's message unless a screen shares something of its own. */
   onShare?: () => void;
   shareLabel?: string;
+  /** Where a screen keeps its search behind the header, the button that opens it (in place of back). */
+  onSearch?: () => void;
 }
 
 function shareApp() {
@@ -31,6 +33,7 @@ export const CustomHeader = memo(function CustomHeader({
   withShare = true,
   onShare = shareApp,
   shareLabel = 'Share app',
+  onSearch,
 }: CustomHeaderProps) {
   return (
     <View style={styles.bar} testID="custom-header">
@@ -46,6 +49,17 @@ export const CustomHeader = memo(function CustomHeader({
           style={styles.side}
         >
           <BackArrowIcon color={Colors.white} size={17} />
+        </Pressable>
+      ) : onSearch ? (
+        <Pressable
+          onPress={onSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={12}
+          style={styles.side}
+          testID="header-search"
+        >
+          <SearchIcon color={Colors.white} size={20} />
         </Pressable>
       ) : (
         <View style={styles.placeholder} />

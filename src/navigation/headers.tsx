@@ -1,11 +1,17 @@
 import { CustomHeader } from './CustomHeader';
 
 /** Header options for a screen: the common header in one of its variants. */
-export function headerWith(withBack: boolean, withShare: boolean) {
+export function headerWith(withBack: boolean, withShare: boolean, onSearch?: () => void) {
   return {
     headerShown: true,
     header: ({ navigation }: { navigation: { goBack(): void } }) => (
-      <CustomHeader navigation={navigation} withBack={withBack} withShare={withShare} menu={false} />
+      <CustomHeader
+        navigation={navigation}
+        withBack={withBack}
+        withShare={withShare}
+        menu={false}
+        onSearch={onSearch}
+      />
     ),
   };
 }

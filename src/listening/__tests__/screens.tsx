@@ -15,6 +15,8 @@ export interface Rendered extends Listening {
   commits(): number;
   /** Another screen comes in front of this one (the player, another tab), or goes away again. */
   setFocused(focused: boolean): void;
+  /** The options the screen set on its own route, latest last. */
+  options: object[];
 }
 
 export function renderScreen(
@@ -28,7 +30,9 @@ export function renderScreen(
   let focused = true;
   let commits = 0;
   const focusListeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  const options: object[] = [];
   const navigation = {
+    setOptions: (next: object) => options.push(next),
     navigate: (route: string, params: { isFromSave: boolean }) => {
       if (route === 'player') navigated.push(params);
     },
@@ -50,6 +54,7 @@ export function renderScreen(
   return {
     ...app,
     navigated,
+    options,
     commits: () => commits,
     setFocused: (next) => {
       focused = next;

@@ -64,7 +64,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     <View style={styles.screen}>
       <BannerBox />
       <KeptListNotice />
-      <BookSearch chapters={chapters} onChoose={playFound}>
+      <BookSearch navigation={navigation} chapters={chapters} onChoose={playFound}>
         {chapters.length === 0 && list.failed ? (
           <ListRetry refreshing={list.refreshing} onRetry={list.refresh} />
         ) : (

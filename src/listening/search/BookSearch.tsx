@@ -1,4 +1,12 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -6,11 +14,13 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { headerWith } from '../../navigation/headers';
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { CloseIcon, SearchIcon } from '../../theme/icons';
@@ -22,12 +32,16 @@ export const SEARCH_LABEL = 'Search the book';
 export const SEARCH_HINT = 'Type a word or a line of a verse, in Gujarati or in Latin letters.';
 export const PREPARING_TEXT = 'Getting the book ready to search…';
 export const NO_CHAPTERS_TEXT = 'There are no chapters to search yet.';
+/** Below this height for the field and the list, the field waits behind a button in the header. */
+export const COMPACT_HEIGHT = 400;
 
 export function noResultText(query: string): string {
   return `Nothing matches “${query.trim()}”. Try fewer words, or only the start of a word.`;
 }
 
 interface BookSearchProps {
+  /** The tab's navigation, whose header carries the search button where space is short. */
+  navigation: { setOptions(options: ReturnType<typeof headerWith>): void };
   chapters: readonly SearchableChapter[];
   /** A result chosen: its chapter plays from the verse found. */
   onChoose(found: Found): void;
@@ -36,9 +50,13 @@ interface BookSearchProps {
 }
 
 /** The search field over the list; while it holds a query, its results take the list's place. */
-export function BookSearch({ chapters, onChoose, children }: BookSearchProps) {
+export function BookSearch({ navigation, chapters, onChoose, children }: BookSearchProps) {
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
+  const [height, setHeight] = useState<number | null>(null);
+  const [opened, setOpened] = useState(false);
+  const compact = height !== null && height < COMPACT_HEIGHT;
+  const fieldShown = !compact || opened;
   // The field redraws at once; the results follow as soon as the app has time for them.
   const typed = useDeferredValue(query);
   const index = useBookIndex(chapters);
@@ -48,9 +66,26 @@ export function BookSearch({ chapters, onChoose, children }: BookSearchProps) {
     [index, typed, terms],
   );
 
-  const onKeyPress = useCallback((event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (event.nativeEvent.key === 'Escape') setQuery('');
+  const open = useCallback(() => setOpened(true), []);
+  useLayoutEffect(() => {
+    // The tabs' own header, with the search button while the field is tucked away.
+    navigation.setOptions(headerWith(false, true, compact && !opened ? open : undefined));
+  }, [navigation, compact, opened, open]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+
+  // Escape clears the field; on an empty field where space is short, it puts the field away.
+  const close = useCallback(() => {
+    setQuery('');
+    setOpened(false);
   }, []);
+  const onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (event.nativeEvent.key !== 'Escape') return;
+      if (query === '') setOpened(false);
+      else setQuery('');
+    },
+    [query],
+  );
   const clear = useCallback(() => setQuery(''), []);
 
   const searching = query.trim() !== '';
@@ -62,35 +97,38 @@ export function BookSearch({ chapters, onChoose, children }: BookSearchProps) {
   }
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.field}>
-        <SearchIcon color={Colors.brand} size={18} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          onKeyPress={onKeyPress}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          placeholder={SEARCH_LABEL}
-          placeholderTextColor={Colors.emptyListDark}
-          accessibilityLabel={SEARCH_LABEL}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={styles.input}
-          testID="search-field"
-        />
-        {query !== '' ? (
-          <Pressable
-            onPress={clear}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            hitSlop={10}
-          >
-            <CloseIcon color={Colors.brand} size={18} />
-          </Pressable>
-        ) : null}
-      </View>
+    <View style={styles.screen} onLayout={onLayout} testID="book-search">
+      {fieldShown ? (
+        <View style={styles.field}>
+          <SearchIcon color={Colors.brand} size={18} />
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            onKeyPress={onKeyPress}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={SEARCH_LABEL}
+            placeholderTextColor={Colors.emptyListDark}
+            accessibilityLabel={SEARCH_LABEL}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            autoFocus={compact}
+            style={styles.input}
+            testID="search-field"
+          />
+          {query !== '' || compact ? (
+            <Pressable
+              onPress={compact ? close : clear}
+              accessibilityRole="button"
+              accessibilityLabel={compact ? 'Close search' : 'Clear search'}
+              hitSlop={10}
+            >
+              <CloseIcon color={Colors.brand} size={18} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
       {!searching && focused ? <Text style={styles.hint}>{SEARCH_HINT}</Text> : null}
       {/* The list stays mounted under the results, so clearing the field finds it where it was. */}
       <View style={[styles.screen, searching && styles.hidden]}>{children}</View>

@@ -5,7 +5,15 @@ import { Home } from '../../list/Home';
 import { setProgress, setTrackData } from '../../../state';
 import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
 import { flush, poll, renderScreen } from '../../__tests__/screens';
-import { NO_CHAPTERS_TEXT, PREPARING_TEXT, SEARCH_HINT, SEARCH_LABEL, noResultText } from '../BookSearch';
+import { headerWith } from '../../../navigation/headers';
+import {
+  COMPACT_HEIGHT,
+  NO_CHAPTERS_TEXT,
+  PREPARING_TEXT,
+  SEARCH_HINT,
+  SEARCH_LABEL,
+  noResultText,
+} from '../BookSearch';
 
 const server = fakeServerPerTest();
 
@@ -97,6 +105,32 @@ describe('searching the book on Home', () => {
     });
     expect(screen.queryByText(PREPARING_TEXT)).toBeNull();
     expect(resultTexts()).toHaveLength(2);
+  });
+});
+
+describe('where space is short', () => {
+  const headerSearch = (options: object[]) =>
+    (options.at(-1) as ReturnType<typeof headerWith>).header({ navigation: { goBack() {} } }).props
+      .onSearch as (() => void) | undefined;
+
+  it('keeps the field behind the header button, and Escape on an empty field puts it away again', () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE]);
+    expect(headerSearch(home.options)).toBeUndefined();
+    fireEvent(screen.getByTestId('book-search'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: COMPACT_HEIGHT - 1 } },
+    });
+    expect(screen.queryByLabelText(SEARCH_LABEL)).toBeNull();
+
+    act(() => headerSearch(home.options)!());
+    expect(headerSearch(home.options)).toBeUndefined();
+    type('dhiraj');
+    expect(resultTexts()[0]).toBe('ધીરજનું બીજ');
+
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(field().props.value).toBe('');
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(screen.queryByLabelText(SEARCH_LABEL)).toBeNull();
+    expect(headerSearch(home.options)).toBeDefined();
   });
 });
 
