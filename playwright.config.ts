@@ -76,6 +76,9 @@ export default defineConfig({
       RATE_LIMIT_SIGNIN_MAX: '100000',
       RATE_LIMIT_OTP_MAX: '100000',
       RATE_LIMIT_REGISTER_MAX: '100000',
+      // Four workers' listeners share one address here.
+      RATE_LIMIT_PROGRESS_MAX: '100000',
+      RATE_LIMIT_PROFILE_MAX: '100000',
     },
   },
 });

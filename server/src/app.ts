@@ -22,7 +22,7 @@ import { databaseRateLimitStore } from './http/rateLimitStore';
 import { healthRoutes, Lifecycle } from './http/health';
 import { failure } from './http/replies';
 import { OneLinePerRequest, replyWithRequestId, requestIds } from './http/requestLog';
-import { contentSecurityPolicy, crossOriginGuard, urlForLog } from './http/security';
+import { clientErrorReply, contentSecurityPolicy, crossOriginGuard, urlForLog } from './http/security';
 import { accountRoutes } from './routes/accounts';
 import { chapterRoutes } from './routes/chapters';
 import { countryRoutes } from './routes/countries';
@@ -31,7 +31,12 @@ import { recoveryRoutes } from './routes/recovery';
 import { signInRoutes } from './routes/signin';
 import { isApiPath, webRoutes } from './routes/web';
 import { wellKnownRoutes } from './routes/wellKnown';
-import { DEFAULT_ACCOUNT_LIMITS, type TrustProxy } from './settings';
+import {
+  DEFAULT_ACCOUNT_LIMITS,
+  DEFAULT_PROFILE_MAX,
+  DEFAULT_PROGRESS_MAX,
+  type TrustProxy,
+} from './settings';
 
 export type { ServerConfig, ServerDeps } from './context';
 
@@ -126,6 +131,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     logger: loggerOptions(config.logger),
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
+    clientErrorHandler: clientErrorReply,
     ...connectionOptions(config.http),
     logController: new OneLinePerRequest(),
     genReqId: requestIds(Boolean(config.trustProxy)),
@@ -198,15 +204,21 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   });
 
   const { signInMax, otpMax, registerMax, windowMs } = config.rateLimits;
+  const { progressMax = DEFAULT_PROGRESS_MAX, profileMax = DEFAULT_PROFILE_MAX } = config.rateLimits;
   const limit = (max: number): RateLimit => ({ max, timeWindow: windowMs });
   app.register(
     async (api) => {
+      // The app posts a position every 30 s while playing and on each pause, seek and chapter.
+      api.decorate('endpointLimits', {
+        'chapter/updateProgress': limit(progressMax),
+        editProfile: limit(profileMax),
+      });
       chapterRoutes(api, context);
       countryRoutes(api, context);
       signInRoutes(api, context, limit(signInMax));
       accountRoutes(api, context, { register: limit(registerMax), signIn: limit(signInMax) });
       recoveryRoutes(api, context, limit(otpMax));
-      if (devIssuer) devIdentityRoutes(api, devIssuer);
+      if (devIssuer) devIdentityRoutes(api, devIssuer, config.devIdentityOnNetwork ?? false);
     },
     { prefix: '/api' },
   );

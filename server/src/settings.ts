@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { AppConfig } from '../../src/api/contract';
 import { HOST_MAX_LENGTH, hostValues } from './http/hosts';
+import { coversEveryAddress } from './http/network';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -14,8 +15,15 @@ export interface RateLimits {
   signInMax: number;
   otpMax: number;
   registerMax: number;
+  /** "chapter/updateProgress": the app posts every 30 s while playing, and on each pause, seek and chapter. */
+  progressMax?: number;
+  /** "editProfile". */
+  profileMax?: number;
   windowMs: number;
 }
+
+export const DEFAULT_PROGRESS_MAX = 120;
+export const DEFAULT_PROFILE_MAX = 30;
 
 /**
  * Which proxies in front of the server may name the client's address: how many hops, or which
@@ -177,6 +185,11 @@ function trustProxy(env: Env): TrustProxy {
       `Setting TRUST_PROXY must be 0, a number of proxy hops or the proxies' addresses, got "${raw}"`,
     );
   }
+  if (coversEveryAddress(addresses)) {
+    throw new Error(
+      `Setting TRUST_PROXY must name the proxies, not ranges that hold every address, got "${raw}"`,
+    );
+  }
   return addresses;
 }
 
@@ -295,6 +308,8 @@ export function readSettings(env: Env = process.env): Settings {
       signInMax: whole(env, 'RATE_LIMIT_SIGNIN_MAX', 10, 1, 1000000),
       otpMax: whole(env, 'RATE_LIMIT_OTP_MAX', 10, 1, 1000000),
       registerMax: whole(env, 'RATE_LIMIT_REGISTER_MAX', 5, 1, 1000000),
+      progressMax: whole(env, 'RATE_LIMIT_PROGRESS_MAX', DEFAULT_PROGRESS_MAX, 1, 1000000),
+      profileMax: whole(env, 'RATE_LIMIT_PROFILE_MAX', DEFAULT_PROFILE_MAX, 1, 1000000),
       windowMs: whole(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     },
     smtpUrl: text(env, 'SMTP_URL'),

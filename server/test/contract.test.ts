@@ -103,6 +103,21 @@ describe('a field that is missing or malformed is named in a "fail" reply', () =
     ],
     ['editProfile', { id: 2, date_of_birth: '', phone: '' }, 'name is required'],
     ['deleteAccount', { id: 'me' }, 'id must be a whole number'],
+    [
+      'editProfile',
+      { id: 2, name: 'Asha\u0000', date_of_birth: '', phone: '' },
+      'name must not contain control characters',
+    ],
+    [
+      'login',
+      { phone: 'asha@example.in\u001b[2J', password: 'x' },
+      'phone must not contain control characters',
+    ],
+    [
+      'register',
+      { name: 'Asha\u0085', email: 'a@b.in', password: 'abcdef', phone: '', country_code: '+91' },
+      'name must not contain control characters',
+    ],
     ['dev/identity', { email: '' }, 'email is required'],
     ['dev/identity', { email: 'asha@example.in', email_verified: 'yes' }, 'email_verified must be 0 or 1'],
   ];

@@ -32,6 +32,10 @@ describe('a state-changing request a browser sent from another origin is refused
     const response = await device.raw('editProfile', fields, { host: 'localhost:8095', ...headers });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual(REFUSED);
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    });
     expect(await nameOf(id)).toBe('Asha Patel');
   });
 

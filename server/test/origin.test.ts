@@ -1,13 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 
 import { RecentCopies } from '../src/catalogue';
-import {
-  guestDevice,
-  startTestServer,
-  type Device,
-  type TestServer,
-  type TestServerOptions,
-} from './harness';
+import { Device, guestDevice, startTestServer, type TestServer, type TestServerOptions } from './harness';
 
 /** Addresses in the replies start with the origin the client reached the server at, unless one is configured. */
 describe('media and flag addresses', () => {
@@ -139,6 +133,47 @@ describe('the names the server answers at', () => {
   test.each(['localhost', 'LOCALHOST:8080', '192.168.1.20:8080'])('%s is served', async (host) => {
     const response = await server.app.inject({ method: 'GET', url: '/api/country/all', headers: { host } });
     expect(response.json().data[0].icon).toMatch(/^http:\/\/(localhost|192\.168\.1\.20)(:8080)?\/public\//);
+  });
+});
+
+describe('the development issuer and outbox', () => {
+  const started: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((server) => server.close()));
+  });
+  const LOOPBACK_ONLY = 'The development identity and outbox answer only at localhost';
+
+  async function answers(host: string, onNetwork = false) {
+    const server = await startTestServer({ config: { devIdentityOnNetwork: onNetwork } });
+    started.push(server);
+    const issued = await new Device(server.app).raw('dev/identity', { email: 'asha@example.in' }, { host });
+    const outbox = await server.app.inject({
+      method: 'GET',
+      url: '/dev/outbox?format=json',
+      headers: { host },
+    });
+    return [issued, outbox].map((response) => [response.statusCode, response.json().message]);
+  }
+
+  test.each(['localhost:8080', '127.0.0.1', '[::1]:8080'])('answer at %s', async (host) => {
+    expect(await answers(host)).toEqual([
+      [200, 'Development identity issued'],
+      [200, 'Outbox'],
+    ]);
+  });
+
+  test.each(['rebound.example', 'rebound.example:8080', '192.168.1.20:8080'])(
+    'answer 421 at %s, which a rebinding page names',
+    async (host) => {
+      expect(await answers(host)).toEqual([
+        [421, LOOPBACK_ONLY],
+        [421, LOOPBACK_ONLY],
+      ]);
+    },
+  );
+
+  test('answer at a network name when asked to run on the network', async () => {
+    expect((await answers('tavrolin.lan:8080', true))[0]).toEqual([200, 'Development identity issued']);
   });
 });
 

@@ -55,6 +55,20 @@ describe('TRUST_PROXY', () => {
     expect(readSettings(env).trustProxy).toEqual(trusted);
   });
 
+  test.each(['0.0.0.0/0', '0.0.0.0/1,128.0.0.0/1', '10.0.0.5, ::/0', '::/1, 8000::/1', '::ffff:0:0/96'])(
+    '"%s" holds every address and stops the start',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(
+        `Setting TRUST_PROXY must name the proxies, not ranges that hold every address, got "${value}"`,
+      );
+    },
+  );
+
+  test('private ranges of proxies are taken', () => {
+    const ranges = '10.0.0.0/8, 172.16.0.0/12, 192.168.0.0/16, fc00::/7, 0.0.0.0/1';
+    expect(readSettings({ TRUST_PROXY: ranges }).trustProxy).toHaveLength(5);
+  });
+
   test.each(['true', 'yes', '10.0.0.5; rm'])('"%s" stops the start', (value) => {
     expect(() => readSettings({ TRUST_PROXY: value })).toThrow(
       `Setting TRUST_PROXY must be 0, a number of proxy hops or the proxies' addresses, got "${value}"`,

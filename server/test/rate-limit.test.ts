@@ -1,6 +1,6 @@
-import { Device, PASSWORD, startTestServer, type Fields, type TestServer } from './harness';
+import { Device, PASSWORD, registeredDevice, startTestServer, type Fields, type TestServer } from './harness';
 
-const limits = { signInMax: 3, otpMax: 2, registerMax: 1, windowMs: 60_000 };
+const limits = { signInMax: 3, otpMax: 2, registerMax: 1, progressMax: 4, profileMax: 2, windowMs: 60_000 };
 
 describe.each([
   ['in the process', false],
@@ -21,6 +21,8 @@ describe.each([
       { name: 'Asha', email: 'bad', password: 'lotus-petal-7', phone: '', country_code: '+91' },
       1,
     ],
+    ['chapter/updateProgress', { user_id: 2, id: 101, current_progress: 5, total_time: 25 }, 4],
+    ['editProfile', { id: 2, name: 'Asha', date_of_birth: '', phone: '' }, 2],
     ['checkMobileUser', { phone: 'nobody@example.in', IsFromNewUser: 0 }, 2],
     ['sendOTP', { user_id: 999 }, 2],
     ['verifyOTP', { user_id: 999, otp: '123456' }, 2],
@@ -124,5 +126,36 @@ describe('rate limits counted in the database', () => {
     await device.post('login', signIn);
     const rows = await server.db.selectFrom('rate_limit_hits').select(['key', 'hits']).execute();
     expect(rows).toEqual([{ key: expect.stringContaining('/api/login'), hits: 1 }]);
+  });
+});
+
+describe('the limits on saving a position and a profile', () => {
+  test("are generous enough for the app's own pace, a queue of saved positions sent at once included", async () => {
+    const server = await startTestServer({
+      config: { rateLimits: { signInMax: 10, otpMax: 10, registerMax: 10, windowMs: 60_000 } },
+    });
+    try {
+      const { device, id } = await registeredDevice(server, { email: 'asha@example.in' });
+      for (let post = 0; post < 60; post++) {
+        const reply = await device.post('chapter/updateProgress', {
+          user_id: id,
+          id: 101 + (post % 3),
+          current_progress: post,
+          total_time: 25,
+        });
+        expect(reply.message).not.toMatch(/^Too many/);
+      }
+      for (let edit = 0; edit < 10; edit++) {
+        const reply = await device.post('editProfile', {
+          id,
+          name: `Asha ${edit}`,
+          date_of_birth: '',
+          phone: '',
+        });
+        expect(reply.status).toBe('success');
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -117,3 +117,35 @@ test('a body larger than any form is refused from its announced length, before i
   });
   expect(await answer).toMatch(/"message":"The request is too large"/);
 });
+
+/** What the server writes back to a raw request before closing the connection. */
+function rawAnswer(sent: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(sent));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    sockets.push(socket);
+  });
+}
+
+test.each([
+  ['a request line that is no HTTP', 'GARBAGE\r\n\r\n', 400],
+  [
+    'headers larger than Node reads',
+    `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    431,
+  ],
+  ['headers that never end', 'GET / HTTP/1.1\r\nHost: localhost\r\n', 408],
+])(
+  '%s is answered with the security headers too',
+  async (_what, sent, status) => {
+    const answer = await rawAnswer(sent);
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\nX-Frame-Options: DENY\r\n/i);
+    expect(answer).toMatch(/\r\nContent-Security-Policy: default-src 'none'/i);
+  },
+  10_000,
+);

@@ -11,6 +11,13 @@ export interface RateLimit {
   timeWindow: number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Limits per address for endpoints of this scope that name none of their own. */
+    endpointLimits?: Partial<Record<ServerEndpoint, RateLimit>>;
+  }
+}
+
 /** Every POST endpoint the server answers, named and shaped as the app's contract has them. */
 export type ServerFields = RequestFields & DevRequestFields;
 export type ServerEndpoint = keyof ServerFields;
@@ -26,8 +33,9 @@ export function postEndpoint<E extends ServerEndpoint>(
   scope: FastifyInstance,
   endpoint: E,
   handler: EndpointHandler<E>,
-  rateLimit?: RateLimit,
+  ownLimit?: RateLimit,
 ): void {
+  const rateLimit = ownLimit ?? scope.endpointLimits?.[endpoint];
   scope.post(`/${endpoint}`, { config: rateLimit ? { rateLimit } : {} }, async (request, reply) => {
     try {
       return await handler(readForm(request) as FormFields<ServerFields[E]>, request, reply);

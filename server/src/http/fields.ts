@@ -164,6 +164,9 @@ export const field = {
   }) satisfies Rule<string>,
 };
 
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+
 type Shape = Record<string, Rule<unknown>>;
 type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
@@ -177,6 +180,13 @@ export function parseFields<Fields extends FormFields, S extends Shape>(
 ): Parsed<S> {
   const text = fields as Readonly<Record<string, string | undefined>>;
   const parsed: Record<string, unknown> = {};
-  for (const [name, rule] of Object.entries(shape)) parsed[name] = rule(text[name], name);
+  for (const [name, rule] of Object.entries(shape)) {
+    const raw = text[name];
+    // No field of the contract holds them, and a NUL is more than PostgreSQL will store in text.
+    if (raw !== undefined && CONTROL_CHARACTERS.test(raw)) {
+      throw new FieldError(`${name} must not contain control characters`);
+    }
+    parsed[name] = rule(raw, name);
+  }
   return parsed as Parsed<S>;
 }

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 /** The eight groups of an IPv6 address, as numbers; undefined for anything else. */
-function ipv6Groups(address: string): number[] | undefined {
+export function ipv6Groups(address: string): number[] | undefined {
   let text = address.toLowerCase().replace(/%.*$/, '');
   // An embedded IPv4 tail (::ffff:10.0.0.1) is two groups.
   const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
@@ -33,4 +33,55 @@ export function networkKey(address: string): string {
     .slice(0, 4)
     .map((group) => group.toString(16))
     .join(':')}::/64`;
+}
+
+type Range = [start: bigint, end: bigint];
+
+function ipv4Number(address: string): bigint {
+  return address.split('.').reduce((value, part) => (value << 8n) | BigInt(Number(part)), 0n);
+}
+
+/** Whether the ranges together leave no address of their family out. */
+function coverAll(ranges: Range[], size: bigint): boolean {
+  let next = 0n;
+  for (const [start, end] of [...ranges].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
+    if (start > next) return false;
+    if (end + 1n > next) next = end + 1n;
+  }
+  return next >= size;
+}
+
+/**
+ * Whether addresses and CIDR ranges (as TRUST_PROXY lists them) hold every IPv4 or every IPv6 address,
+ * however they are split. IPv4 addresses mapped into IPv6 count as the IPv4 ones they stand for.
+ */
+export function coversEveryAddress(entries: string[]): boolean {
+  const v4: Range[] = [];
+  const v6: Range[] = [];
+  for (const entry of entries) {
+    const [address = '', prefix] = entry.split('/');
+    if (net.isIPv4(address)) {
+      const bits = BigInt(32 - Math.min(32, Number(prefix ?? 32)));
+      const start = (ipv4Number(address) >> bits) << bits;
+      v4.push([start, start + (1n << bits) - 1n]);
+    } else {
+      const groups = net.isIPv6(address) ? ipv6Groups(address) : undefined;
+      if (!groups) continue;
+      const bits = BigInt(128 - Math.min(128, Number(prefix ?? 128)));
+      const value = groups.reduce((sum, group) => (sum << 16n) | BigInt(group), 0n);
+      const start = (value >> bits) << bits;
+      const end = start + (1n << bits) - 1n;
+      v6.push([start, end]);
+      // The IPv4-mapped block, ::ffff:0:0/96, as IPv4 clients of a dual-stack socket appear.
+      const mappedStart = 0xffffn << 32n;
+      const mappedEnd = mappedStart + (1n << 32n) - 1n;
+      if (end >= mappedStart && start <= mappedEnd) {
+        v4.push([
+          (start > mappedStart ? start : mappedStart) - mappedStart,
+          (end < mappedEnd ? end : mappedEnd) - mappedStart,
+        ]);
+      }
+    }
+  }
+  return coverAll(v4, 1n << 32n) || coverAll(v6, 1n << 128n);
 }

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { failure } from './replies';
@@ -64,4 +67,30 @@ export function contentSecurityPolicy(publicBaseUrl: string | undefined): Record
 export function urlForLog(url: string): string {
   const query = url.indexOf('?');
   return query === -1 ? url : `${url.slice(0, query)}?[hidden]`;
+}
+
+/** The headers every reply carries, also those written before any route or plugin has seen the request. */
+const BARE_REPLY_HEADERS =
+  'Content-Type: application/json; charset=utf-8\r\n' +
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
+  'X-Content-Type-Options: nosniff\r\nX-Frame-Options: DENY\r\nReferrer-Policy: no-referrer\r\n' +
+  'Cache-Control: no-store\r\nConnection: close\r\n';
+
+/**
+ * Answers a request that Node could not read (malformed, too slow, headers too large) as Fastify would,
+ * but with the security headers of every other reply.
+ */
+export function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(
+    failure(status === 408 ? 'The request took too long' : 'The request could not be read'),
+  );
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${BARE_REPLY_HEADERS}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DevIdentityReply } from '../../../src/api/contract';
 
@@ -6,14 +6,35 @@ import type { DevIdentityIssuer } from '../auth/identity';
 import type { AppContext } from '../context';
 import { postEndpoint } from '../http/endpoint';
 import { field, parseFields } from '../http/fields';
-import { success } from '../http/replies';
+import { failure, success } from '../http/replies';
+import { isLoopbackHost } from '../settings';
 import { emailKey } from '../users';
 
 const OUTBOX_SIZE = 50;
 
+export const LOOPBACK_ONLY = 'The development identity and outbox answer only at localhost';
+
+/**
+ * Whether the request named a loopback host. Whoever reaches these routes owns every account and reads
+ * every mailed code; a page that rebinds its own name to this machine names its own host, not localhost.
+ */
+function atLoopback(request: FastifyRequest, onNetwork: boolean): boolean {
+  if (onNetwork) return true;
+  const name = request.host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
+  return isLoopbackHost(name.toLowerCase());
+}
+
 /** POST /api/dev/identity: a signed identity token for any e-mail address, as Google or Apple would give. */
-export function devIdentityRoutes(scope: FastifyInstance, issuer: DevIdentityIssuer): void {
-  postEndpoint(scope, 'dev/identity', async (fields) => {
+export function devIdentityRoutes(
+  scope: FastifyInstance,
+  issuer: DevIdentityIssuer,
+  onNetwork: boolean,
+): void {
+  postEndpoint(scope, 'dev/identity', async (fields, request, reply) => {
+    if (!atLoopback(request, onNetwork)) {
+      reply.status(421);
+      return failure(LOOPBACK_ONLY);
+    }
     const { email, name, email_verified, apple_id } = parseFields(fields, {
       email: field.email,
       name: field.optionalText(100),
@@ -27,8 +48,8 @@ export function devIdentityRoutes(scope: FastifyInstance, issuer: DevIdentityIss
       emailVerified: email_verified,
       name,
     });
-    const reply: DevIdentityReply = success('Development identity issued', { id_token });
-    return reply;
+    const issued: DevIdentityReply = success('Development identity issued', { id_token });
+    return issued;
   });
 }
 
@@ -37,8 +58,11 @@ function escapeHtml(text: string): string {
 }
 
 /** GET /dev/outbox: the latest mails the outbox kept, as a page or, with ?format=json, as data. */
-export function outboxRoutes(app: FastifyInstance, { mailer }: AppContext): void {
+export function outboxRoutes(app: FastifyInstance, { mailer, config }: AppContext): void {
   app.get<{ Querystring: { format?: string } }>('/dev/outbox', async (request, reply) => {
+    if (!atLoopback(request, config.devIdentityOnNetwork ?? false)) {
+      return reply.status(421).send(failure(LOOPBACK_ONLY));
+    }
     const mails = mailer.latest ? await mailer.latest(OUTBOX_SIZE) : [];
     reply.header('cache-control', 'no-store');
     if (request.query.format === 'json') return success('Outbox', { data: mails });
