@@ -164,7 +164,6 @@ export const field = {
   }) satisfies Rule<string>,
 };
 
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 
 type Shape = Record<string, Rule<unknown>>;
