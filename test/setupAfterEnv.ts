@@ -4,6 +4,7 @@ import { forgetHeldRequests } from '../src/api/offlineQueue';
 import { forgetChosenFrom } from '../src/listening/playback/chosenFrom';
 import { listenerChoices } from '../src/listening/playback/listenerChoices';
 import { sleepTimer } from '../src/listening/playback/sleepTimer';
+import { forgetOpenPlayers } from '../src/listening/player/playOn';
 import { forgetSwitches } from '../src/listening/playback/switchQueue';
 import { setListFreshness } from '../src/state/listFreshness';
 import { setListStatus } from '../src/state/listStatus';
@@ -14,7 +15,7 @@ import './failOnUnhandledRejection';
 
 // Every test starts as a fresh process would: simulators at their start, the client's buses
 // idle and online, no request held back, no chapter switch under way, no chapter list asked for,
-// no listener's choices or sleep timer.
+// no listener's choices or sleep timer, no player open.
 beforeEach(() => {
   resetAllFakes();
   forgetHeldRequests();
@@ -26,6 +27,7 @@ beforeEach(() => {
   listenerChoices.forgetAll();
   sleepTimer.forget();
   forgetChosenFrom();
+  forgetOpenPlayers();
 });
 
 // A request a test leaves unanswered is ended with the test; what the app does about it then

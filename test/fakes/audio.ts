@@ -29,6 +29,7 @@ export const TICK_MS = 10;
 
 const failures = createFailures<AudioCommandName>();
 const listeners = new Map<RemoteEvent, Set<() => void>>();
+const statusListeners = new Set<(snapshot: PlaybackSnapshot) => void>();
 const durationsMs = new Map<string, number>();
 
 let commands: AudioCommand[] = [];
@@ -59,13 +60,33 @@ function emit(event: RemoteEvent): void {
   listeners.get(event)?.forEach((handler) => handler());
 }
 
+function snapshot(): PlaybackSnapshot {
+  return {
+    position: positionMs / 1000,
+    duration: currentDurationMs() / 1000,
+    state,
+    trackId: queue[0]?.id ?? null,
+  };
+}
+
+/** A native status report, as the player sends one on each change and on each tick of playback. */
+function report(): void {
+  const now = snapshot();
+  statusListeners.forEach((handler) => handler(now));
+}
+
+/** One step of the native player's own clock: it runs whether or not JavaScript timers do. */
 function tick(): void {
   positionMs = Math.min(positionMs + TICK_MS * rate, currentDurationMs());
   if (positionMs >= currentDurationMs()) {
     stopTicking();
     state = 'ended';
+    // As expo-audio does: the finish first, then the status that reads it.
     emit('queueEnded');
+    report();
+    return;
   }
+  report();
 }
 
 function startTicking(): void {
@@ -77,7 +98,18 @@ function startTicking(): void {
 async function command<T>(name: AudioCommandName, args: unknown[], run: () => T): Promise<T> {
   commands.push({ name, args });
   failures.check(name);
-  return run();
+  const before = snapshot();
+  const result = run();
+  const after = snapshot();
+  // The native player reports a change later, on the JavaScript thread, not within the call.
+  if (
+    after.state !== before.state ||
+    after.trackId !== before.trackId ||
+    after.position !== before.position
+  ) {
+    queueMicrotask(report);
+  }
+  return result;
 }
 
 function seekToSeconds(seconds: number): void {
@@ -100,6 +132,13 @@ export const audio = {
     if (serviceRegistered) return;
     serviceRegistered = true;
     void factory()();
+  },
+  addStatusListener(handler: (live: PlaybackSnapshot) => void) {
+    const entry = (live: PlaybackSnapshot) => handler(live);
+    statusListeners.add(entry);
+    return () => {
+      statusListeners.delete(entry);
+    };
   },
   addRemoteListener(event: RemoteEvent, handler: () => void) {
     const handlers = listeners.get(event) ?? new Set<() => void>();
@@ -163,12 +202,7 @@ export const audio = {
     }),
   getQueue: () => command('getQueue', [], () => [...queue]),
   getActiveTrackIndex: () => command('getActiveTrackIndex', [], () => (queue.length > 0 ? 0 : undefined)),
-  getSnapshot: (): PlaybackSnapshot => ({
-    position: positionMs / 1000,
-    duration: currentDurationMs() / 1000,
-    state,
-    trackId: queue[0]?.id ?? null,
-  }),
+  getSnapshot: snapshot,
 } satisfies AudioPort as AudioPort;
 
 /**
@@ -203,6 +237,27 @@ export const audioFake = {
   /** A remote event from the lock screen, notification or headset. */
   emitRemote(event: RemoteEvent): void {
     emit(event);
+  },
+  /**
+   * Plays on by the native clock alone, as a phone does with the app's JavaScript timers held:
+   * the position advances and the status reports and the end go out; nothing else runs. `now`
+   * moves the wall clock (Date) by each step.
+   */
+  playNatively(ms: number, now: (stepMs: number) => void): void {
+    for (let elapsed = 0; elapsed < ms; elapsed += TICK_MS) {
+      now(TICK_MS);
+      if (ticker !== null) tick();
+    }
+  },
+  /** The headphones are unplugged or the Bluetooth device goes: the service pauses by itself. */
+  becomeNoisy(): void {
+    if (state !== 'playing') return;
+    stopTicking();
+    state = 'paused';
+    report();
+  },
+  statusListenerCount(): number {
+    return statusListeners.size;
   },
   listenerCount(event: RemoteEvent): number {
     return listeners.get(event)?.size ?? 0;
@@ -241,6 +296,7 @@ export const audioFake = {
     stopTicking();
     failures.clear();
     listeners.clear();
+    statusListeners.clear();
     durationsMs.clear();
     commands = [];
     preloads = [];

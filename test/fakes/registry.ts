@@ -1,6 +1,7 @@
 import { adsFake } from './ads';
 import { appleSignInFake } from './appleSignIn';
 import { audioFake } from './audio';
+import { backgroundFake } from './background';
 import { datePickerFake } from './datePicker';
 import { deviceInfoFake } from './deviceInfo';
 import { filesFake } from './files';
@@ -36,6 +37,7 @@ const fakes = [
   lifecycleFake,
   offlineShellFake,
   filesFake,
+  backgroundFake,
 ];
 
 /** Every simulator back to its starting state; run before each test. */

@@ -20,6 +20,7 @@ import { systemBars } from '../../src/platform/systemBars';
 import { toast } from '../../src/platform/toast';
 import { tracking } from '../../src/platform/tracking';
 import { INTERSTITIAL_UNIT_ID_IOS } from '../../src/settings';
+import { GUJARATI_TITLE } from '../../src/theme/texts';
 import { AppleAuthenticationScope, standIn as appleStandIn } from './standins/appleAuthentication';
 import { standIn as pickerStandIn } from './standins/datePicker';
 import { standIn as audioStandIn } from './standins/expoAudio';
@@ -317,7 +318,10 @@ describe('audio (expo-audio stand-in)', () => {
     await audio.add(track);
     expect([player.source, player.lockScreen]).toEqual([
       track.url,
-      { metadata: { title: 'Chapter 1' }, options: { showSeekForward: true, showSeekBackward: true } },
+      {
+        metadata: { title: 'Chapter 1', artist: GUJARATI_TITLE, artworkUrl: expect.any(String) },
+        options: { showSeekForward: true, showSeekBackward: true },
+      },
     ]);
     expect(await audio.getQueue()).toEqual([track]);
     expect(await audio.getActiveTrackIndex()).toBe(0);
@@ -346,40 +350,83 @@ describe('audio (expo-audio stand-in)', () => {
 
     await audio.reset();
     expect(audio.getSnapshot()).toEqual({ position: 0, duration: 0, state: 'none', trackId: null });
-    expect([await audio.getQueue(), await audio.getActiveTrackIndex(), player.lockScreen]).toEqual([
-      [],
-      undefined,
-      null,
-    ]);
+    expect([await audio.getQueue(), await audio.getActiveTrackIndex()]).toEqual([[], undefined]);
+    // A play from the lock screen with the queue emptied does not sound the old source.
+    player.play();
+    expect(player.playing).toBe(false);
   });
-  it('a preloaded track is the player that sounds once it is added; the player it replaces is let go', async () => {
+
+  it('activates the lock screen once for the one player, showing each chapter as it is added', async () => {
+    const tracks = [1, 2, 3].map((id) => ({
+      url: `https://example.test/lock-${id}.mp3`,
+      title: `Chapter ${id}`,
+      id,
+    }));
+    const before = audioStandIn.players.length;
+    for (const track of tracks) {
+      await audio.reset();
+      await audio.add(track);
+      await audio.play();
+    }
+    const player = audioStandIn.players.find((entry) => entry.source === tracks[2]!.url)!;
+    expect([audioStandIn.players.length - before, player.lockScreenActivations]).toEqual([0, 1]);
+    expect(player.lockScreen?.metadata).toEqual(
+      expect.objectContaining({ title: 'Chapter 3', artist: GUJARATI_TITLE }),
+    );
+  });
+
+  it('plays again at the chosen speed when the system resumes after an interruption', async () => {
+    const track = { url: 'https://example.test/interrupted.mp3', title: 'Chapter 1', id: 1 };
+    await audio.add(track);
+    await audio.setRate(1.5);
+    await audio.play();
+    const player = audioStandIn.players.find((entry) => entry.source === track.url)!;
+    player.resumeAfterInterruption();
+    expect([player.playing, player.playbackRate, player.shouldCorrectPitch]).toEqual([true, 1.5, true]);
+    await audio.setRate(1);
+  });
+
+  it('reports each native status to the status listeners, with the end once', async () => {
+    const track = { url: 'https://example.test/status.mp3', title: 'Chapter 1', id: 4 };
+    await audio.add(track);
+    const seen: string[] = [];
+    const ended = jest.fn();
+    const unsubscribe = audio.addStatusListener((live) => seen.push(`${live.trackId} ${live.state}`));
+    const unsubscribeEnd = audio.addRemoteListener('queueEnded', ended);
+    await audio.play();
+    const player = audioStandIn.players.find((entry) => entry.source === track.url)!;
+    player.finish();
+    unsubscribe();
+    unsubscribeEnd();
+    expect([seen, ended.mock.calls.length]).toEqual([['4 playing', '4 ended'], 1]);
+  });
+  it("preloads a track in the library's cache, for the one player to take up when it is added", async () => {
     const first = { url: 'https://example.test/1.mp3', title: 'Chapter 1', id: 1 };
     const second = { url: 'https://example.test/2.mp3', title: 'Chapter 2', id: 2 };
+    const third = { url: 'https://example.test/3.mp3', title: 'Chapter 3', id: 3 };
     await audio.add(first);
     await audio.play();
     const playing = audioStandIn.players.find((player) => player.playing)!;
+    const players = audioStandIn.players.length;
 
     audio.preload(second);
-    const spare = audioStandIn.players[audioStandIn.players.length - 1]!;
-    expect([spare.source, spare.playing, await audio.getQueue()]).toEqual([second.url, false, [first]]);
-    expect(playing.playing).toBe(true);
-
+    await act(async () => undefined);
+    expect([[...audioStandIn.preloaded], await audio.getQueue(), playing.playing]).toEqual([
+      [second.url],
+      [first],
+      true,
+    ]);
     await audio.reset();
     await audio.add(second);
     await audio.play();
-    expect([spare.playing, spare.lockScreen?.metadata, playing.removed, playing.lockScreen]).toEqual([
+    audio.preload(third);
+    await act(async () => undefined);
+    expect([audioStandIn.players.length, playing.source, playing.playing]).toEqual([
+      players,
+      second.url,
       true,
-      { title: 'Chapter 2' },
-      true,
-      null,
     ]);
-    const ended = jest.fn();
-    const unsubscribe = audio.addRemoteListener('queueEnded', ended);
-    playing.finish();
-    expect(ended).not.toHaveBeenCalled();
-    spare.finish();
-    expect(ended).toHaveBeenCalledTimes(1);
-    unsubscribe();
+    expect([...audioStandIn.preloaded]).toEqual([third.url]);
   });
 
   it('keeps the speed, with its pitch, and the volume across tracks, preloaded ones too', async () => {

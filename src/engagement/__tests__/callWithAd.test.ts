@@ -1,4 +1,5 @@
 import { adsFake } from '../../../test/fakes/ads';
+import { lifecycleFake } from '../../../test/fakes/lifecycle';
 import { settle } from '../../../test/settle';
 import { callWithAd } from '../callWithAd';
 
@@ -29,5 +30,12 @@ describe('callWithAd', () => {
 
     await expect(callWithAd(action)).rejects.toThrow('no fill');
     expect(action).not.toHaveBeenCalled();
+  });
+
+  it('in the background (the screen off) runs the action at once, with no ad nobody would see', async () => {
+    adsFake.holdNextAd();
+    lifecycleFake.leave();
+    await expect(callWithAd(async (step: number) => step + 1, 1)).resolves.toBe(2);
+    expect(adsFake.fullScreenRequests).toBe(0);
   });
 });

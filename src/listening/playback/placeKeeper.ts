@@ -6,12 +6,10 @@ import { lifecycle } from '../../platform/lifecycle';
 import { PLACE_KEEP_INTERVAL_MS, PLACE_POST_INTERVAL_MS } from '../../settings';
 import { logout } from '../../accounts/logout';
 import { setProgress, type AppStore } from '../../state';
+import { chapterEndAnswered } from './chapterEnd';
 import { keptPositions } from './keptPositions';
 import { isPlaying } from './playback';
 import { isStorableSnapshot, keptPositionOf, switchUnderWay } from './switching';
-
-/** How often the service's state is read to see a pause that did not come from the app's own buttons. */
-export const WATCH_INTERVAL_MS = 250;
 
 export interface PlaceKeeping {
   stop(): void;
@@ -22,7 +20,8 @@ export interface PlaceKeeping {
  * chapter plays its position is kept on the device and, at a slower pace, posted; when it stops
  * playing without a switch (the lock screen, a headset, the media keys, an interruption, its
  * end) and when the app is left, the position is stored and posted as an in-app pause is. The
- * chapter is always the service's own track, read with the position.
+ * chapter is always the service's own track, read with the position. Everything here follows the
+ * service's status reports, which go on with the screen off.
  */
 export function startPlaceKeeping(store: AppStore): PlaceKeeping {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
@@ -39,8 +38,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
       .catch((error: unknown) => logError('Kept position error', error));
   };
 
-  const watch = () => {
-    const now = audio.getSnapshot();
+  const watch = (now: PlaybackSnapshot) => {
     const before = previous;
     previous = now;
     const user = userId();
@@ -69,6 +67,8 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
     }
     if (!isPlaying(before.state) || before.trackId !== now.trackId) return;
     playingTrack = null;
+    // An end that moves on (or a sleep timer's pause there) posts the finished chapter itself.
+    if (now.state === 'ended' && chapterEndAnswered(now.trackId)) return;
     // A stop puts the track back at 0: the place is where it played last.
     storeAndPost(user, now.state === 'stopped' ? before : now);
   };
@@ -88,7 +88,9 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
     if (connected === true) sendKept();
   };
 
-  const timer = setInterval(watch, WATCH_INTERVAL_MS);
+  // Driven by the service's own status reports, not a timer: Android holds the app's timers with
+  // the screen off, and the place must still be kept and posted then.
+  const removeStatus = audio.addStatusListener(watch);
   const removeLeave = lifecycle.onLeave(leave);
   const removeReturn = lifecycle.onReturn(sendKept);
   const unsubscribe = store.subscribe(() => {
@@ -117,7 +119,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
 
   return {
     stop() {
-      clearInterval(timer);
+      removeStatus();
       removeLeave();
       removeReturn();
       unsubscribe();

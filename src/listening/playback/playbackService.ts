@@ -41,7 +41,11 @@ function command(run: () => Promise<void>): () => void {
   };
 }
 
-/** Remote controls only command the service: they store, post and switch nothing. */
+/**
+ * Remote controls only command the service: they store, post and switch nothing. The chapter
+ * buttons (next, previous) move as the player's do, which needs the store: the listening extras
+ * answer them.
+ */
 export async function PlaybackService(): Promise<void> {
   try {
     audio.addRemoteListener(
@@ -53,11 +57,11 @@ export async function PlaybackService(): Promise<void> {
       command(() => audio.pause()),
     );
     audio.addRemoteListener(
-      'next',
+      'seekForward',
       command(() => audio.seekBy(REMOTE_SEEK_SECONDS)),
     );
     audio.addRemoteListener(
-      'previous',
+      'seekBackward',
       command(() => audio.seekBy(-REMOTE_SEEK_SECONDS)),
     );
     audio.addRemoteListener(

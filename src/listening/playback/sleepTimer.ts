@@ -1,6 +1,7 @@
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
 import { SLEEP_TEST_MINUTES } from '../../settings';
+import { claimChapterEnd } from './chapterEnd';
 import { isPlaying } from './playback';
 
 export const SLEEP_MINUTES: readonly number[] = [
@@ -28,15 +29,17 @@ interface SleepTimerDeps {
 }
 
 /**
- * The sleep timer. It runs on the app's own timers, in the context the audio service keeps
- * alive, so it goes on with the screen locked and no player open. Over its last FADE_MS the
- * volume falls to nothing; then playback pauses as the listener's own pause does, and the
- * volume is back at full for the next play.
+ * The sleep timer. While audio plays it follows the service's own status reports, which go on
+ * with the screen off (Android holds the app's timers then), so it fades and pauses on time with
+ * no screen; its timer only counts down the seconds shown meanwhile, playing or paused. Over its
+ * last FADE_MS the volume falls to nothing; then playback pauses as the listener's own pause
+ * does, and the volume is back at full for the next play.
  */
 export function createSleepTimer(deps: SleepTimerDeps) {
   let mode: 'off' | 'minutes' | 'chapterEnd' = 'off';
   let endsAt = 0;
   let ticker: ReturnType<typeof setInterval> | null = null;
+  let stopFollowing: (() => void) | null = null;
   let volume = 1;
   let shownSecond: number | null = null;
   const subscribers = new Set<() => void>();
@@ -67,13 +70,18 @@ export function createSleepTimer(deps: SleepTimerDeps) {
   function stopTicking(): void {
     if (ticker !== null) clearInterval(ticker);
     ticker = null;
+    stopFollowing?.();
+    stopFollowing = null;
     mode = 'off';
     shownSecond = null;
   }
 
   function fire(): void {
-    const { state } = audio.getSnapshot();
-    // A chapter that has just ended is paused where it ended, and that place is posted.
+    const live = audio.getSnapshot();
+    const { state } = live;
+    // A chapter that has just ended is paused where it ended, and that place is posted; its end
+    // is answered by this pause, so nothing moves on from it.
+    claimChapterEnd(live);
     const playing = isPlaying(state) || state === 'ended';
     stopTicking();
     notify();
@@ -109,6 +117,7 @@ export function createSleepTimer(deps: SleepTimerDeps) {
         endsAt = Date.now() + choice.minutes * 60_000;
       }
       ticker = setInterval(tick, SLEEP_TICK_MS);
+      stopFollowing = audio.addStatusListener(tick);
       tick();
       notify();
     },

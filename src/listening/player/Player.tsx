@@ -79,9 +79,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
   const barsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     open.current = true;
-    const closed = playerOpened();
     return () => {
-      closed();
       open.current = false;
       if (barsTimer.current !== null) clearTimeout(barsTimer.current);
     };
@@ -111,6 +109,9 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
     },
     [session],
   );
+  // With the screen off the poll stops (Android holds timers): the service's end event then
+  // reaches the same answer through play-on's listener.
+  useEffect(() => playerOpened({ session, onChapterEnd }), [session, onChapterEnd]);
   const live = usePlayerPolling(onChapterEnd);
   const seek = useMemo(() => seekCommands(), []);
 

@@ -1,21 +1,35 @@
 import { callWithAd } from '../../engagement/callWithAd';
 import { logError } from '../../log';
-import { audio } from '../../platform/audio';
+import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import type { AppStore } from '../../state';
 import { playsFromSaved } from '../playback/chosenFrom';
 import { listenerChoices } from '../playback/listenerChoices';
 import { bindSleepTimer, sleepTimer } from '../playback/sleepTimer';
 import { pauseAndSend } from '../playback/switching';
-import { handleprenext, type PlayerSession } from './playerActions';
+import { handlePrev, handleprenext, type PlayerSession } from './playerActions';
+import { claimChapterEnd, forgetChapterEnds, noteLiveValues } from '../playback/chapterEnd';
 
-let playersOpen = 0;
+/** What an open player answers for itself: the end of a chapter, and its own list for next and previous. */
+export interface OpenPlayer {
+  session: PlayerSession;
+  onChapterEnd(finishedAt: PlaybackSnapshot): void;
+}
 
-/** While a player is open its own end-of-chapter advance runs, and play-on stands aside. */
-export function playerOpened(): () => void {
-  playersOpen += 1;
+const openPlayers: OpenPlayer[] = [];
+
+/** While a player is open it answers the end of a chapter, and play-on stands aside. */
+export function playerOpened(player: OpenPlayer): () => void {
+  openPlayers.push(player);
   return () => {
-    playersOpen -= 1;
+    const at = openPlayers.indexOf(player);
+    if (at !== -1) openPlayers.splice(at, 1);
   };
+}
+
+/** A fresh process: no player open, no end answered. */
+export function forgetOpenPlayers(): void {
+  openPlayers.length = 0;
+  forgetChapterEnds();
 }
 
 export interface ListeningExtras {
@@ -23,9 +37,11 @@ export interface ListeningExtras {
 }
 
 /**
- * The listener's speed, sleep timer and play-on, for as long as the app runs, with or without
- * a screen. A chapter that ends with no player open moves on as the player's own end-of-chapter
- * advance does, ad first, when the listener has play-on; otherwise it is followed by silence.
+ * The listener's speed, sleep timer and play-on, and the chapter buttons of the lock screen,
+ * for as long as the app runs, with or without a screen. Everything here that must go on with
+ * the screen off follows the service's own events, never a timer. A chapter that ends moves on
+ * as the player's own end-of-chapter advance does: with the player open, the player's; with none,
+ * the same advance when the listener has play-on, otherwise it is followed by silence.
  */
 export function startListeningExtras(store: AppStore): ListeningExtras {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
@@ -38,23 +54,40 @@ export function startListeningExtras(store: AppStore): ListeningExtras {
     () => listenerChoices.get().speed,
   );
 
+  const serviceSession = (): PlayerSession => ({
+    dispatch: store.dispatch,
+    getState: store.getState,
+    isFromSave: playsFromSaved(store.getState()),
+    goBack: () => undefined,
+  });
+  const sessionNow = () => openPlayers[openPlayers.length - 1]?.session ?? serviceSession();
+
   const onChapterEnd = () => {
-    if (playersOpen > 0) return;
-    if (sleepTimer.claimChapterEnd()) return;
-    if (!listenerChoices.get().playOn || userId() === null) return;
     const finishedAt = audio.getSnapshot();
-    const session: PlayerSession = {
-      dispatch: store.dispatch,
-      getState: store.getState,
-      isFromSave: playsFromSaved(store.getState()),
-      goBack: () => undefined,
-    };
-    callWithAd(handleprenext, session, finishedAt).catch((error: unknown) =>
+    const player = openPlayers[openPlayers.length - 1];
+    if (player) {
+      if (claimChapterEnd(finishedAt)) player.onChapterEnd(finishedAt);
+      return;
+    }
+    if (sleepTimer.claimChapterEnd()) return;
+    // Unanswered, the end is the place keeper's to post.
+    if (!listenerChoices.get().playOn || userId() === null || !claimChapterEnd(finishedAt)) return;
+    callWithAd(handleprenext, serviceSession(), finishedAt).catch((error: unknown) =>
       logError('play on error', error),
     );
   };
 
-  const removeEnd = audio.addRemoteListener('queueEnded', onChapterEnd);
+  // The lock screen's, the notification's and a headset's chapter buttons do what the player's do.
+  const move = (step: typeof handleprenext) => () => {
+    step(sessionNow()).catch((error: unknown) => logError('remote chapter change error', error));
+  };
+
+  const removers = [
+    audio.addRemoteListener('queueEnded', onChapterEnd),
+    audio.addStatusListener(noteLiveValues),
+    audio.addRemoteListener('next', move(handleprenext)),
+    audio.addRemoteListener('previous', move(handlePrev)),
+  ];
   const unsubscribe = store.subscribe(() => {
     void listenerChoices.setListener(userId());
   });
@@ -62,7 +95,7 @@ export function startListeningExtras(store: AppStore): ListeningExtras {
 
   return {
     stop() {
-      removeEnd();
+      removers.forEach((remove) => remove());
       unsubscribe();
       sleepTimer.cancel();
     },

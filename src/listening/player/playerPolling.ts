@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
 import { isChapterEnd } from './playerRules';
+import { claimChapterEnd, noteLiveValues } from '../playback/chapterEnd';
 import { useLiveValue, type LiveValue } from './liveValue';
 import { convertSecondsToMinutes } from '../playback/time';
 
@@ -82,7 +83,9 @@ export function usePlayerPolling(
       }
       const ended = isChapterEnd(next.position, next.duration);
       if (ended && !atEnd) {
-        endHandler.current(next);
+        if (claimChapterEnd(next)) endHandler.current(next);
+      } else if (!ended) {
+        noteLiveValues(next);
       }
       atEnd = ended;
     }, intervalMs);

@@ -32,11 +32,7 @@ export function playerView(state: RootState, isFromSave: boolean): PlayerView {
   return { list, index, chapter: list[index] };
 }
 
-/** Whole position and whole duration meet, away from the start: the chapter has ended. */
-export function isChapterEnd(position: number, duration: number): boolean {
-  const whole = Math.floor(position);
-  return whole === Math.floor(duration) && whole !== 0;
-}
+export { isChapterEnd } from '../playback/chapterEnd';
 
 export function isSaved(chapter: Pick<Chapter, 'favorite'>): boolean {
   return chapter.favorite === 1;

@@ -9,14 +9,19 @@ import type {
   AudioServiceOptions,
   AudioTrack,
   PlaybackService,
+  PlaybackSnapshot,
   RemoteEvent,
   Unsubscribe,
 } from './port';
 
 /** What differs between the phones and the browser around the one expo-audio player. */
 export interface AudioPlatform {
-  /** Puts the track on the lock screen (or the browser's media session). */
+  /**
+   * Puts the track on the lock screen (or the browser's media session), at each track added. The
+   * controls stay through a switch: taking them down first would drop Android's foreground service.
+   */
   showControls(player: AudioPlayer, track: AudioTrack, seekButtons: boolean): void;
+  /** Takes the controls off a player that is let go. */
   hideControls(player: AudioPlayer): void;
   isPlaying(player: AudioPlayer): boolean;
   /** Called each time a player holds a new source, before anything plays it. */
@@ -27,6 +32,11 @@ export interface AudioPlatform {
   seekTo?(player: AudioPlayer, seconds: number): Promise<void>;
   /** Whether the player has its source loaded and is waiting for data; by default its own flags. */
   loadFlags?(player: AudioPlayer): { isLoaded: boolean; isBuffering: boolean };
+  /**
+   * Loads a track ahead in the library's own cache, for the one player to take up on `replace`.
+   * Without it a spare player loads the track and takes over as the queue's player when it is added.
+   */
+  preloadSource?(url: string, previous: string | null): void;
 }
 
 const STATUS_INTERVAL_MS = 100;
@@ -48,9 +58,12 @@ export function createAudioService(
   makePlatform: (emit: (event: RemoteEvent) => void) => AudioPlatform,
 ): AudioPort {
   const listeners = new Map<RemoteEvent, Set<() => void>>();
+  const statusListeners = new Set<(snapshot: PlaybackSnapshot) => void>();
   let player: AudioPlayer | null = null;
   /** A player already loading the track that is likely to be added next. */
   let spare: { url: string; player: AudioPlayer } | null = null;
+  let preloaded: string | null = null;
+  let wasPlaying = false;
   let setUp = false;
   let serviceRegistered = false;
   let queue: AudioTrack[] = [];
@@ -72,11 +85,34 @@ export function createAudioService(
 
   const platform = makePlatform(emit);
 
-  function onStatus(status: AudioStatus): void {
+  function onStatus(target: AudioPlayer, status: AudioStatus): void {
+    const resumed = status.playing && !wasPlaying;
+    wasPlaying = status.playing;
+    if (status.playing && queue.length === 0) {
+      // A play from the lock screen after the queue was emptied would sound the old source.
+      target.pause();
+      return;
+    }
+    // iOS resumes after an interruption (a call, Siri) at 1x, and a play from the lock screen,
+    // the notification or a headset goes past the app's own play: the speed goes with every resume.
+    if (resumed) target.setPlaybackRate(rate, 'high');
     // A finish can be reported more than once (status updates, pause); it ends the queue once.
-    if (status.didJustFinish && queue.length > 0 && !ended) {
+    const finished = status.didJustFinish && queue.length > 0 && !ended;
+    if (finished) {
       ended = true;
+      // The end is answered before the report of it: a move to the next chapter is then under
+      // way when the status listeners read the finished chapter.
       emit('queueEnded');
+    }
+    if (statusListeners.size > 0) {
+      const live = snapshotOf();
+      statusListeners.forEach((handler) => {
+        try {
+          handler(live);
+        } catch (error) {
+          logError('audio status listener error', error);
+        }
+      });
     }
   }
 
@@ -85,7 +121,7 @@ export function createAudioService(
     if (url !== null) platform.sourceReplaced?.(created);
     created.addListener('playbackStatusUpdate', (status) => {
       // A spare player's events, or those of a player already replaced, are not the queue's.
-      if (created === player) onStatus(status);
+      if (created === player) onStatus(created, status);
     });
     return created;
   }
@@ -100,6 +136,25 @@ export function createAudioService(
     // 'high' asks each platform to keep the pitch at every speed.
     if (target.playbackRate !== rate) target.setPlaybackRate(rate, 'high');
     if (target.volume !== volume) target.volume = volume;
+  }
+
+  function snapshotOf(): PlaybackSnapshot {
+    const track = queue[0];
+    if (!player || !track) return { position: 0, duration: 0, state: 'none', trackId: null };
+    const { isLoaded, isBuffering } = platform.loadFlags?.(player) ?? player;
+    return {
+      trackId: track.id,
+      position: finiteOrZero(positionOf(player)),
+      duration: finiteOrZero(player.duration),
+      state: playbackStateOf({
+        hasTrack: true,
+        ended,
+        isLoaded,
+        isBuffering,
+        playing: platform.isPlaying(player),
+        intent,
+      }),
+    };
   }
 
   async function seekTo(seconds: number): Promise<void> {
@@ -159,6 +214,14 @@ export function createAudioService(
         .catch((error: unknown) => logError('audio playback service error', error));
     },
 
+    addStatusListener(handler): Unsubscribe {
+      const entry = (live: PlaybackSnapshot) => handler(live);
+      statusListeners.add(entry);
+      return () => {
+        statusListeners.delete(entry);
+      };
+    },
+
     addRemoteListener(event, handler): Unsubscribe {
       const handlers = listeners.get(event) ?? new Set<() => void>();
       listeners.set(event, handlers);
@@ -172,7 +235,6 @@ export function createAudioService(
     async reset() {
       const current = playerOrNew();
       current.pause();
-      platform.hideControls(current);
       // The old source stays loaded but unreachable: Android's player refuses a null source.
       queue = [];
       ended = false;
@@ -185,7 +247,7 @@ export function createAudioService(
       queue = [track];
       ended = false;
       intent = 'ready';
-      if (spare?.url === track.url) {
+      if (!platform.preloadSource && spare?.url === track.url) {
         platform.hideControls(previous);
         player = spare.player;
         spare = null;
@@ -200,6 +262,12 @@ export function createAudioService(
 
     preload(track) {
       if (spare?.url === track.url || queue[0]?.url === track.url) return;
+      if (platform.preloadSource) {
+        if (preloaded === track.url) return;
+        platform.preloadSource(track.url, preloaded);
+        preloaded = track.url;
+        return;
+      }
       spare?.player.remove();
       spare = { url: track.url, player: newPlayer(track.url) };
     },
@@ -250,23 +318,6 @@ export function createAudioService(
 
     getActiveTrackIndex: async () => (queue.length > 0 ? 0 : undefined),
 
-    getSnapshot() {
-      const track = queue[0];
-      if (!player || !track) return { position: 0, duration: 0, state: 'none', trackId: null };
-      const { isLoaded, isBuffering } = platform.loadFlags?.(player) ?? player;
-      return {
-        trackId: track.id,
-        position: finiteOrZero(positionOf(player)),
-        duration: finiteOrZero(player.duration),
-        state: playbackStateOf({
-          hasTrack: true,
-          ended,
-          isLoaded,
-          isBuffering,
-          playing: platform.isPlaying(player),
-          intent,
-        }),
-      };
-    },
+    getSnapshot: snapshotOf,
   };
 }

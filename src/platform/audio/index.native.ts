@@ -1,22 +1,58 @@
+import { Asset } from 'expo-asset';
+import { clearPreloadedSource, preload } from 'expo-audio';
+import type { AudioMetadata, AudioPlayer } from 'expo-audio';
+
+import { logError } from '../../log';
+import { Images } from '../../theme/images';
+import { GUJARATI_TITLE } from '../../theme/texts';
 import { createAudioService } from './audioService';
-import type { AudioPort } from './port';
+import type { AudioPort, AudioTrack } from './port';
 
 export type * from './port';
 
+function artworkUrl(): string | undefined {
+  try {
+    const asset = Asset.fromModule(Images.logo_round as number);
+    return asset.localUri ?? asset.uri;
+  } catch {
+    return undefined;
+  }
+}
+
+function nowPlaying(track: AudioTrack): AudioMetadata {
+  return { title: track.title, artist: GUJARATI_TITLE, artworkUrl: artworkUrl() };
+}
+
 // On the phones expo-audio answers the lock-screen, notification and headset controls
-// itself (play, pause, and 10 s seek buttons where next and previous would be, as the
-// app's own answers would), so of the remote events only 'queueEnded' reaches the
-// listeners, from the player's finish.
-export const audio = createAudioService(() => ({
-  showControls(player, track, seekButtons) {
-    player.setActiveForLockScreen(
-      true,
-      { title: track.title },
-      { showSeekForward: seekButtons, showSeekBackward: seekButtons },
-    );
-  },
-  hideControls(player) {
-    player.clearLockScreenControls();
-  },
-  isPlaying: (player) => player.playing,
-})) satisfies AudioPort;
+// itself (play, pause, and its 10 s seek buttons), so of the remote events only 'queueEnded'
+// reaches the listeners, from the player's finish.
+export const audio = createAudioService(() => {
+  // expo-audio adds a new set of remote-command handlers on iOS at every activation and never
+  // removes them; two sets answer one press of play/pause twice. So each player is activated
+  // once, and later chapters only change what the lock screen shows.
+  const activated = new WeakSet<AudioPlayer>();
+  return {
+    showControls(player, track, seekButtons) {
+      if (activated.has(player)) {
+        player.updateLockScreenMetadata(nowPlaying(track));
+        return;
+      }
+      activated.add(player);
+      player.setActiveForLockScreen(true, nowPlaying(track), {
+        showSeekForward: seekButtons,
+        showSeekBackward: seekButtons,
+      });
+    },
+    hideControls(player) {
+      player.clearLockScreenControls();
+    },
+    isPlaying: (player) => player.playing,
+    // One player for the app's life: its `replace` takes up what the library preloaded.
+    preloadSource(url, previous) {
+      if (previous !== null) {
+        clearPreloadedSource(previous).catch((error: unknown) => logError('audio preload error', error));
+      }
+      preload(url).catch((error: unknown) => logError('audio preload error', error));
+    },
+  };
+}) satisfies AudioPort;

@@ -11,16 +11,16 @@ import type { AudioPort, RemoteEvent } from './port';
 export type * from './port';
 
 // The media keys and the browser's media controls answer as the lock screen does on a
-// phone: each action goes to the app's remote listeners. The seek actions count as
-// next and previous, which the app answers with 10 s seeks.
+// phone: each action goes to the app's remote listeners: the track actions move between
+// chapters, the seek actions by 10 s.
 const MEDIA_ACTIONS: readonly [MediaSessionAction, RemoteEvent][] = [
   ['play', 'play'],
   ['pause', 'pause'],
   ['stop', 'stop'],
   ['nexttrack', 'next'],
   ['previoustrack', 'previous'],
-  ['seekforward', 'next'],
-  ['seekbackward', 'previous'],
+  ['seekforward', 'seekForward'],
+  ['seekbackward', 'seekBackward'],
 ];
 
 function setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {

@@ -23,7 +23,12 @@ export interface AudioServiceOptions {
   alwaysPauseOnInterruption: boolean;
 }
 
-export type RemoteEvent = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'queueEnded';
+/**
+ * next and previous are the chapter buttons (skip to the next or previous track); seekForward and
+ * seekBackward the 10 s buttons.
+ */
+export type RemoteEvent =
+  'play' | 'pause' | 'next' | 'previous' | 'seekForward' | 'seekBackward' | 'stop' | 'queueEnded';
 
 /** What a poll reads: seconds, possibly fractional; duration 0 until known. */
 export interface PlaybackSnapshot {
@@ -45,6 +50,12 @@ export interface AudioPort {
   updateOptions(options: AudioServiceOptions): Promise<void>;
   registerPlaybackService(factory: () => PlaybackService): void;
   addRemoteListener(event: RemoteEvent, handler: () => void): Unsubscribe;
+  /**
+   * The service's own status reports: while a track plays, every few tenths of a second, and at
+   * each change of state (play, pause, end). They come from the native player, so they go on with
+   * the screen off, where Android holds the app's JavaScript timers.
+   */
+  addStatusListener(handler: (snapshot: PlaybackSnapshot) => void): Unsubscribe;
 
   /** Empties the queue; playback of the current track stops. */
   reset(): Promise<void>;

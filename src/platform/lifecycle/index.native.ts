@@ -14,4 +14,6 @@ function onState(wanted: (state: AppStateStatus) => boolean, handler: () => void
 export const lifecycle = {
   onLeave: (handler) => onState((state) => state === 'background', handler),
   onReturn: (handler) => onState((state) => state === 'active', handler),
+  // 'inactive' (a call's screen, the app switcher on iOS) still shows the app.
+  inFront: () => AppState.currentState !== 'background',
 } satisfies LifecyclePort as LifecyclePort;

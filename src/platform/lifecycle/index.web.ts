@@ -29,4 +29,5 @@ export const lifecycle = {
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   },
+  inFront: () => !hasDocument() || document.visibilityState !== 'hidden',
 } satisfies LifecyclePort as LifecyclePort;

@@ -9,4 +9,6 @@ export interface LifecyclePort {
   onLeave(handler: () => void): Unsubscribe;
   /** The app or page is in front again. */
   onReturn(handler: () => void): Unsubscribe;
+  /** Whether the app or page is in front now. */
+  inFront(): boolean;
 }

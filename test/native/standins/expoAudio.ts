@@ -1,6 +1,11 @@
 // A stand-in for expo-audio, which ships no Jest mock: one simulated player per
 // createAudioPlayer, holding its source, position and the lock-screen state it was given.
-type StatusListener = (status: { didJustFinish: boolean }) => void;
+interface Status {
+  didJustFinish: boolean;
+  playing: boolean;
+  playbackRate: number;
+}
+type StatusListener = (status: Status) => void;
 
 export class StandInPlayer {
   source: string | null;
@@ -13,6 +18,8 @@ export class StandInPlayer {
   shouldCorrectPitch = false;
   volume = 1;
   lockScreen: { metadata: unknown; options: unknown } | null = null;
+  /** Each activation for the lock screen; on iOS each adds a set of remote-command handlers. */
+  lockScreenActivations = 0;
   private listeners: StatusListener[] = [];
 
   constructor(source: string | null) {
@@ -30,10 +37,27 @@ export class StandInPlayer {
 
   play(): void {
     this.playing = true;
+    this.report();
   }
 
   pause(): void {
     this.playing = false;
+    this.report();
+  }
+
+  /** A status report as the native player sends one. */
+  report(didJustFinish = false): void {
+    const status = { didJustFinish, playing: this.playing, playbackRate: this.playbackRate };
+    this.listeners.forEach((listener) => listener(status));
+  }
+
+  /** An interruption (a call) ends and the library plays again by itself, as iOS does: at 1x. */
+  resumeAfterInterruption(): void {
+    this.playing = false;
+    this.report();
+    this.playbackRate = 1;
+    this.playing = true;
+    this.report();
   }
 
   setPlaybackRate(rate: number, quality?: 'low' | 'medium' | 'high'): void {
@@ -51,7 +75,12 @@ export class StandInPlayer {
   }
 
   setActiveForLockScreen(_active: boolean, metadata: unknown, options: unknown): void {
+    this.lockScreenActivations += 1;
     this.lockScreen = { metadata, options };
+  }
+
+  updateLockScreenMetadata(metadata: unknown): void {
+    if (this.lockScreen) this.lockScreen = { ...this.lockScreen, metadata };
   }
 
   clearLockScreenControls(): void {
@@ -70,11 +99,24 @@ export class StandInPlayer {
   finish(): void {
     this.playing = false;
     this.currentTime = this.duration;
-    this.listeners.forEach((listener) => listener({ didJustFinish: true }));
+    this.report(true);
   }
 }
 
-export const standIn = { players: [] as StandInPlayer[], audioMode: null as unknown };
+export const standIn = {
+  players: [] as StandInPlayer[],
+  audioMode: null as unknown,
+  /** The sources in the library's preload cache. */
+  preloaded: new Set<string>(),
+};
+
+export async function preload(source: string): Promise<void> {
+  standIn.preloaded.add(source);
+}
+
+export async function clearPreloadedSource(source: string): Promise<void> {
+  standIn.preloaded.delete(source);
+}
 
 export function createAudioPlayer(source: string | null): StandInPlayer {
   const player = new StandInPlayer(source);

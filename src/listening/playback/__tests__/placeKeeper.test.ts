@@ -16,7 +16,7 @@ import {
   type Listening,
 } from '../../__tests__/harness';
 import { KEPT_POSITIONS_KEY, keptPositions } from '../keptPositions';
-import { startPlaceKeeping, WATCH_INTERVAL_MS, type PlaceKeeping } from '../placeKeeper';
+import { startPlaceKeeping, type PlaceKeeping } from '../placeKeeper';
 import { loadChapter, runSwitch } from '../switching';
 
 const server = fakeServerPerTest();
@@ -37,9 +37,12 @@ afterEach(() => {
   keeping = null;
 });
 
+/** Time passes in steps of this much, with the promises settled after each. */
+const STEP_MS = 250;
+
 async function run(ms: number): Promise<void> {
-  for (let passed = 0; passed < ms; passed += WATCH_INTERVAL_MS) {
-    jest.advanceTimersByTime(Math.min(WATCH_INTERVAL_MS, ms - passed));
+  for (let passed = 0; passed < ms; passed += STEP_MS) {
+    jest.advanceTimersByTime(Math.min(STEP_MS, ms - passed));
     await settle();
   }
 }
@@ -59,23 +62,22 @@ const positionsPosted = () =>
 describe('while a chapter plays', () => {
   test('its position is kept on the device every few seconds and posted at a slower pace', async () => {
     await nowPlaying(app, A, 0, { position: 10, duration: 600 });
-    // The watch first sees the chapter play one watch interval in.
-    const seen = WATCH_INTERVAL_MS / 1000;
-    await run(PLACE_KEEP_INTERVAL_MS);
+    // The service reports the play at once, and then at each tick of playback.
+    await run(PLACE_KEEP_INTERVAL_MS - STEP_MS);
     expect(keptOnDevice()).toEqual([]);
-    await run(WATCH_INTERVAL_MS);
+    await run(STEP_MS);
     expect(keptOnDevice()).toEqual([
       expect.objectContaining({
         id: A.id,
-        current_progress: expect.closeTo(10 + seen + PLACE_KEEP_INTERVAL_MS / 1000, 1),
+        current_progress: expect.closeTo(10 + PLACE_KEEP_INTERVAL_MS / 1000, 1),
       }),
     ]);
     expect(server().progressPosts()).toEqual([]);
 
     await run(PLACE_POST_INTERVAL_MS * 2 - PLACE_KEEP_INTERVAL_MS);
     expect(positionsPosted()).toEqual([
-      [A.id, expect.closeTo(10 + seen + PLACE_POST_INTERVAL_MS / 1000, 1)],
-      [A.id, expect.closeTo(10 + seen + (PLACE_POST_INTERVAL_MS * 2) / 1000, 1)],
+      [A.id, expect.closeTo(10 + PLACE_POST_INTERVAL_MS / 1000, 1)],
+      [A.id, expect.closeTo(10 + (PLACE_POST_INTERVAL_MS * 2) / 1000, 1)],
     ]);
   });
 
@@ -94,7 +96,7 @@ describe('while a chapter plays', () => {
     app.store.dispatch(fetchuserdata(null));
     await run(PLACE_POST_INTERVAL_MS);
     await audio.pause();
-    await run(WATCH_INTERVAL_MS);
+    await run(STEP_MS);
     expect(server().progressPosts()).toEqual([]);
   });
 });
@@ -107,13 +109,10 @@ describe('a chapter that stops playing without the app asking', () => {
     await nowPlaying(app, A, 0, { position: 10, duration: 600 });
     await run(2000);
     await outside();
-    await run(WATCH_INTERVAL_MS);
-    // Read by the watch: at most one watch interval before the stop.
-    const [[id, posted] = []] = positionsPosted();
-    expect(id).toBe(A.id);
-    expect(posted).toBeGreaterThan(expected - WATCH_INTERVAL_MS / 1000);
-    expect(posted).toBeLessThanOrEqual(expected);
-    expect(app.stored(A.id)).toEqual({ current_progress: posted, total_time: 600 });
+    await run(STEP_MS);
+    // The service's report of the stop carries the place; a stop's is the last one played to.
+    expect(positionsPosted()).toEqual([[A.id, expected]]);
+    expect(app.stored(A.id)).toEqual({ current_progress: expected, total_time: 600 });
   });
 
   test('a chapter that ends is posted as finished, also with no screen open', async () => {
@@ -148,10 +147,10 @@ describe('a chapter that stops playing without the app asking', () => {
     await run(1000);
     await runSwitch(async () => {
       await audio.pause();
-      await run(WATCH_INTERVAL_MS * 2);
+      await run(STEP_MS * 2);
       await loadChapter(B);
     });
-    await run(WATCH_INTERVAL_MS * 2);
+    await run(STEP_MS * 2);
     expect(server().progressPosts()).toEqual([]);
   });
 
@@ -164,7 +163,7 @@ describe('a chapter that stops playing without the app asking', () => {
       { user_id: USER_ID, id: A.id, current_progress: position, total_time: duration, read_at: Date.now() },
       false,
     );
-    await run(WATCH_INTERVAL_MS * 2);
+    await run(STEP_MS * 2);
     expect(positionsPosted()).toEqual([[A.id, 11]]);
   });
 });
@@ -202,7 +201,7 @@ describe('a "401" from any request of the listener', () => {
     await nowPlaying(app, A, 0, { position: 10, duration: 600 });
     await run(2000);
     await audio.pause();
-    await run(WATCH_INTERVAL_MS);
+    await run(STEP_MS);
     const sessionOver = stubFetch();
     sessionOver.answerAllWith({
       status: 200,

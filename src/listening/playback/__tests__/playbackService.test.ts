@@ -44,8 +44,8 @@ describe('remote events', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['next', 110],
-    ['previous', 90],
+    ['seekForward', 110],
+    ['seekBackward', 90],
   ] as const)('%s moves within the chapter to %d s', async (event, expected) => {
     audioFake.emitRemote(event);
     await flush();
