@@ -1,9 +1,9 @@
 // When the listener swipes the app away on Android, playback stops and its notification goes.
-// expo-audio's media session service keeps playing after the task is removed and has no option
-// against it: with stopWithTask the system stops the service (taking its notification with it)
-// instead of telling it, and a process left with no foreground service is ended, which ends the
-// player. Mods run last plugin first, so this plugin is listed before expo-audio and meets the
-// service that expo-audio's plugin has added.
+// expo-audio's media session service keeps playing after the task is removed: the app's module
+// stays bound to it, so neither the system's stopWithTask nor media3's own answer ends it. The
+// service's onTaskRemoved does it (scripts/patch-libraries.js), and Android calls onTaskRemoved only
+// for a service that is not stopped with its task. Mods run last plugin first, so this plugin is
+// listed before expo-audio and meets the service that expo-audio's plugin has added.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const PLAYBACK_SERVICE = 'expo.modules.audio.service.AudioControlsService';
@@ -17,7 +17,7 @@ module.exports = function withStopPlaybackWithTask(config) {
         `stopPlaybackWithTask: ${PLAYBACK_SERVICE} is not in the manifest; list this plugin before expo-audio`,
       );
     }
-    service.$['android:stopWithTask'] = 'true';
+    service.$['android:stopWithTask'] = 'false';
     return manifest;
   });
 };

@@ -9,11 +9,22 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import appRecord from '../../app.json';
+import packageRecord from '../../package.json';
 import { ADS_APP_ID_ANDROID, ADS_APP_ID_IOS, APP_WEBSITE_URL } from '../../src/settings';
 import { androidExpectations, type Expectation, iosExpectations, type Wanted } from './expectations';
 import { Generated, sha256 } from './generated';
 import { libraryPermissions } from './libraryManifests';
 import { SAMPLE_GOOGLE_SERVICE_INFO_PLIST, SAMPLE_GOOGLE_SERVICES_JSON } from './sampleFirebase';
+
+interface LibraryPatch {
+  name: string;
+}
+// Plain JavaScript, as npm runs it at install before anything is compiled.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const libraryPatches = require('../patch-libraries.js') as {
+  PATCHES: LibraryPatch[];
+  stateOf(patch: LibraryPatch, nodeModules: string): string;
+};
 
 const repo = path.resolve(__dirname, '..', '..');
 const APP_FILES = [
@@ -120,6 +131,7 @@ function main(): void {
     const link = new URL(APP_WEBSITE_URL);
     const wanted: Wanted = {
       rootComponent: appRecord.name,
+      displayName: appRecord.displayName,
       linkHost: link.host,
       linkPathPrefix: '/tavrolin',
       adsAppIdAndroid: ADS_APP_ID_ANDROID,
@@ -129,6 +141,13 @@ function main(): void {
       assets: path.join(repo, 'assets'),
       templateImages: templateImageHashes(work),
       libraryPermissions: libraryPermissions(path.join(repo, 'node_modules')),
+      libraryPatches: {
+        postinstall: (packageRecord.scripts as Record<string, string>).postinstall ?? '',
+        states: libraryPatches.PATCHES.map((patch) => ({
+          name: patch.name,
+          state: libraryPatches.stateOf(patch, path.join(repo, 'node_modules')),
+        })),
+      },
     };
     const generated = new Generated(app);
     const failures =

@@ -8,6 +8,8 @@ import { decodePng, meanDifference } from './png';
 export interface Wanted {
   /** The root component that the entry registers (app.json's `name`). */
   rootComponent: string;
+  /** The name under the app's icon (app.json's `displayName`). */
+  displayName: string;
   linkHost: string;
   linkPathPrefix: string;
   adsAppIdAndroid: string;
@@ -20,6 +22,8 @@ export interface Wanted {
   templateImages: Set<string>;
   /** Permissions that the installed libraries' manifests bring into Android's manifest merge. */
   libraryPermissions: Map<string, string[]>;
+  /** The changes scripts/patch-libraries.js makes to the libraries' native code, as installed. */
+  libraryPatches: { postinstall: string; states: { name: string; state: string }[] };
 }
 
 export interface Expectation {
@@ -95,6 +99,33 @@ function iosFile(generated: Generated, name: string): string {
 
 export const androidExpectations: Expectation[] = [
   {
+    name: "expo-audio's becoming-noisy pause and swipe-away stop, applied at every install",
+    check: (_generated, wanted) => {
+      const { postinstall, states } = wanted.libraryPatches;
+      return fault(
+        [
+          !postinstall.includes('scripts/patch-libraries.js') &&
+            'npm does not run scripts/patch-libraries.js',
+          states.length < 2 && 'the changes are missing from scripts/patch-libraries.js',
+          // Not yet applied is fine for a folder installed before the change: the next install applies it.
+          ...states
+            .filter(({ state }) => state !== 'applied' && state !== 'applies')
+            .map(({ name, state }) => `${name}: ${state}`),
+        ].filter((problem): problem is string => typeof problem === 'string'),
+        'library patches',
+      );
+    },
+  },
+  {
+    name: 'the home-screen label is the display name',
+    check: (generated, wanted) => {
+      const label = elements(generated.text(`${RES}/values/strings.xml`), 'string').find(
+        (element) => element.attributes.name === 'app_name',
+      )?.body;
+      return label === wanted.displayName ? null : `app_name is "${label}", not "${wanted.displayName}"`;
+    },
+  },
+  {
     name: 'MainActivity starts the root component the entry registers',
     check: (generated, wanted) => {
       const activity = generated.files('android/app/src/main/java', (file) => file === 'MainActivity.kt')[0];
@@ -104,7 +135,7 @@ export const androidExpectations: Expectation[] = [
     },
   },
   {
-    name: 'the media playback foreground service, stopped with its task (swiping the app away stops playback)',
+    name: 'the media playback foreground service, told when its task is removed (swiping the app away stops playback)',
     check: (generated) => {
       const service = elements(generated.text(MANIFEST), 'service').find(
         (element) => element.attributes['android:name'] === 'expo.modules.audio.service.AudioControlsService',
@@ -116,7 +147,8 @@ export const androidExpectations: Expectation[] = [
           attributes['android:foregroundServiceType'] !== 'mediaPlayback' &&
             'foregroundServiceType is not mediaPlayback',
           attributes['android:exported'] !== 'false' && 'it is exported',
-          attributes['android:stopWithTask'] !== 'true' && 'stopWithTask is not true',
+          // A service stopped with its task is never told that the task was removed.
+          attributes['android:stopWithTask'] !== 'false' && 'stopWithTask is not false',
         ].filter((problem): problem is string => typeof problem === 'string'),
         'playback service',
       );
@@ -206,7 +238,7 @@ export const androidExpectations: Expectation[] = [
     },
   },
   {
-    name: "the app's notification icon and colour, also the default of push messages",
+    name: "the app's notification icon and colour, also the default of push messages and the playback notification's icon",
     check: (generated, wanted) => {
       const metaData = elements(generated.text(MANIFEST), 'meta-data').map((element) => element.attributes);
       const resource = (name: string) =>
@@ -225,14 +257,16 @@ export const androidExpectations: Expectation[] = [
               color.attributes.name === 'notification_icon_color' &&
               color.body.toUpperCase() === wanted.brandColor.toUpperCase(),
           ) && 'notification_icon_color is not the brand colour',
-          ...DENSITIES.filter(
-            (density) =>
-              !sameFile(
-                generated,
-                `${RES}/drawable-${density}/notification_icon.png`,
-                path.join(wanted.assets, 'notification-icon', `${density}.png`),
-              ),
-          ).map((density) => `drawable-${density}/notification_icon.png is not ours`),
+          ...['notification_icon', 'media3_icon_circular_play'].flatMap((icon) =>
+            DENSITIES.filter(
+              (density) =>
+                !sameFile(
+                  generated,
+                  `${RES}/drawable-${density}/${icon}.png`,
+                  path.join(wanted.assets, 'notification-icon', `${density}.png`),
+                ),
+            ).map((density) => `drawable-${density}/${icon}.png is not ours`),
+          ),
         ].filter((problem): problem is string => typeof problem === 'string'),
         'notification icon',
       );
@@ -322,6 +356,20 @@ export const androidExpectations: Expectation[] = [
 ];
 
 export const iosExpectations: Expectation[] = [
+  {
+    name: 'Info.plist: the display name, and no encryption of its own (ITSAppUsesNonExemptEncryption false)',
+    check: (generated, wanted) => {
+      const info = generated.plist(iosFile(generated, 'Info.plist'));
+      return fault(
+        [
+          info.CFBundleDisplayName !== wanted.displayName &&
+            `CFBundleDisplayName is "${String(info.CFBundleDisplayName)}"`,
+          info.ITSAppUsesNonExemptEncryption !== false && 'ITSAppUsesNonExemptEncryption is not false',
+        ].filter((problem): problem is string => typeof problem === 'string'),
+        'Info.plist',
+      );
+    },
+  },
   {
     name: 'AppDelegate starts the root component the entry registers',
     check: (generated, wanted) => {

@@ -386,6 +386,18 @@ describe('audio (expo-audio stand-in)', () => {
     await audio.setRate(1);
   });
 
+  it('plays a play from outside the app through the library, which asks for audio focus', async () => {
+    const track = { url: 'https://example.test/outside.mp3', title: 'Chapter 1', id: 1 };
+    await audio.add(track);
+    await audio.play();
+    await audio.pause();
+    const player = audioStandIn.players.find((entry) => entry.source === track.url)!;
+    const asked = player.playCalls;
+    player.pause();
+    player.playFromOutside();
+    expect([player.playCalls - asked, audio.getSnapshot().state]).toEqual([1, 'playing']);
+  });
+
   it('reports each native status to the status listeners, with the end once', async () => {
     const track = { url: 'https://example.test/status.mp3', title: 'Chapter 1', id: 4 };
     await audio.add(track);

@@ -4,8 +4,16 @@ import { ADS_APP_ID_ANDROID, ADS_APP_ID_IOS } from '../../settings';
 describe("the app's description record", () => {
   const ads = appRecord['react-native-google-mobile-ads'];
 
-  it('names the app as the root component is registered', () => {
-    expect([appRecord.name, appRecord.displayName]).toEqual(['tavrolin', 'tavrolin']);
+  it('registers the root component under its lower-case name, and shows the app as "Tavrolin"', () => {
+    expect([appRecord.name, appRecord.displayName, appRecord.expo.name]).toEqual([
+      'tavrolin',
+      'Tavrolin',
+      'Tavrolin',
+    ]);
+  });
+
+  it('tells the App Store that the app uses no encryption of its own', () => {
+    expect(appRecord.expo.ios.config.usesNonExemptEncryption).toBe(false);
   });
 
   it('carries the same ad application ids as the build settings, enabled, in test mode', () => {

@@ -93,9 +93,16 @@ export function createAudioService(
       target.pause();
       return;
     }
-    // iOS resumes after an interruption (a call, Siri) at 1x, and a play from the lock screen,
-    // the notification or a headset goes past the app's own play: the speed goes with every resume.
-    if (resumed) target.setPlaybackRate(rate, 'high');
+    if (resumed) {
+      // A play from the lock screen, the notification or a headset goes past the app's own play,
+      // and on Android past the library's request for audio focus, which its play makes.
+      if (intent !== 'playing') {
+        intent = 'playing';
+        target.play();
+      }
+      // iOS resumes after an interruption (a call, Siri) at 1x: the speed goes with every resume.
+      target.setPlaybackRate(rate, 'high');
+    }
     // A finish can be reported more than once (status updates, pause); it ends the queue once.
     const finished = status.didJustFinish && queue.length > 0 && !ended;
     if (finished) {

@@ -35,7 +35,18 @@ export class StandInPlayer {
     this.playbackRate = 1;
   }
 
+  /** Plays asked through the library, each of which asks Android for audio focus. */
+  playCalls = 0;
+
   play(): void {
+    this.playCalls += 1;
+    if (this.playing) return;
+    this.playing = true;
+    this.report();
+  }
+
+  /** The notification's or a Bluetooth button's play, which reaches the native player directly. */
+  playFromOutside(): void {
     this.playing = true;
     this.report();
   }
