@@ -6,7 +6,7 @@ import { logError } from '../../log';
 import type { ProgressReply, SavedProgress } from '../../api/contract';
 import { network } from '../../platform/network';
 import { storage } from '../../platform/storage';
-import { showToast } from '../../platform/toast';
+import { toast } from '../../platform/toast';
 import {
   KEPT_POST_TIMEOUT_MS,
   KEPT_RETRY_FIRST_MS,
@@ -197,7 +197,8 @@ export function createKeptPositions() {
 
   function writeFailed(error: unknown): void {
     logError('Kept positions write error', error);
-    if (!storageFull) showToast(STORAGE_FULL);
+    // A dialog, not a toast: the failed post's own toast would replace it at once.
+    if (!storageFull) toast.showAlert(STORAGE_FULL);
     storageFull = true;
     if (writeRetry !== null) return;
     writeRetry = setTimeout(() => {
