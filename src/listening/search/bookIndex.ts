@@ -17,6 +17,8 @@ interface SortedKeys {
 export interface BookIndex {
   chapterIds: Int32Array;
   titles: string[];
+  /** Per chapter, the document of its title. */
+  titleDoc: Int32Array;
   /** Per document: its chapter's position in the list, and its verse (-1 for the title). */
   docChapter: Int32Array;
   docVerse: Int32Array;
@@ -78,6 +80,7 @@ export class IndexBuilder {
   private readonly docVerse: number[] = [];
   private readonly docWords: number[] = [];
   private readonly docText: string[] = [];
+  private readonly titleDoc: number[] = [];
 
   private sortedGujarati: SortedKeys | null = null;
   private sortedLatin: SortedKeys | null = null;
@@ -107,6 +110,7 @@ export class IndexBuilder {
   }
 
   private addChapter(position: number, chapter: SearchableChapter): void {
+    this.titleDoc.push(this.docText.length);
     this.addDoc(position, TITLE, chapter.title);
     versesOf(chapter.description).forEach((verse, index) => this.addDoc(position, index, verse));
   }
@@ -143,6 +147,7 @@ export class IndexBuilder {
     return {
       chapterIds: Int32Array.from(this.chapters, (chapter) => chapter.id),
       titles: this.chapters.map((chapter) => chapter.title),
+      titleDoc: Int32Array.from(this.titleDoc),
       docChapter: Int32Array.from(this.docChapter),
       docVerse: Int32Array.from(this.docVerse),
       docWords: Uint16Array.from(this.docWords),
@@ -243,7 +248,12 @@ export function search(index: BookIndex, query: string, limit = 50): SearchOutco
   const terms = queryTerms(query);
   if (terms.length === 0) return { found: [], total: 0 };
   // Per document, the best match of each term.
-  const best = new Map<number, Float32Array>();
+  // Per document and term, the best match of the term in the document; flat, as a short prefix
+  // touches most of the book.
+  const width = terms.length;
+  const best = new Float32Array(index.docText.length * width);
+  const touched: number[] = [];
+  const seen = new Uint8Array(index.docText.length);
   terms.forEach((term, position) => {
     const { keys, docs } = index[term.script];
     for (let at = firstAtOrAfter(keys, term.key); at < keys.length; at += 1) {
@@ -251,33 +261,28 @@ export function search(index: BookIndex, query: string, limit = 50): SearchOutco
       if (!key.startsWith(term.key)) break;
       const value = quality(term.key, key);
       for (const doc of docs[at]!) {
-        let row = best.get(doc);
-        if (!row) {
-          row = new Float32Array(terms.length);
-          best.set(doc, row);
+        if (seen[doc] === 0) {
+          seen[doc] = 1;
+          touched.push(doc);
         }
-        if (value > row[position]!) row[position] = value;
+        const cell = doc * width + position;
+        if (value > best[cell]!) best[cell] = value;
       }
     }
   });
 
-  const titleDocOf = new Map<number, number>();
-  for (const doc of best.keys()) {
-    if (index.docVerse[doc] === TITLE) titleDocOf.set(index.docChapter[doc]!, doc);
-  }
-
   const top: Ranked[] = [];
   let total = 0;
-  for (const [doc, row] of best) {
-    const chapter = index.docChapter[doc]!;
+  for (const doc of touched) {
     const isTitle = index.docVerse[doc] === TITLE;
-    const titleDoc = isTitle ? undefined : titleDocOf.get(chapter);
-    const titleRow = titleDoc === undefined ? undefined : best.get(titleDoc);
+    const row = doc * width;
+    const titleRow = index.titleDoc[index.docChapter[doc]!]! * width;
     let coverage = 0;
     let own = 0;
-    for (let term = 0; term < terms.length; term += 1) {
-      own += row[term]!;
-      coverage += Math.max(row[term]!, (titleRow?.[term] ?? 0) * TITLE_HELP);
+    for (let term = 0; term < width; term += 1) {
+      const here = best[row + term]!;
+      own += here;
+      coverage += isTitle ? here : Math.max(here, best[titleRow + term]! * TITLE_HELP);
     }
     const density = own / Math.sqrt(Math.max(1, index.docWords[doc]!));
     const score = PER_WORD * coverage + (isTitle ? TITLE_BONUS : 0) + density;
