@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 
 import { serveMetrics } from './metrics';
-import type { Settings } from './settings';
+import { listeningAddress, type Settings } from './settings';
 
 /**
  * Keys that each process would otherwise draw at random for itself: every worker gets the same ones, so
@@ -46,7 +46,7 @@ export async function runPrimary(settings: Settings, prepareDatabase: () => Prom
   cluster.on('listening', (worker: Worker) => {
     listening.add(worker.id);
     if (listening.size === settings.processes && !stopping)
-      console.log(`Serving on port ${settings.port} with ${settings.processes} processes`);
+      console.log(`Tavrolin at ${listeningAddress(settings)}, served by ${settings.processes} processes`);
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
     const started = listening.delete(worker.id);

@@ -15,7 +15,7 @@ import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { keptOutboxKey } from './mail/outboxKey';
 import { serveMetrics, ServerMetrics, shareWithPrimary } from './metrics';
 import type { SeedOptions } from './seed/seed';
-import { readSettings, type Settings } from './settings';
+import { listeningAddress, readSettings, type Settings } from './settings';
 
 function seedOptions(settings: Settings): SeedOptions {
   const log = startupLog(settings.logFormat);
@@ -31,12 +31,6 @@ function seedOptions(settings: Settings): SeedOptions {
     warn: (line) => log.warn(line),
     progress: (line) => log.info(line),
   };
-}
-
-/** The address to open, as a person types it. */
-function listeningAddress({ host, port }: Pick<Settings, 'host' | 'port'>): string {
-  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
 async function main(): Promise<void> {
