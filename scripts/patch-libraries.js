@@ -1,5 +1,5 @@
 // Small reviewed changes to the installed libraries' native code where the libraries have no
-// option for what the app needs. npm runs this after every install (postinstall); the phone-build
+// option for what the app needs. None of them has been run on a phone from here. npm runs this after every install (postinstall); the phone-build
 // check asserts that each change is in the installed library or still applies to it. Each change
 // inserts its lines once, next to an anchor that must appear exactly once; a file that holds the
 // lines already is left as it is.
@@ -27,6 +27,33 @@ const PATCHES = [
       '    super.onTaskRemoved(rootIntent)',
       '  }',
       '',
+      '',
+    ].join('\n'),
+  },
+  {
+    // Headsets, AirPods and CarPlay send these; the app answers them as its chapter buttons.
+    name: 'expo-audio: next and previous track reach the app (iOS)',
+    file: 'expo-audio/ios/MediaController.swift',
+    before: '    remoteCommandCenter.playCommand.isEnabled = true\n',
+    lines: [
+      '    remoteCommandCenter.nextTrackCommand.addTarget { [weak self] _ in',
+      '      guard let player = self?.activePlayer else {',
+      '        return .commandFailed',
+      '      }',
+      '      player.emit(event: "remoteNextTrack")',
+      '      return .success',
+      '    }',
+      '',
+      '    remoteCommandCenter.previousTrackCommand.addTarget { [weak self] _ in',
+      '      guard let player = self?.activePlayer else {',
+      '        return .commandFailed',
+      '      }',
+      '      player.emit(event: "remotePreviousTrack")',
+      '      return .success',
+      '    }',
+      '',
+      '    remoteCommandCenter.nextTrackCommand.isEnabled = true',
+      '    remoteCommandCenter.previousTrackCommand.isEnabled = true',
       '',
     ].join('\n'),
   },

@@ -99,14 +99,14 @@ function iosFile(generated: Generated, name: string): string {
 
 export const androidExpectations: Expectation[] = [
   {
-    name: "expo-audio's becoming-noisy pause and swipe-away stop, applied at every install",
+    name: "expo-audio's becoming-noisy pause, swipe-away stop and (iOS) track commands, applied at every install",
     check: (_generated, wanted) => {
       const { postinstall, states } = wanted.libraryPatches;
       return fault(
         [
           !postinstall.includes('scripts/patch-libraries.js') &&
             'npm does not run scripts/patch-libraries.js',
-          states.length < 2 && 'the changes are missing from scripts/patch-libraries.js',
+          states.length < 3 && 'changes are missing from scripts/patch-libraries.js',
           // Not yet applied is fine for a folder installed before the change: the next install applies it.
           ...states
             .filter(({ state }) => state !== 'applied' && state !== 'applies')

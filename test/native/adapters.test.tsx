@@ -375,6 +375,22 @@ describe('audio (expo-audio stand-in)', () => {
     );
   });
 
+  it("passes a headset's next and previous track on to the remote listeners", async () => {
+    const track = { url: 'https://example.test/tracks.mp3', title: 'Chapter 1', id: 1 };
+    await audio.reset();
+    await audio.add(track);
+    const player = audioStandIn.players.find((entry) => entry.source === track.url)!;
+    const heard: string[] = [];
+    const unsubscribe = [
+      audio.addRemoteListener('next', () => heard.push('next')),
+      audio.addRemoteListener('previous', () => heard.push('previous')),
+    ];
+    player.emitEvent('remoteNextTrack');
+    player.emitEvent('remotePreviousTrack');
+    unsubscribe.forEach((remove) => remove());
+    expect(heard).toEqual(['next', 'previous']);
+  });
+
   it('plays again at the chosen speed when the system resumes after an interruption', async () => {
     const track = { url: 'https://example.test/interrupted.mp3', title: 'Chapter 1', id: 1 };
     await audio.add(track);

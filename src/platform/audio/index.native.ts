@@ -23,10 +23,18 @@ function nowPlaying(track: AudioTrack): AudioMetadata {
   return { title: track.title, artist: GUJARATI_TITLE, artworkUrl: artworkUrl() };
 }
 
+/** Track commands that scripts/patch-libraries.js has expo-audio pass on (iOS). */
+const TRACK_EVENTS = [
+  ['remoteNextTrack', 'next'],
+  ['remotePreviousTrack', 'previous'],
+] as const;
+
+type EventSource = { addListener(event: string, listener: () => void): unknown };
+
 // On the phones expo-audio answers the lock-screen, notification and headset controls
-// itself (play, pause, and its 10 s seek buttons), so of the remote events only 'queueEnded'
-// reaches the listeners, from the player's finish.
-export const audio = createAudioService(() => {
+// itself (play, pause, and its 10 s seek buttons). What reaches the listeners is 'queueEnded',
+// from the player's finish, and on iOS the next and previous track of a headset, AirPods or a car.
+export const audio = createAudioService((emit) => {
   // expo-audio adds a new set of remote-command handlers on iOS at every activation and never
   // removes them; two sets answer one press of play/pause twice. So each player is activated
   // once, and later chapters only change what the lock screen shows.
@@ -38,6 +46,9 @@ export const audio = createAudioService(() => {
         return;
       }
       activated.add(player);
+      for (const [event, remote] of TRACK_EVENTS) {
+        (player as unknown as EventSource).addListener(event, () => emit(remote));
+      }
       player.setActiveForLockScreen(true, nowPlaying(track), {
         showSeekForward: seekButtons,
         showSeekBackward: seekButtons,

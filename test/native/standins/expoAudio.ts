@@ -80,8 +80,19 @@ export class StandInPlayer {
     this.currentTime = seconds;
   }
 
+  private events = new Map<string, (() => void)[]>();
+
+  /** An event of the player's own besides its status, as the native side sends one. */
+  emitEvent(event: string): void {
+    this.events.get(event)?.forEach((listener) => listener());
+  }
+
   addListener(event: string, listener: StatusListener): { remove(): void } {
-    if (event === 'playbackStatusUpdate') this.listeners.push(listener);
+    if (event !== 'playbackStatusUpdate') {
+      this.events.set(event, [...(this.events.get(event) ?? []), listener as () => void]);
+      return { remove: () => undefined };
+    }
+    this.listeners.push(listener);
     return { remove: () => (this.listeners = this.listeners.filter((entry) => entry !== listener)) };
   }
 
