@@ -107,7 +107,7 @@ async function measure(
     drawMs += actualDuration;
     commits += 1;
   };
-  const navigation = { navigate: noop } as never;
+  const navigation = { navigate: noop, setOptions: noop } as never;
   const screen = render(
     <Provider store={store}>
       <Profiler id="list" onRender={onRender}>

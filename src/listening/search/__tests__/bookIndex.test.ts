@@ -37,6 +37,15 @@ describe('ranking', () => {
     expect(results.slice(1).sort()).toEqual(['13:0', '13:2']);
   });
 
+  it('puts a short verse with every word above one of the words in a long verse', () => {
+    const book = [
+      { id: 1, title: 'પાઠ', description: `${LONG_FILLER} અને ધીરજ રાખે છે.` },
+      { id: 2, title: 'પાઠ', description: 'ધીરજ અને શ્રદ્ધા.' },
+    ];
+    expect(found('dhiraj shraddha', book)).toEqual(['2:0', '1:0']);
+    expect(found('dhiraj', book)).toEqual(['2:0', '1:0']);
+  });
+
   it('puts an exact word above a longer word it begins', () => {
     const results = found('man');
     expect(results.indexOf('14:0')).toBeLessThan(results.indexOf('14:1'));
