@@ -19,6 +19,8 @@ npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
 echo "== the web app in Chromium beside a bare <audio> page: 12 and 1000 chapters"
 scripts/ensure-chromium.sh
 npx tsx bench/browser.bench.ts
+echo "== hard touch flings over 1000 chapters at phone size, beside a plain page of 1000 rows"
+npx tsx bench/fling.bench.ts
 echo "== catalogue server: chapter/all for a book of 1000 chapters"
 npx tsx bench/server-chapters.bench.ts
 echo "== catalogue server on PostgreSQL: 1, 2 and 4 processes on one port"

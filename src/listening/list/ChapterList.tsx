@@ -109,8 +109,10 @@ export function ChapterList({
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
       initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
+      // A hard fling on a phone covers several screens before the next batch lands: the window
+      // reaches ten screens each way, filled in batches of a screen and a half.
+      maxToRenderPerBatch={18}
+      windowSize={21}
       refreshing={onRefresh ? refreshing : undefined}
       onRefresh={onRefresh}
     />
