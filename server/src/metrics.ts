@@ -58,6 +58,15 @@ export class ServerMetrics {
         this.set(hashingLoad().waiting);
       },
     });
+    new Counter({
+      name: 'tavrolin_password_hashing_refused_total',
+      help: 'Sign-ins answered "The server is busy" because the hashing queue was full',
+      registers: [this.registry],
+      collect() {
+        this.reset();
+        this.inc(hashingLoad().refused);
+      },
+    });
     const poolGauge = (name: string, help: string, read: (stats: PoolStats) => number) => {
       const metrics = this;
       new Gauge({

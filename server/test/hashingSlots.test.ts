@@ -34,6 +34,13 @@ test.each([
     const slots = new Slots(concurrency, queueMax);
     const { job, endAll, most } = jobs();
     const results = Array.from({ length: total }, () => slots.run(job()).catch((error: unknown) => error));
+    await new Promise((resolve) => setImmediate(resolve));
+    // What the metrics read while the jobs run.
+    expect(slots.load()).toEqual({
+      running: Math.min(concurrency, total),
+      waiting: Math.min(queueMax, Math.max(0, total - concurrency)),
+      refused: busy,
+    });
     await endAll();
     const settled = await Promise.all(results);
     expect(settled.filter((result) => result instanceof HashingBusy)).toHaveLength(busy);

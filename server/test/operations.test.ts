@@ -163,6 +163,7 @@ test('metrics count requests by route and status, the kept lists, the hashing qu
   expect(value('tavrolin_chapter_list_cache_total{result="miss"}')).toBe(1);
   expect(value('tavrolin_chapter_list_cache_total{result="hit"}')).toBe(2);
   expect(value('tavrolin_password_hashing_waiting')).toBe(0);
+  expect(value('tavrolin_password_hashing_refused_total')).toBe(0);
   expect(value('tavrolin_db_query_duration_seconds_count')).toBeGreaterThan(5);
   expect(text).toMatch(/^process_resident_memory_bytes \d+/m);
 });

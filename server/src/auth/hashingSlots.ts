@@ -9,6 +9,13 @@ export class HashingBusy extends Error {
  * Whose hash waits: a signed-in listener's or a known device's, or anyone else's. Each has a queue of
  * its own, so a flood from strangers cannot fill the place of the account's owner.
  */
+export interface HashingLoad {
+  running: number;
+  waiting: number;
+  /** Hashes refused as busy since the process started. */
+  refused: number;
+}
+
 export type HashingLane = 'known' | 'anonymous';
 
 /** Of this many turns in a row, a known device takes all but one while both lanes wait. */
@@ -21,6 +28,7 @@ const KNOWN_TURNS = 4;
  */
 export class Slots {
   private running = 0;
+  private refused = 0;
   private readonly waiting: Record<HashingLane, (() => void)[]> = { known: [], anonymous: [] };
   private turn = 0;
 
@@ -29,8 +37,12 @@ export class Slots {
     private readonly queueMax: number,
   ) {}
 
-  load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.known.length + this.waiting.anonymous.length };
+  load(): HashingLoad {
+    return {
+      running: this.running,
+      waiting: this.waiting.known.length + this.waiting.anonymous.length,
+      refused: this.refused,
+    };
   }
 
   private next(): (() => void) | undefined {
@@ -44,7 +56,10 @@ export class Slots {
   async run<T>(job: () => Promise<T>, lane: HashingLane = 'anonymous'): Promise<T> {
     if (this.running >= this.concurrency) {
       const queue = this.waiting[lane];
-      if (queue.length >= this.queueMax) throw new HashingBusy();
+      if (queue.length >= this.queueMax) {
+        this.refused += 1;
+        throw new HashingBusy();
+      }
       await new Promise<void>((resolve) => queue.push(resolve));
     } else {
       this.running += 1;

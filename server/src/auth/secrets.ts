@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import type { HashingLimits } from '../settings';
-import { Slots, type HashingLane } from './hashingSlots';
+import { Slots, type HashingLoad, type HashingLane } from './hashingSlots';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
 
@@ -14,7 +14,7 @@ export function limitHashing({ concurrency, queueMax }: HashingLimits): void {
 }
 
 /** Hashes computing now and waiting for a slot, for the metrics. */
-export function hashingLoad(): { running: number; waiting: number } {
+export function hashingLoad(): HashingLoad {
   return slots.load();
 }
 
