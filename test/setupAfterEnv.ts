@@ -5,6 +5,7 @@ import { forgetChosenFrom } from '../src/listening/playback/chosenFrom';
 import { listenerChoices } from '../src/listening/playback/listenerChoices';
 import { sleepTimer } from '../src/listening/playback/sleepTimer';
 import { forgetOpenPlayers } from '../src/listening/player/playOn';
+import { downloads } from '../src/offline/downloads';
 import { forgetSwitches } from '../src/listening/playback/switchQueue';
 import { setListFreshness } from '../src/state/listFreshness';
 import { setListStatus } from '../src/state/listStatus';
@@ -28,6 +29,7 @@ beforeEach(() => {
   sleepTimer.forget();
   forgetChosenFrom();
   forgetOpenPlayers();
+  downloads.forget();
 });
 
 // A request a test leaves unanswered is ended with the test; what the app does about it then

@@ -5,6 +5,7 @@ import { post } from '../api/client';
 import { setLoading } from '../api/loading';
 import { logError } from '../log';
 import type { TabScreenProps } from '../navigation/types';
+import { DownloadsSection } from '../offline/DownloadsSection';
 import { links } from '../platform/links';
 import { toast } from '../platform/toast';
 import { MAKER_WEBSITE_URL } from '../settings';
@@ -138,6 +139,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         <Text style={styles.link}>Change Password</Text>
         <ChevronRightIcon size={18} />
       </DimmingPressable>
+
+      <DownloadsSection />
 
       <Text style={styles.section} accessibilityRole="header">
         Support

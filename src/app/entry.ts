@@ -7,6 +7,7 @@ import { startPlaceKeeping, type PlaceKeeping } from '../listening/playback/plac
 import { isPlaying } from '../listening/playback/playback';
 import { PlaybackService } from '../listening/playback/playbackService';
 import { startListeningExtras, type ListeningExtras } from '../listening/player/playOn';
+import { startDownloadKeeping, type DownloadKeeping } from '../offline/downloads';
 import { startListKeeping, type ListKeeping } from '../offline/keptList';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
@@ -23,6 +24,7 @@ let placeKeeping: PlaceKeeping | null = null;
 let listeningExtras: ListeningExtras | null = null;
 let serverPlaces: ServerPlaces | null = null;
 let listKeeping: ListKeeping | null = null;
+let downloadKeeping: DownloadKeeping | null = null;
 
 /** Ends the keeping of the listener's place and the listening extras that the entry started (for tests of the entry). */
 export function stopPlaceKeeping(): void {
@@ -34,6 +36,8 @@ export function stopPlaceKeeping(): void {
   serverPlaces = null;
   listKeeping?.stop();
   listKeeping = null;
+  downloadKeeping?.stop();
+  downloadKeeping = null;
 }
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
@@ -55,6 +59,8 @@ export function runEntry(
   serverPlaces = startServerPlaces(store);
   listKeeping?.stop();
   listKeeping = startListKeeping(store);
+  downloadKeeping?.stop();
+  downloadKeeping = startDownloadKeeping(store);
   googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
   offlineShell.start({ mayReloadNow: () => !isPlaying(audio.getSnapshot().state) });
   const Root = makeRoot(store);

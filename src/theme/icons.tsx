@@ -4,9 +4,11 @@ import Bookmark from 'lucide-react-native/icons/bookmark';
 import Calendar from 'lucide-react-native/icons/calendar';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CirclePause from 'lucide-react-native/icons/circle-pause';
 import CirclePlay from 'lucide-react-native/icons/circle-play';
 import CircleUser from 'lucide-react-native/icons/circle-user';
+import Download from 'lucide-react-native/icons/download';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import Globe from 'lucide-react-native/icons/globe';
@@ -84,6 +86,8 @@ export const HeartFilledIcon = lucide(Heart, { fill: true });
 export const TextSizeIcon = lucide(ALargeSmall);
 export const SearchIcon = lucide(Search);
 export const CloseIcon = lucide(X);
+export const DownloadIcon = lucide(Download);
+export const DownloadedIcon = lucide(CircleCheck);
 
 function frame({ size = 24, width, height }: IconProps) {
   return { width: width ?? size, height: height ?? size, viewBox: '0 0 24 24' };

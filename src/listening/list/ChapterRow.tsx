@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Chapter } from '../../api/contract';
+import { DownloadButton } from '../../offline/DownloadButton';
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { PauseCircleIcon, PlayCircleIcon } from '../../theme/icons';
@@ -62,6 +63,9 @@ export function ChapterRowView(props: ChapterRowProps) {
             ) : null}
           </View>
         </Pressable>
+        <View style={styles.download}>
+          <DownloadButton chapter={chapter} color={textColor} size={DOWNLOAD_SIZE} />
+        </View>
         <RowButton chapter={chapter} index={index} kind={display.button} onPlayPause={onPlayPause} />
       </View>
     </View>
@@ -108,11 +112,22 @@ const ROW_INSET = 14;
 const TEXT_GAP = 12;
 const ICON_SIZE = 36;
 const BUTTON_PADDING = 2;
+const DOWNLOAD_SIZE = 30;
+const DOWNLOAD_GAP = 8;
 
 /** Every row is this tall, whatever its title: two title lines, the time, the bar and the gaps around them. */
 /** How wide a row's bar is drawn on a screen of this width: all the row's width but its sides and button. */
 export function rowBarWidth(screenWidth: number): number {
-  return screenWidth - 2 * ROW_MARGIN - 2 * ROW_INSET - TEXT_GAP - ICON_SIZE - 2 * BUTTON_PADDING;
+  return (
+    screenWidth -
+    2 * ROW_MARGIN -
+    2 * ROW_INSET -
+    TEXT_GAP -
+    DOWNLOAD_SIZE -
+    DOWNLOAD_GAP -
+    ICON_SIZE -
+    2 * BUTTON_PADDING
+  );
 }
 
 export const ITEM_HEIGHT = 2 * ROW_GAP + 2 * ROW_PADDING + 2 * TITLE_LINE + 2 + TIME_LINE + 6 + BAR_HEIGHT;
@@ -151,4 +166,5 @@ const styles = StyleSheet.create({
   barOnCurrent: { backgroundColor: Colors.progressOnCurrentRow },
   filled: { height: '100%', transformOrigin: 'left' },
   button: { padding: BUTTON_PADDING },
+  download: { width: DOWNLOAD_SIZE, marginRight: DOWNLOAD_GAP, alignItems: 'center' },
 });

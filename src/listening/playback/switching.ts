@@ -1,7 +1,11 @@
 import type { Chapter } from '../../api/contract';
 import { setLoading } from '../../api/loading';
 import { logError } from '../../log';
+import { needsNetworkNow } from '../../offline/playOffline';
+import { downloads } from '../../offline/downloads';
+import { DOWNLOAD_TEXTS } from '../../offline/texts';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
+import { showToast } from '../../platform/toast';
 import { SWITCH_POST_WAIT_MS } from '../../settings';
 import { SetCurrentTrackAndIndex, setProgress, type AppDispatch } from '../../state';
 import { freshPlaceOf } from './freshPlaces';
@@ -48,7 +52,7 @@ export function resumeSecond(chapter: Pick<Chapter, 'current_progress' | 'total_
 }
 
 function trackOf(chapter: Chapter) {
-  return { url: chapter.audio, title: chapter.title, id: chapter.id };
+  return { url: downloads.playableAddress(chapter), title: chapter.title, id: chapter.id };
 }
 
 /**
@@ -56,6 +60,7 @@ function trackOf(chapter: Chapter) {
  * post of the chapter being left) still run; the queue is not touched until `loadChapter`.
  */
 export function preloadChapter(chapter: Chapter): void {
+  if (needsNetworkNow(chapter)) return;
   audio.preload(trackOf(chapter));
 }
 
@@ -71,6 +76,13 @@ export function playFrom(second: number): void {
     .catch((error: unknown) => logError('seekTo error', error));
 }
 
+/** Offline, a chapter that is not downloaded ends its switch with the app's own word for it. */
+function refuseWithoutNetwork(chapter: Chapter): void {
+  if (!needsNetworkNow(chapter)) return;
+  showToast(DOWNLOAD_TEXTS.needsNetwork);
+  throw new SwitchEnded('the chapter needs the network');
+}
+
 /**
  * Empties the queue, adds the chapter's one track and starts it at `startAt` (a verse found by
  * the search) or else by the resume rule, from the server's place of the chapter when the list may
@@ -81,6 +93,7 @@ export async function loadChapter(chapter: Chapter, dispatch?: AppDispatch, star
   const place =
     dispatch && startAt === undefined ? dispatch(freshPlaceOf(chapter)) : Promise.resolve(chapter);
   await audio.reset();
+  refuseWithoutNetwork(chapter);
   await audio.add(trackOf(chapter));
   const second = startAt ?? resumeSecond(await place);
   if (second > 0) playFrom(second);
@@ -196,6 +209,7 @@ export async function playerCurrentAudio(
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   const place = ctx.dispatch(freshPlaceOf(chapter));
   await audio.reset();
+  refuseWithoutNetwork(chapter);
   await audio.add(trackOf(chapter));
   const second = resumeSecond(await place);
   if (second > 0) audio.seekTo(second).catch((error: unknown) => logError('seekTo error', error));

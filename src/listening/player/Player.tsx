@@ -7,6 +7,7 @@ import type { PlaybackSnapshot } from '../../platform/audio';
 import { BannerBox } from '../../engagement/BannerBox';
 import { callWithAd } from '../../engagement/callWithAd';
 import { logError } from '../../log';
+import { DownloadButton } from '../../offline/DownloadButton';
 import { CustomHeader } from '../../navigation/CustomHeader';
 import type { MainScreenProps } from '../../navigation/types';
 import { keepAwake } from '../../platform/keepAwake';
@@ -241,7 +242,7 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
             {durationText}
           </Text>
         </View>
-        <ControlRow playing={playing} saved={saved} controls={controls} width={barWidth} />
+        <ControlRow chapter={chapter} playing={playing} saved={saved} controls={controls} width={barWidth} />
         <ListeningControls />
       </View>
     </View>
@@ -249,11 +250,13 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
 }
 
 const ControlRow = memo(function ControlRow({
+  chapter,
   playing,
   saved,
   controls,
   width,
 }: {
+  chapter: Chapter;
   playing: boolean;
   saved: boolean;
   controls: Controls;
@@ -284,6 +287,7 @@ const ControlRow = memo(function ControlRow({
           <HeartIcon color={Colors.brand} size={26} />
         )}
       </ControlButton>
+      <DownloadButton chapter={chapter} color={Colors.brand} size={30} />
     </View>
   );
 });

@@ -7,6 +7,9 @@ export { NoSpaceError } from './port';
 // A part is a run of pieces in its own cache (Cache Storage cannot append); keeping it joins
 // the pieces into one response under the recording's own address, which the service worker
 // serves to `<audio>` a byte range at a time.
+/** Names the chapter a kept response belongs to. */
+const ID_HEADER = 'x-chapter-id';
+
 const pieceUrl = (id: number, index: number) => `/downloads/${id}/part/${index}`;
 
 async function pieces(id: number): Promise<Request[]> {
@@ -61,7 +64,13 @@ export const files = {
     }
     const whole = new Blob(blobs, { type: contentType });
     const kept = await caches.open(DOWNLOADS_CACHE);
+    // The chapter's recording kept under an address it no longer has is not kept twice.
+    for (const key of await kept.keys()) {
+      if (key.url === new URL(address, location.origin).href) continue;
+      if ((await kept.match(key))?.headers.get(ID_HEADER) === String(id)) await kept.delete(key);
+    }
     const headers = {
+      [ID_HEADER]: String(id),
       'content-type': contentType,
       'content-length': String(whole.size),
       'accept-ranges': 'bytes',

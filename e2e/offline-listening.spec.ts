@@ -1,0 +1,144 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test, type Page } from './fixtures';
+
+import { audioState, clickSeekBar, expectHomeTab, playedSeconds, recordAudio, row } from './support';
+import { DOWNLOAD_TEXTS, KEPT_LIST_TEXT } from '../src/offline/texts';
+
+// Listening with no network at all: the browser offline and the server stopped. Each flow runs
+// its own server on a port of its own, so stopping it touches no other flow.
+const FIRST = 101;
+const SECOND = 102;
+const basePort = Number(process.env.E2E_PORT ?? 8090) + 1000;
+
+interface OwnServer {
+  origin: string;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function ownServer(port: number): OwnServer {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-offline-'));
+  let process_: ChildProcess | null = null;
+  const origin = `http://localhost:${port}`;
+  return {
+    origin,
+    async start() {
+      // One process (tsx as a loader), so that a stop reaches the server itself.
+      process_ = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          WEB_DIR: process.env.E2E_WEB_DIR ?? 'dist',
+          RECITATION_CACHE_DIR: path.join(os.tmpdir(), 'tavrolin-recitations'),
+          DEV_IDENTITY: '1',
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      await expect
+        .poll(
+          () =>
+            fetch(`${origin}/`).then(
+              (response) => response.ok,
+              () => false,
+            ),
+          { timeout: 120_000 },
+        )
+        .toBe(true);
+    },
+    async stop() {
+      const running = process_;
+      process_ = null;
+      if (!running || running.exitCode !== null) return;
+      await new Promise((resolve) => {
+        running.once('exit', resolve);
+        running.kill('SIGTERM');
+      });
+    },
+  };
+}
+
+function playButton(page: Page, id: number, kind: 'Play' | 'Pause') {
+  return row(page, id).getByRole('button', { name: new RegExp(`^${kind} `) });
+}
+
+async function titleOf(page: Page, id: number): Promise<string> {
+  return (
+    (await row(page, id).getByTestId(`chapter-open-${id}`).getByText(/\S/).first().textContent()) ?? ''
+  ).trim();
+}
+
+/** What the server holds for the listener's chapter, asked with the page's own session. */
+async function serverPlace(
+  page: Page,
+  origin: string,
+  userId: number,
+  id: number,
+): Promise<number | undefined> {
+  const response = await page.request.post(`${origin}/api/chapter/all`, { multipart: { user_id: userId } });
+  const reply = (await response.json()) as { data?: { id: number; current_progress: number }[] };
+  return reply.data?.find((chapter) => chapter.id === id)?.current_progress;
+}
+
+test('a downloaded chapter plays and seeks with no network at all; another says it needs the network; the place paused offline reaches the server', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const server = ownServer(basePort + testInfo.workerIndex);
+  await server.start();
+  try {
+    await recordAudio(page);
+    await page.goto(`${server.origin}/`);
+    await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
+    await expectHomeTab(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const userId = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('userdata') ?? '{}') as { id: number }).id,
+    );
+
+    const title = await titleOf(page, FIRST);
+    await row(page, FIRST)
+      .getByRole('button', { name: `Download ${title}` })
+      .click();
+    await expect(row(page, FIRST).getByRole('button', { name: `Remove download ${title}` })).toBeVisible({
+      timeout: 30_000,
+    });
+
+    await context.setOffline(true);
+    await server.stop();
+    await page.reload();
+    await expectHomeTab(page);
+    await expect(page.getByText(KEPT_LIST_TEXT)).toBeVisible();
+
+    // A chapter that is not downloaded says so in the app's words and plays nothing.
+    await playButton(page, SECOND, 'Play').click();
+    await expect(page.getByText(DOWNLOAD_TEXTS.needsNetwork).first()).toBeVisible();
+    expect(await playedSeconds(page)).toBe(-1);
+
+    // The downloaded one plays from the browser's storage and seeks in it.
+    await row(page, FIRST).getByTestId(`chapter-open-${FIRST}`).click();
+    await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+    await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    const length = (await audioState(page))?.duration ?? 0;
+    expect(length).toBeGreaterThan(10);
+    await clickSeekBar(page, 0.6);
+    await expect.poll(() => playedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(length * 0.5);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    const paused = (await audioState(page))?.currentTime ?? Number.NaN;
+    expect(paused).toBeGreaterThan(length * 0.5);
+
+    await server.start();
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await serverPlace(page, server.origin, userId, FIRST)) ?? 0, { timeout: 45_000 })
+      .toBeGreaterThan(paused - 1);
+  } finally {
+    await server.stop();
+  }
+});

@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../state/hooks';
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { bookDownload, sizeText } from './downloadDisplay';
+import { downloads, useDownloadRecords } from './downloads';
+
+/** Profile's downloads: the whole book at once with its progress, the space taken, and removal of all. */
+export function DownloadsSection() {
+  const chapters = useAppSelector((state) => state.Home.Data);
+  const records = useDownloadRecords();
+  const book = bookDownload(chapters, records);
+  const used = sizeText(downloads.bytesUsed());
+  return (
+    <View testID="downloads-section">
+      <Text style={styles.section} accessibilityRole="header">
+        Downloads
+      </Text>
+      <View style={styles.card}>
+        <Text style={styles.line}>
+          {book.downloaded} of {book.chapters} chapters downloaded, {used} used
+        </Text>
+        {book.running ? (
+          <View style={styles.running}>
+            <View
+              style={styles.track}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="Downloading the whole book"
+              accessibilityValue={{ min: 0, max: 100, now: book.percent, text: `${book.percent}%` }}
+            >
+              <View style={[styles.fill, { width: `${book.percent}%` }]} />
+            </View>
+            <Text style={styles.percent}>{book.percent}%</Text>
+            <Action
+              label="Cancel"
+              accessibilityLabel="Cancel downloads"
+              onPress={() => void downloads.cancelAll()}
+            />
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          {!book.running && book.downloaded < book.chapters ? (
+            <Action label="Download the whole book" onPress={() => downloads.startAll(chapters)} />
+          ) : null}
+          {book.downloaded > 0 || book.running ? (
+            <Action label="Remove all downloads" onPress={() => void downloads.removeAll()} />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Action({
+  label,
+  accessibilityLabel,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 18, marginBottom: 8, fontFamily: Fonts.SemiBold, fontSize: 17, color: Colors.brand },
+  card: {
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    boxShadow: `0px 2px 6px ${Colors.cardShadow}`,
+  },
+  line: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.brand },
+  running: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: Colors.progressEmpty, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: Colors.brand },
+  percent: { marginHorizontal: 8, fontFamily: Fonts.Regular, fontSize: 12, color: Colors.brand },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 10 },
+  action: {
+    borderWidth: 1,
+    borderColor: Colors.brand,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pressed: { opacity: 0.7 },
+  actionText: { fontFamily: Fonts.Medium, fontSize: 14, color: Colors.brand },
+});

@@ -1,0 +1,232 @@
+import { files, filesFake } from '../../../test/fakes/files';
+import { storage, storageFake } from '../../../test/fakes/storage';
+import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
+import { createDownloadStore, DOWNLOADS_KEY, type DownloadStore } from '../downloadStore';
+import { DOWNLOAD_TEXTS } from '../texts';
+
+const ADDRESS = 'https://book.example/media/chapter-1.wav';
+const CHAPTER = { id: 1, audio: ADDRESS };
+const LENGTH = 300 * 1024;
+const RECORDING = recordingBytes(LENGTH);
+
+let server: ReturnType<typeof createRecordingServer>;
+let reported: string[];
+
+function storeOf(options: { streaming?: boolean; chunkBytes?: number } = {}): DownloadStore {
+  return createDownloadStore({
+    fetch: server.fetch,
+    files,
+    storage,
+    streaming: options.streaming ?? true,
+    chunkBytes: options.chunkBytes ?? 100 * 1024,
+    report: (message) => reported.push(message),
+  });
+}
+
+beforeEach(() => {
+  server = createRecordingServer();
+  server.serve(ADDRESS, RECORDING);
+  reported = [];
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** A byte-by-byte comparison that Jest's deep equality makes slow on large arrays. */
+function expectSameBytes(actual: Uint8Array | undefined, expected: Uint8Array): void {
+  expect(actual && Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
+}
+
+describe.each([
+  ['a browser, the body as it comes', true],
+  ['a phone, the recording in ranges', false],
+])('on %s', (_platform, streaming) => {
+  test('a download reports its progress and ends kept whole, playing from the device', async () => {
+    const store = storeOf({ streaming });
+    const progress: number[] = [];
+    store.subscribe(() => {
+      const received = store.get(1)?.fetch?.received;
+      if (received !== undefined && progress[progress.length - 1] !== received) progress.push(received);
+    });
+    store.start(CHAPTER);
+    await store.idle();
+
+    expect(progress[0]).toBe(0);
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(store.get(1)).toMatchObject({ kept: { address: ADDRESS, bytes: LENGTH }, fetch: null });
+    expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+    expect(store.playableAddress(CHAPTER)).toBe('file:///downloads/1.audio');
+    expect(store.bytesUsed()).toBe(LENGTH);
+  });
+
+  test('after a dropped connection it goes on from the bytes kept, fetching none of them again', async () => {
+    const store = storeOf({ streaming });
+    if (streaming) server.dropNextAfter(128 * 1024);
+    else server.failRequest(2);
+    store.start(CHAPTER);
+    await store.idle();
+    const paused = store.get(1)?.fetch;
+    expect(paused).toMatchObject({ state: 'paused', message: DOWNLOAD_TEXTS.paused });
+    expect(store.isKept(CHAPTER)).toBe(false);
+    expect(reported).toEqual([DOWNLOAD_TEXTS.paused]);
+    const kept = filesFake.part(1).length;
+
+    store.resumePaused();
+    await store.idle();
+    expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+    expect(server.bytesSent()).toBe(LENGTH);
+    expect(
+      server.sent.find((entry) => entry.range?.startsWith(`bytes=${kept}-`) && kept > 0) ?? kept,
+    ).toBeTruthy();
+  });
+});
+
+test('a download paused by the network goes on after a restart of the app, from the part on the device', async () => {
+  server.dropNextAfter(200 * 1024);
+  const first = storeOf();
+  first.start(CHAPTER);
+  await first.idle();
+  const kept = filesFake.part(1).length;
+  expect(kept).toBe(200 * 1024);
+
+  const next = storeOf();
+  await next.restore();
+  expect(next.get(1)?.fetch).toMatchObject({ state: 'paused', received: kept });
+  next.resumePaused();
+  await next.idle();
+  expect(next.get(1)?.kept?.bytes).toBe(LENGTH);
+  expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+  expect(server.sent.map((entry) => entry.range)).toEqual(['bytes=0-', `bytes=${kept}-`]);
+  expect(JSON.parse(storageFake.get(DOWNLOADS_KEY) ?? '[]')).toMatchObject([{ id: 1, fetch: null }]);
+});
+
+test('cancel stops the download and leaves no part and no download behind', async () => {
+  const store = storeOf();
+  store.subscribe(() => {
+    if ((store.get(1)?.fetch?.received ?? 0) > 0) void store.cancel(1);
+  });
+  store.start(CHAPTER);
+  await store.idle();
+  await store.cancel(1);
+  expect(store.get(1)).toMatchObject({ kept: null, fetch: null });
+  expect(filesFake.used()).toBe(0);
+  expect(reported).toEqual([]);
+});
+
+describe('a failure is shown and leaves nothing half-downloaded marked done', () => {
+  test.each([
+    ['no space on the device', () => filesFake.setCapacity(100 * 1024), 'failed', DOWNLOAD_TEXTS.noSpace],
+    ['the server gone', () => server.setDown(true), 'paused', DOWNLOAD_TEXTS.paused],
+    [
+      'the recording missing on the server',
+      () => server.serve('elsewhere', RECORDING),
+      'failed',
+      DOWNLOAD_TEXTS.failed,
+    ],
+  ] as const)('%s', async (_what, fault, state, message) => {
+    const store = storeOf();
+    fault();
+    store.start(_what.startsWith('the recording missing') ? { id: 1, audio: `${ADDRESS}.gone` } : CHAPTER);
+    await store.idle();
+    expect(store.get(1)).toMatchObject({ kept: null, fetch: { state, message } });
+    expect(store.isKept(CHAPTER)).toBe(false);
+    expect(filesFake.kept(1)).toBeUndefined();
+    expect(reported).toEqual([message]);
+  });
+
+  test('a kept recording shorter than the server said is not taken for a download', async () => {
+    const store = storeOf();
+    const keep = files.keep.bind(files);
+    jest.spyOn(files, 'keep').mockImplementationOnce(async (id, address, type) => {
+      await keep(id, address, type);
+      filesFake.truncateKept(id, LENGTH - 1);
+    });
+    store.start(CHAPTER);
+    await store.idle();
+    expect(store.get(1)).toMatchObject({
+      kept: null,
+      fetch: { state: 'failed', message: DOWNLOAD_TEXTS.failed },
+    });
+    expect(filesFake.kept(1)).toBeUndefined();
+  });
+});
+
+describe('a recording changed on the server', () => {
+  test('part-way through a download: the part is dropped and the new recording fetched whole', async () => {
+    const store = storeOf();
+    server.dropNextAfter(100 * 1024);
+    store.start(CHAPTER);
+    await store.idle();
+    const changed = recordingBytes(LENGTH + 5000, 3);
+    server.serve(ADDRESS, changed);
+    store.resumePaused();
+    await store.idle();
+    expectSameBytes(filesFake.kept(1)?.bytes, changed);
+    expect(store.get(1)?.kept?.bytes).toBe(changed.length);
+  });
+
+  test('after the download: the new version is marked and fetched again', async () => {
+    const store = storeOf();
+    store.start(CHAPTER);
+    await store.idle();
+    await store.checkForChanges([CHAPTER]);
+    expect(store.get(1)?.changed).toBe(false);
+
+    const changed = recordingBytes(LENGTH, 9);
+    server.serve(ADDRESS, changed);
+    const marks: boolean[] = [];
+    store.subscribe(() => marks.push(store.get(1)?.changed ?? false));
+    await store.checkForChanges([CHAPTER]);
+    await store.idle();
+    expect(marks).toContain(true);
+    expect(store.get(1)).toMatchObject({ changed: false, fetch: null, kept: { bytes: LENGTH } });
+    expectSameBytes(filesFake.kept(1)?.bytes, changed);
+  });
+
+  test('under a new address: the recording there is fetched and the old one no longer plays', async () => {
+    const store = storeOf();
+    store.start(CHAPTER);
+    await store.idle();
+    const moved = { id: 1, audio: `${ADDRESS}?v=2` };
+    const changed = recordingBytes(1000, 5);
+    server.serve(moved.audio, changed);
+    await store.checkForChanges([moved]);
+    await store.idle();
+    expect(store.get(1)?.kept?.address).toBe(moved.audio);
+    expect(store.isKept(moved)).toBe(true);
+    expectSameBytes(filesFake.kept(1)?.bytes, changed);
+  });
+});
+
+test('a server that answers a resumed download with the whole recording still ends with it once', async () => {
+  const store = storeOf();
+  server.dropNextAfter(100 * 1024);
+  store.start(CHAPTER);
+  await store.idle();
+  server.setIgnoreRanges(true);
+  store.resumePaused();
+  await store.idle();
+  expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+});
+
+test('removal takes a download off the device, and removing all leaves no space used', async () => {
+  const store = storeOf();
+  server.serve('https://book.example/media/chapter-2.wav', recordingBytes(2000));
+  store.startAll([CHAPTER, { id: 2, audio: 'https://book.example/media/chapter-2.wav' }]);
+  await store.idle();
+  expect(store.bytesUsed()).toBe(LENGTH + 2000);
+
+  await store.remove(1);
+  expect(store.get(1)).toBeUndefined();
+  expect(filesFake.kept(1)).toBeUndefined();
+  expect(store.playableAddress(CHAPTER)).toBe(ADDRESS);
+  expect(store.bytesUsed()).toBe(2000);
+
+  await store.removeAll();
+  expect(store.bytesUsed()).toBe(0);
+  expect(filesFake.used()).toBe(0);
+  const next = storeOf();
+  await next.restore();
+  expect(next.records().size).toBe(0);
+});

@@ -1,0 +1,476 @@
+import { logError } from '../log';
+import { NoSpaceError, type FilesPort } from '../platform/files/port';
+import type { StoragePort } from '../platform/storage/port';
+import { DOWNLOAD_TEXTS } from './texts';
+
+export const DOWNLOADS_KEY = 'downloads';
+
+/** What the store needs of a chapter. */
+export interface DownloadableChapter {
+  id: number;
+  audio: string;
+}
+
+/** What the store reads of an HTTP answer; the platform's `fetch` answers with more. */
+export interface FetchedBody {
+  status: number;
+  headers: { get(name: string): string | null };
+  body?: { getReader(): BodyReader } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+export type Fetcher = (
+  address: string,
+  init: { method?: string; headers?: Record<string, string>; cache?: 'no-store'; signal?: AbortSignal },
+) => Promise<FetchedBody>;
+
+/** The recording kept on the device, which plays without the network. */
+export interface KeptRecording {
+  address: string;
+  bytes: number;
+  /** The server's name for this version of the recording (ETag, else Last-Modified). */
+  version: string | null;
+}
+
+/**
+ * A fetch of the recording: waiting its turn, under way, paused by a lost connection (it goes on
+ * by itself when the network is back) or failed (it goes on when the listener asks again).
+ */
+export interface RecordingFetch {
+  address: string;
+  state: 'queued' | 'downloading' | 'paused' | 'failed';
+  received: number;
+  total: number | null;
+  version: string | null;
+  contentType: string;
+  message?: string;
+}
+
+export interface Download {
+  id: number;
+  kept: KeptRecording | null;
+  fetch: RecordingFetch | null;
+  /** The kept recording is not the server's any more: a new one is being fetched. */
+  changed: boolean;
+}
+
+export interface DownloadStoreDeps {
+  fetch: Fetcher;
+  files: FilesPort;
+  storage: StoragePort;
+  /** Whether an answer's body arrives as it comes (browsers) or only whole (React Native). */
+  streaming: boolean;
+  /** The size of each ranged request where bodies arrive only whole. */
+  chunkBytes: number;
+  /** Shows a failure to the listener. */
+  report(message: string): void;
+}
+
+/** Bytes gathered before they are written: fewer, larger writes. */
+const WRITE_BYTES = 512 * 1024;
+
+class ServerRefused extends Error {}
+class NotWhole extends Error {}
+class RecordingChanged extends Error {}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/** "bytes 100-199/1000" as its first byte and whole length; null when it is not one. */
+export function parseContentRange(value: string | null): { start: number; total: number | null } | null {
+  const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(value?.trim() ?? '');
+  if (!match) return null;
+  return { start: Number(match[1]), total: match[3] === '*' ? null : Number(match[3]) };
+}
+
+function versionOf(response: FetchedBody): string | null {
+  return response.headers.get('etag') ?? response.headers.get('last-modified');
+}
+
+function lengthOf(response: FetchedBody): number | null {
+  const length = response.headers.get('content-length');
+  return length !== null && /^\d+$/.test(length) ? Number(length) : null;
+}
+
+/** A stored record as the store keeps it, or null when it is not one. */
+function readRecord(value: unknown): Download | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Partial<Download>;
+  if (typeof record.id !== 'number') return null;
+  const kept = record.kept;
+  const fetch = record.fetch;
+  return {
+    id: record.id,
+    kept:
+      kept && typeof kept.address === 'string' && typeof kept.bytes === 'number'
+        ? { address: kept.address, bytes: kept.bytes, version: kept.version ?? null }
+        : null,
+    // A fetch that was under way when the app ended goes on from the part kept.
+    fetch:
+      fetch && typeof fetch.address === 'string'
+        ? {
+            address: fetch.address,
+            state: fetch.state === 'failed' ? 'failed' : 'paused',
+            received: 0,
+            total: typeof fetch.total === 'number' ? fetch.total : null,
+            version: fetch.version ?? null,
+            contentType: fetch.contentType ?? 'audio/mpeg',
+            ...(fetch.message ? { message: fetch.message } : {}),
+          }
+        : null,
+    changed: record.changed === true,
+  };
+}
+
+export type DownloadStore = ReturnType<typeof createDownloadStore>;
+
+/**
+ * The chapters kept on the device. One recording is fetched at a time, in byte ranges, so an
+ * interrupted one goes on from the bytes already kept; the part becomes the kept recording only
+ * once its length is checked, so nothing half-fetched is ever taken for a download.
+ */
+export function createDownloadStore(deps: DownloadStoreDeps) {
+  let records = new Map<number, Download>();
+  const listeners = new Set<() => void>();
+  const queue: number[] = [];
+  let running: { id: number; abort: AbortController; done: Promise<void> } | null = null;
+  let worker: Promise<void> | null = null;
+
+  const notify = () => listeners.forEach((listener) => listener());
+
+  const save = () => {
+    const list = [...records.values()].filter((record) => record.kept || record.fetch);
+    deps.storage
+      .setItem(DOWNLOADS_KEY, JSON.stringify(list))
+      .catch((error: unknown) => logError('Keeping downloads error', error));
+  };
+
+  const put = (record: Download, persist = true) => {
+    records = new Map(records).set(record.id, record);
+    if (persist) save();
+    notify();
+  };
+
+  const changeFetch = (id: number, changes: Partial<RecordingFetch>, persist = true) => {
+    const record = records.get(id);
+    if (!record?.fetch) return;
+    put({ ...record, fetch: { ...record.fetch, ...changes } }, persist);
+  };
+
+  /** Reads the answer's body into the part; returns the bytes kept after it. */
+  async function readBody(
+    id: number,
+    response: FetchedBody,
+    received: number,
+    signal: AbortSignal,
+  ): Promise<number> {
+    const reader = deps.streaming ? response.body?.getReader() : undefined;
+    if (!reader) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.length > 0) await deps.files.appendPart(id, bytes);
+      changeFetch(id, { received: received + bytes.length }, false);
+      return received + bytes.length;
+    }
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (pendingBytes === 0 || signal.aborted) return;
+      const joined = new Uint8Array(pendingBytes);
+      let offset = 0;
+      for (const chunk of pending) {
+        joined.set(chunk, offset);
+        offset += chunk.length;
+      }
+      pending = [];
+      pendingBytes = 0;
+      await deps.files.appendPart(id, joined);
+      received += joined.length;
+      changeFetch(id, { received }, false);
+    };
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (!value || value.length === 0) continue;
+        pending.push(value);
+        pendingBytes += value.length;
+        if (pendingBytes >= WRITE_BYTES) await flush();
+        else changeFetch(id, { received: received + pendingBytes }, false);
+      }
+    } finally {
+      // What arrived before a fault is kept: the next try goes on from it.
+      await flush();
+    }
+    return received;
+  }
+
+  /** Fetches the rest of the recording into the part, range after range. */
+  async function fetchRest(id: number, signal: AbortSignal): Promise<void> {
+    const start = records.get(id)?.fetch;
+    if (!start) return;
+    let received = await deps.files.partSize(id);
+    let { version, total, contentType } = start;
+    // A part whose version is unknown cannot be checked against the server's: start again.
+    if (received > 0 && version === null) {
+      await deps.files.removePart(id);
+      received = 0;
+    }
+    changeFetch(id, { state: 'downloading', received, message: undefined });
+    for (;;) {
+      if (total !== null && received >= total) break;
+      const last = deps.streaming ? '' : String(received + deps.chunkBytes - 1);
+      const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
+      // The server sends the whole new recording instead of a range of one it no longer has.
+      if (received > 0 && version !== null) headers['If-Range'] = version;
+      const response = await deps.fetch(start.address, { headers, cache: 'no-store', signal });
+      const answered = versionOf(response);
+      if (response.status === 200) {
+        if (received > 0) {
+          await deps.files.removePart(id);
+          received = 0;
+        }
+        total = lengthOf(response);
+      } else if (response.status === 206) {
+        const range = parseContentRange(response.headers.get('content-range'));
+        if (!range || range.start !== received) throw new NotWhole('range not asked for');
+        if (received > 0 && version !== null && answered !== null && answered !== version) {
+          throw new RecordingChanged(start.address);
+        }
+        total = range.total;
+      } else if (response.status === 416 && total !== null && received === total) {
+        break;
+      } else {
+        throw new ServerRefused(String(response.status));
+      }
+      version = answered ?? version;
+      contentType = response.headers.get('content-type') ?? contentType;
+      changeFetch(id, { version, total, contentType });
+      const before = received;
+      received = await readBody(id, response, received, signal);
+      if (response.status === 200) {
+        total ??= received;
+        break;
+      }
+      // An answer that ends early is a lost connection, not the recording's end.
+      if (received === before || (deps.streaming && total !== null && received < total)) {
+        throw new TypeError('connection ended early');
+      }
+    }
+    if (total !== null && received !== total) throw new NotWhole(`${received} of ${total}`);
+    await deps.files.keep(id, start.address, contentType);
+    const bytes = await deps.files.keptSize(id, start.address);
+    if (bytes !== received) {
+      await deps.files.removeKept(id, start.address);
+      throw new NotWhole(`kept ${String(bytes)} of ${received}`);
+    }
+    if (!records.has(id)) return;
+    put({ id, kept: { address: start.address, bytes, version }, fetch: null, changed: false });
+  }
+
+  async function failed(id: number, error: unknown): Promise<void> {
+    if (error instanceof RecordingChanged) {
+      // The part belongs to a recording the server no longer has: fetched again from the start.
+      await deps.files.removePart(id).catch(() => {});
+      changeFetch(id, { state: 'queued', received: 0, total: null, version: null });
+      queue.unshift(id);
+      return;
+    }
+    let message: string;
+    let state: RecordingFetch['state'] = 'failed';
+    if (error instanceof NoSpaceError) {
+      message = DOWNLOAD_TEXTS.noSpace;
+      await deps.files.removePart(id).catch(() => {});
+    } else if (error instanceof ServerRefused || error instanceof NotWhole) {
+      message = DOWNLOAD_TEXTS.failed;
+      await deps.files.removePart(id).catch(() => {});
+    } else {
+      message = DOWNLOAD_TEXTS.paused;
+      state = 'paused';
+    }
+    logError('Download error', error);
+    changeFetch(id, {
+      state,
+      message,
+      received: state === 'paused' ? (records.get(id)?.fetch?.received ?? 0) : 0,
+    });
+    deps.report(message);
+  }
+
+  async function work(): Promise<void> {
+    for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+      if (records.get(id)?.fetch?.state !== 'queued') continue;
+      const abort = new AbortController();
+      const done = fetchRest(id, abort.signal);
+      running = { id, abort, done };
+      try {
+        await done;
+      } catch (error) {
+        if (!abort.signal.aborted && !isAbort(error)) await failed(id, error);
+      } finally {
+        running = null;
+      }
+    }
+    worker = null;
+  }
+
+  function enqueue(id: number): void {
+    if (!queue.includes(id)) queue.push(id);
+    worker ??= work();
+  }
+
+  /** The fetch of a chapter's recording, queued behind the one under way. */
+  function start(chapter: DownloadableChapter): void {
+    const record = records.get(chapter.id) ?? { id: chapter.id, kept: null, fetch: null, changed: false };
+    if (record.kept?.address === chapter.audio && !record.changed) return;
+    if (record.fetch && (record.fetch.state === 'queued' || record.fetch.state === 'downloading')) return;
+    const sameRecording = record.fetch?.address === chapter.audio;
+    put({
+      ...record,
+      fetch: {
+        address: chapter.audio,
+        state: 'queued',
+        received: sameRecording ? (record.fetch?.received ?? 0) : 0,
+        total: sameRecording ? (record.fetch?.total ?? null) : null,
+        version: sameRecording ? (record.fetch?.version ?? null) : null,
+        contentType: record.fetch?.contentType ?? 'audio/mpeg',
+      },
+    });
+    enqueue(chapter.id);
+  }
+
+  /** Stops a fetch and forgets what it fetched; a kept recording stays. */
+  async function cancel(id: number): Promise<void> {
+    const record = records.get(id);
+    if (!record?.fetch) return;
+    const index = queue.indexOf(id);
+    if (index >= 0) queue.splice(index, 1);
+    put({ ...record, fetch: null, changed: false });
+    if (running?.id === id) {
+      running.abort.abort();
+      // The part is removed only once the fetch has stopped writing to it.
+      await running.done.catch(() => {});
+    }
+    await deps.files.removePart(id);
+  }
+
+  async function remove(id: number): Promise<void> {
+    const record = records.get(id);
+    if (!record) return;
+    await cancel(id);
+    if (record.kept) await deps.files.removeKept(id, record.kept.address);
+    const next = new Map(records);
+    next.delete(id);
+    records = next;
+    save();
+    notify();
+  }
+
+  return {
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Every record, a new map after each change (for a selector's equality). */
+    records: () => records,
+    get: (id: number): Download | undefined => records.get(id),
+    start,
+    cancel,
+    remove,
+    /** Stops every fetch; the recordings kept stay. */
+    async cancelAll(): Promise<void> {
+      for (const record of [...records.values()]) if (record.fetch) await cancel(record.id);
+    },
+    async removeAll(): Promise<void> {
+      for (const id of [...records.keys()]) await remove(id);
+    },
+    /** Queues every chapter not kept yet, in list order. */
+    startAll(chapters: readonly DownloadableChapter[]): void {
+      chapters.forEach(start);
+    },
+    /** Fetches again what a lost connection paused. */
+    resumePaused(): void {
+      for (const record of records.values()) {
+        if (record.fetch?.state === 'paused') {
+          changeFetch(record.id, { state: 'queued' });
+          enqueue(record.id);
+        }
+      }
+    },
+    /** Whether the chapter plays from the device. */
+    isKept: (chapter: DownloadableChapter): boolean => records.get(chapter.id)?.kept != null,
+    /** Where the audio service plays the chapter from: the kept recording when there is one. */
+    playableAddress(chapter: DownloadableChapter): string {
+      const kept = records.get(chapter.id)?.kept;
+      return kept ? deps.files.playableAddress(chapter.id, kept.address) : chapter.audio;
+    },
+    /** Bytes the downloads take on the device, parts included. */
+    bytesUsed(): number {
+      let total = 0;
+      for (const record of records.values())
+        total += (record.kept?.bytes ?? 0) + (record.fetch?.received ?? 0);
+      return total;
+    },
+    /**
+     * Marks and fetches again every kept recording the server has changed: another address in the
+     * list, or the same address with another version or length.
+     */
+    async checkForChanges(chapters: readonly DownloadableChapter[]): Promise<void> {
+      for (const chapter of chapters) {
+        const record = records.get(chapter.id);
+        const kept = record?.kept;
+        if (!record || !kept || record.fetch) continue;
+        let changed = kept.address !== chapter.audio;
+        if (!changed) {
+          const response = await deps
+            .fetch(kept.address, { method: 'HEAD', cache: 'no-store' })
+            .catch(() => null);
+          if (response?.status !== 200) continue;
+          const version = versionOf(response);
+          const length = lengthOf(response);
+          changed =
+            (version !== null && version !== kept.version) || (length !== null && length !== kept.bytes);
+        }
+        if (changed) {
+          put({ ...record, changed: true });
+          start(chapter);
+        }
+      }
+    },
+    /** Reads the records kept by an earlier run; a fetch that was under way waits to go on. */
+    async restore(): Promise<void> {
+      const text = await deps.storage.getItem(DOWNLOADS_KEY);
+      let list: unknown[] = [];
+      try {
+        list = text === null ? [] : (JSON.parse(text) as unknown[]);
+      } catch (error) {
+        logError('Downloads unreadable', error);
+      }
+      const next = new Map<number, Download>();
+      for (const value of Array.isArray(list) ? list : []) {
+        const record = readRecord(value);
+        if (!record) continue;
+        if (record.fetch) record.fetch.received = await deps.files.partSize(record.id);
+        next.set(record.id, record);
+      }
+      records = next;
+      notify();
+    },
+    /** Forgets everything in memory, as a new process starts (for tests). */
+    forget(): void {
+      running?.abort.abort();
+      queue.length = 0;
+      records = new Map();
+      listeners.clear();
+    },
+    /** Resolves when nothing is being fetched (for tests and the benchmark). */
+    async idle(): Promise<void> {
+      while (worker) await worker;
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import { useSyncExternalStore } from 'react';
+
+import { subscribeToNetwork, unsubscribeFromNetwork, type Connected } from '../api/connectivity';
+import { logError } from '../log';
+import { files } from '../platform/files';
+import { storage } from '../platform/storage';
+import { showToast } from '../platform/toast';
+import { subscribeToListStatus, listStatus } from '../state/listStatus';
+import type { AppStore } from '../state/store';
+import { createDownloadStore, type Download, type Fetcher } from './downloadStore';
+import { DOWNLOAD_SETTINGS } from './downloadSettings';
+
+const platformFetch: Fetcher = (address, init) => fetch(address, init);
+
+/** The app's one download store. */
+export const downloads = createDownloadStore({
+  fetch: platformFetch,
+  files,
+  storage,
+  ...DOWNLOAD_SETTINGS,
+  report: showToast,
+});
+
+export function useDownload(id: number): Download | undefined {
+  return useSyncExternalStore(downloads.subscribe, () => downloads.get(id));
+}
+
+export function useDownloadRecords(): ReadonlyMap<number, Download> {
+  return useSyncExternalStore(downloads.subscribe, downloads.records);
+}
+
+export interface DownloadKeeping {
+  stop(): void;
+}
+
+/**
+ * Restores the downloads of an earlier run, goes on with those a lost connection paused when
+ * the network is back, checks the kept recordings against each chapter list the server sends,
+ * and removes them all at sign-out, with the rest of what the app keeps on the device.
+ */
+export function startDownloadKeeping(store: AppStore): DownloadKeeping {
+  let stopped = false;
+  let online: Connected = null;
+  const onNetwork = (connected: Connected) => {
+    const back = connected === true && online !== true;
+    online = connected;
+    if (back && !stopped) downloads.resumePaused();
+  };
+  downloads
+    .restore()
+    .then(() => {
+      if (!stopped) subscribeToNetwork(onNetwork);
+    })
+    .catch((error: unknown) => logError('Downloads restore error', error));
+  const unsubscribeList = subscribeToListStatus(() => {
+    if (listStatus() !== 'loaded') return;
+    downloads
+      .checkForChanges(store.getState().Home.Data)
+      .catch((error: unknown) => logError('Download check error', error));
+  });
+  let signedIn = store.getState().userreducer.userdata !== null;
+  const unsubscribeStore = store.subscribe(() => {
+    const now = store.getState().userreducer.userdata !== null;
+    if (signedIn && !now)
+      downloads.removeAll().catch((error: unknown) => logError('Downloads removal error', error));
+    signedIn = now;
+  });
+  return {
+    stop() {
+      stopped = true;
+      unsubscribeFromNetwork(onNetwork);
+      unsubscribeList();
+      unsubscribeStore();
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import { isConnected } from '../api/connectivity';
+import { downloads } from './downloads';
+
+/** Offline, only a downloaded chapter can play: any other would fail to load. */
+export function needsNetworkNow(chapter: { id: number; audio: string }): boolean {
+  return isConnected() === false && !downloads.isKept(chapter);
+}
