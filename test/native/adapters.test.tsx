@@ -320,7 +320,8 @@ describe('audio (expo-audio stand-in)', () => {
       track.url,
       {
         metadata: { title: 'Chapter 1', artist: GUJARATI_TITLE, artworkUrl: expect.any(String) },
-        options: { showSeekForward: true, showSeekBackward: true },
+        // The adapters run as on iOS, whose lock screen shows the chapter buttons instead of 10 s seeks.
+        options: { showSeekForward: false, showSeekBackward: false },
       },
     ]);
     expect(await audio.getQueue()).toEqual([track]);

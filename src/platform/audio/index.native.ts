@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import { clearPreloadedSource, preload } from 'expo-audio';
 import type { AudioMetadata, AudioPlayer } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import { logError } from '../../log';
 import { Images } from '../../theme/images';
@@ -32,8 +33,9 @@ const TRACK_EVENTS = [
 type EventSource = { addListener(event: string, listener: () => void): unknown };
 
 // On the phones expo-audio answers the lock-screen, notification and headset controls
-// itself (play, pause, and its 10 s seek buttons). What reaches the listeners is 'queueEnded',
-// from the player's finish, and on iOS the next and previous track of a headset, AirPods or a car.
+// itself (play, pause, and on Android its 10 s seek buttons). What reaches the listeners is
+// 'queueEnded', from the player's finish, and on iOS the next and previous track of the lock
+// screen, a headset, AirPods or a car.
 export const audio = createAudioService((emit) => {
   // expo-audio adds a new set of remote-command handlers on iOS at every activation and never
   // removes them; two sets answer one press of play/pause twice. So each player is activated
@@ -49,9 +51,12 @@ export const audio = createAudioService((emit) => {
       for (const [event, remote] of TRACK_EVENTS) {
         (player as unknown as EventSource).addListener(event, () => emit(remote));
       }
+      // iOS shows either the 10 s buttons or the track buttons; the track buttons move between
+      // chapters there, as the player's own do. Android's notification keeps the 10 s buttons.
+      const seek = seekButtons && Platform.OS !== 'ios';
       player.setActiveForLockScreen(true, nowPlaying(track), {
-        showSeekForward: seekButtons,
-        showSeekBackward: seekButtons,
+        showSeekForward: seek,
+        showSeekBackward: seek,
       });
     },
     hideControls(player) {
