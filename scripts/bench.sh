@@ -21,6 +21,10 @@ scripts/ensure-chromium.sh
 npx tsx bench/browser.bench.ts
 echo "== hard touch flings over 1000 chapters at phone size, beside a plain page of 1000 rows"
 npx tsx bench/fling.bench.ts
+echo "== verse alignment of a book's recordings: boundary errors beside spreading verses by letters, and speed"
+scripts/ensure-espeak.sh
+scripts/ensure-ffmpeg.sh
+npx tsx bench/alignment.bench.ts
 echo "== catalogue server: chapter/all for a book of 1000 chapters"
 npx tsx bench/server-chapters.bench.ts
 echo "== catalogue server on PostgreSQL: 1, 2 and 4 processes on one port"

@@ -4,6 +4,7 @@
 
 import type { VerseTime } from '../../../src/api/contract';
 import { CODEC_DELAY_SAMPLES, encodeMp3 } from '../seed/mp3';
+import { randomSequence } from './random';
 import { speakAll, VOICE_SAMPLE_RATE, type VoiceStyle } from './align/voice';
 
 export interface RecitationStyle extends VoiceStyle {
@@ -21,18 +22,6 @@ export interface SyntheticRecitation {
   sampleRate: number;
   /** Where each verse's voice starts and ends. */
   times: VerseTime[];
-}
-
-/** A small, fixed pseudo-random sequence (mulberry32), so a recitation can be made again exactly. */
-export function randomSequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export async function reciteWithTimes(

@@ -88,11 +88,14 @@ describe('npm run book', () => {
     expect(check).toMatchObject({ code: 0, stderr: '' });
     expect(check.stdout).toContain('"દીવાની વાતો": 2 chapters');
     expect(check.stdout).toContain('Replaces the sample book (3 chapters)');
-    expect(check.stdout).toMatch(/001 પહેલું પ્રકરણ \[0:06, 3 verses, no verse times\]: new/);
+    expect(check.stdout).toMatch(/001 પહેલું પ્રકરણ \[0:06, 3 verses, verse times\]: new/);
+    // The fixture's recordings are tones, not a voice: check lists the verses a publisher should look at.
+    expect(check.stdout).toContain('001.wav: 3 verses aligned');
+    expect(check.stdout).toMatch(/verse 1 at [\d.]+-[\d.]+ s \(confidence 0\.\d+\): પહેલી વાત અહીં છે\./);
     expect(await chapters()).toEqual(before);
     expect(fs.readdirSync(path.join(dataDir, 'media')).some((name) => name.startsWith('book-'))).toBe(false);
 
-    const imported = await book(['import', dir], env);
+    const imported = await book(['import', dir, '--align'], env);
     expect(imported.code).toBe(0);
     expect((await chapters()).map((row) => row.title)).toEqual([FIRST.title, SECOND.title]);
     const again = await book(['check', dir], env);
