@@ -31,6 +31,8 @@ echo "== catalogue server on PostgreSQL: 1, 2 and 4 processes on one port"
 npx tsx bench/server-scaling.bench.ts
 echo "== catalogue server: audio replies while wrong sign-ins flood in"
 npx tsx bench/signin-flood.bench.ts
+echo "== catalogue server: one client holding connections or stalling bodies"
+npx tsx bench/held-connections.bench.ts
 echo "== catalogue server: a rolling restart of 2 processes behind nginx under steady load"
 scripts/ensure-nginx.sh
 npx tsx bench/rolling-restart.bench.ts
