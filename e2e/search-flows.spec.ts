@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 
 import { versesOf } from '../src/api/contract';
-import { playedSeconds, recordAudio, rows, signInForChapterList, uniqueEmail } from './support';
+import { ARTIFACTS, playedSeconds, recordAudio, rows, signInForChapterList, uniqueEmail } from './support';
 
 const VERSE_WORDS = 'ધીરજ સાચો';
 
@@ -32,6 +32,7 @@ test('a query in Latin letters finds the verse, and a tap plays the chapter from
   await expect(first).toContainText(chapter.title);
   await expect(first).toContainText(VERSE_WORDS);
   await expect(first.getByTestId('search-mark')).toHaveText(['ધીરજનું', 'ધીરજ', 'સાચો']);
+  await page.screenshot({ path: `${ARTIFACTS}/search-results.png` });
 
   await first.click();
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 });

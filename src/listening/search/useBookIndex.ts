@@ -10,8 +10,10 @@ type IdleScheduler = (run: (deadline: IdleDeadline) => void, options?: { timeout
 
 // Where the runtime has no idle callbacks (Safari, Jest), a short slice after a timer stands in.
 const FALLBACK_SLICE_MS = 8;
-// Even when the app never idles (a list polling during playback), the index is ready soon after.
-const IDLE_TIMEOUT_MS = 300;
+// Even when the app never idles, a slice runs this often and this long, well within a frame, so
+// the index is ready within seconds.
+const IDLE_TIMEOUT_MS = 100;
+const LEAST_SLICE_MS = 4;
 
 function scheduleIdle(run: (deadline: IdleDeadline) => void): () => void {
   const requestIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
@@ -61,7 +63,7 @@ export function useBookIndex(chapters: readonly SearchableChapter[]): BookIndex 
     let cancel = () => {};
     const slice = (deadline: IdleDeadline) => {
       try {
-        if (builder.step(performance.now() + deadline.timeRemaining())) {
+        if (builder.step(performance.now() + Math.max(LEAST_SLICE_MS, deadline.timeRemaining()))) {
           setBuilt({ texts, index: builder.index() });
         } else {
           cancel = scheduleIdle(slice);
