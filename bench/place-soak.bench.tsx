@@ -4,6 +4,10 @@
 // new start, more than 5 s before where the listener left the chapter, or at 0) beside the positions
 // whose first post failed (what a client without kept positions would have lost), and the progress
 // requests per minute of playback beside those of the listener's own pauses and switches.
+// A second run puts one listener on two devices whose clocks are two hours apart, one of them with two
+// tabs, pausing chapters in turn while the server is at times out of reach and tabs close and reopen:
+// it prints the positions lost beside those lost by the ordering and the storage writes of before (the
+// server trusting each device's clock, each tab writing its own memory over the other's), same run.
 // Run: npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
 import { audioFake } from '../test/fakes/audio';
 import { lifecycleFake } from '../test/fakes/lifecycle';
@@ -14,11 +18,17 @@ import { setIsConnected } from '../src/api/connectivity';
 import type { Chapter } from '../src/api/contract';
 import { setarray2, saveProgress } from '../src/listening/list/homeSwitching';
 import type { ListContext } from '../src/listening/list/listContext';
-import { keptPositions } from '../src/listening/playback/keptPositions';
+import {
+  createKeptPositions,
+  keptPositions,
+  type KeptPositions,
+} from '../src/listening/playback/keptPositions';
 import { startPlaceKeeping, type PlaceKeeping } from '../src/listening/playback/placeKeeper';
 import { runSwitch } from '../src/listening/playback/switching';
 import { handleprenext } from '../src/listening/player/playerActions';
 import { audio } from '../src/platform/audio';
+import type { StoragePort } from '../src/platform/storage';
+import { serialized } from '../src/platform/storage/serialized';
 import { createAppStore, fetchuserdata, getAllTracks, type AppStore } from '../src/state';
 
 const FAULT_EVENTS = Number(process.env.SOAK_FAULTS ?? 100);
@@ -316,6 +326,181 @@ test('the listener place soak', async () => {
       `  new starts on the chapter that played: ${resumedOnPlayed} of ${restarts}`,
       `  progress requests/minute ${rate(server.progressRequests)} over ${minutes.toFixed(1)} min of playback`,
       `  of which the listener's  ${rate(listenerPosts)} (pauses, switches, moves on, ends)`,
+    ].join('\n'),
+  );
+}, 600_000);
+
+const DEVICE_ROUNDS = Number(process.env.SOAK_DEVICE_ROUNDS ?? 150);
+const HOUR = 3_600_000;
+
+interface Scheme {
+  order: 'device clock' | 'server clock';
+  writes: 'overwrite' | 'merge';
+}
+
+/**
+ * One device's storage. "overwrite": a write is handed no stored record, so each tab writes its own
+ * memory over what another tab stored, as the kept positions did before they merged.
+ */
+function deviceStorage(writes: Scheme['writes']): StoragePort {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+    update: (key, change) =>
+      serialized(`soak:${key}`, async () => {
+        const next = change(writes === 'merge' ? (entries.get(key) ?? null) : null);
+        if (next !== null) entries.set(key, next);
+      }),
+    clear: async () => entries.clear(),
+  };
+}
+
+/**
+ * The catalogue server of one listener. "server clock": readings placed at arrival minus their
+ * `read_age`, as the server does; "device clock": ordered by each device's `read_at`, trusted as sent.
+ */
+function placeServer(order: Scheme['order']) {
+  const rows = new Map<number, { position: number; order: number }>();
+  return {
+    rows,
+    down: false,
+    answer(call: FetchCall): FakeReply | undefined {
+      if (this.down) {
+        call.fail();
+        return undefined;
+      }
+      const fields = Object.fromEntries(formFields(call.init)) as Record<string, string>;
+      const id = Number(fields.id);
+      const placed =
+        order === 'server clock'
+          ? Date.now() - Math.min(Math.max(Number(fields.read_age ?? 0), 0), 30 * 24 * HOUR)
+          : Number(fields.read_at);
+      const row = rows.get(id);
+      const data = (held: { position: number; order: number }) => ({
+        id,
+        current_progress: held.position,
+        total_time: lengthOf(id),
+        read_at: held.order,
+      });
+      if (row && row.order > placed) {
+        return {
+          status: 200,
+          body: { status: 'fail', message: 'A newer position is saved', data: data(row) },
+        };
+      }
+      const saved = { position: Math.min(Number(fields.current_progress), lengthOf(id)), order: placed };
+      rows.set(id, saved);
+      return { status: 200, body: { status: 'success', message: 'Progress saved', data: data(saved) } };
+    },
+  };
+}
+
+interface Tab {
+  name: string;
+  skew: number;
+  storage: StoragePort;
+  kept: KeptPositions;
+}
+
+/** Lost: where the server ends, after every tab has sent what it kept, more than 5 s from where the listener left it. */
+async function devicesAndTabs(scheme: Scheme): Promise<{ lost: number; judged: number; refused: number }> {
+  seed = SEED;
+  const placeServerNow = placeServer(scheme.order);
+  const stub = stubFetch();
+  stub.answerAllWith((call) => placeServerNow.answer(call));
+  const fast = deviceStorage(scheme.writes);
+  const slow = deviceStorage(scheme.writes);
+  const open = (name: string, skew: number, storage: StoragePort): Tab => {
+    const kept = createKeptPositions({ now: () => Date.now() + skew, storage });
+    void kept.setListener(USER.id);
+    return { name, skew, storage, kept };
+  };
+  const tabs: Tab[] = [open('fast 1', HOUR, fast), open('fast 2', HOUR, fast), open('slow', -HOUR, slow)];
+  const truth = new Map<number, number>();
+  let lost = 0;
+  let judged = 0;
+  let refused = 0;
+  const pass = async (ms: number) => {
+    for (let passed = 0; passed < ms; passed += 1000) {
+      jest.advanceTimersByTime(1000);
+      await settle();
+    }
+  };
+
+  for (let round = 0; round < DEVICE_ROUNDS; round++) {
+    placeServerNow.down = random() < 0.5;
+    const touched = new Set<number>();
+    const pauses = 1 + Math.floor(random() * 3);
+    for (let pause = 0; pause < pauses; pause++) {
+      const tab = pick(tabs);
+      const chapter = pick(chapters.slice(0, 4));
+      // The listener resumes where the chapter was left (the app asks the server first) and plays on,
+      // or starts it over near its end.
+      const left = truth.get(chapter.id) ?? 0;
+      const start = left > chapter.total_time - 25 ? 0 : left;
+      const played = between(2, 20);
+      await pass(played * 1000);
+      const position = start + played;
+      truth.set(chapter.id, position);
+      touched.add(chapter.id);
+      const outcome = await tab.kept.postQuietly({
+        user_id: USER.id,
+        id: chapter.id,
+        current_progress: position,
+        total_time: chapter.total_time,
+        read_at: Date.now() + tab.skew,
+      });
+      if (outcome === 'refused') refused += 1;
+      await pass(between(1, 15) * 1000);
+    }
+    // A tab closed and opened again: nothing in its memory, its device's storage as it was left.
+    if (random() < 0.4) {
+      const index = Math.floor(random() * tabs.length);
+      const closing = tabs[index]!;
+      closing.kept.forgetAll();
+      tabs[index] = open(closing.name, closing.skew, closing.storage);
+      await settle();
+    }
+    placeServerNow.down = false;
+    for (const tab of tabs) await tab.kept.send();
+    await pass(2000);
+    for (const id of touched) {
+      judged += 1;
+      const held = placeServerNow.rows.get(id)?.position ?? 0;
+      if (Math.abs(held - truth.get(id)!) > LOST_SECONDS) {
+        lost += 1;
+        // What the listener finds from then on is the server's: the next round goes on from there.
+        truth.set(id, held);
+      }
+    }
+  }
+  tabs.forEach((tab) => tab.kept.forgetAll());
+  stub.restore();
+  return { lost, judged, refused };
+}
+
+test('two devices with clocks two hours apart and two tabs', async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const now = await devicesAndTabs({ order: 'server clock', writes: 'merge' });
+  const clocks = await devicesAndTabs({ order: 'device clock', writes: 'merge' });
+  const tabs = await devicesAndTabs({ order: 'server clock', writes: 'overwrite' });
+  const before = await devicesAndTabs({ order: 'device clock', writes: 'overwrite' });
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  const line = (what: string, result: { lost: number; judged: number; refused: number }) =>
+    `  ${what.padEnd(46)} ${result.lost} of ${result.judged} lost, ${result.refused} posts refused`;
+  console.log(
+    [
+      `${DEVICE_ROUNDS} rounds of pauses on a device an hour fast (two tabs) and one an hour slow, seed ${SEED}`,
+      line('server clock, merged writes (target 0 lost)', now),
+      line('baseline: device clocks trusted', clocks),
+      line('baseline: tabs writing over each other', tabs),
+      line('baseline: both, as before', before),
     ].join('\n'),
   );
 }, 600_000);

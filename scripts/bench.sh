@@ -14,7 +14,7 @@ npx playwright test -c bench/playwright.config.ts
 echo "== book search: index build and search per keystroke at 1000 chapters, beside a substring scan, in Chromium"
 scripts/ensure-chromium.sh
 npx tsx bench/search.bench.ts
-echo "== the listener's place: 100 faults and 100 reloads, closes or kills during playback"
+echo "== the listener's place: 100 faults and 100 reloads, closes or kills during playback; two devices with clocks two hours apart and two tabs"
 npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
 echo "== the web app in Chromium beside a bare <audio> page: 12 and 1000 chapters"
 scripts/ensure-chromium.sh

@@ -5,7 +5,7 @@ import { isSessionEnded, noticeSessionEnd } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import type { ProgressReply, SavedProgress } from '../../api/contract';
 import { network } from '../../platform/network';
-import { storage } from '../../platform/storage';
+import { storage as deviceStorage, type StoragePort } from '../../platform/storage';
 import { toast } from '../../platform/toast';
 import {
   KEPT_POST_TIMEOUT_MS,
@@ -90,9 +90,9 @@ function isLastPlayed(value: unknown): value is LastPlayed {
 const keyOf = (position: Pick<KeptPosition, 'user_id' | 'id'>) => `${position.user_id}:${position.id}`;
 
 /** The post of a position, read now: its age on this device's clock is what the server orders it by. */
-function fieldsOf(position: KeptPosition) {
+function fieldsOf(position: KeptPosition, now: number) {
   const { user_id, id, current_progress, total_time, read_at } = position;
-  const read_age = Math.max(0, Math.round(Date.now() - read_at));
+  const read_age = Math.max(0, Math.round(now - read_at));
   return { user_id, id, current_progress, total_time, read_age, read_at };
 }
 
@@ -139,7 +139,16 @@ function readRecord(text: string | null): StoredRecord | null {
  * whenever the server may be reachable, and never with a message of their own. Several tabs of
  * one browser share the key: each write merges this store's changes into what the key holds.
  */
-export function createKeptPositions() {
+export interface KeptPositionsDeps {
+  /** The device's clock, which stamped the positions kept. */
+  now?: () => number;
+  storage?: StoragePort;
+}
+
+export function createKeptPositions({
+  now = () => Date.now(),
+  storage = deviceStorage,
+}: KeptPositionsDeps = {}) {
   const positions = new Map<string, KeptPosition>();
   // What the server said it holds since this start: a chapter list read before a reply must not hide it.
   const serverPlaces = new Map<string, ServerPlace>();
@@ -302,7 +311,7 @@ export function createKeptPositions() {
       method: 'POST',
       credentials: 'include' as const,
       headers: {},
-      body: convertJsonToFormData(fieldsOf(position)),
+      body: convertJsonToFormData(fieldsOf(position, now())),
       keepalive,
     };
     const limit = timeout(KEPT_POST_TIMEOUT_MS);
@@ -374,14 +383,14 @@ export function createKeptPositions() {
       const report = await network.fetch().catch(() => ({ isConnected: false }));
       if (report.isConnected !== true) {
         // Offline the client shows its message and never answers; the position waits here.
-        void post(ENDPOINT, fieldsOf(position), overlay, false);
+        void post(ENDPOINT, fieldsOf(position, now()), overlay, false);
         scheduleRetry();
         return 'offline';
       }
       let outcome: PostOutcome;
       let saved: SavedProgress | undefined;
       try {
-        const reply = await post(ENDPOINT, fieldsOf(position), overlay, false);
+        const reply = await post(ENDPOINT, fieldsOf(position, now()), overlay, false);
         outcome = outcomeOf(reply);
         saved = savedProgressOf(reply);
       } catch {
