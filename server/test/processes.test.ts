@@ -251,6 +251,24 @@ describe('several processes on one port', () => {
     });
   });
 
+  test('of codes asked for at once over both, one is mailed: the 30 s gap holds across processes', async () => {
+    const asha = client(server.port);
+    await asha('register', {
+      name: 'Asha Patel',
+      email: 'asha@example.in',
+      password: PASSWORD,
+      phone: '',
+      country_code: '+91',
+    });
+    const { user_id } = await asha('checkMobileUser', { phone: 'asha@example.in', IsFromNewUser: 0 });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, async () => (await post(server.port, 'sendOTP', { user_id })).reply),
+    );
+    expect(replies.filter((reply) => reply.status === 'success')).toHaveLength(1);
+    expect(replies.filter((reply) => /^Please wait \d+ seconds/.test(reply.message))).toHaveLength(9);
+    expect(new Set(await servedBy(server, 'sendOTP', 10)).size).toBe(2);
+  });
+
   test('count one rate limit: 20 sign-ins spread over both, 10 accepted', async () => {
     const replies = [];
     for (let i = 0; i < 20; i++)
