@@ -93,7 +93,10 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
   if (searching) {
     if (chapters.length === 0) notice = NO_CHAPTERS_TEXT;
     else if (!index) notice = PREPARING_TEXT;
-    else if (terms.length > 0 && outcome?.found.length === 0) notice = noResultText(typed);
+    // A query of marks alone (a danda, a dash) has no word to find.
+    else if (typed.trim() !== '' && (terms.length === 0 || outcome?.found.length === 0)) {
+      notice = noResultText(typed);
+    }
   }
 
   return (

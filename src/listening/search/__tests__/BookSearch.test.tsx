@@ -72,6 +72,8 @@ describe('searching the book on Home', () => {
     renderScreen(Home, [PRAYER, PATIENCE, UNTIMED]);
     type('zzzq');
     expect(screen.getByText(noResultText('zzzq'))).toBeTruthy();
+    type(' ।। ');
+    expect(screen.getByText(noResultText('।।'))).toBeTruthy();
 
     fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Escape' } });
     expect(field().props.value).toBe('');
