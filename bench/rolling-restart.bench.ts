@@ -216,6 +216,8 @@ async function main(): Promise<void> {
     PUBLIC_BASE_URL: `http://127.0.0.1:${proxyPort}`,
     RATE_LIMIT_SIGNIN_MAX: '1000',
     RATE_LIMIT_REGISTER_MAX: '1000',
+    // Every request comes from one address here, nginx's: the per-address limit on saves is not measured.
+    RATE_LIMIT_PROGRESS_MAX: '1000000',
     LOG_LEVEL: 'error',
   };
   const servers: (ChildProcess | undefined)[] = [];
