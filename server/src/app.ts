@@ -224,7 +224,12 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   );
   if (config.devIdentity) outboxRoutes(app, context);
   wellKnownRoutes(app, config.appLinks);
-  healthRoutes(app, db, deps.lifecycle ?? new Lifecycle());
+  const lifecycle = deps.lifecycle ?? new Lifecycle();
+  app.addHook('onSend', async (_request, reply) => {
+    // A reply finished while stopping closes its connection, so the drain need not wait for it to idle out.
+    if (lifecycle.isStopping) reply.header('connection', 'close');
+  });
+  healthRoutes(app, db, lifecycle);
   webRoutes(app, config);
   return app;
 }

@@ -110,8 +110,11 @@ async function main(): Promise<void> {
       app.log.warn(`Requests still open after ${settings.shutdownTimeoutMs / 1000} s: cutting them`);
       app.server.closeAllConnections();
     }, settings.shutdownTimeoutMs);
+    // A connection whose last reply went out before the signal would otherwise idle until its keep-alive ends.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
     await app.close();
     clearTimeout(cut);
+    clearInterval(idle);
     await db.destroy();
     metricsServer?.close();
     app.log.info('Stopped');

@@ -330,30 +330,39 @@ describe('several processes on one port', () => {
 );
 
 /**
- * A sign-in whose body arrives in two halves: it is in flight, headers read and body awaited, until `finish`
- * sends the rest. Resolves with the status line and the reply once the server closes the connection.
+ * A request sent in two parts: it is in flight, as far as the server knows, until `finish` sends the rest.
+ * Resolves with the status line and the reply once the server closes the connection.
  */
-async function slowSignIn(port: number) {
-  const body = new URLSearchParams({ name: 'Guest', email: 'guest@tavrolin.app' }).toString();
+async function halfSent(port: number, first: string, rest: string) {
   const socket = net.connect(port, '127.0.0.1');
   await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  socket.write(
-    'POST /api/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
-      body.slice(0, 10),
-  );
+  socket.write(first);
   return {
     async finish() {
-      socket.write(body.slice(10));
+      socket.write(rest);
       await closed;
       const [head = '', text = ''] = received.split('\r\n\r\n');
-      return { statusLine: head.split('\r\n')[0], reply: text ? JSON.parse(text) : undefined };
+      const [statusLine, ...headers] = head.split('\r\n');
+      const closes = headers.some((line) => /^connection: close$/i.test(line));
+      return { statusLine, closes, reply: text ? JSON.parse(text) : undefined };
     },
     closed,
   };
+}
+
+/** A sign-in whose headers have arrived and whose body is awaited. */
+function slowSignIn(port: number) {
+  const body = new URLSearchParams({ name: 'Guest', email: 'guest@tavrolin.app' }).toString();
+  return halfSent(
+    port,
+    'POST /api/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
+      body.slice(0, 10),
+    body.slice(10),
+  );
 }
 
 /** Whether a new connection to the port is refused; `false` once one is accepted. */
@@ -394,6 +403,11 @@ describe.each([
     server = await startProcess({ ...place.settings, PROCESSES: processes, SHUTDOWN_TIMEOUT_SECONDS: '30' });
     // Connections go to the processes in turn, so with two of them each holds one of these.
     const inFlight = [await slowSignIn(server.port), await slowSignIn(server.port)];
+    // A load balancer's probe whose headers end only once the process is stopping.
+    const probes = [
+      await halfSent(server.port, 'GET /readyz HTTP/1.1\r\nHost: 127.0.0.1\r\n', '\r\n'),
+      await halfSent(server.port, 'GET /readyz HTTP/1.1\r\nHost: 127.0.0.1\r\n', '\r\n'),
+    ];
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     server.signal('SIGTERM');
@@ -401,9 +415,18 @@ describe.each([
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await refused(server.port)).toBe(true);
 
+    for (const probe of probes) {
+      expect(await probe.finish()).toEqual({
+        statusLine: 'HTTP/1.1 503 Service Unavailable',
+        closes: true,
+        reply: { status: 'fail', message: 'Shutting down' },
+      });
+    }
     for (const request of inFlight) {
       expect(await request.finish()).toEqual({
         statusLine: 'HTTP/1.1 200 OK',
+        // Its connection closes with it instead of idling until the keep-alive timeout holds up the exit.
+        closes: true,
         reply: expect.objectContaining({ status: 'success', message: expect.any(String) }),
       });
     }
