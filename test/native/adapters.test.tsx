@@ -1,6 +1,7 @@
 // Every native adapter in src/platform, through its port, against its library's Jest mock or our
 // stand-in: each method once, with what it gives back.
 import { act, render, screen } from '@testing-library/react-native';
+import { Asset } from 'expo-asset';
 import { Alert, AppState, Appearance, Linking, LogBox, PermissionsAndroid, Share, Text } from 'react-native';
 
 import { ads } from '../../src/platform/ads';
@@ -299,6 +300,9 @@ describe('ads (Google Mobile Ads stand-in)', () => {
 
 describe('audio (expo-audio stand-in)', () => {
   it('sets up, loads the one track, plays, seeks, pauses, stops and reports the end', async () => {
+    // A bundled asset as a release build has it: a local file once copied.
+    const logo = { uri: 'file:///bundle/logo_round.png', localUri: null, downloadAsync: async () => logo };
+    jest.spyOn(Asset, 'fromModule').mockReturnValue(logo as unknown as Asset);
     await audio.setupPlayer({ autoHandleInterruptions: true, androidContentType: 'music' });
     expect(audioStandIn.audioMode).toEqual(
       expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
@@ -319,7 +323,7 @@ describe('audio (expo-audio stand-in)', () => {
     expect([player.source, player.lockScreen]).toEqual([
       track.url,
       {
-        metadata: { title: 'Chapter 1', artist: GUJARATI_TITLE, artworkUrl: expect.any(String) },
+        metadata: { title: 'Chapter 1', artist: GUJARATI_TITLE, artworkUrl: 'file:///bundle/logo_round.png' },
         // The adapters run as on iOS, whose lock screen shows the chapter buttons instead of 10 s seeks.
         options: { showSeekForward: false, showSeekBackward: false },
       },

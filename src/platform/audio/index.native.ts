@@ -11,17 +11,22 @@ import type { AudioPort, AudioTrack } from './port';
 
 export type * from './port';
 
-function artworkUrl(): string | undefined {
-  try {
-    const asset = Asset.fromModule(Images.logo_round as number);
-    return asset.localUri ?? asset.uri;
-  } catch {
-    return undefined;
-  }
-}
-
-function nowPlaying(track: AudioTrack): AudioMetadata {
-  return { title: track.title, artist: GUJARATI_TITLE, artworkUrl: artworkUrl() };
+/** The round logo as a file the system can read; a bundled asset first needs a local copy. */
+function logoArtwork(): () => string | undefined {
+  let logo: Asset | null = null;
+  return () => {
+    try {
+      if (!logo) {
+        logo = Asset.fromModule(Images.logo_round as number);
+        logo.downloadAsync().catch((error: unknown) => logError('audio artwork error', error));
+      }
+    } catch {
+      return undefined;
+    }
+    const uri = logo.localUri ?? logo.uri;
+    // The library reads the address as a URL: a bare resource name would fail the whole call.
+    return /^(file|https?):\/\//.test(uri) ? uri : undefined;
+  };
 }
 
 /** Track commands that scripts/patch-libraries.js has expo-audio pass on (iOS). */
@@ -41,6 +46,12 @@ export const audio = createAudioService((emit) => {
   // removes them; two sets answer one press of play/pause twice. So each player is activated
   // once, and later chapters only change what the lock screen shows.
   const activated = new WeakSet<AudioPlayer>();
+  const artworkUrl = logoArtwork();
+  const nowPlaying = (track: AudioTrack): AudioMetadata => ({
+    title: track.title,
+    artist: GUJARATI_TITLE,
+    artworkUrl: artworkUrl(),
+  });
   return {
     showControls(player, track, seekButtons) {
       if (activated.has(player)) {
