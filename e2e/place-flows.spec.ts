@@ -145,6 +145,25 @@ test('a switch on the Saved tab whose post fails goes on within seconds, and the
   await expect.poll(() => serverPosition(page, user, FIRST), { timeout: 30_000 }).toBeGreaterThan(2.5);
 });
 
+test('a switch whose post hangs starts the chosen chapter within seconds, and the place left lands later', async ({
+  page,
+  request,
+}) => {
+  await recordAudio(page);
+  const user = await signInNewListener(page, request);
+  await playFromRow(page, FIRST, 3);
+  const held: Route[] = [];
+  await page.route(PROGRESS, (route) => {
+    held.push(route);
+  });
+  await button(page, SECOND, 'Play').click();
+  await expect(button(page, SECOND, 'Pause')).toBeVisible({ timeout: 6_000 });
+  await expect.poll(() => playedSeconds(page), { timeout: 6_000 }).toBeGreaterThan(0);
+  await page.unroute(PROGRESS);
+  await Promise.all(held.map((route) => route.abort('timedout').catch(() => undefined)));
+  await expect.poll(() => serverPosition(page, user, FIRST), { timeout: 30_000 }).toBeGreaterThan(2.5);
+});
+
 test('a Media Session pause is stored and posted', async ({ page, request }) => {
   await recordAudio(page);
   const user = await signInNewListener(page, request);
