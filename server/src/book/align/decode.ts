@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { FEATURE_RATE } from './features';
 
@@ -7,9 +8,11 @@ export const FFMPEG = 'ffmpeg';
 /** Any recording ffmpeg reads, as mono samples at FEATURE_RATE scaled to -1..1. */
 export function decodeRecording(file: string, program = FFMPEG): Promise<Float32Array> {
   return new Promise((resolve, reject) => {
+    // Named as a local file, so no name is ever read as one of ffmpeg's protocols (http:, concat:, ...).
+    const input = `file:${path.resolve(file)}`;
     const child = spawn(
       program,
-      ['-v', 'error', '-nostdin', '-i', file, '-ac', '1', '-ar', String(FEATURE_RATE), '-f', 'f32le', '-'],
+      ['-v', 'error', '-nostdin', '-i', input, '-ac', '1', '-ar', String(FEATURE_RATE), '-f', 'f32le', '-'],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
