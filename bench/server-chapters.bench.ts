@@ -94,6 +94,9 @@ function startServer(dataDir: string, port: number): Promise<ChildProcess> {
       SEED_CHAPTER_MIN_SECONDS: '20',
       SEED_CHAPTER_MAX_SECONDS: '90',
       SEED_AUDIO: 'tones',
+      // One client on loopback stands for every listener: no per-address limit is what is measured.
+      RATE_LIMIT_PROGRESS_MAX: '100000',
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
     },
     serverCpus,
   );

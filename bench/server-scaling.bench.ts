@@ -265,6 +265,9 @@ async function main(): Promise<void> {
       SEED_AUDIO: 'tones',
       RATE_LIMIT_SIGNIN_MAX: '100000',
       RATE_LIMIT_REGISTER_MAX: '100000',
+      // One client on loopback stands for every listener: no per-address limit is what is measured.
+      RATE_LIMIT_PROGRESS_MAX: '100000',
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
       // Each process would warn that it has no web build and no Google keys, which a benchmark needs neither of.
       LOG_LEVEL: 'error',
     });

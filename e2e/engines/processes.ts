@@ -103,6 +103,8 @@ export async function startServer(port: number, dataDir: string): Promise<string
     RATE_LIMIT_SIGNIN_MAX: '100000',
     RATE_LIMIT_OTP_MAX: '100000',
     RATE_LIMIT_REGISTER_MAX: '100000',
+    RATE_LIMIT_PROGRESS_MAX: '100000',
+    RATE_LIMIT_PROFILE_MAX: '100000',
   });
   const base = `http://localhost:${port}`;
   await waitForHttp(`${base}/`, 300_000, server);
