@@ -9,7 +9,7 @@ import { showToast } from '../../platform/toast';
 import { SWITCH_POST_WAIT_MS } from '../../settings';
 import { SetCurrentTrackAndIndex, setProgress, type AppDispatch } from '../../state';
 import { freshPlaceOf } from './freshPlaces';
-import { keptPositions, type KeptPosition } from './keptPositions';
+import { keptPositions, type KeptPosition, type PostOutcome } from './keptPositions';
 
 /** What every switch needs besides the chapters: the store and the signed-in user. */
 export interface SwitchContext {
@@ -139,7 +139,7 @@ async function postProgress(
   chapterId: number,
   live: PlaybackSnapshot,
   overlay: boolean,
-): Promise<void> {
+): Promise<PostOutcome | 'slow'> {
   const posting = keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), overlay);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slow = new Promise<'slow'>((resolve) => {
@@ -149,6 +149,7 @@ async function postProgress(
   // The post goes on without the listener: its overlay must not hold the screen meanwhile.
   if (outcome === 'slow' && overlay) setLoading(false);
   if (outcome === 'offline') throw new SwitchEnded('offline');
+  return outcome;
 }
 
 /** Stores the live values for the chapter being left, then posts them; offline it rejects. */
@@ -176,10 +177,12 @@ export async function Sendposition(
 ): Promise<void> {
   if (!isStorableSnapshot(live)) return;
   const id = chapterIdOf(live, chapter.id);
+  let outcome: PostOutcome | 'slow' | undefined;
   try {
-    await postProgress(ctx, id, live, false);
+    outcome = await postProgress(ctx, id, live, false);
   } finally {
-    ctx.dispatch(setProgress(live.position, live.duration, id));
+    // A refusal has put the position the server holds in the store already.
+    if (outcome !== 'refused') ctx.dispatch(setProgress(live.position, live.duration, id));
   }
 }
 

@@ -9,7 +9,7 @@ import { getAllTracks } from '../../../state';
 import { chapter, listening, nowPlaying, playbackCommands, USER_ID } from '../../__tests__/harness';
 import * as home from '../../list/homeSwitching';
 import { keptPositions } from '../keptPositions';
-import { playerCurrentAudio } from '../switching';
+import { Sendposition, playerCurrentAudio } from '../switching';
 
 const A = chapter(1, { total_time: 300 });
 const B = chapter(2, { total_time: 300 });
@@ -153,5 +153,9 @@ describe("a refused post takes the server's place", () => {
     await settle();
     expect(app.stored(A.id)).toEqual({ current_progress: 31, total_time: 300 });
     expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
+
+    await Sendposition(app.ctx, B, { position: 9, duration: 300, state: 'paused', trackId: B.id });
+    await settle();
+    expect(app.stored(B.id)).toEqual({ current_progress: 31, total_time: 300 });
   });
 });
