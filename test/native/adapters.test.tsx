@@ -215,6 +215,20 @@ describe('lifecycle (AppState)', () => {
     stopReturn();
     expect(remove).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['active', true],
+    ['inactive', true],
+    ['background', false],
+  ] as const)('counts the app as in front in the %s state: %s', (state, inFront) => {
+    const current = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+    try {
+      expect(lifecycle.inFront()).toBe(inFront);
+    } finally {
+      if (current) Object.defineProperty(AppState, 'currentState', current);
+    }
+  });
 });
 
 describe('toast and alert (react-native-toast-message, Alert)', () => {
