@@ -43,7 +43,10 @@ function percentile(values: number[], fraction: number): number {
 
 function line(label: string, values: number[]): string {
   const fixed = (value: number) => value.toFixed(2).padStart(7);
-  return `${label.padEnd(34)} p50 ${fixed(percentile(values, 0.5))} ms  p95 ${fixed(percentile(values, 0.95))} ms  max ${fixed(Math.max(...values))} ms`;
+  return (
+    `${label.padEnd(34)} min ${fixed(Math.min(...values))} ms  p50 ${fixed(percentile(values, 0.5))} ms  ` +
+    `p95 ${fixed(percentile(values, 0.95))} ms  max ${fixed(Math.max(...values))} ms`
+  );
 }
 
 async function main(): Promise<void> {

@@ -8,10 +8,10 @@ export interface SearchableChapter {
   description: string;
 }
 
-/** The keys of one script, sorted, each with the documents (titles and verses) holding it. */
+/** The keys of one script, sorted, each with the words of the book that have it. */
 interface SortedKeys {
   keys: string[];
-  docs: number[][];
+  words: number[][];
 }
 
 export interface BookIndex {
@@ -24,58 +24,52 @@ export interface BookIndex {
   docVerse: Int32Array;
   docWords: Uint16Array;
   docText: string[];
+  /** Per distinct word of the book, the documents holding it, in order. */
+  wordDocs: number[][];
   gujarati: SortedKeys;
   latin: SortedKeys;
 }
 
 const TITLE = -1;
 
-/** The postings of one script while the book is read: each key with the documents holding it. */
-class Postings {
+/** The keys of one script while the book is read, each with the words that have it. */
+class KeyWords {
   private readonly idOf = new Map<string, number>();
   private readonly keys: string[] = [];
-  private readonly docs: number[][] = [];
+  private readonly words: number[][] = [];
 
-  /** The key's number, or -1 for no key. */
-  idFor(key: string): number {
-    if (key === '') return -1;
-    let id = this.idOf.get(key);
+  add(key: string, word: number): void {
+    if (key === '') return;
+    const id = this.idOf.get(key);
     if (id === undefined) {
-      id = this.keys.length;
-      this.idOf.set(key, id);
+      this.idOf.set(key, this.keys.length);
       this.keys.push(key);
-      this.docs.push([]);
+      this.words.push([word]);
+    } else {
+      this.words[id]!.push(word);
     }
-    return id;
-  }
-
-  add(id: number, doc: number): void {
-    if (id < 0) return;
-    const docs = this.docs[id]!;
-    if (docs[docs.length - 1] !== doc) docs.push(doc);
   }
 
   sorted(): SortedKeys {
     const order = this.keys
       .map((_, id) => id)
       .sort((one, other) => (this.keys[one]! < this.keys[other]! ? -1 : 1));
-    return { keys: order.map((id) => this.keys[id]!), docs: order.map((id) => this.docs[id]!) };
+    return { keys: order.map((id) => this.keys[id]!), words: order.map((id) => this.words[id]!) };
   }
 }
 
 /**
  * Builds the index a few chapters at a time, so the work can be spread over the moments the app has
  * nothing to draw. Each distinct word is folded once, however often the book uses it; after that a
- * word costs one lookup.
+ * word costs one lookup and, in a new verse, one push.
  */
 export class IndexBuilder {
   private next = 0;
-  /** Per distinct word of the book: its number, and the numbers of its two keys under it. */
+  /** Per distinct word of the book: its number, and the documents holding it. */
   private readonly wordIds = new Map<string, number>();
-  private readonly gujaratiOfWord: number[] = [];
-  private readonly latinOfWord: number[] = [];
-  private readonly gujarati = new Postings();
-  private readonly latin = new Postings();
+  private readonly wordDocs: number[][] = [];
+  private readonly gujarati = new KeyWords();
+  private readonly latin = new KeyWords();
   private readonly docChapter: number[] = [];
   private readonly docVerse: number[] = [];
   private readonly docWords: number[] = [];
@@ -115,16 +109,18 @@ export class IndexBuilder {
     versesOf(chapter.description).forEach((verse, index) => this.addDoc(position, index, verse));
   }
 
-  private wordId(word: string): number {
-    let id = this.wordIds.get(word);
-    if (id === undefined) {
-      const keys = keysOf(word);
-      id = this.gujaratiOfWord.length;
-      this.wordIds.set(word, id);
-      this.gujaratiOfWord.push(this.gujarati.idFor(keys.gujarati));
-      this.latinOfWord.push(this.latin.idFor(keys.latin));
-    }
-    return id;
+  /** The documents of the word, the word's keys noted the first time the book uses it. */
+  private docsOf(word: string): number[] {
+    const id = this.wordIds.get(word);
+    if (id !== undefined) return this.wordDocs[id]!;
+    const keys = keysOf(word);
+    const docs: number[] = [];
+    const next = this.wordDocs.length;
+    this.wordIds.set(word, next);
+    this.wordDocs.push(docs);
+    this.gujarati.add(keys.gujarati, next);
+    this.latin.add(keys.latin, next);
+    return docs;
   }
 
   private addDoc(chapter: number, verse: number, text: string): void {
@@ -134,9 +130,8 @@ export class IndexBuilder {
     this.docText.push(text);
     let words = 0;
     for (const word of wordsOf(text)) {
-      const id = this.wordId(word);
-      this.gujarati.add(this.gujaratiOfWord[id]!, doc);
-      this.latin.add(this.latinOfWord[id]!, doc);
+      const docs = this.docsOf(word);
+      if (docs[docs.length - 1] !== doc) docs.push(doc);
       words += 1;
     }
     this.docWords.push(Math.min(words, 0xffff));
@@ -152,6 +147,7 @@ export class IndexBuilder {
       docVerse: Int32Array.from(this.docVerse),
       docWords: Uint16Array.from(this.docWords),
       docText: this.docText,
+      wordDocs: this.wordDocs,
       gujarati: this.sortedGujarati!,
       latin: this.sortedLatin!,
     };
@@ -255,18 +251,20 @@ export function search(index: BookIndex, query: string, limit = 50): SearchOutco
   const touched: number[] = [];
   const seen = new Uint8Array(index.docText.length);
   terms.forEach((term, position) => {
-    const { keys, docs } = index[term.script];
+    const { keys, words } = index[term.script];
     for (let at = firstAtOrAfter(keys, term.key); at < keys.length; at += 1) {
       const key = keys[at]!;
       if (!key.startsWith(term.key)) break;
       const value = quality(term.key, key);
-      for (const doc of docs[at]!) {
-        if (seen[doc] === 0) {
-          seen[doc] = 1;
-          touched.push(doc);
+      for (const word of words[at]!) {
+        for (const doc of index.wordDocs[word]!) {
+          if (seen[doc] === 0) {
+            seen[doc] = 1;
+            touched.push(doc);
+          }
+          const cell = doc * width + position;
+          if (value > best[cell]!) best[cell] = value;
         }
-        const cell = doc * width + position;
-        if (value > best[cell]!) best[cell] = value;
       }
     }
   });
