@@ -28,7 +28,10 @@ export function hostGuard(allowed: string[]) {
   const hosts = new Set(allowed.map((host) => host.toLowerCase()));
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (hosts.has(request.host.toLowerCase())) return;
-    request.log.info({ host: request.host.slice(0, HOST_MAX_LENGTH) }, 'Request for an unknown host refused');
+    request.log.info(
+      { host: request.host.slice(0, HOST_MAX_LENGTH) },
+      'Request for a host not in ALLOWED_HOSTS refused',
+    );
     await reply.status(421).send(failure(UNKNOWN_HOST));
   };
 }
