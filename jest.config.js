@@ -79,6 +79,7 @@ module.exports = {
         '^react-native-google-mobile-ads$': '<rootDir>/test/native/standins/googleMobileAds',
         '^expo-apple-authentication$': '<rootDir>/test/native/standins/appleAuthentication',
         '^react-native-date-picker$': '<rootDir>/test/native/standins/datePicker',
+        '^expo-file-system$': '<rootDir>/test/native/standins/expoFileSystem',
         '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
       },
     },

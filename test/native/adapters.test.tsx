@@ -9,6 +9,7 @@ import { appleSignIn } from '../../src/platform/appleSignIn';
 import { audio } from '../../src/platform/audio';
 import { datePicker } from '../../src/platform/datePicker';
 import { deviceInfo } from '../../src/platform/deviceInfo';
+import { files, NoSpaceError } from '../../src/platform/files';
 import { googleSignIn } from '../../src/platform/googleSignIn';
 import { keepAwake } from '../../src/platform/keepAwake';
 import { lifecycle } from '../../src/platform/lifecycle';
@@ -24,11 +25,43 @@ import { INTERSTITIAL_UNIT_ID_IOS } from '../../src/settings';
 import { GUJARATI_TITLE } from '../../src/theme/texts';
 import { AppleAuthenticationScope, standIn as appleStandIn } from './standins/appleAuthentication';
 import { standIn as pickerStandIn } from './standins/datePicker';
+import { standIn as fileSystemStandIn } from './standins/expoFileSystem';
 import { standIn as audioStandIn } from './standins/expoAudio';
 import { standIn as authStandIn } from './standins/firebaseAuth';
 import { AuthorizationStatus, standIn as messagingStandIn } from './standins/firebaseMessaging';
 import { standIn as adsStandIn } from './standins/googleMobileAds';
 import { navigationBarCalls } from './standins/systemNavigationBar';
+
+describe('files (expo-file-system)', () => {
+  beforeEach(() => fileSystemStandIn.reset());
+  const ADDRESS = 'https://tavrolin.app/media/chapter-1.mp3';
+
+  it('grows a part, keeps it whole in the documents folder for the audio service, and removes it', async () => {
+    expect(await files.partSize(1)).toBe(0);
+    await files.appendPart(1, Uint8Array.from([1, 2, 3]));
+    await files.appendPart(1, Uint8Array.from([4, 5]));
+    expect(await files.partSize(1)).toBe(5);
+    await files.keep(1, ADDRESS, 'audio/mpeg');
+    expect(await files.partSize(1)).toBe(0);
+    expect(await files.keptSize(1, ADDRESS)).toBe(5);
+    const uri = files.playableAddress(1, ADDRESS);
+    expect(uri).toMatch(/^file:\/\/\/data\/user\/0\/app\.tavrolin\/files\/downloads\/1\.audio$/);
+    expect([...(fileSystemStandIn.contents.get(uri) ?? [])]).toEqual([1, 2, 3, 4, 5]);
+
+    await files.appendPart(1, Uint8Array.from([9]));
+    await files.keep(1, ADDRESS, 'audio/mpeg');
+    expect(await files.keptSize(1, ADDRESS)).toBe(1);
+    await files.removeKept(1, ADDRESS);
+    expect(await files.keptSize(1, ADDRESS)).toBeNull();
+    await files.removePart(1);
+  });
+
+  it('refuses bytes the device has no room for', async () => {
+    fileSystemStandIn.availableDiskSpace = 2;
+    await expect(files.appendPart(1, Uint8Array.from([1, 2, 3]))).rejects.toBeInstanceOf(NoSpaceError);
+    expect(await files.partSize(1)).toBe(0);
+  });
+});
 
 describe('storage (async-storage)', () => {
   it('writes, reads back and clears', async () => {
