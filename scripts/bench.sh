@@ -10,7 +10,10 @@ npx jest --config bench/jest.config.js bench/player.bench.tsx
 echo "== player: highlight lag of the marked verse over a recited chapter, in Chromium"
 scripts/ensure-chromium.sh
 scripts/ensure-espeak.sh
-npx playwright test -c bench/playwright.config.ts
+npx playwright test -c bench/playwright.config.ts bench/verse-lag.pw.ts
+echo "== listening offline: the whole book downloaded beside a bare fetch, a warm start with and without the service worker, in Chromium"
+scripts/ensure-chromium.sh
+npx playwright test -c bench/playwright.config.ts bench/offline.pw.ts
 echo "== book search: index build and search per keystroke at 1000 chapters, beside a substring scan, in Chromium"
 scripts/ensure-chromium.sh
 npx tsx bench/search.bench.ts

@@ -163,24 +163,26 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     put({ ...record, fetch: { ...record.fetch, ...changes } }, persist);
   };
 
-  /** Reads the answer's body into the part; returns the bytes kept after it. */
+  /**
+   * Reads the answer's body into the part. Returns the bytes received in all and, when the body
+   * ended, its last bytes not written yet: they go straight into the kept recording.
+   */
   async function readBody(
     id: number,
     response: FetchedBody,
     received: number,
     signal: AbortSignal,
-  ): Promise<number> {
+  ): Promise<{ received: number; tail: Uint8Array | null }> {
     const reader = deps.streaming ? response.body?.getReader() : undefined;
     if (!reader) {
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (bytes.length > 0) await deps.files.appendPart(id, bytes);
       changeFetch(id, { received: received + bytes.length }, false);
-      return received + bytes.length;
+      return { received: received + bytes.length, tail: null };
     }
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
-    const flush = async () => {
-      if (pendingBytes === 0 || signal.aborted) return;
+    const take = () => {
       const joined = new Uint8Array(pendingBytes);
       let offset = 0;
       for (const chunk of pending) {
@@ -189,9 +191,13 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       }
       pending = [];
       pendingBytes = 0;
+      return joined;
+    };
+    const flush = async () => {
+      if (pendingBytes === 0 || signal.aborted) return;
+      const joined = take();
       await deps.files.appendPart(id, joined);
       received += joined.length;
-      changeFetch(id, { received }, false);
     };
     try {
       for (;;) {
@@ -201,13 +207,15 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         pending.push(value);
         pendingBytes += value.length;
         if (pendingBytes >= WRITE_BYTES) await flush();
-        else changeFetch(id, { received: received + pendingBytes }, false);
+        changeFetch(id, { received: received + pendingBytes }, false);
       }
-    } finally {
+    } catch (error) {
       // What arrived before a fault is kept: the next try goes on from it.
       await flush();
+      throw error;
     }
-    return received;
+    const tail = pendingBytes > 0 ? take() : null;
+    return { received: received + (tail?.length ?? 0), tail };
   }
 
   /** Fetches the rest of the recording into the part, range after range. */
@@ -216,6 +224,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     if (!start) return;
     let received = await deps.files.partSize(id);
     let { version, total, contentType } = start;
+    let tail: Uint8Array | null = null;
     // A part whose version is unknown cannot be checked against the server's: start again.
     if (received > 0 && version === null) {
       await deps.files.removePart(id);
@@ -223,6 +232,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     }
     changeFetch(id, { state: 'downloading', received, message: undefined });
     for (;;) {
+      if (tail) {
+        await deps.files.appendPart(id, tail);
+        tail = null;
+      }
       if (total !== null && received >= total) break;
       const last = deps.streaming ? '' : String(received + deps.chunkBytes - 1);
       const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
@@ -250,20 +263,23 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       }
       version = answered ?? version;
       contentType = response.headers.get('content-type') ?? contentType;
-      changeFetch(id, { version, total, contentType });
+      changeFetch(id, { version, total, contentType }, received === 0);
       const before = received;
-      received = await readBody(id, response, received, signal);
+      ({ received, tail } = await readBody(id, response, received, signal));
       if (response.status === 200) {
         total ??= received;
         break;
       }
       // An answer that ends early is a lost connection, not the recording's end.
       if (received === before || (deps.streaming && total !== null && received < total)) {
+        if (tail) await deps.files.appendPart(id, tail);
         throw new TypeError('connection ended early');
       }
     }
     if (total !== null && received !== total) throw new NotWhole(`${received} of ${total}`);
-    await deps.files.keep(id, start.address, contentType);
+    const previous = records.get(id)?.kept;
+    if (previous && previous.address !== start.address) await deps.files.removeKept(id, previous.address);
+    await deps.files.keep(id, start.address, contentType, tail ?? undefined);
     const bytes = await deps.files.keptSize(id, start.address);
     if (bytes !== received) {
       await deps.files.removeKept(id, start.address);

@@ -50,9 +50,14 @@ export const files = {
     failures.check('removePart');
     parts.delete(id);
   },
-  async keep(id: number, address: string, contentType: string) {
+  async keep(id: number, address: string, contentType: string, tail?: Uint8Array) {
     failures.check('keep');
-    kept.set(id, { address, bytes: joined(parts.get(id) ?? []), contentType });
+    if (tail && used() + tail.length > capacity) throw new NoSpaceError();
+    kept.set(id, {
+      address,
+      bytes: joined([...(parts.get(id) ?? []), ...(tail ? [tail] : [])]),
+      contentType,
+    });
     parts.delete(id);
   },
   async keptSize(id: number, address: string) {

@@ -43,8 +43,11 @@ export const files = {
     const part = partOf(id);
     if (part.exists) part.delete();
   },
-  async keep(id) {
-    partOf(id).moveSync(keptOf(id), { overwrite: true });
+  async keep(id, address, contentType, tail) {
+    if (tail) await this.appendPart(id, tail);
+    const part = partOf(id);
+    if (!part.exists) part.create();
+    part.moveSync(keptOf(id), { overwrite: true });
   },
   async keptSize(id) {
     const kept = keptOf(id);

@@ -9,8 +9,11 @@ export interface FilesPort {
   /** Adds bytes at the end of the part. Rejects with a NoSpaceError when the device is full. */
   appendPart(id: number, bytes: Uint8Array): Promise<void>;
   removePart(id: number): Promise<void>;
-  /** The whole part becomes the kept recording of the address, replacing the chapter's older one wherever it was. */
-  keep(id: number, address: string, contentType: string): Promise<void>;
+  /**
+   * The whole part, then `tail` when given (the last bytes, never written to the part), becomes
+   * the kept recording of the address, in place of the chapter's older one under that address.
+   */
+  keep(id: number, address: string, contentType: string, tail?: Uint8Array): Promise<void>;
   /** Bytes of the kept recording; null when there is none. */
   keptSize(id: number, address: string): Promise<number | null>;
   removeKept(id: number, address: string): Promise<void>;
