@@ -232,11 +232,12 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     }
     changeFetch(id, { state: 'downloading', received, message: undefined });
     for (;;) {
+      // A body that ended the recording keeps its last bytes for the kept copy itself.
+      if (total !== null && received >= total) break;
       if (tail) {
         await deps.files.appendPart(id, tail);
         tail = null;
       }
-      if (total !== null && received >= total) break;
       const last = deps.streaming ? '' : String(received + deps.chunkBytes - 1);
       const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
       // The server sends the whole new recording instead of a range of one it no longer has.
