@@ -464,6 +464,13 @@ describe('audio (expo-audio stand-in)', () => {
     player.pause();
     player.playFromOutside();
     expect([player.playCalls - asked, audio.getSnapshot().state]).toEqual([1, 'playing']);
+
+    // Paused and played again from the notification, with no call of the app's in between.
+    player.pause();
+    player.playFromOutside();
+    expect(player.playCalls - asked).toBe(2);
+    await audio.play();
+    expect(player.playCalls - asked).toBe(3);
   });
 
   it('reports each native status to the status listeners, with the end once', async () => {

@@ -64,6 +64,8 @@ export function createAudioService(
   let spare: { url: string; player: AudioPlayer } | null = null;
   let preloaded: string | null = null;
   let wasPlaying = false;
+  /** The app's own play, until the player reports it playing. */
+  let playAsked = false;
   let setUp = false;
   let serviceRegistered = false;
   let queue: AudioTrack[] = [];
@@ -87,6 +89,8 @@ export function createAudioService(
 
   function onStatus(target: AudioPlayer, status: AudioStatus): void {
     const resumed = status.playing && !wasPlaying;
+    // A play of the app's that met a playing player is spent by any later pause.
+    if (!status.playing && wasPlaying) playAsked = false;
     wasPlaying = status.playing;
     if (status.playing && queue.length === 0) {
       // A play from the lock screen after the queue was emptied would sound the old source.
@@ -96,10 +100,9 @@ export function createAudioService(
     if (resumed) {
       // A play from the lock screen, the notification or a headset goes past the app's own play,
       // and on Android past the library's request for audio focus, which its play makes.
-      if (intent !== 'playing') {
-        intent = 'playing';
-        target.play();
-      }
+      if (!playAsked) target.play();
+      playAsked = false;
+      intent = 'playing';
       // iOS resumes after an interruption (a call, Siri) at 1x: the speed goes with every resume.
       target.setPlaybackRate(rate, 'high');
     }
@@ -291,6 +294,7 @@ export function createAudioService(
       const current = playerOrNew();
       if (ended) await seekTo(0);
       intent = 'playing';
+      playAsked = true;
       current.play();
     },
 
