@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 /** The bundler's names carry their content's hash: those need no revision of their own. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 /** Compressed copies are the same files; the build's record and the worker are not the app. */
-const LEFT_OUT = /(\.br|\.gz|^metadata\.json|^sw\.js)$/;
+const LEFT_OUT = /(\.br|\.gz|\.map|^metadata\.json|^sw\.js)$/;
 
 async function* filesOf(dir, base = dir) {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {

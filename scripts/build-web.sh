@@ -25,7 +25,7 @@ inputs_hash() {
       git ls-files -z -co --exclude-standard -- . "${not_inputs[@]/#/:!}"
     else
       find . -path ./node_modules -prune -o -path "./$out" -prune -o -type f -print0 2>/dev/null
-    fi | sort -z | xargs -0 -r sha256sum 2>/dev/null
+    fi | sort -z | { xargs -0 -r sha256sum 2>/dev/null || true; } # a file deleted but not yet committed is listed too
   } | sha256sum | cut -d' ' -f1
 }
 # Beside OUT, not in it: everything in it is served.
@@ -44,7 +44,7 @@ trap 'rm -rf "$cache"' EXIT
 if ! TMPDIR="$cache" CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   EXPO_PUBLIC_API_BASE_URL="$built_for" \
   EXPO_PUBLIC_DEV_IDENTITY="${DEV_IDENTITY:-1}" \
-  npx expo export -p web --output-dir "$out" >/dev/null 2>"$cache/export.log"; then
+  npx expo export -p web --source-maps --output-dir "$out" >/dev/null 2>"$cache/export.log"; then
   cat "$cache/export.log" >&2
   exit 1
 fi
@@ -54,12 +54,12 @@ grep -v -e 'Root-level .*object found' -e 'expo.fyi/root-expo-object' "$cache/ex
 # phones' own: an address left over from an earlier build would be called instead of the origin.
 phones=$(sed -nE "s#^export const API_BASE_URL: string = BUILT_API_BASE_URL \?\? '([^']+)';#\1#p" src/settings.ts)
 expected=${built_for:-$phones}
-found=$(grep -rhoE "https?://[^\"' ]*/api/" "$out/_expo/static/js/web" | sort -u)
+found=$(grep -rhoE --include='*.js' "https?://[^\"' ]*/api/" "$out/_expo/static/js/web" | sort -u)
 if [ "$found" != "$expected" ]; then
   echo "The web build in $out/ holds the API addresses [${found//$'\n'/, }], expected only [$expected]" >&2
   exit 1
 fi
-if [ -z "$built_for" ] && ! grep -rqE "['\"]/api/['\"]" "$out/_expo/static/js/web"; then
+if [ -z "$built_for" ] && ! grep -rqE --include='*.js' "['\"]/api/['\"]" "$out/_expo/static/js/web"; then
   echo "The web build in $out/ does not call /api/ of the origin it is loaded from" >&2
   exit 1
 fi

@@ -36,6 +36,8 @@ export interface ServerConfig {
   mediaDir: string;
   /** The web build served at "/"; absent or missing means no web app. */
   webDir?: string;
+  /** Serves the web bundle's `.map` files; absent or false, they are answered as missing. */
+  webSourceMaps?: boolean;
   trustProxy?: TrustProxy;
   /** Timeouts and the connection cap; absent leaves Node's own. */
   http?: HttpLimits;

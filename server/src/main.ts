@@ -87,6 +87,7 @@ async function main(): Promise<void> {
       accountLimits: settings.accountLimits,
       mediaDir,
       webDir: settings.webDir,
+      webSourceMaps: settings.webSourceMaps,
       trustProxy: settings.trustProxy,
       http: settings.http,
       identity,

@@ -89,6 +89,8 @@ export interface Settings {
   dataDir: string;
   databaseUrl?: string;
   webDir: string;
+  /** The web bundle's source maps are served only when this asks for them. */
+  webSourceMaps: boolean;
   /** Absent: addresses follow the origin of each request. */
   publicBaseUrl?: string;
   /** The Host values requests may carry, lower-cased, with and without the port; any other is refused. */
@@ -272,6 +274,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'dist')),
+    webSourceMaps: flag(env, 'WEB_SOURCE_MAPS', false),
     publicBaseUrl,
     allowedHosts: allowedHosts(env, port, publicBaseUrl),
     trustProxy: trustProxy(env),

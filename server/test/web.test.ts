@@ -179,6 +179,31 @@ describe('the files a browser asks for by name', () => {
   });
 });
 
+describe("the bundle's source map", () => {
+  const MAP = '{"version":3,"sources":["src/app/App.tsx"],"mappings":""}';
+  beforeAll(() => fs.writeFileSync(path.join(webDir, `${HASHED}.map`), MAP));
+  afterAll(() => fs.rmSync(path.join(webDir, `${HASHED}.map`)));
+
+  test('is missing, not the app page, unless a setting asks for it', async () => {
+    const response = await get(`/${HASHED}.map`);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('App.tsx');
+  });
+
+  test('is served beside the bundle when the setting asks', async () => {
+    const developer = await startTestServer({ config: { webDir, webSourceMaps: true } });
+    try {
+      const response = await developer.app.inject({ method: 'GET', url: `/${HASHED}.map` });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual(JSON.parse(MAP));
+      const bundle = await developer.app.inject({ method: 'GET', url: `/${HASHED}` });
+      expect(bundle.body).toBe(BUNDLE);
+    } finally {
+      await developer.close();
+    }
+  });
+});
+
 describe('the outbox page', () => {
   // A mail sent is a row in the database, so this test has a server of its own; the others here only read.
   let mailing: TestServer;

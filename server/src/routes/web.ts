@@ -12,7 +12,7 @@ import { FLAGS_DIR } from '../seed/countries';
 /** Paths that never fall back to the web app: a miss there is a real miss. */
 const OWN_PREFIXES = /^\/(api|media|public|dev)(\/|$)/;
 /** Files of the web build that a browser fetches by name: the page in their place would break it. */
-const WEB_APP_FILES = /^\/(favicon\.ico|manifest\.json|sw\.js|icons\/.*)$/;
+const WEB_APP_FILES = /^\/(favicon\.ico|manifest\.json|sw\.js|icons\/.*|.*\.map)$/;
 
 /** Crawlers may read the app's pages, never the API or the development helpers. */
 export const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\nDisallow: /dev/\nAllow: /\n';
@@ -66,6 +66,8 @@ export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
+      // The maps lay the app's own sources bare: a developer asks for them with a setting.
+      allowedPath: (pathName) => config.webSourceMaps === true || !pathName.endsWith('.map'),
       setHeaders: (response, filePath) => {
         response.setHeader('cache-control', webCacheControl(filePath));
         response.setHeader('vary', 'accept-encoding');
