@@ -67,6 +67,12 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
   );
 
   const open = useCallback(() => setOpened(true), []);
+  // A field in use stays out until it is put away: a phone that resizes for its keyboard would
+  // otherwise leave less than the compact height and take the field from under the listener.
+  const onFocus = useCallback(() => {
+    setFocused(true);
+    setOpened(true);
+  }, []);
   useLayoutEffect(() => {
     // The tabs' own header, with the search button while the field is tucked away.
     navigation.setOptions(headerWith(false, true, compact && !opened ? open : undefined));
@@ -108,7 +114,7 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
             value={query}
             onChangeText={setQuery}
             onKeyPress={onKeyPress}
-            onFocus={() => setFocused(true)}
+            onFocus={onFocus}
             onBlur={() => setFocused(false)}
             placeholder={SEARCH_LABEL}
             placeholderTextColor={Colors.emptyListDark}

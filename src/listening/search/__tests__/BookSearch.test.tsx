@@ -134,6 +134,26 @@ describe('where space is short', () => {
     expect(screen.queryByLabelText(SEARCH_LABEL)).toBeNull();
     expect(headerSearch(home.options)).toBeDefined();
   });
+
+  it('keeps the field while the keyboard it brought up takes the space', () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE]);
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('book-search'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      });
+    layout(COMPACT_HEIGHT + 200);
+    fireEvent(field(), 'focus');
+    // A phone that resizes for its keyboard leaves the field and list less than the compact height.
+    layout(COMPACT_HEIGHT - 120);
+    type('dhiraj');
+    expect(field().props.value).toBe('dhiraj');
+    expect(resultTexts()[0]).toBe('ધીરજનું બીજ');
+    expect(headerSearch(home.options)).toBeUndefined();
+
+    fireEvent(field(), 'blur');
+    layout(COMPACT_HEIGHT + 200);
+    expect(field().props.value).toBe('dhiraj');
+  });
 });
 
 describe('playing a result', () => {
