@@ -6,12 +6,14 @@ import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
 
 import { audioState, clickSeekBar, expectHomeTab, playedSeconds, recordAudio, row } from './support';
+import { versesOf, type Chapter } from '../src/api/contract';
 import { DOWNLOAD_TEXTS, KEPT_LIST_TEXT } from '../src/offline/texts';
 
 // Listening with no network at all: the browser offline and the server stopped. Each flow runs
 // its own server on a port of its own, so stopping it touches no other flow.
 const FIRST = 101;
 const SECOND = 102;
+const OFFLINE_VERSE_WORDS = 'શબ્દોની જરૂર';
 const basePort = Number(process.env.E2E_PORT ?? 8090) + 1000;
 
 interface OwnServer {
@@ -73,16 +75,46 @@ async function titleOf(page: Page, id: number): Promise<string> {
   ).trim();
 }
 
-/** What the server holds for the listener's chapter, asked with the page's own session. */
+/** The listener's chapter as the server holds it, asked with the page's own session. */
+async function serverChapter(
+  page: Page,
+  origin: string,
+  userId: number,
+  id: number,
+): Promise<Chapter | undefined> {
+  const response = await page.request.post(`${origin}/api/chapter/all`, { multipart: { user_id: userId } });
+  const reply = (await response.json()) as { data?: Chapter[] };
+  return reply.data?.find((chapter) => chapter.id === id);
+}
+
 async function serverPlace(
   page: Page,
   origin: string,
   userId: number,
   id: number,
 ): Promise<number | undefined> {
-  const response = await page.request.post(`${origin}/api/chapter/all`, { multipart: { user_id: userId } });
-  const reply = (await response.json()) as { data?: { id: number; current_progress: number }[] };
-  return reply.data?.find((chapter) => chapter.id === id)?.current_progress;
+  return (await serverChapter(page, origin, userId, id))?.current_progress;
+}
+
+const userIdOf = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('userdata') ?? '{}') as { id: number }).id);
+
+/** Signs in as a guest on the server and waits until the service worker keeps the app. */
+async function openAsGuest(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
+  await expectHomeTab(page);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function download(page: Page, id: number): Promise<void> {
+  const title = await titleOf(page, id);
+  await row(page, id)
+    .getByRole('button', { name: `Download ${title}` })
+    .click();
+  await expect(row(page, id).getByRole('button', { name: `Remove download ${title}` })).toBeVisible({
+    timeout: 30_000,
+  });
 }
 
 test('a downloaded chapter plays and seeks with no network at all; another says it needs the network; the place paused offline reaches the server', async ({
@@ -94,21 +126,9 @@ test('a downloaded chapter plays and seeks with no network at all; another says 
   await server.start();
   try {
     await recordAudio(page);
-    await page.goto(`${server.origin}/`);
-    await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
-    await expectHomeTab(page);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    const userId = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem('userdata') ?? '{}') as { id: number }).id,
-    );
-
-    const title = await titleOf(page, FIRST);
-    await row(page, FIRST)
-      .getByRole('button', { name: `Download ${title}` })
-      .click();
-    await expect(row(page, FIRST).getByRole('button', { name: `Remove download ${title}` })).toBeVisible({
-      timeout: 30_000,
-    });
+    await openAsGuest(page, server.origin);
+    const userId = await userIdOf(page);
+    await download(page, FIRST);
 
     await context.setOffline(true);
     await server.stop();
@@ -138,6 +158,42 @@ test('a downloaded chapter plays and seeks with no network at all; another says 
     await expect
       .poll(async () => (await serverPlace(page, server.origin, userId, FIRST)) ?? 0, { timeout: 45_000 })
       .toBeGreaterThan(paused - 1);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('with no network at all, the book search finds a verse in the kept list and plays the downloaded chapter from it', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const server = ownServer(basePort + 100 + testInfo.workerIndex);
+  await server.start();
+  try {
+    await recordAudio(page);
+    await openAsGuest(page, server.origin);
+    const chapter = (await serverChapter(page, server.origin, await userIdOf(page), FIRST))!;
+    const verse = versesOf(chapter.description).findIndex((text) => text.includes(OFFLINE_VERSE_WORDS));
+    const [start, end] = chapter.verse_times![verse]!;
+    expect(start).toBeGreaterThan(1);
+    await download(page, FIRST);
+
+    await context.setOffline(true);
+    await server.stop();
+    await page.reload();
+    await expectHomeTab(page);
+    await expect(page.getByText(KEPT_LIST_TEXT)).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'Search the book' }).pressSequentially('shabdoni jarur');
+    const first = page.getByTestId('search-result-0');
+    await expect(first).toContainText(OFFLINE_VERSE_WORDS);
+    await first.click();
+    await expect(page.getByTestId(`verse-${verse}`)).toHaveAttribute('aria-current', 'true', {
+      timeout: 20_000,
+    });
+    await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(start);
+    expect(await playedSeconds(page)).toBeLessThan(end);
   } finally {
     await server.stop();
   }

@@ -41,6 +41,40 @@ test('a query in Latin letters finds the verse, and a tap plays the chapter from
   expect(await playedSeconds(page)).toBeLessThan(end);
 });
 
+test('by keyboard alone: Tab reaches the field and then the results, Enter plays one', async ({
+  page,
+  request,
+}) => {
+  await recordAudio(page);
+  await signInForChapterList(page, request, {
+    name: 'Nayan Mehta',
+    email: uniqueEmail('search-keys'),
+    password: 'satsang-29',
+  });
+  await expect(rows(page).first()).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Search the book' });
+  await page.locator('body').focus();
+  for (
+    let presses = 0;
+    presses < 15 && !(await field.evaluate((node) => node === document.activeElement));
+    presses += 1
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(field).toBeFocused();
+
+  await page.keyboard.type('prarthana');
+  const first = page.getByTestId('search-result-0');
+  await expect(first).toContainText('પ્રાર્થના');
+  // Past the field's clear button, the first result.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0);
+});
+
 test.describe('on a short screen', () => {
   test.use({ viewport: { width: 360, height: 560 } });
 
