@@ -17,13 +17,16 @@ export interface Driver {
   click(find: string, ...args: unknown[]): Promise<void>;
   /** Real key presses into the element `find` returns. */
   type(find: string, text: string, ...args: unknown[]): Promise<void>;
+  /** The viewport as a PNG. */
+  screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
 /** Starts one window; the engine's shared processes stay up across windows. */
 export interface Engine {
   name: string;
-  open(): Promise<Driver>;
+  /** `env` adds to the engine's environment where each window is a browser of its own. */
+  open(env?: NodeJS.ProcessEnv): Promise<Driver>;
   stop(): Promise<void>;
 }
 
@@ -35,12 +38,12 @@ export async function firefox(env: NodeJS.ProcessEnv): Promise<Engine> {
   const executablePath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
   return {
     name: 'Firefox',
-    async open() {
+    async open(extra = {}) {
       const browser: Browser = await launch({
         browser: 'firefox',
         executablePath,
         headless: true,
-        env: { ...process.env, ...env },
+        env: { ...process.env, ...env, ...extra },
         defaultViewport: VIEWPORT,
         protocolTimeout: 60_000,
       });
@@ -76,6 +79,9 @@ export async function firefox(env: NodeJS.ProcessEnv): Promise<Engine> {
         },
         async type(find, text, ...args) {
           await (await handle(find, args)).type(text);
+        },
+        async screenshot() {
+          return Buffer.from(await page.screenshot({ type: 'png' }));
         },
         async close() {
           await browser.close();
@@ -146,6 +152,9 @@ export async function webkit(env: NodeJS.ProcessEnv): Promise<Engine> {
         },
         async type(find, text, ...args) {
           await call('POST', `${session}/element/${await element(find, args)}/value`, { text });
+        },
+        async screenshot() {
+          return Buffer.from(await call<string>('GET', `${session}/screenshot`), 'base64');
         },
         async close() {
           await call('DELETE', session).catch(() => undefined);

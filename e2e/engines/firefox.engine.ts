@@ -2,4 +2,4 @@ import { firefox } from './drivers';
 import { listeningFlows } from './flows';
 
 // Debian's Firefox ESR, driven over WebDriver BiDi.
-listeningFlows(firefox);
+listeningFlows('Firefox', firefox);

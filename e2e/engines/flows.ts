@@ -30,7 +30,7 @@ export interface AudioState {
   src: string;
 }
 
-class Listener {
+export class Listener {
   constructor(
     readonly page: Driver,
     readonly base: string,
@@ -79,9 +79,29 @@ class Listener {
       const seen = [];
       const errors = [];
       Object.assign(window, { __audioElements: seen, __pageErrors: errors });
+      // What each element was asked and said, for the report of a failed flow.
+      const log = [];
+      window.__mediaLog = log;
+      const note = (element, what) =>
+        log.push([Math.round(performance.now()), element.currentSrc.slice(-8), what, element.currentTime,
+          element.readyState, element.duration]);
+      const watch = (element) => {
+        if (seen.includes(element)) return;
+        seen.push(element);
+        for (const type of ['loadedmetadata', 'seeking', 'seeked', 'playing', 'pause', 'ended', 'waiting', 'error']) {
+          element.addEventListener(type, () => note(element, type));
+        }
+      };
+      const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+      Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+        configurable: true,
+        get() { watch(this); return time.get.call(this); },
+        set(value) { watch(this); note(this, 'set ' + value); time.set.call(this, value); },
+      });
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
-        if (!seen.includes(this)) seen.push(this);
+        watch(this);
+        note(this, 'play()');
         return play.call(this);
       };
       window.addEventListener('error', (event) => errors.push(String(event.message)));
@@ -198,6 +218,53 @@ class Listener {
     return secondsOf(await this.text(`[data-testid="chapter-time-${id}"]`));
   }
 
+  /**
+   * How far the middle of a label's ink sits below the middle of its button, in CSS pixels,
+   * read off a screenshot the engine decodes itself: the label's text has no descender, so its
+   * ink runs from the top of its capitals and figures to its baseline.
+   */
+  async labelOffset(css: string): Promise<number> {
+    const shot = (await this.page.screenshot()).toString('base64');
+    const offset = await this.run<number | null>(
+      `
+      const box = find(arguments[0]).getBoundingClientRect();
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + arguments[1];
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, image.width, image.height).data;
+        const scale = devicePixelRatio;
+        const pixel = (x, y) => {
+          const at = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
+          return [data[at], data[at + 1], data[at + 2]];
+        };
+        // Inside the border and clear of the rounded ends.
+        const background = pixel(box.x + box.width / 2, box.y + 3);
+        let top = Infinity;
+        let bottom = -Infinity;
+        for (let y = box.y + 3; y <= box.y + box.height - 3; y += 1 / scale) {
+          for (let x = box.x + box.height / 2; x <= box.x + box.width - box.height / 2; x += 1 / scale) {
+            const ink = pixel(x, y).reduce((sum, value, channel) => sum + Math.abs(value - background[channel]), 0);
+            if (ink > 120) {
+              top = Math.min(top, y);
+              bottom = Math.max(bottom, y);
+            }
+          }
+        }
+        return Number.isFinite(top) ? (top + bottom) / 2 - (box.y + box.height / 2) : null;
+      });
+    `,
+      css,
+      shot,
+    );
+    assert.ok(offset !== null, `no label drawn in ${css}`);
+    return offset;
+  }
+
   async playerSeconds(): Promise<number> {
     return secondsOf(await this.text('[data-testid="player-position"]'));
   }
@@ -209,7 +276,10 @@ function secondsOf(text: string): number {
 }
 
 /** The flows, each in a window of its own, on a server of the engine's own. */
-export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<Engine>): void {
+export function listeningFlows(
+  engineName: string,
+  makeEngine: (env: NodeJS.ProcessEnv) => Promise<Engine>,
+): void {
   let engine: Engine;
   let base: string;
   let scratch: ReturnType<typeof tempDir>;
@@ -230,8 +300,11 @@ export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<E
   });
 
   /** A flow in a fresh window, which fails on an error the page left unhandled. */
-  async function attempt(body: (listener: Listener) => Promise<void>): Promise<boolean> {
-    const page = await engine.open();
+  async function attempt(
+    body: (listener: Listener) => Promise<void>,
+    env?: NodeJS.ProcessEnv,
+  ): Promise<boolean> {
+    const page = await engine.open(env);
     windows.push(page);
     const listener = new Listener(page, base);
     try {
@@ -242,7 +315,9 @@ export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<E
       // WebKitGTK's media stack now and then reads a chapter it loads a second time as a
       // millisecond long and bounds every seek by that; such a run is tried once more.
       const state = await listener.audio().catch(() => null);
-      if (engine.name === 'WebKit' && state && state.duration > 0 && state.duration < 1) return false;
+      const log = await listener.run<unknown[]>('return window.__mediaLog ?? [];').catch(() => []);
+      console.error(`${engine.name}: what the media elements did`, JSON.stringify(log.slice(-40)));
+      if (engineName === 'WebKit' && state && state.duration > 0 && state.duration < 1) return false;
       throw error;
     } finally {
       windows.splice(windows.indexOf(page), 1);
@@ -251,12 +326,24 @@ export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<E
   }
 
   /** A flow in a fresh window, which fails on an error the page left unhandled. */
-  function flow(name: string, body: (listener: Listener) => Promise<void>): void {
-    test(name, async (context) => {
-      if (await attempt(body)) return;
-      context.diagnostic("WebKit read the chapter's length as under a second: tried again");
-      assert.equal(await attempt(body), true, "WebKit read the chapter's length as under a second twice");
-    });
+  function flow(
+    name: string,
+    body: (listener: Listener) => Promise<void>,
+    options: { env?: NodeJS.ProcessEnv; only?: string } = {},
+  ): void {
+    test(
+      name,
+      { skip: options.only && options.only !== engineName ? `${options.only} only` : false },
+      async (context) => {
+        if (await attempt(body, options.env)) return;
+        context.diagnostic("WebKit read the chapter's length as under a second: tried again");
+        assert.equal(
+          await attempt(body, options.env),
+          true,
+          "WebKit read the chapter's length as under a second twice",
+        );
+      },
+    );
   }
 
   flow('sign in, play, pause and switch chapters from the list; the place reaches the server', async (l) => {
@@ -304,6 +391,8 @@ export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<E
       (shown) => Math.abs(shown - middle) < 3,
     );
 
+    const offset = await l.labelOffset('[aria-label="Speed 1x"]');
+    assert.ok(Math.abs(offset) <= 1, `the speed label sits ${offset} px off the middle of its button`);
     await l.click('[aria-label="Speed 1x"]');
     await l.click('[aria-label="1.5x"]');
     await l.seen('[aria-label="Speed 1.5x"]');
@@ -359,6 +448,7 @@ export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<E
       );
       await l.page.reload();
       await l.seen('[aria-label="Seek"]', 30_000);
+      await l.record();
       // The element came before any script of the test's: from here on the screen and the server tell.
       await l.waitFor(
         'the place on the player',
@@ -416,4 +506,33 @@ export function listeningFlows(makeEngine: (env: NodeJS.ProcessEnv) => Promise<E
     );
     assert.ok(back!.currentTime < SAVED_PLACE + 10, `back at ${back!.currentTime}`);
   });
+
+  flow(
+    'with a sound output that fails, the chapter plays on, pauses and keeps its place',
+    async (l) => {
+      await l.signIn();
+      await l.click(l.rowButton(FIRST, 'Play'));
+      await l.playingPast(3);
+      const failed = await l.run<number | null>('return audio()?.error?.code ?? null;');
+      assert.equal(failed, 3, 'the output failed as it does on a machine without one');
+      await l.seen(l.rowButton(FIRST, 'Pause'));
+      await l.waitFor(
+        'the row running on',
+        () => l.rowSeconds(FIRST),
+        (shown) => shown >= 3,
+      );
+
+      await l.click(l.rowButton(FIRST, 'Pause'));
+      await l.seen(l.rowButton(FIRST, 'Play'));
+      const paused = (await l.audio())!;
+      assert.equal(paused.paused, true);
+      await l.waitFor(
+        'the paused place on the server',
+        () => l.serverPlace(FIRST),
+        (place) => Math.abs(place - paused.currentTime) < 0.5,
+      );
+    },
+    // No sound server to play through.
+    { env: { PULSE_SERVER: 'unix:/nonexistent/pulse-native' }, only: 'Firefox' },
+  );
 }

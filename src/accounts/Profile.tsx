@@ -24,6 +24,7 @@ import {
   TrashIcon,
 } from '../theme/icons';
 import { Images } from '../theme/images';
+import { UI_FONT } from '../theme/uiFont';
 import { DimmingPressable } from './DimmingPressable';
 import { logout } from './logout';
 import {
@@ -231,6 +232,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   outlinedText: {
+    fontFamily: UI_FONT,
     marginLeft: 6,
     fontSize: 14,
     color: Colors.brand,

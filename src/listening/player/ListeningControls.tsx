@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
+import { UI_FONT } from '../../theme/uiFont';
 import { listenerChoices, SPEEDS } from '../playback/listenerChoices';
 import { SLEEP_MINUTES, sleepTimer, type SleepChoice, type SleepTimerState } from '../playback/sleepTimer';
 import { convertSecondsToMinutes } from '../playback/time';
@@ -156,6 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.brand,
   },
   smallText: {
+    fontFamily: UI_FONT,
     color: Colors.brand,
     fontSize: 13,
   },

@@ -28,9 +28,10 @@ export interface WatchedElement {
 
 /**
  * Keeps the port's view of one media element by the element's own events, so what the
- * screen shows is what the element does. A position asked before the element has its
- * metadata is held and set on `loadedmetadata`: WebKit keeps a time set earlier in
- * `currentTime` but plays from 0.
+ * screen shows is what the element does. A position is held until the element knows its
+ * length and set then: before that WebKit keeps the time in `currentTime` but plays from 0,
+ * and it can read a length of 0 or a few milliseconds at `loadedmetadata` and bound a seek
+ * by it before `durationchange` brings the real one.
  */
 export function watchElement(
   element: MediaElementLike,
@@ -40,15 +41,21 @@ export function watchElement(
   let pending: number | null = null;
   let lastTime = element.currentTime;
 
+  // No chapter is shorter than a second; a shorter length is one not read yet.
+  const knowsLength = () => element.readyState >= HAVE_METADATA && element.duration >= 1;
+  const land = () => {
+    if (pending === null || !knowsLength()) return;
+    element.currentTime = pending;
+    pending = null;
+  };
+
   const on = (type: string, listener: () => void) => element.addEventListener(type, listener);
   on('loadedmetadata', () => {
     flags.isLoaded = true;
-    if (pending === null) return;
-    // Not bounded by `duration`: WebKit reads a few milliseconds there at first, and the
-    // element bounds a seek by its real length itself.
-    element.currentTime = pending;
-    pending = null;
+    land();
   });
+  // WebKit does not always tell the real length by `durationchange`: any later event lands it.
+  for (const later of ['durationchange', 'loadeddata', 'canplay', 'playing', 'timeupdate']) on(later, land);
   for (const settled of ['playing', 'pause', 'ended']) {
     on(settled, () => {
       flags.isBuffering = false;
@@ -86,12 +93,8 @@ export function watchElement(
     }),
     position: () => pending ?? element.currentTime,
     seekTo(seconds) {
-      if (element.readyState >= HAVE_METADATA) {
-        pending = null;
-        element.currentTime = seconds;
-      } else {
-        pending = seconds;
-      }
+      pending = seconds;
+      land();
     },
   };
 }

@@ -42,6 +42,12 @@ class MockElement extends EventTarget {
     this.fire('loadedmetadata');
   }
 
+  /** WebKit's later reading of the length, after a first one of 0 or a few milliseconds. */
+  changeDuration(duration: number): void {
+    this.duration = duration;
+    this.fire('durationchange');
+  }
+
   /** Plays on by `seconds`, as the element's clock does. */
   advance(seconds: number): void {
     this.readyState = 4;
@@ -145,18 +151,35 @@ describe('a seek before the element can take a position', () => {
     expect(audio.getSnapshot()).toMatchObject({ position: 22.1, duration: 300, state: 'playing' });
   });
 
-  test('is not bounded by a length read too early, and the last one asked wins', async () => {
+  test.each([0, 0.0014])(
+    'waits out a length of %s s read at the metadata, and the last one asked wins',
+    async (early) => {
+      const element = await added();
+      await audio.seekTo(40);
+      await audio.seekBy(-10);
+      expect(audio.getSnapshot().position).toBe(30);
+      await audio.seekTo(-5);
+      await audio.seekTo(33);
+      element.loadMetadata(early);
+      expect(element.currentTime).toBe(0);
+      expect(audio.getSnapshot().position).toBe(33);
+
+      element.changeDuration(300);
+      expect(element.currentTime).toBe(33);
+      await audio.seekTo(34);
+      expect(element.currentTime).toBe(34);
+      await audio.seekTo(35);
+      expect(element.currentTime).toBe(35);
+    },
+  );
+
+  test('lands on the next event when the real length arrives without a durationchange', async () => {
     const element = await added();
-    await audio.seekTo(40);
-    await audio.seekBy(-10);
-    expect(audio.getSnapshot().position).toBe(30);
-    await audio.seekTo(-5);
-    await audio.seekTo(33);
-    // WebKit's first reading of the length.
-    element.loadMetadata(0.0014);
-    expect(element.currentTime).toBe(33);
-    await audio.seekTo(35);
-    expect(element.currentTime).toBe(35);
+    await audio.seekTo(21.6);
+    element.loadMetadata(0);
+    element.duration = 300;
+    element.fire('playing');
+    expect(element.currentTime).toBe(21.6);
   });
 
   test('is set on the element itself once it has its metadata', async () => {
