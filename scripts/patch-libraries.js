@@ -1,8 +1,9 @@
 // Small reviewed changes to the installed libraries' native code where the libraries have no
-// option for what the app needs. None of them has been run on a phone from here. npm runs this after every install (postinstall); the phone-build
-// check asserts that each change is in the installed library or still applies to it. Each change
-// inserts its lines once, next to an anchor that must appear exactly once; a file that holds the
-// lines already is left as it is.
+// option for what the app needs. None of them has been run on a phone from here. npm runs this
+// after every install (postinstall); the phone-build check asserts that each change is in the
+// installed library or still applies to it. Each change inserts its lines next to an anchor that
+// must appear as many times as the change says (once unless `times`); a file that holds the lines
+// there already is left as it is.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -57,6 +58,71 @@ const PATCHES = [
       '',
     ].join('\n'),
   },
+  // Android: expo-audio's media session offers no track commands, so the system's media controls,
+  // a headset's and a car's next and previous do nothing. The session's player offers them and
+  // passes them on as the iOS change does; the player holds one chapter, so the app moves.
+  {
+    name: 'expo-audio: the media session lets controllers skip to the next and previous track (Android)',
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/AudioMediaSessionCallback.kt',
+    after: '            .remove(Player.COMMAND_SEEK_TO_NEXT)\n',
+    lines: [
+      '            .add(Player.COMMAND_SEEK_TO_PREVIOUS)',
+      '            .add(Player.COMMAND_SEEK_TO_NEXT)',
+      '',
+    ].join('\n'),
+  },
+  {
+    name: "expo-audio: the session's player offers next and previous track and passes them on (Android)",
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/MetadataInjectingPlayer.kt',
+    before: '  fun updateMetadata(metadata: Metadata?) {\n',
+    lines: [
+      '  var onTrackCommand: ((String) -> Unit)? = null',
+      '',
+      '  override fun getAvailableCommands(): Player.Commands = withTrackCommands(super.getAvailableCommands())',
+      '',
+      '  override fun isCommandAvailable(command: Int): Boolean =',
+      '    command == Player.COMMAND_SEEK_TO_NEXT ||',
+      '      command == Player.COMMAND_SEEK_TO_PREVIOUS ||',
+      '      super.isCommandAvailable(command)',
+      '',
+      '  override fun seekToNext() {',
+      '    onTrackCommand?.invoke("remoteNextTrack")',
+      '  }',
+      '',
+      '  override fun seekToPrevious() {',
+      '    onTrackCommand?.invoke("remotePreviousTrack")',
+      '  }',
+      '',
+      '  private fun withTrackCommands(commands: Player.Commands): Player.Commands =',
+      '    commands.buildUpon()',
+      '      .add(Player.COMMAND_SEEK_TO_NEXT)',
+      '      .add(Player.COMMAND_SEEK_TO_PREVIOUS)',
+      '      .build()',
+      '',
+      '',
+    ].join('\n'),
+  },
+  {
+    // The session reads the commands a change reports, not the player's own getter.
+    name: "expo-audio: the session's listeners are told of the track commands with every change of commands (Android)",
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/MetadataInjectingPlayer.kt',
+    before: '    override fun onEvents(player: Player, events: Player.Events) {\n',
+    lines: [
+      '    override fun onAvailableCommandsChanged(availableCommands: Player.Commands) {',
+      '      listener.onAvailableCommandsChanged(this@MetadataInjectingPlayer.availableCommands)',
+      '    }',
+      '',
+      '',
+    ].join('\n'),
+  },
+  {
+    // Both places that make the session: activating the lock screen and changing its options.
+    name: "expo-audio: a track command of the session reaches the app as the player's event (Android)",
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+    after: '          updateMetadata(metadata)\n        }\n',
+    times: 2,
+    lines: '        sessionPlayer.onTrackCommand = { event -> player.emit(event) }\n',
+  },
 ];
 
 function count(text, part) {
@@ -68,10 +134,15 @@ function stateOf(patch, nodeModules) {
   const file = path.join(nodeModules, patch.file);
   if (!fs.existsSync(file)) return `${patch.file} is not installed`;
   const text = fs.readFileSync(file, 'utf8');
-  if (text.includes(patch.lines)) return 'applied';
-  const anchor = patch.after ?? patch.before;
-  const found = count(text, anchor);
-  return found === 1 ? 'applies' : `its anchor is found ${found} times in ${patch.file}`;
+  const times = patch.times ?? 1;
+  if (count(text, patched(patch)) === times) return 'applied';
+  const found = count(text, patch.after ?? patch.before);
+  return found === times ? 'applies' : `its anchor is found ${found} times in ${patch.file}, not ${times}`;
+}
+
+/** The anchor with the lines beside it. */
+function patched(patch) {
+  return patch.after ? patch.after + patch.lines : patch.lines + patch.before;
 }
 
 function apply(patch, nodeModules) {
@@ -80,18 +151,19 @@ function apply(patch, nodeModules) {
   if (state !== 'applies') throw new Error(`${patch.name}: ${state}`);
   const file = path.join(nodeModules, patch.file);
   const text = fs.readFileSync(file, 'utf8');
-  const patched = patch.after
-    ? text.replace(patch.after, patch.after + patch.lines)
-    : text.replace(patch.before, patch.lines + patch.before);
-  fs.writeFileSync(file, patched);
+  fs.writeFileSync(file, text.split(patch.after ?? patch.before).join(patched(patch)));
 }
 
-module.exports = { PATCHES, stateOf };
-
-if (require.main === module) {
-  const nodeModules = path.join(path.dirname(require.resolve('../package.json')), 'node_modules');
+/** Applies every change to the libraries under nodeModules, or throws naming the one that cannot be. */
+function applyAll(nodeModules, log = () => undefined) {
   for (const patch of PATCHES) {
     apply(patch, nodeModules);
-    console.log(`patched ${patch.name}`);
+    log(`patched ${patch.name}`);
   }
+}
+
+module.exports = { PATCHES, stateOf, applyAll };
+
+if (require.main === module) {
+  applyAll(path.join(path.dirname(require.resolve('../package.json')), 'node_modules'), console.log);
 }

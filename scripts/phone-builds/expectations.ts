@@ -97,16 +97,19 @@ function iosFile(generated: Generated, name: string): string {
   return projects.find((file) => !file.includes('Pods')) ?? `ios/<app>/${name}`;
 }
 
+/** Noisy pause, swipe-away stop, iOS track commands, and the four parts of Android's track commands. */
+const LIBRARY_PATCHES = 7;
+
 export const androidExpectations: Expectation[] = [
   {
-    name: "expo-audio's becoming-noisy pause, swipe-away stop and (iOS) track commands, applied at every install",
+    name: "expo-audio's becoming-noisy pause, swipe-away stop and track commands, applied at every install",
     check: (_generated, wanted) => {
       const { postinstall, states } = wanted.libraryPatches;
       return fault(
         [
           !postinstall.includes('scripts/patch-libraries.js') &&
             'npm does not run scripts/patch-libraries.js',
-          states.length < 3 && 'changes are missing from scripts/patch-libraries.js',
+          states.length < LIBRARY_PATCHES && 'changes are missing from scripts/patch-libraries.js',
           // Not yet applied is fine for a folder installed before the change: the next install applies it.
           ...states
             .filter(({ state }) => state !== 'applied' && state !== 'applies')

@@ -29,7 +29,7 @@ function logoArtwork(): () => string | undefined {
   };
 }
 
-/** Track commands that scripts/patch-libraries.js has expo-audio pass on (iOS). */
+/** Track commands that scripts/patch-libraries.js has expo-audio pass on (iOS and Android). */
 const TRACK_EVENTS = [
   ['remoteNextTrack', 'next'],
   ['remotePreviousTrack', 'previous'],
@@ -39,8 +39,8 @@ type EventSource = { addListener(event: string, listener: () => void): unknown }
 
 // On the phones expo-audio answers the lock-screen, notification and headset controls
 // itself (play, pause, and on Android its 10 s seek buttons). What reaches the listeners is
-// 'queueEnded', from the player's finish, and on iOS the next and previous track of the lock
-// screen, a headset, AirPods or a car.
+// 'queueEnded', from the player's finish, and the next and previous track of the lock screen,
+// the notification, a headset, AirPods or a car.
 export const audio = createAudioService((emit) => {
   // expo-audio adds a new set of remote-command handlers on iOS at every activation and never
   // removes them; two sets answer one press of play/pause twice. So each player is activated
@@ -63,7 +63,8 @@ export const audio = createAudioService((emit) => {
         (player as unknown as EventSource).addListener(event, () => emit(remote));
       }
       // iOS shows either the 10 s buttons or the track buttons; the track buttons move between
-      // chapters there, as the player's own do. Android's notification keeps the 10 s buttons.
+      // chapters there, as the player's own do. Android 13's media controls show both; older
+      // notifications the 10 s buttons, while a headset's track buttons work on every version.
       const seek = seekButtons && Platform.OS !== 'ios';
       player.setActiveForLockScreen(true, nowPlaying(track), {
         showSeekForward: seek,
