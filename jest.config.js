@@ -17,6 +17,7 @@ const ports = [
   'lifecycle',
   'offlineShell',
   'files',
+  'appearance',
 ];
 
 const passThrough = [

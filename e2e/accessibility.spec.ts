@@ -23,27 +23,38 @@ const READY: Record<string, (page: Page) => Promise<void>> = {
 };
 
 /** `title`: the page's title once the screen is up; the player's is its chapter's. */
-async function openAt(page: Page, route: string, address: string, title?: string): Promise<void> {
+async function openAt(page: Page, route: string, address: string, title: string | undefined, scheme: string) {
   await page.goto(address);
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
   if (title) await expect(page).toHaveTitle(`${title} · Tavrolin`);
   await READY[route]?.(page);
-  await page.screenshot({ path: `${ARTIFACTS}/screen-${route}.png` });
-}
-
-for (const [route, { path, title }] of Object.entries(AUTH_ADDRESSES)) {
-  test(`${title}, signed out: no serious accessibility violation`, async ({ page }) => {
-    await openAt(page, route, `/${path}${QUERY[route] ?? ''}`, title);
-    await expectNoSeriousViolations(page);
+  // The app drew in the scheme the browser asks for, so the audit checks that scheme's colours.
+  await expect.poll(() => page.evaluate(() => document.documentElement.style.colorScheme)).toBe(scheme);
+  await page.screenshot({
+    path: `${ARTIFACTS}/screen-${route}${scheme === 'light' ? '' : `-${scheme}`}.png`,
   });
 }
 
-for (const [route, { path, title }] of Object.entries(MAIN_ADDRESSES)) {
-  test(`${title}, signed in: no serious accessibility violation`, async ({ page }) => {
-    await signInAsGuest(page);
-    await expectHomeTab(page);
-    const address = route === 'player' ? `/${path}1` : `/${path}${QUERY[route] ?? ''}`;
-    await openAt(page, route, address, route === 'player' ? undefined : title);
-    await expectNoSeriousViolations(page);
+// Every screen in the light scheme and in the dark one the browser asks for.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    for (const [route, { path, title }] of Object.entries(AUTH_ADDRESSES)) {
+      test(`${title}, signed out, ${scheme}: no serious accessibility violation`, async ({ page }) => {
+        await openAt(page, route, `/${path}${QUERY[route] ?? ''}`, title, scheme);
+        await expectNoSeriousViolations(page);
+      });
+    }
+
+    for (const [route, { path, title }] of Object.entries(MAIN_ADDRESSES)) {
+      test(`${title}, signed in, ${scheme}: no serious accessibility violation`, async ({ page }) => {
+        await signInAsGuest(page);
+        await expectHomeTab(page);
+        const address = route === 'player' ? `/${path}1` : `/${path}${QUERY[route] ?? ''}`;
+        await openAt(page, route, address, route === 'player' ? undefined : title, scheme);
+        await expectNoSeriousViolations(page);
+      });
+    }
   });
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { logError } from '../log';
 import { links } from '../platform/links';
@@ -10,7 +10,7 @@ import {
   CONTACT_PHONE,
   CONTACT_PHONE_DIALLED,
 } from '../settings';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { ChevronRightIcon, EnvelopeIcon, MapPinIcon, PhoneIcon } from '../theme/icons';
 import { DimmingPressable } from './DimmingPressable';
@@ -37,6 +37,7 @@ export function openPhoneDialer(): void {
 }
 
 function ContactRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.contactRow}>
       <View style={styles.contactIcon}>{icon}</View>
@@ -46,6 +47,7 @@ function ContactRow({ icon, children }: { icon: ReactNode; children: ReactNode }
 }
 
 function ContactLink({ text, label, onPress }: { text: string; label: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <DimmingPressable
       style={styles.linkLine}
@@ -60,6 +62,7 @@ function ContactLink({ text, label, onPress }: { text: string; label: string; on
 }
 
 export function Aboutus() {
+  const styles = useStyles();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -89,10 +92,10 @@ export function Aboutus() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     paddingHorizontal: 12,
@@ -103,13 +106,13 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontFamily: Fonts.Medium,
     fontSize: 22,
-    color: Colors.brand,
+    color: colors.brand,
   },
   body: {
     fontFamily: Fonts.Medium,
     fontSize: 15,
     lineHeight: 24,
-    color: Colors.brand,
+    color: colors.brand,
   },
   paragraph: {
     marginBottom: 12,
@@ -134,4 +137,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
   },
-});
+}));

@@ -6,10 +6,10 @@ import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
-import { Colors } from '../theme/colors';
+import { usePalette } from '../theme/theme';
 import { PadlockIcon } from '../theme/icons';
 import { Images } from '../theme/images';
-import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, formStyles } from './formParts';
+import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, useFormStyles } from './formParts';
 import { FormField } from './FormField';
 import {
   EMPTY_NEW_PASSWORD_FORM,
@@ -26,6 +26,8 @@ export const SCROLL_AFTER_FOCUS_MS = 200;
 
 /** The recovery form: sets a new password for the account whose code was verified. */
 export function Changepassword({ navigation, route }: AuthScreenProps<'Changepassword'>) {
+  const formStyles = useFormStyles();
+  const colors = usePalette();
   const { userID } = route.params;
   const { height } = useWindowDimensions();
   const [form, setForm] = useState<NewPasswordForm>(EMPTY_NEW_PASSWORD_FORM);
@@ -84,7 +86,7 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
         <DismissKeyboardArea>
           <FormHeading image={Images.logo_round} subtitle="Please Enter Your New Password" />
           <FormField
-            icon={<PadlockIcon color={Colors.brand} size={20} />}
+            icon={<PadlockIcon color={colors.brand} size={20} />}
             placeholder="Enter Your New Password"
             accessibilityLabel="New password"
             value={form.password}
@@ -97,7 +99,7 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
             }
           />
           <FormField
-            icon={<PadlockIcon color={Colors.brand} size={20} />}
+            icon={<PadlockIcon color={colors.brand} size={20} />}
             placeholder="Re-Enter Your New Password"
             accessibilityLabel="Confirm new password"
             value={form.Cpassword}

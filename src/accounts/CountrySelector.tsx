@@ -1,20 +1,10 @@
 import { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Image, Modal, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { CountryRecord } from '../api/contract';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { FilterAllCountry } from '../state/thunks';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export interface CountrySelectorProps {
   visible: boolean;
@@ -30,6 +20,8 @@ function keyOf(country: CountryRecord, position: number): string {
 
 /** Shows the store's country lists; the caller asks the store to load them. */
 export function CountrySelector({ visible, setVisible, onSelect }: CountrySelectorProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const dispatch = useAppDispatch();
   const all = useAppSelector((state) => state.Home.Country);
   const shown = useAppSelector((state) => state.Home.FilterdCountry);
@@ -63,7 +55,7 @@ export function CountrySelector({ visible, setVisible, onSelect }: CountrySelect
             value={search}
             onChangeText={onSearch}
             placeholder="Search"
-            placeholderTextColor={Colors.gray}
+            placeholderTextColor={colors.textMuted}
             accessibilityLabel="Search countries"
             autoCapitalize="none"
             autoCorrect={false}
@@ -104,15 +96,15 @@ export function CountrySelector({ visible, setVisible, onSelect }: CountrySelect
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.dimming,
+    backgroundColor: colors.dimming,
   },
   panel: {
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 12,
     overflow: 'hidden',
   },
@@ -120,9 +112,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingVertical: 12,
     fontSize: 15,
-    color: Colors.black,
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.inputBorder,
+    borderBottomColor: colors.inputBorder,
   },
   row: {
     flexDirection: 'row',
@@ -138,11 +130,11 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 12,
     fontSize: 15,
-    color: Colors.black,
+    color: colors.text,
   },
   dialCode: {
     fontSize: 15,
-    color: Colors.gray,
+    color: colors.textMuted,
   },
   footer: {
     flexDirection: 'row',
@@ -150,11 +142,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: Colors.inputBorder,
+    borderTopColor: colors.inputBorder,
   },
   exit: {
     fontSize: 16,
     fontWeight: '600',
-    color: Colors.brand,
+    color: colors.brand,
   },
-});
+}));

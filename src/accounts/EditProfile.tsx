@@ -1,14 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { post } from '../api/client';
 import { logError } from '../log';
@@ -18,7 +10,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { CalendarIcon, PersonCircleOutlineIcon, PhoneIcon } from '../theme/icons';
 import { Images } from '../theme/images';
 import {
@@ -29,10 +21,13 @@ import {
   validateFullname,
   type ProfileForm,
 } from './editProfileRules';
-import { DismissKeyboardArea, FormHeading, PrimaryButton, formStyles } from './formParts';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, useFormStyles } from './formParts';
 import { FormField } from './FormField';
 
 export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const colors = usePalette();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.userreducer.userdata);
   // The record as it was when the screen opened: a save replaces it just before going back.
@@ -77,7 +72,7 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
           <FormHeading image={Images.logo_round} subtitle="Edit Your Profile Details" />
 
           <FormField
-            icon={<PersonCircleOutlineIcon color={Colors.brand} size={20} />}
+            icon={<PersonCircleOutlineIcon color={colors.brand} size={20} />}
             placeholder="Enter Your Name"
             accessibilityLabel="Full name"
             value={form.fullname}
@@ -90,7 +85,7 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
 
           <View style={styles.field}>
             <View style={styles.dateBox}>
-              <CalendarIcon color={Colors.brand} size={20} />
+              <CalendarIcon color={colors.brand} size={20} />
               <Pressable
                 style={styles.dateTouch}
                 onPress={() => {
@@ -103,14 +98,14 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
                 testID="date-of-birth"
               >
                 <Text style={styles.dateText}>{form.dob === '' ? 'Select Date Of Birth' : form.dob}</Text>
-                <CalendarIcon color={Colors.brand} size={26} />
+                <CalendarIcon color={colors.brand} size={26} />
               </Pressable>
             </View>
           </View>
 
           <FormField
             ref={phoneInput}
-            icon={<PhoneIcon color={Colors.brand} size={20} />}
+            icon={<PhoneIcon color={colors.brand} size={20} />}
             placeholder="Enter Your Number"
             accessibilityLabel="Phone number"
             value={form.number}
@@ -140,7 +135,7 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: {
     width: '100%',
     marginTop: 14,
@@ -148,9 +143,9 @@ const styles = StyleSheet.create({
   dateBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.inputBackground,
+    backgroundColor: colors.inputBackground,
     borderWidth: 1,
-    borderColor: Colors.inputBorder,
+    borderColor: colors.inputBorder,
     borderRadius: 10,
     paddingHorizontal: 12,
     minHeight: 50,
@@ -165,6 +160,6 @@ const styles = StyleSheet.create({
   },
   dateText: {
     fontSize: 15,
-    color: Colors.black,
+    color: colors.text,
   },
-});
+}));

@@ -6,15 +6,17 @@ import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
-import { Colors } from '../theme/colors';
+import { usePalette } from '../theme/theme';
 import { EnvelopePhoneIcon } from '../theme/icons';
 import { Images } from '../theme/images';
-import { DismissKeyboardArea, FormHeading, PrimaryButton, PromptLink, formStyles } from './formParts';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, PromptLink, useFormStyles } from './formParts';
 import { FormField } from './FormField';
 import { requestRecovery, validatenumber } from './recoveryRules';
 import { backToSignIn } from './signInStack';
 
 export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>) {
+  const formStyles = useFormStyles();
+  const colors = usePalette();
   const [identifier, setIdentifier] = useState('');
   const [errors, setErrors] = useState({ number: '' });
 
@@ -38,7 +40,7 @@ export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>
         <DismissKeyboardArea>
           <FormHeading image={Images.recovery_portrait} subtitle="Enter your email or mobile to continue" />
           <FormField
-            icon={<EnvelopePhoneIcon color={Colors.brand} size={20} />}
+            icon={<EnvelopePhoneIcon color={colors.brand} size={20} />}
             placeholder="Enter Your Email or Mobile Number"
             accessibilityLabel="Email or mobile number"
             value={identifier}

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   icon: ReactNode;
@@ -15,13 +15,15 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
 
 /** A form's text field: leading icon, grey box, and its error line. */
 export function FormField({ icon, error, accessory, ref, ...input }: FormFieldProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const hasError = error !== '';
   return (
     <View style={styles.wrapper}>
       <View style={[styles.box, hasError && styles.boxError]}>
         <View style={styles.icon}>{icon}</View>
         <TextInput
-          placeholderTextColor={Colors.gray}
+          placeholderTextColor={colors.textMuted}
           autoCapitalize="none"
           autoCorrect={false}
           {...input}
@@ -35,7 +37,7 @@ export function FormField({ icon, error, accessory, ref, ...input }: FormFieldPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   wrapper: {
     width: '100%',
     marginTop: 14,
@@ -43,15 +45,15 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.inputBackground,
+    backgroundColor: colors.inputBackground,
     borderWidth: 1,
-    borderColor: Colors.inputBorder,
+    borderColor: colors.inputBorder,
     borderRadius: 10,
     paddingHorizontal: 12,
     minHeight: 50,
   },
   boxError: {
-    borderColor: Colors.error,
+    borderColor: colors.error,
   },
   icon: {
     marginRight: 10,
@@ -59,13 +61,13 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontSize: 15,
-    color: Colors.black,
+    color: colors.text,
     paddingVertical: 12,
   },
   error: {
-    color: Colors.error,
+    color: colors.error,
     fontSize: 12,
     marginTop: 4,
     marginLeft: 4,
   },
-});
+}));

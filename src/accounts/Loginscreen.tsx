@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { post } from '../api/client';
 import { setLoading } from '../api/loading';
@@ -12,7 +12,7 @@ import { googleSignIn } from '../platform/googleSignIn';
 import { storage } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { useAppDispatch } from '../state/hooks';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { AppleLogoIcon, EyeIcon, EyeSlashIcon, PadlockIcon, PersonCircleOutlineIcon } from '../theme/icons';
 import { Images } from '../theme/images';
@@ -38,6 +38,8 @@ function reportUnexpected(error: unknown) {
 }
 
 export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
+  const styles = useStyles();
+  const colors = usePalette();
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<LoginForm>(EMPTY_LOGIN_FORM);
   const [errors, setErrors] = useState<LoginErrors>(EMPTY_LOGIN_FORM);
@@ -81,7 +83,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
           <FormHeading image={Images.logo_round} subtitle="Enter Your Details" />
 
           <FormField
-            icon={<PersonCircleOutlineIcon color={Colors.brand} size={20} />}
+            icon={<PersonCircleOutlineIcon color={colors.brand} size={20} />}
             placeholder="Enter Your Email or Mobile number"
             accessibilityLabel="Email or mobile number"
             value={form.name}
@@ -92,7 +94,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
             returnKeyType="next"
           />
           <FormField
-            icon={<PadlockIcon color={Colors.brand} size={20} />}
+            icon={<PadlockIcon color={colors.brand} size={20} />}
             placeholder="Enter Your Password"
             accessibilityLabel="Password"
             value={form.number}
@@ -109,9 +111,9 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
                 hitSlop={10}
               >
                 {passwordVisible ? (
-                  <EyeIcon color={Colors.brand} size={20} />
+                  <EyeIcon color={colors.brand} size={20} />
                 ) : (
-                  <EyeSlashIcon color={Colors.brand} size={20} />
+                  <EyeSlashIcon color={colors.brand} size={20} />
                 )}
               </Pressable>
             }
@@ -147,7 +149,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
             accessibilityRole="button"
             accessibilityLabel="Login as Guest"
           >
-            <PersonCircleOutlineIcon color={Colors.brand} size={22} />
+            <PersonCircleOutlineIcon color={colors.brand} size={22} />
             <Text style={styles.socialText}>Login as Guest</Text>
           </Pressable>
 
@@ -158,7 +160,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
               accessibilityRole="button"
               accessibilityLabel="Continue with Apple"
             >
-              <AppleLogoIcon color={Colors.black} size={22} />
+              <AppleLogoIcon color={colors.text} size={22} />
               <Text style={styles.socialText}>Continue with Apple</Text>
             </Pressable>
           ) : (
@@ -189,10 +191,10 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     flexGrow: 1,
@@ -204,7 +206,7 @@ const styles = StyleSheet.create({
   link: {
     fontFamily: Fonts.SemiBold,
     fontSize: 14,
-    color: Colors.brandDark,
+    color: colors.link,
     textDecorationLine: 'underline',
   },
   primary: {
@@ -212,12 +214,12 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 50,
     borderRadius: 10,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   primaryText: {
-    color: Colors.white,
+    color: colors.onFill,
     fontSize: 16,
     fontWeight: '600',
   },
@@ -230,27 +232,27 @@ const styles = StyleSheet.create({
   rule: {
     flex: 1,
     height: 1,
-    backgroundColor: Colors.inputBorder,
+    backgroundColor: colors.inputBorder,
   },
   orText: {
     marginHorizontal: 10,
-    color: Colors.gray,
+    color: colors.textMuted,
     fontSize: 13,
   },
   social: {
-    boxShadow: `0px 2px 5px ${Colors.cardShadow}`,
+    boxShadow: `0px 2px 5px ${colors.cardShadow}`,
     marginBottom: 12,
     width: '100%',
     height: 50,
     borderRadius: 10,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   socialText: {
     marginLeft: 10,
-    color: Colors.gray,
+    color: colors.textMuted,
     fontSize: 15,
     fontWeight: '500',
   },
@@ -264,7 +266,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   prompt: {
-    color: Colors.prompt,
+    color: colors.prompt,
     fontSize: 14,
   },
-});
+}));

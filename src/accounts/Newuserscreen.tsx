@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../api/client';
@@ -12,7 +12,7 @@ import { toast } from '../platform/toast';
 import { API_BASE } from '../api/apiBase';
 import { useAppDispatch } from '../state/hooks';
 import { getAllCountry } from '../state/thunks';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import {
   ChevronDownIcon,
   EnvelopeIcon,
@@ -28,7 +28,7 @@ import {
   PasswordToggle,
   PrimaryButton,
   PromptLink,
-  formStyles,
+  useFormStyles,
 } from './formParts';
 import { FormField } from './FormField';
 import {
@@ -44,6 +44,9 @@ import {
 import { backToSignIn, openFreshSignIn } from './signInStack';
 
 export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const colors = usePalette();
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION_FORM);
   const [errors, setErrors] = useState<RegistrationErrors>(NO_REGISTRATION_ERRORS);
@@ -94,7 +97,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
             <FormHeading image={Images.logo_round} subtitle="Fill Up Your Details To Continue" />
 
             <FormField
-              icon={<PersonCircleOutlineIcon color={Colors.brand} size={20} />}
+              icon={<PersonCircleOutlineIcon color={colors.brand} size={20} />}
               placeholder="Enter Your Name"
               accessibilityLabel="Full name"
               value={form.fullname}
@@ -103,7 +106,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
               autoCapitalize="words"
             />
             <FormField
-              icon={<EnvelopeIcon color={Colors.brand} size={20} />}
+              icon={<EnvelopeIcon color={colors.brand} size={20} />}
               placeholder="Enter Your Email Address"
               accessibilityLabel="Email address"
               value={form.email}
@@ -123,9 +126,9 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
                     testID="country-button"
                   >
                     <Image source={{ uri: country.icon }} style={styles.flag} resizeMode="contain" />
-                    <ChevronDownIcon color={Colors.brand} size={14} />
+                    <ChevronDownIcon color={colors.brand} size={14} />
                   </Pressable>
-                  <PhoneIcon color={Colors.brand} size={20} />
+                  <PhoneIcon color={colors.brand} size={20} />
                 </View>
               }
               placeholder="Enter Your Phone Number"
@@ -136,7 +139,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
               keyboardType="numeric"
             />
             <FormField
-              icon={<PadlockIcon color={Colors.brand} size={20} />}
+              icon={<PadlockIcon color={colors.brand} size={20} />}
               placeholder="Enter Your Password"
               accessibilityLabel="Password"
               value={form.password}
@@ -166,7 +169,7 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   phoneLead: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,11 +180,11 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     marginRight: 10,
     borderRightWidth: 1,
-    borderRightColor: Colors.inputBorder,
+    borderRightColor: colors.inputBorder,
     gap: 4,
   },
   flag: {
     width: 20,
     height: 20,
   },
-});
+}));

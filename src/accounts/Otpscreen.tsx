@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -18,10 +17,10 @@ import { logError } from '../log';
 import type { AuthScreenProps } from '../navigation/types';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { Images } from '../theme/images';
-import { DismissKeyboardArea, FormHeading, PrimaryButton, formStyles } from './formParts';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, useFormStyles } from './formParts';
 import {
   EMPTY_BOXES,
   countdownText,
@@ -37,6 +36,9 @@ function reportUnexpected(error: unknown) {
 }
 
 export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const colors = usePalette();
   const { userID, emailId } = route.params;
   const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
   const [countdown, setCountdown] = useState(0);
@@ -135,7 +137,7 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
               accessibilityLabel="Resend"
               accessibilityState={{ disabled: !resendEnabled }}
             >
-              <Text style={[styles.resend, { color: resendEnabled ? Colors.brand : Colors.gray }]}>
+              <Text style={[styles.resend, { color: resendEnabled ? colors.brand : colors.textMuted }]}>
                 Resend
               </Text>
             </Pressable>
@@ -146,7 +148,7 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   boxes: {
     marginTop: 24,
     width: '100%',
@@ -157,24 +159,24 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderWidth: 1,
-    borderColor: Colors.gray,
+    borderColor: colors.textMuted,
     borderRadius: 8,
     fontSize: 20,
-    color: Colors.black,
+    color: colors.text,
     textAlign: 'center',
   },
   boxError: {
-    borderColor: Colors.error,
+    borderColor: colors.error,
   },
   error: {
     marginTop: 8,
-    color: Colors.error,
+    color: colors.error,
     fontSize: 12,
     textAlign: 'center',
   },
   countdown: {
     marginTop: 16,
-    color: Colors.brandDark,
+    color: colors.link,
     fontSize: 14,
   },
   resendRow: {
@@ -183,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   prompt: {
-    color: Colors.prompt,
+    color: colors.prompt,
     fontSize: 14,
   },
   resend: {
@@ -191,4 +193,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textDecorationLine: 'underline',
   },
-});
+}));

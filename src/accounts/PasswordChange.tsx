@@ -7,10 +7,10 @@ import type { MainScreenProps } from '../navigation/types';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { useAppSelector } from '../state/hooks';
-import { Colors } from '../theme/colors';
+import { usePalette } from '../theme/theme';
 import { PadlockIcon } from '../theme/icons';
 import { Images } from '../theme/images';
-import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, formStyles } from './formParts';
+import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, useFormStyles } from './formParts';
 import { FormField } from './FormField';
 import {
   EMPTY_PASSWORD_CHANGE_FORM,
@@ -49,6 +49,8 @@ const FIELDS: {
 
 /** The change form: the signed-in listener's new password, given the old one. */
 export function PasswordChange({ navigation }: MainScreenProps<'PasswordChange'>) {
+  const formStyles = useFormStyles();
+  const colors = usePalette();
   const userId = useAppSelector((state) => state.userreducer.userdata?.id);
   const { height } = useWindowDimensions();
   const [form, setForm] = useState<PasswordChangeForm>(EMPTY_PASSWORD_CHANGE_FORM);
@@ -100,7 +102,7 @@ export function PasswordChange({ navigation }: MainScreenProps<'PasswordChange'>
             <FormField
               key={key}
               ref={inputs[key]}
-              icon={<PadlockIcon color={Colors.brand} size={20} />}
+              icon={<PadlockIcon color={colors.brand} size={20} />}
               placeholder={placeholder}
               accessibilityLabel={label}
               value={form[key]}

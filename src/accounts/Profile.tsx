@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { post } from '../api/client';
 import { setLoading } from '../api/loading';
@@ -10,7 +10,7 @@ import { links } from '../platform/links';
 import { toast } from '../platform/toast';
 import { MAKER_WEBSITE_URL } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import {
   CalendarIcon,
@@ -27,6 +27,7 @@ import { Images } from '../theme/images';
 import { UI_FONT } from '../theme/uiFont';
 import { DimmingPressable } from './DimmingPressable';
 import { logout } from './logout';
+import { ThemeSection } from './ThemeSection';
 import {
   detailLines,
   isGuest,
@@ -46,6 +47,7 @@ function openWebsite() {
 }
 
 function SupportRow({ icon, label, onPress }: { icon: ReactNode; label: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <DimmingPressable
       style={styles.supportRow}
@@ -61,6 +63,7 @@ function SupportRow({ icon, label, onPress }: { icon: ReactNode; label: string; 
 }
 
 export function Profile({ navigation }: TabScreenProps<'Profile'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.userreducer.userdata);
   const { width } = useWindowDimensions();
@@ -143,6 +146,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
 
       <DownloadsSection />
 
+      <ThemeSection />
+
       <Text style={styles.section} accessibilityRole="header">
         Support
       </Text>
@@ -167,10 +172,10 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     flexGrow: 1,
@@ -186,13 +191,13 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontFamily: Fonts.SemiBold,
     fontSize: 17,
-    color: Colors.brand,
+    color: colors.brand,
   },
   card: {
     padding: 14,
     borderRadius: 12,
-    backgroundColor: Colors.white,
-    boxShadow: `0px 2px 6px ${Colors.cardShadow}`,
+    backgroundColor: colors.surface,
+    boxShadow: `0px 2px 6px ${colors.cardShadow}`,
   },
   topLine: {
     flexDirection: 'row',
@@ -212,13 +217,13 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     fontFamily: Fonts.SemiBold,
     fontSize: 16,
-    color: Colors.black,
+    color: colors.text,
     flexShrink: 1,
   },
   detail: {
     marginLeft: 10,
     fontSize: 15,
-    color: Colors.black,
+    color: colors.text,
     flexShrink: 1,
   },
   outlined: {
@@ -228,14 +233,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderWidth: 1,
-    borderColor: Colors.brand,
+    borderColor: colors.brand,
     borderRadius: 8,
   },
   outlinedText: {
     fontFamily: UI_FONT,
     marginLeft: 6,
     fontSize: 14,
-    color: Colors.brand,
+    color: colors.brand,
   },
   delete: {
     alignSelf: 'center',
@@ -250,7 +255,7 @@ const styles = StyleSheet.create({
   link: {
     fontFamily: Fonts.SemiBold,
     fontSize: 14,
-    color: Colors.brandDark,
+    color: colors.link,
   },
   supportRow: {
     flexDirection: 'row',
@@ -259,14 +264,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 10,
     borderRadius: 12,
-    backgroundColor: Colors.white,
-    boxShadow: `0px 2px 6px ${Colors.cardShadow}`,
+    backgroundColor: colors.surface,
+    boxShadow: `0px 2px 6px ${colors.cardShadow}`,
   },
   supportText: {
     flex: 1,
     marginLeft: 12,
     fontSize: 15,
-    color: Colors.black,
+    color: colors.text,
   },
   foot: {
     flexGrow: 1,
@@ -278,13 +283,13 @@ const styles = StyleSheet.create({
     width: '70%',
     height: 48,
     borderRadius: 10,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logoutText: {
-    color: Colors.white,
+    color: colors.onFill,
     fontSize: 16,
     fontWeight: '600',
   },
-});
+}));

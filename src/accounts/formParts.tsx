@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Keyboard, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { deviceInfo } from '../platform/deviceInfo';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { EyeIcon, EyeSlashIcon } from '../theme/icons';
 import { DEVOTIONAL_GREETING } from '../theme/texts';
@@ -12,6 +12,7 @@ import { DEVOTIONAL_GREETING } from '../theme/texts';
  * blur a field on such a tap, and a press handler there would blur the field being tapped.
  */
 export function DismissKeyboardArea({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   if (deviceInfo.os === 'web') return <View style={styles.body}>{children}</View>;
   return (
     <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
@@ -22,6 +23,7 @@ export function DismissKeyboardArea({ children }: { children: ReactNode }) {
 
 /** The round picture, the devotional greeting and the form's own line under it. */
 export function FormHeading({ image, subtitle }: { image: ImageSourcePropType; subtitle: ReactNode }) {
+  const styles = useStyles();
   return (
     <>
       <Image source={image} style={styles.logo} accessibilityLabel="Tavrolin logo" />
@@ -44,6 +46,7 @@ export function PasswordToggle({
   /** What the toggle shows or hides, for its accessible name. */
   label?: string;
 }) {
+  const colors = usePalette();
   return (
     <Pressable
       onPress={onToggle}
@@ -51,12 +54,13 @@ export function PasswordToggle({
       accessibilityLabel={`${visible ? 'Hide' : 'Show'} ${label}`}
       hitSlop={10}
     >
-      {visible ? <EyeIcon color={Colors.brand} size={20} /> : <EyeSlashIcon color={Colors.brand} size={20} />}
+      {visible ? <EyeIcon color={colors.brand} size={20} /> : <EyeSlashIcon color={colors.brand} size={20} />}
     </Pressable>
   );
 }
 
 export function PrimaryButton({ title, onPress }: { title: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.primary} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
       <Text style={styles.primaryText}>{title}</Text>
@@ -66,6 +70,7 @@ export function PrimaryButton({ title, onPress }: { title: string; onPress(): vo
 
 /** "Already have an account?" and its link, under a form. */
 export function PromptLink({ prompt, link, onPress }: { prompt: string; link: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <View style={styles.promptRow}>
       <Text style={styles.prompt}>{prompt} </Text>
@@ -76,17 +81,17 @@ export function PromptLink({ prompt, link, onPress }: { prompt: string; link: st
   );
 }
 
-export const formStyles = StyleSheet.create({
+export const useFormStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     flexGrow: 1,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: {
     flexGrow: 1,
     alignItems: 'center',
@@ -102,12 +107,12 @@ const styles = StyleSheet.create({
     marginTop: 12,
     fontFamily: Fonts.SemiBold,
     fontSize: 26,
-    color: Colors.brand,
+    color: colors.brand,
   },
   subtitle: {
     fontFamily: Fonts.Medium,
     fontSize: 15,
-    color: Colors.brandDark,
+    color: colors.link,
     textAlign: 'center',
   },
   primary: {
@@ -115,12 +120,12 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 50,
     borderRadius: 10,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   primaryText: {
-    color: Colors.white,
+    color: colors.onFill,
     fontSize: 16,
     fontWeight: '600',
   },
@@ -130,13 +135,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   prompt: {
-    color: Colors.prompt,
+    color: colors.prompt,
     fontSize: 14,
   },
   link: {
     fontFamily: Fonts.SemiBold,
     fontSize: 14,
-    color: Colors.brandDark,
+    color: colors.link,
     textDecorationLine: 'underline',
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { network, type NetworkReport } from '../platform/network';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { setIsConnected } from './connectivity';
 import { subscribeToLoading, unsubscribeFromLoading } from './loading';
 
@@ -13,6 +13,8 @@ export function connectedFromReport(report: NetworkReport): boolean | null {
 
 /** The busy overlay; it also feeds the network bus from the platform's network monitor. */
 export function Indicator() {
+  const styles = useStyles();
+  const colors = usePalette();
   const [visible, setVisible] = useState(false);
 
   useEffect(() => {
@@ -39,13 +41,13 @@ export function Indicator() {
       onStartShouldSetResponder={() => true}
     >
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={Colors.brand} style={styles.spinner} />
+        <ActivityIndicator size="large" color={colors.brand} style={styles.spinner} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   overlay: {
     position: 'absolute',
     top: 0,
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: Colors.dimming,
+    backgroundColor: colors.dimming,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -62,9 +64,9 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 10,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   spinner: { transform: [{ scale: 1.3 }] },
-});
+}));

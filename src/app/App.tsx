@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,7 +10,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AppStore } from '../state/store';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { Splash } from '../theme/Splash';
 import { useAppFonts } from '../theme/fonts';
 import { GestureRoot } from './GestureRoot';
@@ -20,6 +20,7 @@ import { SPLASH_MS, startup } from './startup';
 
 /** The root switch: the splash, then the stack that matches whether someone is signed in. */
 export function ScreenStack({ splash }: { splash: boolean }) {
+  const styles = useStyles();
   const signedIn = useAppSelector((state) => state.userreducer.userdata !== null);
   useEffect(() => preloadStack(signedIn), [signedIn]);
   if (splash) return <Splash />;
@@ -32,6 +33,8 @@ export function ScreenStack({ splash }: { splash: boolean }) {
 }
 
 export function App() {
+  const styles = useStyles();
+  const colors = usePalette();
   const dispatch = useAppDispatch();
   const [splash, setSplash] = useState(true);
   const handles = useRef<{
@@ -75,7 +78,7 @@ export function App() {
 
   return (
     <View style={styles.root}>
-      <StatusBar barStyle="light-content" backgroundColor={Colors.brand} />
+      <StatusBar barStyle="light-content" backgroundColor={colors.bar} />
       <ScreenStack splash={splash} />
     </View>
   );
@@ -97,11 +100,11 @@ export function MyApp({ store }: { store: AppStore }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   root: {
     flex: 1,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.bar,
     paddingTop: deviceInfo.os === 'ios' ? 20 : 0,
   },
   fill: { flex: 1 },
-});
+}));

@@ -16,6 +16,7 @@ import { push } from '../platform/push';
 import { screens } from '../platform/screens';
 import { systemBars } from '../platform/systemBars';
 import { GOOGLE_WEB_CLIENT_ID } from '../settings';
+import { startSchemeKeeping } from '../theme/schemeKeeping';
 import type { AppStore } from '../state/store';
 
 export const APP_NAME = 'tavrolin';
@@ -25,6 +26,7 @@ let listeningExtras: ListeningExtras | null = null;
 let serverPlaces: ServerPlaces | null = null;
 let listKeeping: ListKeeping | null = null;
 let downloadKeeping: DownloadKeeping | null = null;
+let stopSchemeKeeping: (() => void) | null = null;
 
 /** Ends the keeping of the listener's place and the listening extras that the entry started (for tests of the entry). */
 export function stopPlaceKeeping(): void {
@@ -38,6 +40,8 @@ export function stopPlaceKeeping(): void {
   listKeeping = null;
   downloadKeeping?.stop();
   downloadKeeping = null;
+  stopSchemeKeeping?.();
+  stopSchemeKeeping = null;
 }
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
@@ -49,7 +53,8 @@ export function runEntry(
   screens.enableNativeScreens();
   push.setBackgroundMessageHandler(backgroundMessageHandler);
   systemBars.silenceLogNotices();
-  systemBars.forceLightColorScheme();
+  stopSchemeKeeping?.();
+  stopSchemeKeeping = startSchemeKeeping();
   audio.registerPlaybackService(() => PlaybackService);
   placeKeeping?.stop();
   placeKeeping = startPlaceKeeping(store);

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ads } from '../platform/ads';
 import { deviceInfo } from '../platform/deviceInfo';
 import { BANNER_UNIT_ID_ANDROID, BANNER_UNIT_ID_IOS } from '../settings';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/theme';
 
 export function bannerUnitId(): string {
   return deviceInfo.os === 'ios' ? BANNER_UNIT_ID_IOS : BANNER_UNIT_ID_ANDROID;
@@ -11,6 +11,7 @@ export function bannerUnitId(): string {
 
 /** The full-width white box that holds one banner ad; a banner that fails leaves it empty. */
 export function BannerBox() {
+  const styles = useStyles();
   return (
     <View style={styles.box} testID="banner-box">
       <ads.Banner unitId={bannerUnitId()} />
@@ -18,12 +19,12 @@ export function BannerBox() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     width: '100%',
     height: 80,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { BackArrowIcon, SearchIcon, ShareIcon } from '../theme/icons';
 import { GUJARATI_TITLE } from '../theme/texts';
@@ -35,6 +35,8 @@ export const CustomHeader = memo(function CustomHeader({
   shareLabel = 'Share app',
   onSearch,
 }: CustomHeaderProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.bar} testID="custom-header">
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -48,7 +50,7 @@ export const CustomHeader = memo(function CustomHeader({
           hitSlop={12}
           style={styles.side}
         >
-          <BackArrowIcon color={Colors.white} size={17} />
+          <BackArrowIcon color={colors.onBar} size={17} />
         </Pressable>
       ) : onSearch ? (
         <Pressable
@@ -59,7 +61,7 @@ export const CustomHeader = memo(function CustomHeader({
           style={styles.side}
           testID="header-search"
         >
-          <SearchIcon color={Colors.white} size={20} />
+          <SearchIcon color={colors.onBar} size={20} />
         </Pressable>
       ) : (
         <View style={styles.placeholder} />
@@ -72,17 +74,17 @@ export const CustomHeader = memo(function CustomHeader({
           hitSlop={12}
           style={styles.side}
         >
-          <ShareIcon color={Colors.white} size={20} />
+          <ShareIcon color={colors.onBar} size={20} />
         </Pressable>
       ) : null}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     height: HEADER_HEIGHT,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.bar,
     flexDirection: 'row',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
@@ -96,7 +98,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 8,
     textAlign: 'center',
-    color: Colors.white,
+    color: colors.onBar,
     fontFamily: Fonts.SemiBold,
     fontSize: 20,
   },
@@ -110,4 +112,4 @@ const styles = StyleSheet.create({
     width: 25,
     height: 25,
   },
-});
+}));

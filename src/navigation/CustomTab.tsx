@@ -1,9 +1,9 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { toast } from '../platform/toast';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { BookmarkIcon, HouseIcon, PersonFilledIcon, type IconProps } from '../theme/icons';
 import type { TabParamList } from './types';
 
@@ -21,15 +21,14 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { route: 'Profile', label: 'Profile', Icon: PersonFilledIcon, width: 21, height: 21 },
 ];
 
-export const FOCUSED_TAB_COLOR = Colors.brand;
-export const UNFOCUSED_TAB_COLOR = Colors.gray;
-
 /** The tab bar: the item at the tab screen's current position is drawn in the brand colour. */
 export function CustomTab({
   state,
   navigation,
   insets,
 }: Pick<BottomTabBarProps, 'state' | 'navigation'> & Partial<Pick<BottomTabBarProps, 'insets'>>) {
+  const styles = useStyles();
+  const colors = usePalette();
   const focusedRoute = state.routes[state.index]?.name;
   const keepClearOfToasts = toast.useKeepClearOfToasts();
   return (
@@ -40,7 +39,7 @@ export function CustomTab({
     >
       {TAB_ITEMS.map(({ route, label, Icon, width, height }) => {
         const focused = route === focusedRoute;
-        const color = focused ? FOCUSED_TAB_COLOR : UNFOCUSED_TAB_COLOR;
+        const color = focused ? colors.brand : colors.textMuted;
         return (
           <Pressable
             key={route}
@@ -61,16 +60,16 @@ export function CustomTab({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     paddingTop: 10,
     // Upwards; one notation that iOS, Android and web all draw.
-    boxShadow: `0px -3px 15px ${Colors.tabShadow}`,
+    boxShadow: `0px -3px 15px ${colors.tabShadow}`,
   },
   item: {
     flex: 1,
@@ -82,4 +81,4 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '500',
   },
-});
+}));

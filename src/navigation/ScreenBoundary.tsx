@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { logError } from '../log';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/theme';
 import { FailureNotice } from '../theme/FailureNotice';
 
 export const SCREEN_FAULT_TEXT = 'This screen could not be shown.';
@@ -41,28 +41,28 @@ export class ScreenBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const back = this.props.canGoBack();
-    return (
-      <View style={styles.screen} testID="screen-fault">
-        <FailureNotice
-          text={SCREEN_FAULT_TEXT}
-          action={back ? 'Go back' : 'Try again'}
-          onAction={this.leave}
-        />
-      </View>
-    );
+    return <FaultScreen back={this.props.canGoBack()} onAction={this.leave} />;
   }
 }
 
-const styles = StyleSheet.create({
+function FaultScreen({ back, onAction }: { back: boolean; onAction(): void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.screen} testID="screen-fault">
+      <FailureNotice text={SCREEN_FAULT_TEXT} action={back ? 'Go back' : 'Try again'} onAction={onAction} />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.background,
   },
-});
+}));
 
 interface LayoutArgs {
   children: ReactNode;

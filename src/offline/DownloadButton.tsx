@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { DownloadedIcon, DownloadIcon } from '../theme/icons';
 import { downloadDisplay } from './downloadDisplay';
@@ -18,6 +18,8 @@ const STROKE = 3;
 
 /** "Download", then its progress ring with "Cancel", then "Remove download", for one chapter. */
 export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const display = downloadDisplay(useDownload(chapter.id));
   const box = { width: size, height: size };
   if (display.kind === 'progress') {
@@ -38,7 +40,7 @@ export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProp
                 cx={size / 2}
                 cy={size / 2}
                 r={radius}
-                stroke={Colors.progressEmpty}
+                stroke={colors.progressEmpty}
                 strokeWidth={STROKE}
                 fill="none"
               />
@@ -88,10 +90,10 @@ export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { alignItems: 'center', justifyContent: 'center' },
   running: { alignItems: 'center' },
   ring: { position: 'absolute', left: 0, top: 0 },
   percent: { fontFamily: Fonts.Regular, fontSize: 9 },
   cancel: { fontFamily: Fonts.Regular, fontSize: 10, marginTop: 2, textDecorationLine: 'underline' },
-});
+}));

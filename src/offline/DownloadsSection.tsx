@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { bookDownload, sizeText } from './downloadDisplay';
 import { downloads, useDownloadRecords } from './downloads';
 
 /** Profile's downloads: the whole book at once with its progress, the space taken, and removal of all. */
 export function DownloadsSection() {
+  const styles = useStyles();
   const chapters = useAppSelector((state) => state.Home.Data);
   const records = useDownloadRecords();
   const book = bookDownload(chapters, records);
@@ -62,6 +63,7 @@ function Action({
   accessibilityLabel?: string;
   onPress(): void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -74,27 +76,27 @@ function Action({
   );
 }
 
-const styles = StyleSheet.create({
-  section: { marginTop: 18, marginBottom: 8, fontFamily: Fonts.SemiBold, fontSize: 17, color: Colors.brand },
+const useStyles = themedStyles((colors) => ({
+  section: { marginTop: 18, marginBottom: 8, fontFamily: Fonts.SemiBold, fontSize: 17, color: colors.brand },
   card: {
     padding: 14,
     borderRadius: 12,
-    backgroundColor: Colors.white,
-    boxShadow: `0px 2px 6px ${Colors.cardShadow}`,
+    backgroundColor: colors.surface,
+    boxShadow: `0px 2px 6px ${colors.cardShadow}`,
   },
-  line: { fontFamily: Fonts.Regular, fontSize: 14, color: Colors.brand },
+  line: { fontFamily: Fonts.Regular, fontSize: 14, color: colors.brand },
   running: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: Colors.progressEmpty, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: Colors.brand },
-  percent: { marginHorizontal: 8, fontFamily: Fonts.Regular, fontSize: 12, color: Colors.brand },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: colors.progressEmpty, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: colors.brand },
+  percent: { marginHorizontal: 8, fontFamily: Fonts.Regular, fontSize: 12, color: colors.brand },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 10 },
   action: {
     borderWidth: 1,
-    borderColor: Colors.brand,
+    borderColor: colors.brand,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   pressed: { opacity: 0.7 },
-  actionText: { fontFamily: Fonts.Medium, fontSize: 14, color: Colors.brand },
-});
+  actionText: { fontFamily: Fonts.Medium, fontSize: 14, color: colors.brand },
+}));

@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useListFreshness } from '../state/listFreshness';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { KEPT_LIST_TEXT } from './texts';
 
 /** Over a list shown from the device: it says so until the server's list replaces it. */
 export function KeptListNotice() {
+  const styles = useStyles();
   const freshness = useListFreshness();
   if (freshness !== 'kept') return null;
   return (
@@ -16,7 +17,7 @@ export function KeptListNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Colors.verseHighlight, paddingHorizontal: 12, paddingVertical: 6 },
-  text: { color: Colors.brand, fontFamily: Fonts.Medium, fontSize: 13, textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) => ({
+  bar: { backgroundColor: colors.verseHighlight, paddingHorizontal: 12, paddingVertical: 6 },
+  text: { color: colors.brand, fontFamily: Fonts.Medium, fontSize: 13, textAlign: 'center' },
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Colors } from './colors';
+import { themedStyles } from './theme';
 import { Fonts } from './fonts';
 
 interface FailureNoticeProps {
@@ -12,6 +12,7 @@ interface FailureNoticeProps {
 
 /** What failed, in a line, and the one button that gets past it. */
 export function FailureNotice({ text, action, onAction, disabled }: FailureNoticeProps) {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.text}>{text}</Text>
@@ -22,14 +23,14 @@ export function FailureNotice({ text, action, onAction, disabled }: FailureNotic
   );
 }
 
-const styles = StyleSheet.create({
-  text: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 16, textAlign: 'center' },
+const useStyles = themedStyles((colors) => ({
+  text: { color: colors.brand, fontFamily: Fonts.Bold, fontSize: 16, textAlign: 'center' },
   button: {
     marginTop: 16,
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.fill,
   },
-  buttonText: { color: Colors.white, fontFamily: Fonts.Bold, fontSize: 15 },
-});
+  buttonText: { color: colors.onFill, fontFamily: Fonts.Bold, fontSize: 15 },
+}));

@@ -1,6 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { Colors } from './colors';
+import { themedStyles } from './theme';
 import { Fonts } from './fonts';
 import { Images } from './images';
 import { useScreenWidth } from './screenSize';
@@ -8,6 +8,7 @@ import { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from './texts';
 
 /** The start-up screen: no controls, it only waits to be replaced. */
 export function Splash() {
+  const styles = useStyles();
   const width = useScreenWidth();
   return (
     <View style={styles.screen} testID="splash">
@@ -28,15 +29,15 @@ export function Splash() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.bar,
     justifyContent: 'center',
     alignItems: 'center',
   },
   greeting: {
-    color: Colors.white,
+    color: colors.onBar,
     fontFamily: Fonts.Bold,
     fontSize: 25,
     textAlign: 'center',
@@ -45,14 +46,14 @@ const styles = StyleSheet.create({
   frame: {
     marginTop: 10,
     borderRadius: 10,
-    backgroundColor: Colors.white,
-    boxShadow: `0px 4px 8px ${Colors.splashShadow}`,
+    backgroundColor: colors.onBar,
+    boxShadow: `0px 4px 8px ${colors.splashShadow}`,
   },
   clip: {
     flex: 1,
     borderRadius: 10,
     borderWidth: 3,
-    borderColor: Colors.white,
+    borderColor: colors.onBar,
     overflow: 'hidden',
   },
   picture: {
@@ -73,13 +74,13 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   author: {
-    color: Colors.white,
+    color: colors.onBar,
     fontFamily: Fonts.Bold,
     fontSize: 20,
   },
   title: {
-    color: Colors.white,
+    color: colors.onBar,
     fontFamily: Fonts.Bold,
     fontSize: 35,
   },
-});
+}));

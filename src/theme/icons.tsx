@@ -30,7 +30,7 @@ import X from 'lucide-react-native/icons/x';
 import type { ComponentType } from 'react';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
-import { Colors } from './colors';
+import { usePalette } from './theme';
 
 /** Every icon is drawn at the size its place asks for: `size` for a square, or width and height. */
 export interface IconProps {
@@ -43,7 +43,9 @@ export interface IconProps {
 type LucideLike = ComponentType<IconProps & { fill?: string; strokeWidth?: number }>;
 
 function lucide(Drawing: LucideLike, defaults: { fill?: boolean; strokeWidth?: number } = {}) {
-  function LucideIcon({ color = Colors.brand, size = 24, width, height }: IconProps) {
+  function LucideIcon({ color, size = 24, width, height }: IconProps) {
+    const brand = usePalette().brand;
+    color ??= brand;
     return (
       <Drawing
         color={color}
@@ -95,7 +97,8 @@ function frame({ size = 24, width, height }: IconProps) {
 
 /** Head and shoulders, filled: the Profile tab. */
 export function PersonFilledIcon(props: IconProps) {
-  const color = props.color ?? Colors.brand;
+  const colors = usePalette();
+  const color = props.color ?? colors.brand;
   return (
     <Svg {...frame(props)}>
       <Circle cx={12} cy={7} r={4.5} fill={color} />
@@ -106,19 +109,21 @@ export function PersonFilledIcon(props: IconProps) {
 
 /** A filled disc with the head and shoulders cut out of it: the name fields. */
 export function PersonCircleFilledIcon(props: IconProps) {
-  const color = props.color ?? Colors.brand;
+  const colors = usePalette();
+  const color = props.color ?? colors.brand;
   return (
     <Svg {...frame(props)}>
       <Circle cx={12} cy={12} r={11} fill={color} />
-      <Circle cx={12} cy={9.5} r={3.6} fill={Colors.white} />
-      <Path d="M5.6 19a7.2 5.6 0 0 1 12.8 0a9 9 0 0 1-12.8 0z" fill={Colors.white} />
+      <Circle cx={12} cy={9.5} r={3.6} fill={colors.onFill} />
+      <Path d="M5.6 19a7.2 5.6 0 0 1 12.8 0a9 9 0 0 1-12.8 0z" fill={colors.onFill} />
     </Svg>
   );
 }
 
 /** An envelope with a handset in front of its corner: the recovery request's field. */
 export function EnvelopePhoneIcon(props: IconProps) {
-  const color = props.color ?? Colors.brandDark;
+  const colors = usePalette();
+  const color = props.color ?? colors.link;
   return (
     <Svg {...frame(props)}>
       <G fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
@@ -135,7 +140,8 @@ export function EnvelopePhoneIcon(props: IconProps) {
 
 /** An apple silhouette with a bite and a leaf, for the Apple sign-in button. */
 export function AppleLogoIcon(props: IconProps) {
-  const color = props.color ?? Colors.black;
+  const colors = usePalette();
+  const color = props.color ?? colors.text;
   return (
     <Svg {...frame(props)}>
       <Path
@@ -152,19 +158,20 @@ export function AppleLogoIcon(props: IconProps) {
 
 /** An open empty box under a faint page, in two mauve tones: the empty Saved list. */
 export function EmptyListFigure(props: IconProps) {
+  const colors = usePalette();
   const { width = props.size ?? 160, height = props.size ?? 160 } = props;
   return (
     <Svg width={width} height={height} viewBox="0 0 160 160">
-      <Ellipse cx={80} cy={140} rx={56} ry={7} fill={Colors.emptyListLight} />
+      <Ellipse cx={80} cy={140} rx={56} ry={7} fill={colors.emptyListLight} />
       <Path
         d="M52 58a22 22 0 0 1 42-8 18 18 0 0 1 30 14 16 16 0 0 1-4 32H48a19 19 0 0 1 4-38z"
-        fill={Colors.emptyListLight}
+        fill={colors.emptyListLight}
       />
       <Path
         d="M30 92a20 20 0 0 1 26-19 26 26 0 0 1 49 6 17 17 0 0 1 5 33H42a18 18 0 0 1-12-20z"
-        fill={Colors.emptyListDark}
+        fill={colors.emptyListDark}
       />
-      <Path d="M60 100h30" stroke={Colors.emptyListLight} strokeWidth={5} strokeLinecap="round" />
+      <Path d="M60 100h30" stroke={colors.emptyListLight} strokeWidth={5} strokeLinecap="round" />
     </Svg>
   );
 }

@@ -1,4 +1,5 @@
 import { adsFake } from './ads';
+import { appearanceFake } from './appearance';
 import { appleSignInFake } from './appleSignIn';
 import { audioFake } from './audio';
 import { backgroundFake } from './background';
@@ -38,6 +39,7 @@ const fakes = [
   offlineShellFake,
   filesFake,
   backgroundFake,
+  appearanceFake,
 ];
 
 /** Every simulator back to its starting state; run before each test. */

@@ -18,7 +18,7 @@ export const systemBars = {
   setBarMode: async (mode: 'Bottom') => record('setBarMode', mode),
   hideNavigationBar: async () => record('hideNavigationBar'),
   stickyImmersive: async () => record('stickyImmersive'),
-  forceLightColorScheme: () => record('forceLightColorScheme'),
+  followColorScheme: (inForce) => record('followColorScheme', inForce),
   silenceLogNotices: () => record('silenceLogNotices'),
 } satisfies SystemBarsPort as SystemBarsPort;
 

@@ -191,15 +191,19 @@ describe('system bars (react-native-system-navigation-bar on a stand-in native m
     await systemBars.setBarMode('Bottom');
     await systemBars.hideNavigationBar();
     await systemBars.stickyImmersive();
-    systemBars.forceLightColorScheme();
+    systemBars.followColorScheme({ choice: 'dark', scheme: 'dark', barColor: '#4A0A18' });
+    systemBars.followColorScheme({ choice: 'device', scheme: 'light', barColor: '#6E071A' });
     systemBars.silenceLogNotices();
     expect(navigationBarCalls).toEqual([
       ['hide', 'both'],
       ['setBarStyle', 'light', 'navigation'],
       ['hide', 'navigation'],
       ['setImmersive', 'sticky', true],
+      ['setBarColor', 0xff4a0a18, false, 'light', 'navigation'],
+      ['setBarColor', 0xff6e071a, false, 'light', 'navigation'],
     ]);
-    expect(light).toHaveBeenCalledWith('light');
+    // The device's own scheme is followed again once the listener leaves the choice to it.
+    expect(light.mock.calls).toEqual([['dark'], ['unspecified']]);
     expect(ignore).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { captureConsole } from '../../../test/consoleLines';
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
 import { isLoading } from '../../api/loading';
-import { Colors } from '../../theme/colors';
+import { LIGHT_PALETTE as Colors } from '../../theme/colors';
 import { openFromSignIn, renderAuthStack, signInScreenCount } from './authStack';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
 
@@ -221,12 +221,12 @@ describe('Otpscreen verifying', () => {
     await press('Verify');
     expect(screen.getByText(message)).toBeOnTheScreen();
     for (let index = 0; index < 6; index += 1)
-      expect(boxBorder(index)).toBe(red.includes(index) ? Colors.error : Colors.gray);
+      expect(boxBorder(index)).toBe(red.includes(index) ? Colors.error : Colors.textMuted);
     expect(endpoints()).not.toContain('verifyOTP');
 
     // A box filled turns grey at once; the message stays until the next "Verify".
     fireEvent.changeText(box(red[0]!), '7');
-    expect(boxBorder(red[0]!)).toBe(Colors.gray);
+    expect(boxBorder(red[0]!)).toBe(Colors.textMuted);
     expect(screen.getByText(message)).toBeOnTheScreen();
   });
 

@@ -37,7 +37,7 @@ describe('the entry', () => {
       // app.json's `name`: the native projects are made to start the component of that name.
       name: appRecord.name,
       backgroundHandler: true,
-      systemBars: ['silenceLogNotices', 'forceLightColorScheme'],
+      systemBars: ['silenceLogNotices', 'followColorScheme'],
       playbackService: true,
       google: { webClientId: GOOGLE_WEB_CLIENT_ID },
     });

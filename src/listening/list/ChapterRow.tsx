@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Chapter } from '../../api/contract';
 import { DownloadButton } from '../../offline/DownloadButton';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { PauseCircleIcon, PlayCircleIcon } from '../../theme/icons';
 import { rowDisplay, type RowDisplay, type RowVariant } from './rowDisplay';
@@ -24,9 +24,11 @@ export interface ChapterRowProps {
 }
 
 export function ChapterRowView(props: ChapterRowProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const { chapter, index, isCurrent, onOpen, onPlayPause } = props;
   const display = rowDisplay(props);
-  const textColor = isCurrent ? Colors.white : Colors.brand;
+  const textColor = isCurrent ? colors.onCurrentRow : colors.brand;
   return (
     <View style={styles.item}>
       <View
@@ -56,7 +58,7 @@ export function ChapterRowView(props: ChapterRowProps) {
                   // without laying the list out again.
                   {
                     transform: [{ scaleX: display.filledPercent / 100 }],
-                    backgroundColor: isCurrent ? Colors.white : Colors.brand,
+                    backgroundColor: isCurrent ? colors.onCurrentRow : colors.brand,
                   },
                 ]}
               />
@@ -81,6 +83,8 @@ interface RowButtonProps {
 
 // Its own memoised part, so a poll that moves the time text leaves the icon alone.
 const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }: RowButtonProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       style={styles.button}
@@ -91,9 +95,9 @@ const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }:
       testID={`chapter-button-${chapter.id}`}
     >
       {kind === 'pause' ? (
-        <PauseCircleIcon color={Colors.white} size={ICON_SIZE} />
+        <PauseCircleIcon color={colors.onCurrentRow} size={ICON_SIZE} />
       ) : (
-        <PlayCircleIcon color={kind === 'play-light' ? Colors.white : Colors.brand} size={ICON_SIZE} />
+        <PlayCircleIcon color={kind === 'play-light' ? colors.onCurrentRow : colors.brand} size={ICON_SIZE} />
       )}
     </Pressable>
   );
@@ -132,7 +136,7 @@ export function rowBarWidth(screenWidth: number): number {
 
 export const ITEM_HEIGHT = 2 * ROW_GAP + 2 * ROW_PADDING + 2 * TITLE_LINE + 2 + TIME_LINE + 6 + BAR_HEIGHT;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   item: { height: ITEM_HEIGHT, paddingVertical: ROW_GAP },
   row: {
     flex: 1,
@@ -142,11 +146,11 @@ const styles = StyleSheet.create({
     paddingVertical: ROW_PADDING,
     paddingHorizontal: ROW_INSET,
     borderRadius: 10,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
   },
-  current: { backgroundColor: Colors.currentRow },
+  current: { backgroundColor: colors.currentRow },
   shadow: {
-    shadowColor: Colors.black,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.15,
     shadowRadius: 4,
@@ -159,12 +163,12 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     borderRadius: 2,
     marginTop: 6,
-    backgroundColor: Colors.progressEmpty,
+    backgroundColor: colors.progressEmpty,
     overflow: 'hidden',
   },
   // The white fill of the highlighted row needs a darker track to stand out on.
-  barOnCurrent: { backgroundColor: Colors.progressOnCurrentRow },
+  barOnCurrent: { backgroundColor: colors.progressOnCurrentRow },
   filled: { height: '100%', transformOrigin: 'left' },
   button: { padding: BUTTON_PADDING },
   download: { width: DOWNLOAD_SIZE, marginRight: DOWNLOAD_GAP, alignItems: 'center' },
-});
+}));

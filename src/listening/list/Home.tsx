@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { BannerBox } from '../../engagement/BannerBox';
@@ -7,7 +7,7 @@ import type { TabScreenProps } from '../../navigation/types';
 import { KeptListNotice } from '../../offline/KeptListNotice';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { useAppDispatch, useAppSelector, type RootState } from '../../state';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/theme';
 import { ChapterList } from './ChapterList';
 import { saveProgress, setarray, setarray2 } from './homeSwitching';
 import { useIncomingLinks } from './links';
@@ -23,6 +23,7 @@ import { useListActions, type ListRules } from './useListActions';
 const homeRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
 
 export function Home({ navigation }: TabScreenProps<'Home'>) {
+  const styles = useStyles();
   const chapters = useAppSelector((state) => state.Home.Data);
   const config = useAppSelector((state) => state.Home.Confige);
   const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
@@ -86,6 +87,6 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+}));

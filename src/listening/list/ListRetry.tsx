@@ -1,6 +1,6 @@
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/theme';
 import { FailureNotice } from '../../theme/FailureNotice';
 
 export const LIST_FAILED_TEXT = 'The chapters could not be loaded.';
@@ -12,10 +12,12 @@ interface ListRetryProps {
 
 /** In place of an empty list whose request failed: a line, a retry button and a pull to refresh. */
 export function ListRetry({ refreshing, onRetry }: ListRetryProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <ScrollView
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRetry} colors={[Colors.brand]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRetry} colors={[colors.brand]} />}
       testID="list-retry"
     >
       <FailureNotice text={LIST_FAILED_TEXT} action="Try again" onAction={onRetry} disabled={refreshing} />
@@ -23,6 +25,6 @@ export function ListRetry({ refreshing, onRetry }: ListRetryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
+}));

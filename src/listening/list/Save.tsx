@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../../navigation/types';
 import { useAppSelector } from '../../state';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { EmptyListFigure } from '../../theme/icons';
 import { ChapterList } from './ChapterList';
@@ -15,6 +15,7 @@ import { useListActions, type ListRules } from './useListActions';
 const saveRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
 
 export function Save({ navigation }: TabScreenProps<'Save'>) {
+  const styles = useStyles();
   const chapters = useAppSelector((state) => state.Home.SavedList);
   const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
 
@@ -58,9 +59,9 @@ export function Save({ navigation }: TabScreenProps<'Save'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  nothing: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 32, marginTop: 16 },
-  emptyText: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 13, marginTop: 4 },
-});
+  nothing: { color: colors.brand, fontFamily: Fonts.Bold, fontSize: 32, marginTop: 16 },
+  emptyText: { color: colors.brand, fontFamily: Fonts.Bold, fontSize: 13, marginTop: 4 },
+}));

@@ -1,6 +1,7 @@
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
 import { storage } from '../../platform/storage';
+import { THEME_CHOICES, type ThemeChoice } from '../../theme/colors';
 
 export const LISTENER_CHOICES_KEY = 'listenerChoices';
 
@@ -8,15 +9,21 @@ export const SPEEDS = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 export const MIN_TEXT_SIZE = 16;
 export const MAX_TEXT_SIZE = 40;
 
-/** What a listener chose for listening, kept per listener across players and restarts. */
+/** What a listener chose for listening and for the app's look, kept per listener across players and restarts. */
 export interface ListenerChoices {
   speed: number;
   textSize: number;
   /** A chapter's end moves on to the next chapter wherever it was started. */
   playOn: boolean;
+  theme: ThemeChoice;
 }
 
-export const DEFAULT_CHOICES: ListenerChoices = { speed: 1, textSize: MIN_TEXT_SIZE, playOn: false };
+export const DEFAULT_CHOICES: ListenerChoices = {
+  speed: 1,
+  textSize: MIN_TEXT_SIZE,
+  playOn: false,
+  theme: 'device',
+};
 
 export function textSizeWithin(size: number): number {
   if (!Number.isFinite(size)) return MIN_TEXT_SIZE;
@@ -28,7 +35,8 @@ function choicesOf(value: unknown): ListenerChoices {
   const entry = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   const speed = SPEEDS.find((choice) => choice === entry.speed) ?? DEFAULT_CHOICES.speed;
   const textSize = typeof entry.textSize === 'number' ? textSizeWithin(entry.textSize) : MIN_TEXT_SIZE;
-  return { speed, textSize, playOn: entry.playOn === true };
+  const theme = THEME_CHOICES.find((choice) => choice === entry.theme) ?? DEFAULT_CHOICES.theme;
+  return { speed, textSize, playOn: entry.playOn === true, theme };
 }
 
 /**
@@ -121,6 +129,9 @@ export function createListenerChoices() {
     },
     setPlayOn(playOn: boolean): void {
       change({ playOn });
+    },
+    setTheme(theme: ThemeChoice): void {
+      if (THEME_CHOICES.includes(theme)) change({ theme });
     },
     /** Waits for the writes under way (for tests). */
     settled(): Promise<void> {

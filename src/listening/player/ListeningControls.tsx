@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { UI_FONT } from '../../theme/uiFont';
 import { listenerChoices, SPEEDS } from '../playback/listenerChoices';
@@ -30,6 +30,7 @@ interface Choice {
 }
 
 function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choice[]; onClose(): void }) {
+  const styles = useStyles();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close">
@@ -57,6 +58,7 @@ function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choic
 
 /** Speed, sleep timer and play-on: one small row under the transport. */
 export function ListeningControls() {
+  const styles = useStyles();
   const choices = useSyncExternalStore(listenerChoices.subscribe, listenerChoices.get);
   const timer = useSleepTimer();
   const [menu, setMenu] = useState<'speed' | 'sleep' | null>(null);
@@ -120,6 +122,7 @@ function SmallButton({
   checked?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -136,7 +139,7 @@ function SmallButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     marginTop: 6,
     flexDirection: 'row',
@@ -149,35 +152,35 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: Colors.brand,
+    borderColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   smallActive: {
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.fill,
   },
   smallText: {
     fontFamily: UI_FONT,
-    color: Colors.brand,
+    color: colors.brand,
     fontSize: 13,
   },
   smallTextActive: {
-    color: Colors.white,
+    color: colors.onFill,
   },
   dim: {
     flex: 1,
-    backgroundColor: Colors.dimming,
+    backgroundColor: colors.dimming,
     alignItems: 'center',
     justifyContent: 'center',
   },
   menu: {
     width: '70%',
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingVertical: 12,
   },
   menuTitle: {
-    color: Colors.brand,
+    color: colors.brand,
     fontFamily: Fonts.SemiBold,
     fontSize: 16,
     textAlign: 'center',
@@ -188,8 +191,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   menuText: {
-    color: Colors.brand,
+    color: colors.brand,
     fontSize: 15,
     textAlign: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { Chapter, VerseTime } from '../../api/contract';
@@ -13,7 +13,7 @@ import type { MainScreenProps } from '../../navigation/types';
 import { keepAwake } from '../../platform/keepAwake';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../state';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import {
   HeartFilledIcon,
@@ -61,6 +61,8 @@ function report(text: string) {
  * bar is built anew for every index: its banner loads again, its text starts at the top.
  */
 export function Player({ navigation, route }: MainScreenProps<'player'>) {
+  const styles = useStyles();
+  const colors = usePalette();
   const { isFromSave } = route.params;
   keepAwake.useKeepAwake();
   const store = useStore<RootState>();
@@ -151,7 +153,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
         />
       ) : (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={Colors.brand} testID="player-spinner" />
+          <ActivityIndicator size="large" color={colors.brand} testID="player-spinner" />
         </View>
       )}
       <Dialog
@@ -194,6 +196,7 @@ const ChapterText = memo(function ChapterText({
   times?: VerseTime[];
   size: number;
 }) {
+  const styles = useStyles();
   const verses = useMemo(() => timedVerses(text, times), [text, times]);
   if (verses) return <VerseText verses={verses} size={size} />;
   return (
@@ -206,6 +209,8 @@ const ChapterText = memo(function ChapterText({
 });
 
 function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const { positionText, durationText, positionSeconds, durationSeconds, playing } = live.display;
   const saved = isSaved(chapter);
   const { barWidth } = useSeekGeometry();
@@ -219,9 +224,9 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
         <SeekBar
           position={live.position}
           duration={live.duration}
-          ActiveTrackColor={Colors.brand}
-          InActiveTrackColor={Colors.progressEmpty}
-          ThumbColor={Colors.brand}
+          ActiveTrackColor={colors.brand}
+          InActiveTrackColor={colors.progressEmpty}
+          ThumbColor={colors.brand}
           TrackSize={5}
           ThumbSize={14}
           onBeforeSeek={seek.onBeforeSeek}
@@ -262,32 +267,34 @@ const ControlRow = memo(function ControlRow({
   controls: Controls;
   width: number;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={[styles.buttons, { width }]}>
       <ControlButton label="Text size" onPress={controls.onTextSize}>
-        <TextSizeIcon color={Colors.brand} size={26} />
+        <TextSizeIcon color={colors.brand} size={26} />
       </ControlButton>
       <ControlButton label="Previous chapter" onPress={controls.onPrev}>
-        <SkipBackIcon color={Colors.brand} size={26} />
+        <SkipBackIcon color={colors.brand} size={26} />
       </ControlButton>
       <ControlButton label={playing ? 'Pause' : 'Play'} onPress={controls.onPlayPause}>
         {playing ? (
-          <PauseCircleIcon color={Colors.brand} size={46} />
+          <PauseCircleIcon color={colors.brand} size={46} />
         ) : (
-          <PlayCircleIcon color={Colors.brand} size={46} />
+          <PlayCircleIcon color={colors.brand} size={46} />
         )}
       </ControlButton>
       <ControlButton label="Next chapter" onPress={controls.onNext}>
-        <SkipForwardIcon color={Colors.brand} size={26} />
+        <SkipForwardIcon color={colors.brand} size={26} />
       </ControlButton>
       <ControlButton label={saved ? 'Remove from saved' : 'Save chapter'} onPress={controls.onFavorite}>
         {saved ? (
-          <HeartFilledIcon color={Colors.brand} size={26} />
+          <HeartFilledIcon color={colors.brand} size={26} />
         ) : (
-          <HeartIcon color={Colors.brand} size={26} />
+          <HeartIcon color={colors.brand} size={26} />
         )}
       </ControlButton>
-      <DownloadButton chapter={chapter} color={Colors.brand} size={30} />
+      <DownloadButton chapter={chapter} color={colors.brand} size={30} />
     </View>
   );
 });
@@ -301,6 +308,7 @@ function ControlButton({
   onPress(): void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -314,10 +322,10 @@ function ControlButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.background,
   },
   waiting: {
     flex: 1,
@@ -336,7 +344,7 @@ const styles = StyleSheet.create({
     paddingBottom: TEXT_END_SPACE,
   },
   chapterText: {
-    color: Colors.brand,
+    color: colors.reading,
     fontFamily: Fonts.SemiBold,
     textAlign: 'center',
   },
@@ -346,9 +354,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingVertical: 12,
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 16,
-    shadowColor: Colors.black,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 8,
@@ -359,7 +367,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   time: {
-    color: Colors.brand,
+    color: colors.brand,
     fontSize: 13,
   },
   buttons: {
@@ -374,4 +382,4 @@ const styles = StyleSheet.create({
     minWidth: 44,
     minHeight: 44,
   },
-});
+}));

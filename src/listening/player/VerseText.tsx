@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   Text,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -10,7 +9,7 @@ import {
 
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { POLL_INTERVAL_MS } from '../playback/playback';
 import { verseAt, type TimedVerse } from './verseTimes';
@@ -50,6 +49,7 @@ interface VerseTextProps {
  * verse plays the chapter from its start.
  */
 export function VerseText({ verses, size }: VerseTextProps) {
+  const styles = useStyles();
   const [current, setCurrent] = useCurrentVerse(verses);
   const scroll = useRef<ScrollView>(null);
   const tops = useRef<number[]>([]);
@@ -128,6 +128,7 @@ interface VerseProps {
 }
 
 const Verse = memo(function Verse({ index, text, size, current, onPress, onTop }: VerseProps) {
+  const styles = useStyles();
   return (
     <Text
       onPress={() => onPress(index)}
@@ -144,7 +145,7 @@ const Verse = memo(function Verse({ index, text, size, current, onPress, onTop }
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   text: {
     flex: 1,
   },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     paddingBottom: TEXT_END_SPACE,
   },
   verse: {
-    color: Colors.brand,
+    color: colors.reading,
     fontFamily: Fonts.SemiBold,
     textAlign: 'center',
     paddingHorizontal: 6,
@@ -163,6 +164,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   current: {
-    backgroundColor: Colors.verseHighlight,
+    backgroundColor: colors.verseHighlight,
   },
-});
+}));

@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { slider } from '../../platform/slider';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { useScreenWidth } from '../../theme/screenSize';
 import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
@@ -18,6 +18,8 @@ export interface TextSizeDialogProps {
 }
 
 export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestClose }: TextSizeDialogProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const cardWidth = useScreenWidth() * 0.8;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
@@ -31,9 +33,9 @@ export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestC
             step={1}
             value={size}
             onValueChange={onSizeChange}
-            minimumTrackTintColor={Colors.brand}
-            maximumTrackTintColor={Colors.progressEmpty}
-            thumbTintColor={Colors.brand}
+            minimumTrackTintColor={colors.brand}
+            maximumTrackTintColor={colors.progressEmpty}
+            thumbTintColor={colors.brand}
             accessibilityLabel="Text size"
             testID="text-size-slider"
           />
@@ -51,26 +53,26 @@ export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   dim: {
     flex: 1,
-    backgroundColor: Colors.dimming,
+    backgroundColor: colors.dimming,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 20,
     alignItems: 'center',
-    shadowColor: Colors.black,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
     shadowRadius: 6,
     elevation: 6,
   },
   label: {
-    color: Colors.brand,
+    color: colors.brand,
     marginBottom: 12,
   },
   slider: {
@@ -79,14 +81,14 @@ const styles = StyleSheet.create({
   },
   done: {
     marginTop: 16,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.fill,
     borderRadius: 8,
     paddingHorizontal: 28,
     paddingVertical: 10,
   },
   doneText: {
-    color: Colors.white,
+    color: colors.onFill,
     fontFamily: Fonts.SemiBold,
     fontSize: 16,
   },
-});
+}));

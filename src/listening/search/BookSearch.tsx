@@ -21,7 +21,7 @@ import {
 } from 'react-native';
 
 import { headerWith } from '../../navigation/headers';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { CloseIcon, SearchIcon } from '../../theme/icons';
 import { queryTerms, search, type Found, type QueryTerm, type SearchableChapter } from './bookIndex';
@@ -51,6 +51,8 @@ interface BookSearchProps {
 
 /** The search field over the list; while it holds a query, its results take the list's place. */
 export function BookSearch({ navigation, chapters, onChoose, children }: BookSearchProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
   const [height, setHeight] = useState<number | null>(null);
@@ -109,7 +111,7 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
     <View style={styles.screen} onLayout={onLayout} testID="book-search">
       {fieldShown ? (
         <View style={styles.field}>
-          <SearchIcon color={Colors.brand} size={18} />
+          <SearchIcon color={colors.brand} size={18} />
           <TextInput
             value={query}
             onChangeText={setQuery}
@@ -117,7 +119,7 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
             onFocus={onFocus}
             onBlur={() => setFocused(false)}
             placeholder={SEARCH_LABEL}
-            placeholderTextColor={Colors.emptyListDark}
+            placeholderTextColor={colors.prompt}
             accessibilityLabel={SEARCH_LABEL}
             autoCorrect={false}
             autoCapitalize="none"
@@ -133,7 +135,7 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
               accessibilityLabel={compact ? 'Close search' : 'Clear search'}
               hitSlop={10}
             >
-              <CloseIcon color={Colors.brand} size={18} />
+              <CloseIcon color={colors.brand} size={18} />
             </Pressable>
           ) : null}
         </View>
@@ -159,6 +161,7 @@ interface FoundListProps {
 }
 
 function FoundList({ found, terms, onChoose }: FoundListProps) {
+  const styles = useStyles();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Found>) => (
       <FoundRow found={item} position={index} terms={terms} onChoose={onChoose} />
@@ -185,6 +188,7 @@ interface FoundRowProps {
 }
 
 const FoundRow = memo(function FoundRow({ found, position, terms, onChoose }: FoundRowProps) {
+  const styles = useStyles();
   const title = useMemo(() => markedParts(found.title, terms), [found.title, terms]);
   const verse = useMemo(() => markedParts(found.text, terms), [found.text, terms]);
   return (
@@ -209,6 +213,7 @@ const FoundRow = memo(function FoundRow({ found, position, terms, onChoose }: Fo
 });
 
 function Marked({ parts }: { parts: ReturnType<typeof markedParts> }) {
+  const styles = useStyles();
   return parts.map((part, at) =>
     part.marked ? (
       <Text key={at} style={styles.mark} testID="search-mark">
@@ -220,7 +225,7 @@ function Marked({ parts }: { parts: ReturnType<typeof markedParts> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   hidden: { display: 'none' },
   field: {
@@ -232,26 +237,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 40,
     borderRadius: 20,
-    backgroundColor: Colors.inputBackground,
+    backgroundColor: colors.inputBackground,
   },
   input: {
     flex: 1,
     height: 40,
-    color: Colors.brand,
+    color: colors.brand,
     fontFamily: Fonts.Regular,
     fontSize: 15,
   },
   hint: {
     marginHorizontal: 20,
     marginTop: 6,
-    color: Colors.brand,
+    color: colors.brand,
     fontFamily: Fonts.Regular,
     fontSize: 13,
   },
   notice: {
     margin: 24,
     textAlign: 'center',
-    color: Colors.brand,
+    color: colors.brand,
     fontFamily: Fonts.Regular,
     fontSize: 15,
   },
@@ -261,11 +266,11 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.inputBorder,
+    borderColor: colors.inputBorder,
   },
-  title: { color: Colors.brand, fontFamily: Fonts.SemiBold, fontSize: 16 },
-  verse: { marginTop: 4, color: Colors.brand, fontFamily: Fonts.Regular, fontSize: 14 },
-  mark: { fontFamily: Fonts.Bold, backgroundColor: Colors.verseHighlight },
-});
+  title: { color: colors.brand, fontFamily: Fonts.SemiBold, fontSize: 16 },
+  verse: { marginTop: 4, color: colors.brand, fontFamily: Fonts.Regular, fontSize: 14 },
+  mark: { fontFamily: Fonts.Bold, backgroundColor: colors.verseHighlight },
+}));

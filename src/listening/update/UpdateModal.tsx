@@ -1,10 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { logError } from '../../log';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { links } from '../../platform/links';
 import { useAppSelector } from '../../state';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { mayDecline, storeUrl } from './updateRules';
 
@@ -19,6 +19,7 @@ export interface UpdateModalProps {
 function ignore(): void {}
 
 export function UpdateModal({ visible = true, setModal }: UpdateModalProps) {
+  const styles = useStyles();
   const config = useAppSelector((state) => state.Home.Confige);
   const declinable = mayDecline(config, deviceInfo.os);
 
@@ -52,18 +53,24 @@ export function UpdateModal({ visible = true, setModal }: UpdateModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  dimming: { flex: 1, backgroundColor: Colors.dimming, alignItems: 'center', justifyContent: 'center' },
-  card: { width: '75%', backgroundColor: Colors.white, borderRadius: 12, padding: 20, alignItems: 'center' },
-  title: { color: Colors.brand, fontFamily: Fonts.Bold, fontSize: 20, textAlign: 'center' },
+const useStyles = themedStyles((colors) => ({
+  dimming: { flex: 1, backgroundColor: colors.dimming, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '75%',
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: 20,
+    alignItems: 'center',
+  },
+  title: { color: colors.brand, fontFamily: Fonts.Bold, fontSize: 20, textAlign: 'center' },
   message: {
-    color: Colors.brand,
+    color: colors.brand,
     fontFamily: Fonts.Regular,
     fontSize: 13,
     textAlign: 'center',
     marginTop: 10,
   },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 18, gap: 10 },
-  button: { backgroundColor: Colors.brand, borderRadius: 8, paddingVertical: 9, paddingHorizontal: 14 },
-  buttonText: { color: Colors.white, fontFamily: Fonts.SemiBold, fontSize: 13 },
-});
+  button: { backgroundColor: colors.fill, borderRadius: 8, paddingVertical: 9, paddingHorizontal: 14 },
+  buttonText: { color: colors.onFill, fontFamily: Fonts.SemiBold, fontSize: 13 },
+}));

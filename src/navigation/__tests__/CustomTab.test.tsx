@@ -34,7 +34,7 @@ describe('CustomTab', () => {
   ])('at position %i draws %s in the brand colour and the others in gray', (index, focused) => {
     renderTabBar(index);
     for (const label of ['Home', 'Saved', 'Profile']) {
-      expect(labelColor(label)).toBe(label === focused ? '#6E071A' : 'gray');
+      expect(labelColor(label)).toBe(label === focused ? '#6E071A' : '#636363');
       expect(screen.getByRole('tab', { name: label, selected: label === focused })).toBeOnTheScreen();
     }
   });

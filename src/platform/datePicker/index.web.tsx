@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/theme';
 import type { DatePickerPort, DatePickerProps } from './port';
 
 export type * from './port';
@@ -25,6 +25,7 @@ function fromInputText(text: string, base: Date): Date | null {
 }
 
 function DatePickerDialog({ date, maximumDate, onConfirm, onCancel }: Omit<DatePickerProps, 'open'>) {
+  const styles = useStyles();
   const [text, setText] = useState(() => toInputText(date));
   const picked = fromInputText(text, date);
 
@@ -75,17 +76,17 @@ function DatePickerModal({ open, ...props }: DatePickerProps) {
 
 export const datePicker = { DatePickerModal } satisfies DatePickerPort as DatePickerPort;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.dimming,
+    backgroundColor: colors.dimming,
   },
-  card: { padding: 20, borderRadius: 8, backgroundColor: Colors.white, minWidth: 280 },
+  card: { padding: 20, borderRadius: 8, backgroundColor: colors.surface, minWidth: 280 },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: Colors.brand },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.brand },
   disabled: { opacity: 0.4 },
-});
+}));

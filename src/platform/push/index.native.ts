@@ -15,7 +15,7 @@ import {
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 
-import { Colors } from '../../theme/colors';
+import { BRAND_MAROON } from '../../theme/colors';
 import type { IosAuthorizationStatus, PushMessage, PushPort } from './port';
 
 export type * from './port';
@@ -64,7 +64,7 @@ export const push = {
       body: notification.body,
       ios: { sound: notification.ios.sound },
       // The status-bar icon and tint that the app's build plugin puts into the Android project.
-      android: { ...notification.android, smallIcon: 'notification_icon', color: Colors.brand },
+      android: { ...notification.android, smallIcon: 'notification_icon', color: BRAND_MAROON },
     }),
   registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(getMessaging()),
   requestIosPermission: async () => IOS_STATUSES[await requestPermission(getMessaging())],

@@ -14,6 +14,10 @@ export const systemBars = {
   setBarMode: () => SystemNavigationBar.setBarStyle('light', 'navigation'),
   hideNavigationBar: () => SystemNavigationBar.hide('navigation'),
   stickyImmersive: () => SystemNavigationBar.setImmersive('sticky', true),
-  forceLightColorScheme: () => Appearance.setColorScheme('light'),
+  // Set to 'unspecified', the app's native side follows the device again.
+  followColorScheme: ({ choice, barColor }) => {
+    Appearance.setColorScheme(choice === 'device' ? 'unspecified' : choice);
+    SystemNavigationBar.setBarColor(barColor, { style: 'light', bar: 'navigation' }).catch(() => {});
+  },
   silenceLogNotices: () => LogBox.ignoreAllLogs(),
 } satisfies SystemBarsPort as SystemBarsPort;

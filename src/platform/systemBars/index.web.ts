@@ -8,9 +8,11 @@ export const systemBars = {
   setBarMode: async () => {},
   hideNavigationBar: async () => {},
   stickyImmersive: async () => {},
-  forceLightColorScheme: () => {
-    // Keeps the browser's own controls (date input, scroll bars) light under a dark system theme.
-    if (typeof document !== 'undefined') document.documentElement.style.colorScheme = 'light';
+  followColorScheme: ({ scheme, barColor }) => {
+    if (typeof document === 'undefined') return;
+    // The browser's own controls (date input, scroll bars) and its address bar take the app's scheme.
+    document.documentElement.style.colorScheme = scheme;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColor);
   },
   silenceLogNotices: () => {},
 } satisfies SystemBarsPort as SystemBarsPort;

@@ -1,11 +1,12 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/theme';
 import { currentDialog, pressDialogButton, subscribeToDialogs } from './queue';
 import type { OpenDialog } from './queue';
 
 function DialogCard({ dialog }: { dialog: OpenDialog }) {
+  const styles = useStyles();
   const [inputValue, setInputValue] = useState('');
   const cancelButton = dialog.buttons.find((button) => button.style === 'cancel');
 
@@ -61,33 +62,34 @@ export function DialogHost() {
   return dialog ? <DialogCard key={dialog.id} dialog={dialog} /> : null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.dimming,
+    backgroundColor: colors.dimming,
   },
   card: {
     width: '80%',
     maxWidth: 360,
     padding: 20,
     borderRadius: 8,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.surface,
   },
-  title: { fontSize: 18, fontWeight: '600', color: Colors.black, marginBottom: 8 },
-  message: { fontSize: 15, color: Colors.dialogMessage, marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.dialogMessage, marginBottom: 12 },
   input: {
     borderWidth: 1,
-    borderColor: Colors.dialogInputBorder,
+    borderColor: colors.dialogInputBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,
     marginBottom: 12,
     fontSize: 15,
+    color: colors.text,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: Colors.brand },
-  destructive: { color: Colors.destructive },
-});
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.brand },
+  destructive: { color: colors.destructive },
+}));

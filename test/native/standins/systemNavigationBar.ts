@@ -13,4 +13,5 @@ export default {
   show: record('show'),
   setImmersive: record('setImmersive'),
   setBarStyle: record('setBarStyle'),
+  setBarColor: record('setBarColor'),
 };

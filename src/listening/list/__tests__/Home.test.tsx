@@ -5,7 +5,7 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { deviceInfoFake } from '../../../../test/fakes/deviceInfo';
 import { linksFake } from '../../../../test/fakes/links';
 import { setTrackData } from '../../../state';
-import { Colors } from '../../../theme/colors';
+import { LIGHT_PALETTE as Colors } from '../../../theme/colors';
 import { Home } from '../Home';
 import { LINK_DELAY_MS } from '../links';
 import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
@@ -31,7 +31,7 @@ describe('Home rows', () => {
     expect(screen.queryByTestId(`chapter-progress-${A.id}`)).toBeNull();
     expect(timeOf(B.id)).toHaveTextContent('1:15 / 10:00');
     expect(rowColour(B.id)).toBe(Colors.currentRow);
-    expect(rowColour(A.id)).toBe(Colors.white);
+    expect(rowColour(A.id)).toBe(Colors.surface);
     expect(screen.getByRole('button', { name: 'Play Chapter 2' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open Chapter 3' })).toBeTruthy();
   });

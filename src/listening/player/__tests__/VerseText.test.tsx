@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { audioFake } from '../../../../test/fakes/audio';
 import { versesOf, type VerseTime } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
-import { Colors } from '../../../theme/colors';
+import { LIGHT_PALETTE as Colors } from '../../../theme/colors';
 import { LISTENER_SCROLL_HOLD_MS, VerseText } from '../VerseText';
 import { timedVerses, verseAt, type TimedVerse } from '../verseTimes';
 

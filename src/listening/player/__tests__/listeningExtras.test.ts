@@ -34,12 +34,13 @@ async function started(chapters: Chapter[]) {
   return app;
 }
 
-describe('speed and text size', () => {
-  it('applies the chosen speed in the service, across chapters, and keeps it per listener across a restart', async () => {
+describe('speed, text size and theme', () => {
+  it('applies the chosen speed in the service, across chapters, and keeps it and the theme per listener across a restart', async () => {
     const app = await started([chapter(1), chapter(2)]);
     await nowPlaying(app, chapter(1), 0, { position: 10 });
     listenerChoices.setSpeed(1.5);
     listenerChoices.setTextSize(55);
+    listenerChoices.setTheme('dark');
     await act(() => listenerChoices.settled());
 
     await advance(2000);
@@ -48,7 +49,7 @@ describe('speed and text size', () => {
     await advance(1000);
     expect([audioFake.rate, audioFake.position]).toEqual([1.5, 1.5]);
     expect(JSON.parse(storageFake.get(LISTENER_CHOICES_KEY) ?? 'null')).toEqual({
-      [USER_ID]: { speed: 1.5, textSize: 40, playOn: false },
+      [USER_ID]: { speed: 1.5, textSize: 40, playOn: false, theme: 'dark' },
     });
 
     // A new process: the service starts at normal speed and the listener's choice comes back.
@@ -57,16 +58,23 @@ describe('speed and text size', () => {
     await audio.setRate(1);
     extras = startListeningExtras(listening([chapter(1)]).store);
     await act(() => settle());
-    expect([audioFake.rate, listenerChoices.get().textSize]).toEqual([1.5, 40]);
+    expect([audioFake.rate, listenerChoices.get().textSize, listenerChoices.get().theme]).toEqual([
+      1.5,
+      40,
+      'dark',
+    ]);
   });
 
-  it('gives another listener, or an unreadable record, the normal speed and the smallest size', async () => {
+  it("gives another listener, or an unreadable record, the normal speed, the smallest size and the device's theme", async () => {
     storageFake.seed(
       LISTENER_CHOICES_KEY,
-      JSON.stringify({ [USER_ID]: { speed: 3, textSize: 'big', playOn: 'yes' }, 99: { speed: 2 } }),
+      JSON.stringify({
+        [USER_ID]: { speed: 3, textSize: 'big', playOn: 'yes', theme: 'sepia' },
+        99: { speed: 2, theme: 'dark' },
+      }),
     );
     await started([chapter(1)]);
-    expect(listenerChoices.get()).toEqual({ speed: 1, textSize: 16, playOn: false });
+    expect(listenerChoices.get()).toEqual({ speed: 1, textSize: 16, playOn: false, theme: 'device' });
     expect(audioFake.commandNames()).not.toContain('setRate');
   });
 });
