@@ -219,15 +219,24 @@ export class Listener {
   }
 
   /**
-   * How far the middle of a label's ink sits below the middle of its button, in CSS pixels,
-   * read off a screenshot the engine decodes itself: the label's text has no descender, so its
-   * ink runs from the top of its capitals and figures to its baseline.
+   * How far the middle of a button's label's ink sits below the middle of the button, in CSS
+   * pixels, read off a screenshot the engine decodes itself. Only the label's own column is read,
+   * so an icon beside it does not count; the label has no descender, so its ink runs from the
+   * top of its capitals and figures to its baseline.
    */
   async labelOffset(css: string): Promise<number> {
     const shot = (await this.page.screenshot()).toString('base64');
     const offset = await this.run<number | null>(
       `
-      const box = find(arguments[0]).getBoundingClientRect();
+      const button = find(arguments[0]);
+      const box = button.getBoundingClientRect();
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      let text = walker.nextNode();
+      while (text && !text.textContent.trim()) text = walker.nextNode();
+      if (!text) return null;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const column = range.getBoundingClientRect();
       const image = new Image();
       image.src = 'data:image/png;base64,' + arguments[1];
       return image.decode().then(() => {
@@ -242,12 +251,12 @@ export class Listener {
           const at = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
           return [data[at], data[at + 1], data[at + 2]];
         };
-        // Inside the border and clear of the rounded ends.
-        const background = pixel(box.x + box.width / 2, box.y + 3);
+        // Inside the border, above the label.
+        const background = pixel(column.x + column.width / 2, box.y + 3);
         let top = Infinity;
         let bottom = -Infinity;
         for (let y = box.y + 3; y <= box.y + box.height - 3; y += 1 / scale) {
-          for (let x = box.x + box.height / 2; x <= box.x + box.width - box.height / 2; x += 1 / scale) {
+          for (let x = column.x; x <= column.x + column.width; x += 1 / scale) {
             const ink = pixel(x, y).reduce((sum, value, channel) => sum + Math.abs(value - background[channel]), 0);
             if (ink > 120) {
               top = Math.min(top, y);
@@ -263,6 +272,15 @@ export class Listener {
     );
     assert.ok(offset !== null, `no label drawn in ${css}`);
     return offset;
+  }
+
+  /**
+   * A well-centred label reads up to about 1.5 px off, as its letters' ascenders reach above
+   * the capitals; a font whose metrics set it high reads 3 px or more.
+   */
+  async labelCentred(css: string): Promise<void> {
+    const offset = await this.labelOffset(css);
+    assert.ok(Math.abs(offset) <= 2, `the label of ${css} sits ${offset} px off the middle of its button`);
   }
 
   async playerSeconds(): Promise<number> {
@@ -369,6 +387,10 @@ export function listeningFlows(
     await l.seen(l.rowButton(FIRST, 'Play'));
     const playing = await l.run<number>('return audios().filter((element) => !element.paused).length;');
     assert.equal(playing, 1);
+
+    await l.click('[role="tab"][aria-label="Profile"]');
+    await l.seen('[aria-label="Edit"]');
+    await l.labelCentred('[aria-label="Edit"]');
   });
 
   flow('the player seeks, changes speed and goes Back with the chapter playing on', async (l) => {
@@ -391,8 +413,7 @@ export function listeningFlows(
       (shown) => Math.abs(shown - middle) < 3,
     );
 
-    const offset = await l.labelOffset('[aria-label="Speed 1x"]');
-    assert.ok(Math.abs(offset) <= 1, `the speed label sits ${offset} px off the middle of its button`);
+    await l.labelCentred('[aria-label="Speed 1x"]');
     await l.click('[aria-label="Speed 1x"]');
     await l.click('[aria-label="1.5x"]');
     await l.seen('[aria-label="Speed 1.5x"]');
