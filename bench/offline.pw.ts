@@ -1,7 +1,11 @@
-// Listening offline, in Chromium: the whole book downloaded by the app beside a bare fetch of the
-// same recordings in the same page (target: within 10 %), and a warm start of the app with its
-// service worker beside one without it (target: no slower). Medians of alternating rounds.
+// Listening offline, in Chromium: a chapter of a listener's length (20 minutes) and the sample
+// book's short chapters downloaded by the app beside a bare fetch of the same recordings in the
+// same page (target: within 10 %), and a warm start of the app with its service worker beside one
+// without it (target: no slower). Medians of alternating rounds.
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
@@ -20,8 +24,8 @@ function line(label: string, values: number[], baseline?: number): string {
   return `${label.padEnd(44)} median ${value.toFixed(1).padStart(8)} ms over ${values.length} rounds${against}`;
 }
 
-async function signInAsGuest(page: Page): Promise<void> {
-  await page.goto('/');
+async function signInAsGuest(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 20_000 });
 }
@@ -116,6 +120,143 @@ test('the whole book downloaded by the app beside a bare fetch of the same bytes
   console.log(line('bare fetch of "bytes=0-", read as a stream', ranged, median(bare)));
   console.log(line("the app's download of the whole book", app, median(bare)));
   console.log(line('  the same, against the stored fetch', app, median(stored)));
+});
+
+const ROOT = path.resolve(__dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+/** Times, in the page, a bare fetch of the address, the same with the bytes put in Cache Storage, and a tap on the button until the label appears. */
+async function timedInPage(
+  page: Page,
+  job: { kind: 'bare' | 'stored' } | { kind: 'tap'; button: string; done: string },
+  address: string,
+): Promise<number> {
+  return page.evaluate(
+    async ({ job, address }) => {
+      if (job.kind !== 'tap') {
+        const cache = job.kind === 'stored' ? await caches.open('bench-bare') : null;
+        const started = performance.now();
+        const response = await fetch(address, { cache: 'no-store' });
+        if (cache) await cache.put('/bench/recording', new Response(await response.blob()));
+        else await response.arrayBuffer();
+        const ms = performance.now() - started;
+        if (cache) await caches.delete('bench-bare');
+        return ms;
+      }
+      const labelled = (label: string) =>
+        Array.from(document.querySelectorAll('[role="button"]')).find(
+          (element) => element.getAttribute('aria-label') === label,
+        ) as HTMLElement | undefined;
+      const button = labelled(job.button);
+      if (!button) throw new Error(`No "${job.button}" button`);
+      const started = performance.now();
+      button.click();
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (!labelled(job.done)) return;
+          observer.disconnect();
+          resolve();
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        check();
+      });
+      return performance.now() - started;
+    },
+    { job, address },
+  );
+}
+
+test("a chapter of a listener's length downloaded by the app beside a bare fetch of the same bytes", async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  // A book of one twenty-minute chapter (64 kbit/s, as a spoken recording is kept) on a server of its own.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-bench-offline-'));
+  const folder = path.join(dataDir, 'book');
+  fs.mkdirSync(folder);
+  for (const name of ['book.json', '001.txt'])
+    fs.copyFileSync(path.join(ROOT, 'server', 'book-example', name), path.join(folder, name));
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=1200'],
+    ...['-ac', '1', '-b:a', '64k', path.join(folder, '001.mp3')],
+  ]);
+  const port = Number(process.env.E2E_PORT ?? 8090) + 2000;
+  const origin = `http://localhost:${port}`;
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    WEB_DIR: path.resolve(ROOT, process.env.E2E_WEB_DIR ?? 'dist'),
+    DEV_IDENTITY: '1',
+    LOG_LEVEL: 'warn',
+  };
+  await new Promise<void>((resolve, reject) =>
+    execFile(
+      TSX,
+      [path.join('server', 'src', 'book', 'cli.ts'), 'import', folder],
+      { cwd: ROOT, env },
+      (error) => (error ? reject(error) : resolve()),
+    ),
+  );
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: 'ignore',
+  });
+  try {
+    await expect
+      .poll(async () => (await fetch(`${origin}/`).catch(() => undefined))?.status, { timeout: 60_000 })
+      .toBe(200);
+    await signInAsGuest(page, origin);
+    const chapter = await page.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('keptChapterList') ?? '{}') as {
+        data?: { audio: string; title: string }[];
+      };
+      return kept.data?.[0];
+    });
+    if (!chapter) throw new Error('No chapter listed');
+    const download = {
+      kind: 'tap' as const,
+      button: `Download ${chapter.title}`,
+      done: `Remove download ${chapter.title}`,
+    };
+    const removal = {
+      kind: 'tap' as const,
+      button: `Remove download ${chapter.title}`,
+      done: `Download ${chapter.title}`,
+    };
+    const bytes = fs.statSync(path.join(folder, '001.mp3')).size;
+
+    const bare: number[] = [];
+    const stored: number[] = [];
+    const app: number[] = [];
+    for (let round = 0; round < ROUNDS + 1; round += 1) {
+      const times = [
+        await timedInPage(page, { kind: 'bare' }, chapter.audio),
+        await timedInPage(page, { kind: 'stored' }, chapter.audio),
+        await timedInPage(page, download, chapter.audio),
+      ];
+      await timedInPage(page, removal, chapter.audio);
+      // The first round warms the server's file cache and the page's code: it is left out.
+      if (round === 0) continue;
+      bare.push(times[0]!);
+      stored.push(times[1]!);
+      app.push(times[2]!);
+    }
+    console.log(
+      `load ${os.loadavg()[0]?.toFixed(2)}; one recording of ${(bytes / 1024 / 1024).toFixed(1)} MB`,
+    );
+    console.log(line('bare fetch of the recording', bare));
+    console.log(line('bare fetch, put in Cache Storage', stored, median(bare)));
+    console.log(line("the app's download of the chapter", app, median(bare)));
+    console.log(line('  the same, against the stored fetch', app, median(stored)));
+  } finally {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 /** A signed-in start from the page's load to the Home tab on screen, the page's own clock. */

@@ -3,7 +3,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
-import { DOWNLOADS_CACHE } from '../src/platform/files/webCaches';
+import { DOWNLOADS_CACHE, keptRecording } from '../src/platform/files/webCaches';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
@@ -30,7 +30,7 @@ registerRoute(
 async function chapterAudio(request: Request): Promise<Response> {
   if (request.cache !== 'no-store') {
     const cache = await caches.open(DOWNLOADS_CACHE);
-    const kept = await cache.match(request.url, { ignoreVary: true });
+    const kept = await keptRecording(cache, request.url);
     if (kept) return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
   }
   return fetch(request);

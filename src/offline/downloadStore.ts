@@ -17,6 +17,7 @@ export interface FetchedBody {
   headers: { get(name: string): string | null };
   body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
+  blob?(): Promise<Blob>;
 }
 
 interface BodyReader {
@@ -63,16 +64,22 @@ export interface DownloadStoreDeps {
   fetch: Fetcher;
   files: FilesPort;
   storage: StoragePort;
-  /** Whether an answer's body arrives as it comes (browsers) or only whole (React Native). */
+  /** Whether an answer's body is read as it comes, or whole, a range at a time. */
   streaming: boolean;
-  /** The size of each ranged request where bodies arrive only whole. */
+  /** The size of the first range where bodies are read whole. */
   chunkBytes: number;
+  /** The largest range: each one grows toward what the connection brings in a second. */
+  maxChunkBytes?: number;
+  /** Milliseconds of a steady clock. */
+  now?: () => number;
   /** Shows a failure to the listener. */
   report(message: string): void;
 }
 
 /** Bytes gathered before they are written: fewer, larger writes. */
 const WRITE_BYTES = 512 * 1024;
+/** A range takes about this long, so progress moves and a dropped one costs little. */
+const RANGE_MS = 1000;
 
 class ServerRefused extends Error {}
 class NotWhole extends Error {}
@@ -175,10 +182,9 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   ): Promise<{ received: number; tail: Uint8Array | null }> {
     const reader = deps.streaming ? response.body?.getReader() : undefined;
     if (!reader) {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length > 0) await deps.files.appendPart(id, bytes);
-      changeFetch(id, { received: received + bytes.length }, false);
-      return { received: received + bytes.length, tail: null };
+      const bytes = await deps.files.appendBody(id, response);
+      changeFetch(id, { received: received + bytes }, false);
+      return { received: received + bytes, tail: null };
     }
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
@@ -231,6 +237,8 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       received = 0;
     }
     changeFetch(id, { state: 'downloading', received, message: undefined });
+    const now = deps.now ?? Date.now;
+    let rangeBytes = deps.chunkBytes;
     for (;;) {
       // A body that ended the recording keeps its last bytes for the kept copy itself.
       if (total !== null && received >= total) break;
@@ -238,7 +246,8 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         await deps.files.appendPart(id, tail);
         tail = null;
       }
-      const last = deps.streaming ? '' : String(received + deps.chunkBytes - 1);
+      const last = deps.streaming ? '' : String(received + rangeBytes - 1);
+      const asked = now();
       const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
       // The server sends the whole new recording instead of a range of one it no longer has.
       if (received > 0 && version !== null) headers['If-Range'] = version;
@@ -276,6 +285,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         if (tail) await deps.files.appendPart(id, tail);
         throw new TypeError('connection ended early');
       }
+      const perMs = (received - before) / Math.max(1, now() - asked);
+      rangeBytes = Math.round(
+        Math.min(deps.maxChunkBytes ?? deps.chunkBytes, Math.max(deps.chunkBytes, perMs * RANGE_MS)),
+      );
     }
     if (total !== null && received !== total) throw new NotWhole(`${received} of ${total}`);
     const previous = records.get(id)?.kept;
@@ -341,13 +354,14 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     worker ??= work();
   }
 
-  /** The fetch of a chapter's recording, queued behind the one under way. */
-  function start(chapter: DownloadableChapter): void {
+  /** The record of a chapter's fetch queued, or null when it needs none. */
+  function queued(chapter: DownloadableChapter): Download | null {
     const record = records.get(chapter.id) ?? { id: chapter.id, kept: null, fetch: null, changed: false };
-    if (record.kept?.address === chapter.audio && !record.changed) return;
-    if (record.fetch && (record.fetch.state === 'queued' || record.fetch.state === 'downloading')) return;
+    if (record.kept?.address === chapter.audio && !record.changed) return null;
+    if (record.fetch && (record.fetch.state === 'queued' || record.fetch.state === 'downloading'))
+      return null;
     const sameRecording = record.fetch?.address === chapter.audio;
-    put({
+    return {
       ...record,
       fetch: {
         address: chapter.audio,
@@ -357,7 +371,14 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         version: sameRecording ? (record.fetch?.version ?? null) : null,
         contentType: record.fetch?.contentType ?? 'audio/mpeg',
       },
-    });
+    };
+  }
+
+  /** The fetch of a chapter's recording, queued behind the one under way. */
+  function start(chapter: DownloadableChapter): void {
+    const record = queued(chapter);
+    if (!record) return;
+    put(record);
     enqueue(chapter.id);
   }
 
@@ -408,7 +429,20 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     },
     /** Queues every chapter not kept yet, in list order. */
     startAll(chapters: readonly DownloadableChapter[]): void {
-      chapters.forEach(start);
+      // One change for the whole book: a listener sees it at once, and it is kept once.
+      const next = new Map(records);
+      const ids: number[] = [];
+      for (const chapter of chapters) {
+        const record = queued(chapter);
+        if (!record) continue;
+        next.set(record.id, record);
+        ids.push(record.id);
+      }
+      if (ids.length === 0) return;
+      records = next;
+      save();
+      notify();
+      for (const id of ids) enqueue(id);
     },
     /** Fetches again what a lost connection paused. */
     resumePaused(): void {

@@ -1,4 +1,4 @@
-import { NoSpaceError, type FilesPort } from '../../src/platform/files/port';
+import { NoSpaceError, type FilesPort, type WholeBody } from '../../src/platform/files/port';
 import { createFailures } from './failures';
 
 export type { FilesPort } from '../../src/platform/files/port';
@@ -45,6 +45,12 @@ export const files = {
     failures.check('appendPart');
     if (used() + bytes.length > capacity) throw new NoSpaceError();
     parts.set(id, [...(parts.get(id) ?? []), bytes.slice()]);
+  },
+  async appendBody(id: number, body: WholeBody) {
+    failures.check('appendBody');
+    const bytes = new Uint8Array(await body.arrayBuffer());
+    if (bytes.length > 0) await files.appendPart(id, bytes);
+    return bytes.length;
   },
   async removePart(id: number) {
     failures.check('removePart');

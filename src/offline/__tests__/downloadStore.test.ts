@@ -12,13 +12,17 @@ const RECORDING = recordingBytes(LENGTH);
 let server: ReturnType<typeof createRecordingServer>;
 let reported: string[];
 
-function storeOf(options: { streaming?: boolean; chunkBytes?: number } = {}): DownloadStore {
+function storeOf(
+  options: { streaming?: boolean; chunkBytes?: number; maxChunkBytes?: number; now?: () => number } = {},
+): DownloadStore {
   return createDownloadStore({
     fetch: server.fetch,
     files,
     storage,
     streaming: options.streaming ?? true,
     chunkBytes: options.chunkBytes ?? 100 * 1024,
+    maxChunkBytes: options.maxChunkBytes,
+    now: options.now,
     report: (message) => reported.push(message),
   });
 }
@@ -79,6 +83,28 @@ describe.each([
     expect(
       server.sent.find((entry) => entry.range?.startsWith(`bytes=${kept}-`) && kept > 0) ?? kept,
     ).toBeTruthy();
+  });
+});
+
+describe('ranges grow toward what the connection brings in a second, within their bounds', () => {
+  const KB = 1024;
+  test.each([
+    // 16 KiB in 10 ms is 1.6 MB a second: the next ranges are the largest allowed.
+    ['a fast connection', 10, [16 * KB, 128 * KB, 128 * KB, 28 * KB]],
+    // 16 KiB in 2 s: the ranges stay at the smallest.
+    ['a slow connection', 2000, Array.from({ length: 19 }, (_, index) => (index < 18 ? 16 * KB : 12 * KB))],
+  ])('%s', async (_what, msPerRange, sizes) => {
+    let clock = 0;
+    const store = storeOf({
+      streaming: false,
+      chunkBytes: 16 * KB,
+      maxChunkBytes: 128 * KB,
+      now: () => (clock += msPerRange / 2),
+    });
+    store.start(CHAPTER);
+    await store.idle();
+    expect(server.sent.map((entry) => entry.bytes)).toEqual(sizes);
+    expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
   });
 });
 

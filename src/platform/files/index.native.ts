@@ -39,6 +39,11 @@ export const files = {
       throw isNoSpace(error) ? new NoSpaceError(error) : error;
     }
   },
+  async appendBody(id, body) {
+    const bytes = new Uint8Array(await body.arrayBuffer());
+    if (bytes.length > 0) await this.appendPart(id, bytes);
+    return bytes.length;
+  },
   async removePart(id) {
     const part = partOf(id);
     if (part.exists) part.delete();

@@ -1,32 +1,62 @@
 import { NoSpaceError, type FilesPort } from './port';
-import { DOWNLOADS_CACHE, PARTIAL_CACHE } from './webCaches';
+import {
+  BYTES_HEADER,
+  COUNT_HEADER,
+  DOWNLOADS_CACHE,
+  OLD_PARTIAL_CACHE,
+  PIECES_HEADER,
+  piecesOf,
+} from './webCaches';
 
 export type { FilesPort } from './port';
 export { NoSpaceError } from './port';
 
-// A part is a run of pieces in its own cache (Cache Storage cannot append); keeping it joins
-// the pieces into one response under the recording's own address, which the service worker
-// serves to `<audio>` a byte range at a time.
-const pieceUrl = (id: number, index: number) => `/downloads/${id}/part/${index}`;
+/** The entry naming the run of the part under way. */
+const partEntry = (id: number) => `/downloads/${id}/part`;
 
-// Each opening is a round trip to the browser: the two caches are opened once.
-const opened = new Map<string, Promise<Cache>>();
-function open(name: string): Promise<Cache> {
-  let cache = opened.get(name);
-  if (!cache) {
-    cache = caches.open(name);
-    opened.set(name, cache);
-    cache.catch(() => opened.delete(name));
+// Each opening is a round trip to the browser: the cache is opened once.
+let opened: Promise<Cache> | null = null;
+function open(): Promise<Cache> {
+  if (!opened) {
+    caches.delete(OLD_PARTIAL_CACHE).catch(() => {});
+    opened = caches.open(DOWNLOADS_CACHE);
+    opened.catch(() => (opened = null));
   }
-  return cache;
+  return opened;
 }
 
-async function pieces(id: number): Promise<Request[]> {
-  const cache = await open(PARTIAL_CACHE);
-  const prefix = new URL(`/downloads/${id}/part/`, location.origin).href;
-  const keys = (await cache.keys()).filter((request) => request.url.startsWith(prefix));
-  const indexOf = (request: Request) => Number(request.url.slice(prefix.length));
-  return keys.sort((a, b) => indexOf(a) - indexOf(b));
+interface Part {
+  prefix: string;
+  sizes: number[];
+}
+
+// What the cache holds of each part, read once per run of the app: each look-up is a round trip.
+const parts = new Map<number, Part | null>();
+
+async function partOf(cache: Cache, id: number): Promise<Part | null> {
+  if (parts.has(id)) return parts.get(id)!;
+  const prefix = (await cache.match(partEntry(id)))?.headers.get(PIECES_HEADER);
+  let part: Part | null = null;
+  if (prefix) {
+    const sizes: number[] = [];
+    for (const key of await piecesUnder(cache, prefix)) sizes.push(sizeOf(await cache.match(key)));
+    part = { prefix, sizes };
+  }
+  parts.set(id, part);
+  return part;
+}
+
+/** The pieces under a prefix, in order. */
+async function piecesUnder(cache: Cache, prefix: string): Promise<Request[]> {
+  const absolute = new URL(prefix, location.origin).href;
+  const indexOf = (request: Request) => Number(request.url.slice(absolute.length));
+  return (await cache.keys())
+    .filter((request) => request.url.startsWith(absolute))
+    .sort((a, b) => indexOf(a) - indexOf(b));
+}
+
+async function removePieces(cache: Cache, prefix: string): Promise<void> {
+  await Promise.all((await piecesUnder(cache, prefix)).map((key) => cache.delete(key)));
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -41,55 +71,86 @@ async function spaceChecked<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+async function appendPiece(id: number, body: Blob): Promise<void> {
+  const cache = await open();
+  const writes: Promise<void>[] = [];
+  let part = await partOf(cache, id);
+  if (!part) {
+    part = {
+      prefix: piecesOf(id, `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`),
+      sizes: [],
+    };
+    parts.set(id, part);
+    writes.push(cache.put(partEntry(id), new Response(null, { headers: { [PIECES_HEADER]: part.prefix } })));
+  }
+  const headers = { 'content-length': String(body.size) };
+  writes.push(cache.put(`${part.prefix}${part.sizes.length}`, new Response(body, { headers })));
+  await spaceChecked(() => Promise.all(writes));
+  part.sizes.push(body.size);
+}
+
+function sizeOf(response: Response | undefined): number {
+  return Number(response?.headers.get('content-length') ?? 0);
+}
+
 export const files = {
   async partSize(id) {
-    const cache = await open(PARTIAL_CACHE);
-    let size = 0;
-    for (const key of await pieces(id))
-      size += Number((await cache.match(key))?.headers.get('content-length') ?? 0);
-    return size;
+    const part = await partOf(await open(), id);
+    return part ? part.sizes.reduce((sum, size) => sum + size, 0) : 0;
   },
   async appendPart(id, bytes) {
-    const cache = await open(PARTIAL_CACHE);
-    const index = (await pieces(id)).length;
-    const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    await spaceChecked(() =>
-      cache.put(
-        pieceUrl(id, index),
-        new Response(body, { headers: { 'content-length': String(body.size) } }),
-      ),
-    );
+    await appendPiece(id, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  },
+  async appendBody(id, body) {
+    // A body the browser keeps as a blob goes into storage without passing through JavaScript.
+    const blob = body.blob ? await body.blob() : new Blob([await body.arrayBuffer()]);
+    if (blob.size > 0) await appendPiece(id, blob);
+    return blob.size;
   },
   async removePart(id) {
-    const cache = await open(PARTIAL_CACHE);
-    await Promise.all((await pieces(id)).map((key) => cache.delete(key)));
+    const cache = await open();
+    const part = await partOf(cache, id);
+    parts.set(id, null);
+    if (!part) return;
+    await cache.delete(partEntry(id));
+    await removePieces(cache, part.prefix);
   },
   async keep(id, address, contentType, tail) {
-    const partial = await open(PARTIAL_CACHE);
-    const blobs: Blob[] = [];
-    const parts = await pieces(id);
-    for (const key of parts) {
-      const piece = await partial.match(key);
-      if (piece) blobs.push(await piece.blob());
-    }
-    if (tail) blobs.push(new Blob([tail as Uint8Array<ArrayBuffer>]));
-    const whole = new Blob(blobs, { type: contentType });
-    const kept = await open(DOWNLOADS_CACHE);
+    if (tail) await this.appendPart(id, tail);
+    const cache = await open();
+    const part = (await partOf(cache, id)) ?? { prefix: piecesOf(id, 'empty'), sizes: [] };
+    const prefix = part.prefix;
+    parts.set(id, null);
+    // The pieces stop being a part before they become the recording: a stop in between leaves
+    // them unread, never a part that would grow into a kept recording.
+    const [entry] = await Promise.all([cache.match(address), cache.delete(partEntry(id))]);
+    const before = entry?.headers.get(PIECES_HEADER);
     const headers = {
       'content-type': contentType,
-      'content-length': String(whole.size),
-      'accept-ranges': 'bytes',
+      [PIECES_HEADER]: prefix,
+      [COUNT_HEADER]: String(part.sizes.length),
+      [BYTES_HEADER]: String(part.sizes.reduce((sum, size) => sum + size, 0)),
     };
-    await spaceChecked(() => kept.put(address, new Response(whole, { headers })));
-    await Promise.all(parts.map((key) => partial.delete(key)));
+    try {
+      await spaceChecked(() => cache.put(address, new Response(null, { headers })));
+    } catch (error) {
+      await removePieces(cache, prefix);
+      throw error;
+    }
+    if (before && before !== prefix) await removePieces(cache, before);
   },
   async keptSize(_id, address) {
-    const kept = await (await open(DOWNLOADS_CACHE)).match(address);
-    return kept ? Number(kept.headers.get('content-length') ?? (await kept.blob()).size) : null;
+    const entry = await (await open()).match(address);
+    if (!entry) return null;
+    const bytes = entry.headers.get(BYTES_HEADER) ?? entry.headers.get('content-length');
+    return bytes === null ? (await entry.blob()).size : Number(bytes);
   },
   async removeKept(_id, address) {
-    await (await open(DOWNLOADS_CACHE)).delete(address);
+    const cache = await open();
+    const prefix = (await cache.match(address))?.headers.get(PIECES_HEADER);
+    await cache.delete(address);
+    if (prefix) await removePieces(cache, prefix);
   },
-  // The service worker answers the recording's own address from the kept copy.
+  // The service worker answers the recording's own address from the kept pieces.
   playableAddress: (_id, address) => address,
 } satisfies FilesPort as FilesPort;

@@ -8,6 +8,11 @@ export interface FilesPort {
   partSize(id: number): Promise<number>;
   /** Adds bytes at the end of the part. Rejects with a NoSpaceError when the device is full. */
   appendPart(id: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Adds an answer's whole body at the end of the part, read the platform's fastest way; returns
+   * its bytes. Rejects as `appendPart` does, or with the body's own fault (a dropped connection).
+   */
+  appendBody(id: number, body: WholeBody): Promise<number>;
   removePart(id: number): Promise<void>;
   /**
    * The whole part, then `tail` when given (the last bytes, never written to the part), becomes
@@ -19,6 +24,13 @@ export interface FilesPort {
   removeKept(id: number, address: string): Promise<void>;
   /** The address the audio service plays the kept recording from. */
   playableAddress(id: number, address: string): string;
+}
+
+/** An HTTP answer's body, read whole. */
+export interface WholeBody {
+  arrayBuffer(): Promise<ArrayBuffer>;
+  /** Where the platform has it: the body kept by the browser, never copied through JavaScript. */
+  blob?(): Promise<Blob>;
 }
 
 /** The device has no room for more bytes. */
