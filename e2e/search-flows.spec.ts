@@ -90,11 +90,13 @@ test.describe('on a short screen', () => {
     await expect(rows(page).first()).toBeVisible();
     const field = page.getByRole('textbox', { name: 'Search the book' });
     await expect(field).toHaveCount(0);
+    await page.screenshot({ path: `${ARTIFACTS}/search-short-closed.png` });
 
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(field).toBeFocused();
     await page.keyboard.type('prarthana');
     await expect(page.getByTestId('search-result-0')).toContainText('પ્રાર્થના');
+    await page.screenshot({ path: `${ARTIFACTS}/search-short-open.png` });
 
     await page.keyboard.press('Escape');
     await expect(field).toHaveValue('');
