@@ -48,6 +48,8 @@ export async function firefox(env: NodeJS.ProcessEnv): Promise<Engine> {
         protocolTimeout: 60_000,
       });
       const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
+      // The window Firefox opens with keeps its own size; only pages opened later get the default.
+      await page.setViewport(VIEWPORT);
       const handle = async (find: string, args: unknown[]): Promise<ElementHandle<Element>> => {
         const found = await page.evaluateHandle(
           (source: string, values: unknown[]) =>
