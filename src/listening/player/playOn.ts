@@ -42,6 +42,10 @@ export interface ListeningExtras {
  * the screen off follows the service's own events, never a timer. A chapter that ends moves on
  * as the player's own end-of-chapter advance does: with the player open, the player's; with none,
  * the same advance when the listener has play-on, otherwise it is followed by silence.
+ * expo-audio's own playlist could move on natively, but it has no lock-screen controls (nor, on
+ * Android, their playback service), and the next chapter follows the app's rules (the list played
+ * from, the place the server keeps, play-on, the sleep timer): so the end event, which reaches
+ * the app with the screen off on both phones, moves on here.
  */
 export function startListeningExtras(store: AppStore): ListeningExtras {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
