@@ -123,6 +123,60 @@ const PATCHES = [
     times: 2,
     lines: '        sessionPlayer.onTrackCommand = { event -> player.emit(event) }\n',
   },
+  // Android 12 and older draw the notification's own buttons, not the session's.
+  {
+    name: 'expo-audio: the notification names its previous and next track actions (Android 12 and older)',
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+    after: '    const val ACTION_SEEK_BACKWARD = "expo.modules.audio.action.SEEK_BACKWARD"\n',
+    lines: [
+      '    const val ACTION_PREVIOUS_TRACK = "expo.modules.audio.action.PREVIOUS_TRACK"',
+      '    const val ACTION_NEXT_TRACK = "expo.modules.audio.action.NEXT_TRACK"',
+      '',
+    ].join('\n'),
+  },
+  {
+    name: "expo-audio: the notification's previous track button comes first (Android 12 and older)",
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+    after: '      var currentIndex = 0\n',
+    lines: [
+      '      builder.addAction(',
+      '        NotificationCompat.Action(',
+      '          androidx.media3.session.R.drawable.media3_icon_previous,',
+      '          "Previous",',
+      '          buildActionPendingIntent(ACTION_PREVIOUS_TRACK)',
+      '        )',
+      '      )',
+      '      currentIndex++',
+      '',
+    ].join('\n'),
+  },
+  {
+    name: "expo-audio: the notification's next track button comes last (Android 12 and older)",
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+    before: '      style.setShowActionsInCompactView(*compactViewIndices.toIntArray())\n',
+    lines: [
+      '      builder.addAction(',
+      '        NotificationCompat.Action(',
+      '          androidx.media3.session.R.drawable.media3_icon_next,',
+      '          "Next",',
+      '          buildActionPendingIntent(ACTION_NEXT_TRACK)',
+      '        )',
+      '      )',
+      '',
+      '',
+    ].join('\n'),
+  },
+  {
+    name: "expo-audio: the notification's track buttons reach the app as the player's events (Android 12 and older)",
+    file: 'expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+    after:
+      '        ACTION_SEEK_BACKWARD -> currentPlayerRef.seekTo(currentPlayerRef.currentPosition - SEEK_INTERVAL_MS)\n',
+    lines: [
+      '        ACTION_PREVIOUS_TRACK -> currentPlayer?.emit("remotePreviousTrack")',
+      '        ACTION_NEXT_TRACK -> currentPlayer?.emit("remoteNextTrack")',
+      '',
+    ].join('\n'),
+  },
 ];
 
 function count(text, part) {

@@ -97,8 +97,8 @@ function iosFile(generated: Generated, name: string): string {
   return projects.find((file) => !file.includes('Pods')) ?? `ios/<app>/${name}`;
 }
 
-/** Noisy pause, swipe-away stop, iOS track commands, and the four parts of Android's track commands. */
-const LIBRARY_PATCHES = 7;
+/** Noisy pause, swipe-away stop, iOS track commands, and the eight parts of Android's track commands. */
+const LIBRARY_PATCHES = 11;
 
 export const androidExpectations: Expectation[] = [
   {

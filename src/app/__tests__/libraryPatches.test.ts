@@ -57,6 +57,22 @@ describe("the changes to the libraries' native code", () => {
       occurrences(service, 'MetadataInjectingPlayer(resolveSessionPlayer('),
       occurrences(service, 'sessionPlayer.onTrackCommand = { event -> player.emit(event) }'),
     ]).toEqual([2, 2]);
+    // Android 12 and older: the notification's own buttons, previous first and next last, each
+    // answered where the service answers its buttons.
+    const buttons = /R\.drawable\.media3_icon_(previous|skip_back|pause|skip_forward|next)\b/g;
+    expect([...service.matchAll(buttons)].map((match) => match[1])).toEqual([
+      'previous',
+      'skip_back',
+      'pause',
+      'skip_forward',
+      'next',
+    ]);
+    expect([
+      occurrences(service, 'buildActionPendingIntent(ACTION_PREVIOUS_TRACK)'),
+      occurrences(service, 'ACTION_PREVIOUS_TRACK -> currentPlayer?.emit("remotePreviousTrack")'),
+      occurrences(service, 'buildActionPendingIntent(ACTION_NEXT_TRACK)'),
+      occurrences(service, 'ACTION_NEXT_TRACK -> currentPlayer?.emit("remoteNextTrack")'),
+    ]).toEqual([1, 1, 1, 1]);
   });
 
   it('name the change whose anchor the library no longer has, and leave the file alone', () => {

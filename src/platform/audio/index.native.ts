@@ -63,8 +63,7 @@ export const audio = createAudioService((emit) => {
         (player as unknown as EventSource).addListener(event, () => emit(remote));
       }
       // iOS shows either the 10 s buttons or the track buttons; the track buttons move between
-      // chapters there, as the player's own do. Android 13's media controls show both; older
-      // notifications the 10 s buttons, while a headset's track buttons work on every version.
+      // chapters there, as the player's own do. Android's notification shows both.
       const seek = seekButtons && Platform.OS !== 'ios';
       player.setActiveForLockScreen(true, nowPlaying(track), {
         showSeekForward: seek,
