@@ -1,7 +1,17 @@
 import { expect, test } from './fixtures';
 
 import { versesOf } from '../src/api/contract';
-import { ARTIFACTS, playedSeconds, recordAudio, rows, signInForChapterList, uniqueEmail } from './support';
+import { expectNoSeriousViolations } from './axe';
+import {
+  ARTIFACTS,
+  expectHomeTab,
+  playedSeconds,
+  recordAudio,
+  rows,
+  signInAsGuest,
+  signInForChapterList,
+  uniqueEmail,
+} from './support';
 
 const VERSE_WORDS = 'ધીરજ સાચો';
 
@@ -105,4 +115,25 @@ test.describe('on a short screen', () => {
     await expect(field).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   });
+});
+
+// The audit script is added to the page, which the app's content security policy would refuse.
+test.describe('results in both schemes', () => {
+  test.use({ bypassCSP: true });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`results with their marks and count, ${scheme}: no serious accessibility violation`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signInAsGuest(page);
+      await expectHomeTab(page);
+      await page.getByRole('textbox', { name: 'Search the book' }).fill('prarthana shabd');
+      await expect(page.getByTestId('search-result-0').getByTestId('search-mark').first()).toBeVisible();
+      await expect(page.getByTestId('search-count')).toContainText('matches');
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.colorScheme)).toBe(scheme);
+      await page.screenshot({ path: `${ARTIFACTS}/search-results-${scheme}.png` });
+      await expectNoSeriousViolations(page);
+    });
+  }
 });

@@ -35,6 +35,12 @@ export const NO_CHAPTERS_TEXT = 'There are no chapters to search yet.';
 /** Below this height for the field and the list, the field waits behind a button in the header. */
 export const COMPACT_HEIGHT = 400;
 
+/** Above the results: how many matched, so a listener (and a screen reader) knows the list has changed. */
+export function foundText(shown: number, total: number): string {
+  if (total === 1) return '1 match';
+  return shown < total ? `The best ${shown} of ${total} matches` : `${total} matches`;
+}
+
 export function noResultText(query: string): string {
   return `Nothing matches “${query.trim()}”. Try fewer words, or only the start of a word.`;
 }
@@ -148,7 +154,12 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
           {notice}
         </Text>
       ) : (
-        <FoundList found={outcome?.found ?? []} terms={terms} onChoose={onChoose} />
+        <FoundList
+          found={outcome?.found ?? []}
+          total={outcome?.total ?? 0}
+          terms={terms}
+          onChoose={onChoose}
+        />
       )}
     </View>
   );
@@ -156,11 +167,12 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
 
 interface FoundListProps {
   found: Found[];
+  total: number;
   terms: readonly QueryTerm[];
   onChoose(found: Found): void;
 }
 
-function FoundList({ found, terms, onChoose }: FoundListProps) {
+function FoundList({ found, total, terms, onChoose }: FoundListProps) {
   const styles = useStyles();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Found>) => (
@@ -174,6 +186,11 @@ function FoundList({ found, terms, onChoose }: FoundListProps) {
       renderItem={renderItem}
       keyExtractor={(item) => `${item.chapterId}:${item.verse ?? 'title'}`}
       keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        <Text style={styles.count} accessibilityLiveRegion="polite" testID="search-count">
+          {foundText(found.length, total)}
+        </Text>
+      }
       contentContainerStyle={styles.results}
       initialNumToRender={10}
     />
@@ -195,16 +212,16 @@ const FoundRow = memo(function FoundRow({ found, position, terms, onChoose }: Fo
     <Pressable
       onPress={() => onChoose(found)}
       accessibilityRole="button"
-      accessibilityLabel={found.text === '' ? found.title : `${found.title}: ${found.text}`}
       accessibilityHint={found.verse === null ? 'Plays the chapter' : 'Plays the chapter from this verse'}
       style={styles.row}
       testID={`search-result-${position}`}
     >
-      <Text style={styles.title} numberOfLines={2}>
+      {/* The row is named by what it shows, so someone who says what they see (voice control) names it. */}
+      <Text style={styles.title} numberOfLines={2} testID="search-title">
         <Marked parts={title} />
       </Text>
       {found.text !== '' ? (
-        <Text style={styles.verse} numberOfLines={3}>
+        <Text style={styles.verse} numberOfLines={3} testID="search-verse">
           <Marked parts={verse} />
         </Text>
       ) : null}
@@ -261,6 +278,13 @@ const useStyles = themedStyles((colors) => ({
     fontSize: 15,
   },
   results: { paddingVertical: 8 },
+  count: {
+    marginHorizontal: 20,
+    marginBottom: 4,
+    color: colors.brand,
+    fontFamily: Fonts.Regular,
+    fontSize: 13,
+  },
   row: {
     marginHorizontal: 12,
     marginVertical: 4,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { audioFake } from '../../../../test/fakes/audio';
 import { Home } from '../../list/Home';
@@ -48,8 +49,17 @@ function type(text: string): void {
   poll(50);
 }
 
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+
+/** Each result's title, then its verse as shown after a colon. */
 function resultTexts(): string[] {
-  return screen.queryAllByTestId(/^search-result-\d+$/).map((row) => row.props.accessibilityLabel as string);
+  return screen.queryAllByTestId(/^search-result-\d+$/).map((row) =>
+    within(row)
+      .queryAllByTestId(/^search-(title|verse)$/)
+      .map(textOf)
+      .join(': '),
+  );
 }
 
 describe('searching the book on Home', () => {
@@ -66,6 +76,18 @@ describe('searching the book on Home', () => {
     expect(marks.map((mark) => mark.props.children)).toEqual(['ધીરજ', 'શ્રદ્ધા']);
     // The title holding one of the words comes next.
     expect(resultTexts()[1]).toBe('ધીરજનું બીજ');
+    expect(screen.getByTestId('search-count')).toHaveTextContent(`${resultTexts().length} matches`);
+  });
+
+  it('says how many matched, and that only the best are shown when there are many', () => {
+    const many = Array.from({ length: 60 }, (_, at) =>
+      chapter(100 + at, { title: `પાઠ ${at + 1}`, description: 'સેવા કરીએ.' }),
+    );
+    renderScreen(Home, [...many, UNTIMED]);
+    type('seva');
+    expect(screen.getByTestId('search-count')).toHaveTextContent('The best 50 of 62 matches');
+    type('santosh');
+    expect(screen.getByTestId('search-count')).toHaveTextContent('1 match');
   });
 
   it('says what to do when nothing matches, and Escape or the clear button bring the list back', () => {
