@@ -69,7 +69,10 @@ function withinLimit<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<
 /**
  * The chosen chapter's record as the server holds it now, for the resume rule: a list older than
  * `LIST_FRESH_MS` is asked for again first, for at most `RESUME_CHECK_MS`, since another device may
- * have played the chapter meanwhile. Without an answer in time the record as chosen stands.
+ * have played the chapter meanwhile. Without an answer in time the record as chosen stands; so it
+ * does in the background, where the limit's timer would not run (Android holds the app's timers,
+ * iOS suspends the app once audio stops) and a server that does not answer would hold the next
+ * chapter back until the listener came back.
  */
 export const freshPlaceOf =
   (chapter: Chapter): AppThunk<Promise<Chapter>> =>
@@ -77,6 +80,7 @@ export const freshPlaceOf =
     const userId = getState().userreducer.userdata?.id;
     const loadedAt = listLoadedAt();
     if (userId === undefined || loadedAt === 0 || Date.now() - loadedAt < LIST_FRESH_MS) return chapter;
+    if (!lifecycle.inFront()) return chapter;
     const fresh = await withinLimit(dispatch(refreshChapterList(userId)), RESUME_CHECK_MS, false);
     if (!fresh) return chapter;
     const listed = getState().Home.Data.find((entry) => entry.id === chapter.id);

@@ -10,6 +10,7 @@ import { backgroundFake, type PhoneSystem } from '../../../../test/fakes/backgro
 import type { Chapter } from '../../../api/contract';
 import type { MainScreenProps } from '../../../navigation/types';
 import { PLACE_POST_INTERVAL_MS } from '../../../settings';
+import { setListStatus } from '../../../state/listStatus';
 import { chapter, fakeServerPerTest, listening, nowPlaying, settle } from '../../__tests__/harness';
 import { listenerChoices } from '../../playback/listenerChoices';
 import { startPlaceKeeping, type PlaceKeeping } from '../../playback/placeKeeper';
@@ -23,6 +24,7 @@ let running: (PlaceKeeping | ListeningExtras)[] = [];
 afterEach(() => {
   running.forEach((part) => part.stop());
   running = [];
+  setListStatus('idle');
 });
 
 async function pass(ms: number) {
@@ -78,6 +80,26 @@ describe('screen off', () => {
       await pass(1_000);
       // Chapter 2 started half a second before.
       expect([app.current()?.id, audioFake.position]).toEqual([2, 1.5]);
+    },
+  );
+
+  it.each<[string, PhoneSystem]>([
+    ['Android', 'android'],
+    ['iOS', 'ios'],
+  ])(
+    'on %s: a chapter ends while the server does not answer, and the next one plays from its record',
+    async (_case, phone) => {
+      const app = await started([chapter(1), chapter(2, { current_progress: 30 })], { playerOpen: true });
+      // The list on screen is old enough that a chapter chosen in front would ask the server first.
+      setListStatus('loaded');
+      await nowPlaying(app, chapter(1), 0, { position: 280, duration: 300 });
+      backgroundFake.leave(phone);
+      await act(() => settle());
+      server().mode = 'hold';
+
+      await pass(21_000);
+      expect([app.current()?.id, audioFake.queue[0]?.id, audioFake.state]).toEqual([2, 2, 'playing']);
+      expect(audioFake.position).toBeGreaterThanOrEqual(30);
     },
   );
 
