@@ -1,69 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type Page } from './fixtures';
 
+import { freePort, ownServer } from './ownServer';
 import { audioState, clickSeekBar, expectHomeTab, playedSeconds, recordAudio, row } from './support';
 import { versesOf, type Chapter } from '../src/api/contract';
 import { DOWNLOAD_TEXTS, KEPT_LIST_TEXT } from '../src/offline/texts';
 
 // Listening with no network at all: the browser offline and the server stopped. Each flow runs
-// its own server on a port of its own, so stopping it touches no other flow.
+// its own server, so stopping it touches no other flow.
 const FIRST = 101;
 const SECOND = 102;
 const OFFLINE_VERSE_WORDS = 'શબ્દોની જરૂર';
-const basePort = Number(process.env.E2E_PORT ?? 8090) + 1000;
-
-interface OwnServer {
-  origin: string;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-}
-
-function ownServer(port: number): OwnServer {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-offline-'));
-  let process_: ChildProcess | null = null;
-  const origin = `http://localhost:${port}`;
-  return {
-    origin,
-    async start() {
-      // One process (tsx as a loader), so that a stop reaches the server itself.
-      process_ = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          WEB_DIR: process.env.E2E_WEB_DIR ?? 'dist',
-          RECITATION_CACHE_DIR: path.join(os.tmpdir(), 'tavrolin-recitations'),
-          DEV_IDENTITY: '1',
-          LOG_LEVEL: 'warn',
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      await expect
-        .poll(
-          () =>
-            fetch(`${origin}/`).then(
-              (response) => response.ok,
-              () => false,
-            ),
-          { timeout: 120_000 },
-        )
-        .toBe(true);
-    },
-    async stop() {
-      const running = process_;
-      process_ = null;
-      if (!running || running.exitCode !== null) return;
-      await new Promise((resolve) => {
-        running.once('exit', resolve);
-        running.kill('SIGTERM');
-      });
-    },
-  };
-}
 
 function playButton(page: Page, id: number, kind: 'Play' | 'Pause') {
   return row(page, id).getByRole('button', { name: new RegExp(`^${kind} `) });
@@ -120,9 +66,9 @@ async function download(page: Page, id: number): Promise<void> {
 test('a downloaded chapter plays and seeks with no network at all; another says it needs the network; the place paused offline reaches the server', async ({
   page,
   context,
-}, testInfo) => {
+}) => {
   test.setTimeout(180_000);
-  const server = ownServer(basePort + testInfo.workerIndex);
+  const server = ownServer(await freePort());
   await server.start();
   try {
     await recordAudio(page);
@@ -166,9 +112,9 @@ test('a downloaded chapter plays and seeks with no network at all; another says 
 test('with no network at all, the book search finds a verse in the kept list and plays the downloaded chapter from it', async ({
   page,
   context,
-}, testInfo) => {
+}) => {
   test.setTimeout(180_000);
-  const server = ownServer(basePort + 100 + testInfo.workerIndex);
+  const server = ownServer(await freePort());
   await server.start();
   try {
     await recordAudio(page);

@@ -6,7 +6,7 @@ export type * from './port';
 /** How often an open app asks whether a new build is out, besides each return to it. */
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
 /** How long a waiting reload waits for the chapter to stop before it asks again. */
-const RELOAD_RETRY_MS = 30 * 1000;
+const RELOAD_RETRY_MS = 5 * 1000;
 
 function reloadWhenIdle({ mayReloadNow }: OfflineShellOptions): void {
   if (mayReloadNow()) window.location.reload();
@@ -26,10 +26,16 @@ function register(options: OfflineShellOptions): void {
     })
     .catch((error: unknown) => logError('Service worker error', error));
   // A new build's worker takes over at once; the page follows it when that interrupts nothing.
-  // The first worker of all takes over a page that is already the current build.
-  const hadController = navigator.serviceWorker.controller !== null;
+  // The first worker of all takes over a page that is already the current build, and every
+  // worker after it is a new build, however the page was first loaded.
+  let controlled = navigator.serviceWorker.controller !== null;
+  let reloading = false;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (hadController) reloadWhenIdle(options);
+    if (controlled && !reloading) {
+      reloading = true;
+      reloadWhenIdle(options);
+    }
+    controlled = true;
   });
 }
 
