@@ -184,7 +184,12 @@ describe('several processes on one port', () => {
   let server: ServerProcess;
   beforeEach(async () => {
     place = await emptyDatabase();
-    server = await startProcess({ ...place.settings, PROCESSES: '2', RATE_LIMIT_SIGNIN_MAX: '10' });
+    server = await startProcess({
+      ...place.settings,
+      PROCESSES: '2',
+      RATE_LIMIT_SIGNIN_MAX: '10',
+      ACCOUNT_SIGNIN_MAX: '4',
+    });
   });
   afterEach(async () => {
     await server?.stop();
@@ -267,6 +272,24 @@ describe('several processes on one port', () => {
     expect(replies.filter((reply) => reply.status === 'success')).toHaveLength(1);
     expect(replies.filter((reply) => /^Please wait \d+ seconds/.test(reply.message))).toHaveLength(9);
     expect(new Set(await servedBy(server, 'sendOTP', 10)).size).toBe(2);
+  });
+
+  test("wrong passwords sent at once over both spend the client's allowance on the account, none lost", async () => {
+    const asha = client(server.port);
+    await asha('register', {
+      name: 'Asha Patel',
+      email: 'asha@example.in',
+      password: PASSWORD,
+      phone: '',
+      country_code: '+91',
+    });
+    const signIn = async (password: string) =>
+      (await post(server.port, 'login', { phone: 'asha@example.in', password })).reply;
+    const guesses = await Promise.all(Array.from({ length: 4 }, () => signIn('wrong')));
+    expect(guesses.every((reply) => reply.message === 'Invalid email or password')).toBe(true);
+    expect(new Set(await servedBy(server, 'login', 4)).size).toBe(2);
+    // All four counted, wherever each was served: the right password is now past the allowance.
+    expect(await signIn(PASSWORD)).toEqual({ status: 'fail', message: 'Invalid email or password' });
   });
 
   test('count one rate limit: 20 sign-ins spread over both, 10 accepted', async () => {

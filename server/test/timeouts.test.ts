@@ -99,14 +99,20 @@ test('one address holds at most its share of connections, and other clients are 
   expect(await countryListServed()).toBe(true);
 }, 10_000);
 
-test('a body larger than any form is refused from its announced length, before it is read', async () => {
+const FORM_HEADERS =
+  'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n';
+const chunk = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n`;
+
+test.each([
+  ['from its announced length, before it is read', `${FORM_HEADERS}Content-Length: 1048576\r\n\r\n--b\r\n`],
+  [
+    // No length to judge by: the bytes read so far are counted, and the body is cut at the bound.
+    'sent in chunks, once it passes the bound',
+    `${FORM_HEADERS}Transfer-Encoding: chunked\r\n\r\n${chunk('--b\r\n')}${chunk('a'.repeat(40_000)).repeat(2)}`,
+  ],
+])('a body larger than any form is refused %s', async (_how, sent) => {
   const answer = new Promise<string>((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(
-        'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
-          'Content-Length: 1048576\r\n\r\n--b\r\n',
-      );
-    });
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(sent));
     let text = '';
     socket.on('data', (chunk: Buffer) => {
       text += chunk.toString();
