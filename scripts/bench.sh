@@ -38,6 +38,8 @@ echo "== catalogue server: audio replies while wrong sign-ins flood in"
 npx tsx bench/signin-flood.bench.ts
 echo "== catalogue server: one client holding connections or stalling bodies"
 npx tsx bench/held-connections.bench.ts
+echo "== catalogue server: chapter/all asked at one name, at every allowed name in turn, and at made-up names"
+npx tsx bench/host-names.bench.ts
 echo "== catalogue server: a rolling restart of 2 processes behind nginx under steady load"
 scripts/ensure-nginx.sh
 npx tsx bench/rolling-restart.bench.ts
