@@ -165,6 +165,42 @@ describe('codes per account and day', () => {
     expect((await server.device().post('sendOTP', { user_id: id })).status).toBe('success');
   });
 
+  test("a stranger past the day's codes holds no gap against the owner, nor a fresh set of tries", async () => {
+    const { id, email } = await account();
+    const stranger = server.device('198.51.100.20');
+    for (let sent = 0; sent < 3; sent++) {
+      await stranger.post('sendOTP', { user_id: id });
+      server.clock.advance(31_000);
+    }
+    const pending = await mailedCode(email);
+    for (let guess = 0; guess < 5; guess++)
+      await stranger.post('verifyOTP', { user_id: id, otp: wrong(pending) });
+    expect(await stranger.post('sendOTP', { user_id: id })).toEqual({
+      status: 'fail',
+      message: TOO_MANY_CODES,
+    });
+    expect((await stranger.post('verifyOTP', { user_id: id, otp: pending })).message).toBe(
+      'Too many wrong codes, please resend',
+    );
+    const owner = server.device('203.0.113.20');
+    expect((await owner.post('sendOTP', { user_id: id })).status).toBe('success');
+  });
+
+  test('codes asked for at once spend one of the day, the one mailed', async () => {
+    const { id } = await account();
+    const phone = server.device('198.51.100.21');
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => phone.post('sendOTP', { user_id: id })),
+    );
+    expect(replies.filter((reply) => reply.status === 'success')).toHaveLength(1);
+    for (let sent = 0; sent < 2; sent++) {
+      server.clock.advance(31_000);
+      expect((await phone.post('sendOTP', { user_id: id })).status).toBe('success');
+    }
+    server.clock.advance(31_000);
+    expect(await phone.post('sendOTP', { user_id: id })).toEqual({ status: 'fail', message: TOO_MANY_CODES });
+  });
+
   test('a resend does not start the wrong-code count of the day afresh', async () => {
     const { id, email } = await account();
     const device = server.device();

@@ -5,7 +5,7 @@ import type { Db } from '../db/schema';
 import type { Client } from './devices';
 import { HashingBusy } from './hashingSlots';
 
-export type AttemptKind = 'wrong_password' | 'code_sent' | 'wrong_code' | `code_tries:${number}`;
+export type AttemptKind = 'wrong_password' | 'code_sent' | 'wrong_code' | `code_tries:${string}`;
 
 export interface Allowance {
   /** Attempts per client (a device of the account, or a network) within the window. */

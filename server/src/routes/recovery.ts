@@ -31,6 +31,8 @@ const VERIFY_FIRST = 'Please verify the OTP sent to your email first';
 const TOO_MANY_CODES_TODAY = 'Too many codes for this account today, please try again tomorrow';
 const DAY_MS = 86400_000;
 const dayOf = (max: number) => ({ max, windowMs: DAY_MS });
+/** The tries at one code, by its hash's random salt: nothing but a new code starts them afresh. */
+const codeTries = (codeHash: string) => `code_tries:${codeHash.split('$')[4] ?? ''}` as const;
 
 /** "ra****@example.com": enough for the listener to recognise, too little to harvest. */
 export function maskEmail(email: string): string {
@@ -83,6 +85,19 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
       const refusal = recoveryRefusal(user);
       if (refusal || !user?.email) return failure(refusal ?? NO_ACCOUNT);
       const now = clock.now();
+      const client = await devices.clientOf(request, user_id);
+      // Counted before the gap is claimed, so a client out of codes for the day holds no gap against others;
+      // a request that sends nothing gives its count back.
+      const taken = await attempts.take(
+        user_id,
+        'code_sent',
+        client,
+        dayOf(config.accountLimits.codesPerDay),
+      );
+      if (!taken.allowed) {
+        await taken.giveBack();
+        return failure(TOO_MANY_CODES_TODAY);
+      }
       // The gap is claimed in the code's own row, in one statement: of parallel requests, across processes
       // too, one passes. A new row holds no code until the one below is written.
       const claimed = await db
@@ -97,6 +112,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
         .returning('user_id')
         .executeTakeFirst();
       if (!claimed) {
+        await taken.giveBack();
         const previous = await db
           .selectFrom('one_time_codes')
           .select('sent_at')
@@ -105,14 +121,6 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
         const wait = Math.max(1, Math.ceil((OTP_RESEND_MS - (now - (previous?.sent_at ?? now))) / 1000));
         return failure(`Please wait ${wait} seconds before asking for a new OTP`);
       }
-      const client = await devices.clientOf(request, user_id);
-      const taken = await attempts.take(
-        user_id,
-        'code_sent',
-        client,
-        dayOf(config.accountLimits.codesPerDay),
-      );
-      if (!taken.allowed) return failure(TOO_MANY_CODES_TODAY);
       const code = sixDigitCode();
       const code_hash = await judged(taken, () => hashSecret(code, client.known ? 'known' : 'anonymous'));
       // A reset its owner has already verified stays theirs: a new code replaces only the pending one.
@@ -165,7 +173,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
       if (row.expires_at < now) return refuse(EXPIRED);
       // Each client has its own tries at a code and its own wrong codes a day: a stranger's guesses
       // spend only the stranger's. Counted before comparing, so parallel guesses cannot share a try.
-      const tries = await attempts.take(user_id, `code_tries:${row.sent_at}`, client, {
+      const tries = await attempts.take(user_id, codeTries(row.code_hash), client, {
         max: OTP_MAX_WRONG_TRIES,
         windowMs: OTP_VALID_MS,
       });
@@ -190,7 +198,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: AppContext, rate
       if (!(await judged(both, () => verifySecret(otp, row.code_hash, lane)))) {
         const left =
           OTP_MAX_WRONG_TRIES -
-          (await attempts.used(user_id, `code_tries:${row.sent_at}`, client, OTP_VALID_MS));
+          (await attempts.used(user_id, codeTries(row.code_hash), client, OTP_VALID_MS));
         return failure(
           left > 0 ? `Invalid OTP, ${left} ${left === 1 ? 'try' : 'tries'} left` : TOO_MANY_TRIES,
         );
