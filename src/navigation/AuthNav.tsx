@@ -9,6 +9,7 @@ import { Otpscreen } from '../accounts/Otpscreen';
 import { boundedScreen } from './ScreenBoundary';
 import { headerWith } from './headers';
 import { authNavigationProps } from './linking';
+import { useNavigationTheme, useStackMotion } from './navigationTheme';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -18,9 +19,11 @@ const navigationProps = authNavigationProps();
 
 /** The sign-in stack; in a browser each of its screens has an address in the page's history. */
 export function AuthNav() {
+  const theme = useNavigationTheme();
+  const motion = useStackMotion();
   return (
-    <NavigationContainer {...navigationProps}>
-      <Stack.Navigator initialRouteName="Loginscreen" screenLayout={boundedScreen}>
+    <NavigationContainer {...navigationProps} theme={theme}>
+      <Stack.Navigator initialRouteName="Loginscreen" screenLayout={boundedScreen} screenOptions={motion}>
         <Stack.Screen name="Loginscreen" component={Loginscreen} options={headerWith(false, false)} />
         <Stack.Screen name="Forgotpassword" component={Forgotpassword} options={withBackOnly} />
         <Stack.Screen name="Otpscreen" component={Otpscreen} options={withBackOnly} />

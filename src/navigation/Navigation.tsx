@@ -11,6 +11,7 @@ import { Bottom_navigator } from './Bottom_navigator';
 import type { RootState } from '../state';
 import { NO_HEADER, headerWith } from './headers';
 import { mainNavigationProps } from './linking';
+import { useNavigationTheme, useStackMotion } from './navigationTheme';
 import { boundedScreen } from './ScreenBoundary';
 import type { MainStackParamList } from './types';
 
@@ -28,9 +29,15 @@ export function Navigation() {
     () => mainNavigationProps(() => store.getState().Track.CurrentTrack?.chapter_id),
     [store],
   );
+  const theme = useNavigationTheme();
+  const motion = useStackMotion();
   return (
-    <NavigationContainer {...navigationProps}>
-      <Stack.Navigator initialRouteName="Drawernavigation" screenLayout={boundedScreen}>
+    <NavigationContainer {...navigationProps} theme={theme}>
+      <Stack.Navigator
+        initialRouteName="Drawernavigation"
+        screenLayout={boundedScreen}
+        screenOptions={motion}
+      >
         <Stack.Screen name="Drawernavigation" component={Bottom_navigator} options={NO_HEADER} />
         <Stack.Screen name="player" component={Player} options={NO_HEADER} />
         <Stack.Screen name="Aboutus" component={Aboutus} options={withBackOnly} />

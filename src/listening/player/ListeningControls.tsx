@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { themedStyles } from '../../theme/theme';
+import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { UI_FONT } from '../../theme/uiFont';
 import { listenerChoices, SPEEDS } from '../playback/listenerChoices';
@@ -31,8 +31,9 @@ interface Choice {
 
 function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choice[]; onClose(): void }) {
   const styles = useStyles();
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={onClose}>
       <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close">
         <View style={styles.menu} testID="listening-menu">
           <Text style={styles.menuTitle}>{title}</Text>

@@ -9,7 +9,7 @@ import {
 
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
-import { themedStyles } from '../../theme/theme';
+import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { POLL_INTERVAL_MS } from '../playback/playback';
 import { verseAt, type TimedVerse } from './verseTimes';
@@ -50,6 +50,7 @@ interface VerseTextProps {
  */
 export function VerseText({ verses, size }: VerseTextProps) {
   const styles = useStyles();
+  const reduceMotion = useReduceMotion();
   const [current, setCurrent] = useCurrentVerse(verses);
   const scroll = useRef<ScrollView>(null);
   const tops = useRef<number[]>([]);
@@ -62,8 +63,8 @@ export function VerseText({ verses, size }: VerseTextProps) {
     const top = tops.current[current];
     if (top === undefined) return;
     ownScrollAt.current = Date.now();
-    scroll.current?.scrollTo({ y: Math.max(0, top - viewHeight.current / 3), animated: true });
-  }, [current]);
+    scroll.current?.scrollTo({ y: Math.max(0, top - viewHeight.current / 3), animated: !reduceMotion });
+  }, [current, reduceMotion]);
 
   const onListenerScroll = useCallback(() => {
     listenerScrolledAt.current = Date.now();

@@ -1,7 +1,7 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { slider } from '../../platform/slider';
-import { themedStyles, usePalette } from '../../theme/theme';
+import { themedStyles, usePalette, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { useScreenWidth } from '../../theme/screenSize';
 import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
@@ -19,10 +19,16 @@ export interface TextSizeDialogProps {
 
 export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestClose }: TextSizeDialogProps) {
   const styles = useStyles();
+  const reduceMotion = useReduceMotion();
   const colors = usePalette();
   const cardWidth = useScreenWidth() * 0.8;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onRequestClose}
+    >
       <View style={styles.dim}>
         <View style={[styles.card, { width: cardWidth }]} testID="text-size-dialog">
           <Text style={[styles.label, { fontSize: size }]}>{`fontSize: ${Math.round(size)}`}</Text>

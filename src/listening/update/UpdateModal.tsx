@@ -4,7 +4,7 @@ import { logError } from '../../log';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { links } from '../../platform/links';
 import { useAppSelector } from '../../state';
-import { themedStyles } from '../../theme/theme';
+import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { mayDecline, storeUrl } from './updateRules';
 
@@ -20,6 +20,7 @@ function ignore(): void {}
 
 export function UpdateModal({ visible = true, setModal }: UpdateModalProps) {
   const styles = useStyles();
+  const reduceMotion = useReduceMotion();
   const config = useAppSelector((state) => state.Home.Confige);
   const declinable = mayDecline(config, deviceInfo.os);
 
@@ -28,7 +29,13 @@ export function UpdateModal({ visible = true, setModal }: UpdateModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={ignore}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      statusBarTranslucent
+      onRequestClose={ignore}
+    >
       <View style={styles.dimming}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title} numberOfLines={2}>

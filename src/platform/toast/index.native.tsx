@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { AlertButton, ToastPort } from './port';
-import { TOAST_TYPE, toastConfig } from './toastConfig';
+import { TOAST_TYPE, toastConfig, useToastMotion } from './toastConfig';
 
 export type * from './port';
 
@@ -16,7 +16,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 }
 
 function ToastHost() {
-  return <Toast config={toastConfig} position="bottom" />;
+  return <Toast config={toastConfig} position="bottom" animationConfig={useToastMotion()} />;
 }
 
 // The phones' toasts keep their place at the bottom, as they always have.

@@ -5,7 +5,7 @@ import { DialogHost } from '../webDialog/DialogHost';
 import { showDialog } from '../webDialog/queue';
 import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.web';
 import type { AlertButton, ToastPort } from './port';
-import { TOAST_TYPE, toastConfig } from './toastConfig';
+import { TOAST_TYPE, toastConfig, useToastMotion } from './toastConfig';
 
 export type * from './port';
 
@@ -36,12 +36,18 @@ const passThroughConfig: ToastConfig = Object.fromEntries(
 /** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
 function ToastHost() {
   const clearance = useToastClearance();
+  const motion = useToastMotion();
   return (
     <>
       <DialogHost />
       {/* Clipped at its bottom edge: a toast slides in from above the controls, never across them. */}
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}>
-        <Toast config={passThroughConfig} position="bottom" bottomOffset={TOAST_GAP} />
+        <Toast
+          config={passThroughConfig}
+          position="bottom"
+          bottomOffset={TOAST_GAP}
+          animationConfig={motion}
+        />
       </View>
     </>
   );

@@ -1,8 +1,20 @@
-import { BaseToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
+import {
+  BaseToast,
+  type BaseToastProps,
+  type ToastConfig,
+  type ToastAnimationConfig,
+} from 'react-native-toast-message';
 
-import { usePalette } from '../../theme/theme';
+import { usePalette, useReduceMotion } from '../../theme/theme';
 
 export const TOAST_TYPE = 'message';
+
+const NO_MOTION: ToastAnimationConfig = { type: 'timing', duration: 0 };
+
+/** A toast appears and leaves in place where the device asks to spare motion; else it slides. */
+export function useToastMotion(): ToastAnimationConfig | undefined {
+  return useReduceMotion() ? NO_MOTION : undefined;
+}
 
 // Server messages can run past one line; the stock toasts cut them after one.
 // A toast only reports: it slides in from the bottom edge across the tab bar, so it

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { appearanceFake } from '../../../../test/fakes/appearance';
 import { audioFake } from '../../../../test/fakes/audio';
 import { versesOf, type VerseTime } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
@@ -122,38 +123,45 @@ describe('the verse view during playback', () => {
     expect(audioFake.position).toBe(4.8);
   });
 
-  test('follows the verse with the text, unless the listener has scrolled it in the last few seconds', async () => {
-    await playing(2.2);
-    render(<VerseText verses={VERSES} size={16} />);
-    const scroll = screen.getByTestId('chapter-text-scroll');
-    const scrolledTo = jest.fn();
-    screen.UNSAFE_getByType(ScrollView).instance.scrollTo = scrolledTo;
-    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
-    VERSES.forEach((_verse, index) =>
-      fireEvent(screen.getByTestId(`verse-${index}`), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 16 + index * 200, width: 380, height: 180 } },
-      }),
-    );
+  test.each([
+    ['glides', false],
+    ['jumps where the device asks to spare motion', true],
+  ])(
+    'follows the verse with the text (%s), unless the listener has scrolled it in the last few seconds',
+    async (_how, reduce) => {
+      appearanceFake.setReduceMotion(reduce);
+      await playing(2.2);
+      render(<VerseText verses={VERSES} size={16} />);
+      const scroll = screen.getByTestId('chapter-text-scroll');
+      const scrolledTo = jest.fn();
+      screen.UNSAFE_getByType(ScrollView).instance.scrollTo = scrolledTo;
+      fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+      VERSES.forEach((_verse, index) =>
+        fireEvent(screen.getByTestId(`verse-${index}`), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 16 + index * 200, width: 380, height: 180 } },
+        }),
+      );
 
-    await advance(100);
-    expect(scrolledTo.mock.calls).toEqual([[{ y: 216 - 100, animated: true }]]);
+      await advance(100);
+      expect(scrolledTo.mock.calls).toEqual([[{ y: 216 - 100, animated: !reduce }]]);
 
-    // The listener drags the text away just before the next verse: it stays where they left it.
-    scrolledTo.mockClear();
-    fireEvent(scroll, 'scrollBeginDrag');
-    await advance(2000);
-    expect(marked()).toEqual([2]);
-    expect(scrolledTo).not.toHaveBeenCalled();
+      // The listener drags the text away just before the next verse: it stays where they left it.
+      scrolledTo.mockClear();
+      fireEvent(scroll, 'scrollBeginDrag');
+      await advance(2000);
+      expect(marked()).toEqual([2]);
+      expect(scrolledTo).not.toHaveBeenCalled();
 
-    // The next change after the hold brings the verse back into view.
-    await act(() => audio.pause());
-    await advance(LISTENER_SCROLL_HOLD_MS);
-    expect(scrolledTo).not.toHaveBeenCalled();
-    audioFake.setPosition(7.5);
-    await advance(20);
-    expect(marked()).toEqual([3]);
-    expect(scrolledTo.mock.calls).toEqual([[{ y: 616 - 100, animated: true }]]);
-  });
+      // The next change after the hold brings the verse back into view.
+      await act(() => audio.pause());
+      await advance(LISTENER_SCROLL_HOLD_MS);
+      expect(scrolledTo).not.toHaveBeenCalled();
+      audioFake.setPosition(7.5);
+      await advance(20);
+      expect(marked()).toEqual([3]);
+      expect(scrolledTo.mock.calls).toEqual([[{ y: 616 - 100, animated: !reduce }]]);
+    },
+  );
 
   test("a scroll of the listener's own, wheel or keys, holds the text too; its own scrolling does not", async () => {
     await playing(2.2);
