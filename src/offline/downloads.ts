@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { subscribeToNetwork, unsubscribeFromNetwork, type Connected } from '../api/connectivity';
 import { logError } from '../log';
 import { files } from '../platform/files';
+import { lifecycle } from '../platform/lifecycle';
 import { storage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { subscribeToListStatus, listStatus } from '../state/listStatus';
@@ -35,7 +36,7 @@ export interface DownloadKeeping {
 
 /**
  * Restores the downloads of an earlier run, goes on with those a lost connection paused when
- * the network is back, checks the kept recordings against each chapter list the server sends,
+ * the network is back or the listener comes back to the app, checks the kept recordings against each chapter list the server sends,
  * and removes them all at sign-out, with the rest of what the app keeps on the device.
  */
 export function startDownloadKeeping(store: AppStore): DownloadKeeping {
@@ -46,6 +47,10 @@ export function startDownloadKeeping(store: AppStore): DownloadKeeping {
     online = connected;
     if (back && !stopped) downloads.resumePaused();
   };
+  // A phone that suspended the app cut its connections while the network stayed.
+  const removeReturn = lifecycle.onReturn(() => {
+    if (online !== false && !stopped) downloads.resumePaused();
+  });
   downloads
     .restore()
     .then(() => {
@@ -69,6 +74,7 @@ export function startDownloadKeeping(store: AppStore): DownloadKeeping {
     stop() {
       stopped = true;
       unsubscribeFromNetwork(onNetwork);
+      removeReturn();
       unsubscribeList();
       unsubscribeStore();
     },

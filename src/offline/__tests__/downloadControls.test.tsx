@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import { audio } from '../../../test/fakes/audio';
 import { filesFake } from '../../../test/fakes/files';
+import { lifecycleFake } from '../../../test/fakes/lifecycle';
 import { toastFake } from '../../../test/fakes/toast';
 import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
 import { setIsConnected } from '../../api/connectivity';
@@ -11,7 +12,7 @@ import { chapter, fakeServerPerTest } from '../../listening/__tests__/harness';
 import { flush, renderScreen } from '../../listening/__tests__/screens';
 import { createAppStore, setTrackData } from '../../state';
 import { DownloadsSection } from '../DownloadsSection';
-import { downloads } from '../downloads';
+import { downloads, startDownloadKeeping } from '../downloads';
 import { DOWNLOAD_TEXTS } from '../texts';
 
 const catalogue = fakeServerPerTest();
@@ -94,6 +95,31 @@ describe('offline', () => {
     await flush();
     expect((await audio.getQueue()).map((track) => track.url)).toEqual(['file:///downloads/1.audio']);
     expect(audio.getSnapshot().state).toBe('playing');
+  });
+});
+
+describe('a download a lost connection paused', () => {
+  // A phone that suspends the app (iOS, unless a chapter plays) cuts its connections, while the
+  // network itself never went away: no network report would start it again.
+  test.each([
+    ['the listener comes back to the app', () => lifecycleFake.comeBack(), 'kept'],
+    ['the network comes back', () => setIsConnected(true), 'kept'],
+    ['the listener comes back while offline', () => lifecycleFake.comeBack(), 'paused'],
+  ] as const)('goes on from its bytes when %s', async (what, back, expected) => {
+    const keeping = startDownloadKeeping(createAppStore());
+    await flush();
+    act(() => setIsConnected(true));
+    media.failRequest(2);
+    downloads.start(A);
+    await act(() => downloads.idle());
+    expect(downloads.get(A.id)?.fetch?.state).toBe('paused');
+    lifecycleFake.leave();
+    if (what !== 'the listener comes back to the app') act(() => setIsConnected(false));
+    act(back);
+    await act(() => downloads.idle());
+    expect(downloads.get(A.id)?.kept ? 'kept' : downloads.get(A.id)?.fetch?.state).toBe(expected);
+    if (expected === 'kept') expect(media.bytesSent()).toBe(LENGTH);
+    keeping.stop();
   });
 });
 
