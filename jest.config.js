@@ -18,6 +18,7 @@ const ports = [
   'offlineShell',
   'files',
   'appearance',
+  'backButton',
 ];
 
 const passThrough = [

@@ -2,6 +2,7 @@ import { adsFake } from './ads';
 import { appearanceFake } from './appearance';
 import { appleSignInFake } from './appleSignIn';
 import { audioFake } from './audio';
+import { backButtonFake } from './backButton';
 import { backgroundFake } from './background';
 import { datePickerFake } from './datePicker';
 import { deviceInfoFake } from './deviceInfo';
@@ -40,6 +41,7 @@ const fakes = [
   filesFake,
   backgroundFake,
   appearanceFake,
+  backButtonFake,
 ];
 
 /** Every simulator back to its starting state; run before each test. */

@@ -2,11 +2,22 @@
 // stand-in: each method once, with what it gives back.
 import { act, render, screen } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
-import { Alert, AppState, Appearance, Linking, LogBox, PermissionsAndroid, Share, Text } from 'react-native';
+import {
+  Alert,
+  AppState,
+  Appearance,
+  BackHandler,
+  Linking,
+  LogBox,
+  PermissionsAndroid,
+  Share,
+  Text,
+} from 'react-native';
 
 import { ads } from '../../src/platform/ads';
 import { appleSignIn } from '../../src/platform/appleSignIn';
 import { audio } from '../../src/platform/audio';
+import { backButton } from '../../src/platform/backButton';
 import { datePicker } from '../../src/platform/datePicker';
 import { deviceInfo } from '../../src/platform/deviceInfo';
 import { files, NoSpaceError } from '../../src/platform/files';
@@ -265,6 +276,21 @@ describe('lifecycle (AppState)', () => {
     } finally {
       if (current) Object.defineProperty(AppState, 'currentState', current);
     }
+  });
+});
+
+describe('back button (BackHandler)', () => {
+  it("hands Android's back presses to the handler, which says whether it used them, until unsubscribed", () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove };
+    });
+    const stop = backButton.onPress(() => true);
+    expect(listeners.map((listener) => listener())).toEqual([true]);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
 

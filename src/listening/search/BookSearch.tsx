@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -21,6 +22,8 @@ import {
 } from 'react-native';
 
 import { headerWith } from '../../navigation/headers';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { backButton } from '../../platform/backButton';
 import { themedStyles, usePalette } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { CloseIcon, SearchIcon } from '../../theme/icons';
@@ -92,15 +95,29 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
     setQuery('');
     setOpened(false);
   }, []);
+  const stepBack = useCallback(() => {
+    if (query === '') setOpened(false);
+    else setQuery('');
+  }, [query]);
   const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-      if (event.nativeEvent.key !== 'Escape') return;
-      if (query === '') setOpened(false);
-      else setQuery('');
+      if (event.nativeEvent.key === 'Escape') stepBack();
     },
-    [query],
+    [stepBack],
   );
   const clear = useCallback(() => setQuery(''), []);
+
+  // Android's back does what Escape does while there is a search to put away; the player or
+  // another tab in front gets its presses.
+  const inFront = useScreenFocused();
+  const putAway = query !== '' || (compact && opened);
+  useEffect(() => {
+    if (!inFront || !putAway) return undefined;
+    return backButton.onPress(() => {
+      stepBack();
+      return true;
+    });
+  }, [inFront, putAway, stepBack]);
 
   const searching = query.trim() !== '';
   let notice: string | null = null;

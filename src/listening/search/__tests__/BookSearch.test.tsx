@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { audioFake } from '../../../../test/fakes/audio';
+import { backButtonFake } from '../../../../test/fakes/backButton';
 import { Home } from '../../list/Home';
 import { setProgress, setTrackData } from '../../../state';
 import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
@@ -42,6 +43,20 @@ const UNTIMED = chapter(3, {
 });
 
 const field = () => screen.getByLabelText(SEARCH_LABEL);
+
+/** Presses Android's back; false when the search left it to the navigator. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = backButtonFake.press();
+  });
+  return handled;
+}
+
+/** The header's search button, as Home last set it; none while the field shows. */
+const headerSearch = (options: object[]) =>
+  (options.at(-1) as ReturnType<typeof headerWith>).header({ navigation: { goBack() {} } }).props.onSearch as
+    (() => void) | undefined;
 
 /** Types into the field and lets the index build in the idle slices that fake time gives. */
 function type(text: string): void {
@@ -132,11 +147,40 @@ describe('searching the book on Home', () => {
   });
 });
 
-describe('where space is short', () => {
-  const headerSearch = (options: object[]) =>
-    (options.at(-1) as ReturnType<typeof headerWith>).header({ navigation: { goBack() {} } }).props
-      .onSearch as (() => void) | undefined;
+describe("Android's back button", () => {
+  it('clears the query, then leaves back to the navigator; a screen in front gets it instead', () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE]);
+    expect(pressBack()).toBe(false);
+    type('dhiraj');
+    expect(pressBack()).toBe(true);
+    expect(field().props.value).toBe('');
+    expect(screen.getByTestId(`chapter-row-${PRAYER.id}`)).toBeTruthy();
+    expect(pressBack()).toBe(false);
 
+    type('dhiraj');
+    home.setFocused(false);
+    expect(pressBack()).toBe(false);
+    expect(field().props.value).toBe('dhiraj');
+    home.setFocused(true);
+    expect(pressBack()).toBe(true);
+  });
+
+  it('where space is short, puts the opened field away once it is empty', () => {
+    const home = renderScreen(Home, [PRAYER, PATIENCE]);
+    fireEvent(screen.getByTestId('book-search'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: COMPACT_HEIGHT - 1 } },
+    });
+    act(() => headerSearch(home.options)!());
+    type('seva');
+    expect(pressBack()).toBe(true);
+    expect(field().props.value).toBe('');
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByLabelText(SEARCH_LABEL)).toBeNull();
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('where space is short', () => {
   it('keeps the field behind the header button, and Escape on an empty field puts it away again', () => {
     const home = renderScreen(Home, [PRAYER, PATIENCE]);
     expect(headerSearch(home.options)).toBeUndefined();
