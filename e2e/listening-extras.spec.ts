@@ -96,7 +96,7 @@ test('with play-on, a chapter started from Home moves on to the next by itself, 
   await openFromList(page, FIRST);
   await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
   await page.getByRole('switch', { name: 'Play on' }).click();
-  await expect(page.getByRole('switch', { name: 'Play on' })).toHaveText('Play on: on');
+  await expect(page.getByRole('switch', { name: 'Play on' })).toHaveText('Play on: always');
   await clickSeekBar(page, 0.9);
   await page.getByRole('button', { name: 'Back' }).click();
   await expectHomeTab(page);

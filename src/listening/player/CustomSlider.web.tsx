@@ -4,9 +4,11 @@ import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import type { LiveValue } from './liveValue';
 import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
 import { useSeekGeometry } from './seekGeometryHook';
+import { valueForKey } from '../../platform/slider/keys';
 import {
   ACCESSIBILITY_ACTIONS,
   ACCESSIBILITY_STEP_SECONDS,
+  KEY_PAGE_SECONDS,
   DRAG_SCALE,
   DRAG_SLOP,
   TAP_SLOP,
@@ -213,14 +215,34 @@ export function CustomSlider({
     [seekTo, travel],
   );
 
+  const onKeyDown = useCallback(
+    (event: { key: string; preventDefault(): void }) => {
+      const length = read(inputs.current.duration);
+      // From where the thumb stands: a second press comes before the poll reads the first seek.
+      const now = secondsForOffset(state.current.offset, length, travel);
+      const target = valueForKey(event.key, now, {
+        min: 0,
+        max: length,
+        step: ACCESSIBILITY_STEP_SECONDS,
+        page: KEY_PAGE_SECONDS,
+      });
+      if (target === null) return;
+      event.preventDefault();
+      if (!(length > 0) || press.current) return;
+      seekTo(clampOffset((target / length) * travel, travel));
+    },
+    [seekTo, travel],
+  );
+
   const track = { height: TrackSize, borderRadius: 8 };
-  // Pointer events are the browser's own; react-native's view types do not list them.
-  const pointerHandlers = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } as object;
+  // Pointer and key events are the browser's own; react-native's view types do not list them.
+  const pointerHandlers = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onKeyDown } as object;
   return (
     <View
       ref={row}
       style={[styles.row, { width: barWidth }]}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
       aria-valuemin={accessibilityValue?.min}

@@ -9,6 +9,7 @@ import { SLEEP_MINUTES, sleepTimer, type SleepChoice, type SleepTimerState } fro
 import { convertSecondsToMinutes } from '../playback/time';
 
 export const END_OF_CHAPTER = 'End of this chapter';
+export const PLAY_ON_LABEL = 'Play on with the player closed';
 
 function useSleepTimer(): SleepTimerState {
   return useSyncExternalStore(sleepTimer.subscribe, sleepTimer.state);
@@ -33,7 +34,13 @@ function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choic
   const styles = useStyles();
   const reduceMotion = useReduceMotion();
   return (
-    <Modal visible transparent animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close">
         <View style={styles.menu} testID="listening-menu">
           <Text style={styles.menuTitle}>{title}</Text>
@@ -86,9 +93,10 @@ export function ListeningControls() {
         onPress={() => setMenu('sleep')}
         testID="sleep-timer"
       />
+      {/* The player moves on at a chapter's end in any case; the switch says whether chapters go on with it closed. */}
       <SmallButton
-        label="Play on"
-        text={choices.playOn ? 'Play on: on' : 'Play on: off'}
+        label={PLAY_ON_LABEL}
+        text={choices.playOn ? 'Play on: always' : 'Play on: player only'}
         active={choices.playOn}
         onPress={() => listenerChoices.setPlayOn(!choices.playOn)}
         checked={choices.playOn}

@@ -28,6 +28,7 @@ export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestC
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
+      aria-label="Text size"
     >
       <View style={styles.dim}>
         <View style={[styles.card, { width: cardWidth }]} testID="text-size-dialog">

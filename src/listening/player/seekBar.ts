@@ -30,6 +30,8 @@ export const THUMB_TOUCH = 36;
 export const DRAG_SLOP = 5;
 export const TAP_SLOP = 10;
 export const ACCESSIBILITY_STEP_SECONDS = 10;
+/** PageUp and PageDown on the bar. */
+export const KEY_PAGE_SECONDS = 60;
 export const ACCESSIBILITY_ACTIONS = [
   { name: 'increment', label: 'forward 10 seconds' },
   { name: 'decrement', label: 'back 10 seconds' },

@@ -398,7 +398,7 @@ describe('Player listening controls', () => {
       position: 297,
     });
     const extras = startListeningExtras(app.store);
-    await press('Play on');
+    await press('Play on with the player closed');
     await advance(4_000);
     expect([adsFake.fullScreenRequests, app.current()?.id, audioFake.queue[0]?.id]).toEqual([1, 2, 2]);
     expect(
