@@ -7,6 +7,7 @@ import { sleepTimer } from '../src/listening/playback/sleepTimer';
 import { forgetOpenPlayers } from '../src/listening/player/playOn';
 import { downloads } from '../src/offline/downloads';
 import { forgetSwitches } from '../src/listening/playback/switchQueue';
+import { forgetStartingChapter } from '../src/listening/playback/startingChapter';
 import { setListFreshness } from '../src/state/listFreshness';
 import { setListStatus } from '../src/state/listStatus';
 import { dropUnansweredRequests } from './fetchStub';
@@ -23,6 +24,7 @@ beforeEach(() => {
   setIsConnected(true);
   setLoading(false);
   forgetSwitches();
+  forgetStartingChapter();
   setListStatus('idle');
   setListFreshness('fresh');
   listenerChoices.forgetAll();

@@ -5,7 +5,14 @@ import type { Chapter } from '../../api/contract';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { useScreenWidth } from '../../theme/screenSize';
 import { ChapterRow, ITEM_HEIGHT, rowBarWidth } from './ChapterRow';
-import { isPlaying, POLL_INTERVAL_MS, usePlaybackSnapshot } from '../playback/playback';
+import {
+  awaitedTrackOf,
+  isLoadingChapter,
+  isPlaying,
+  POLL_INTERVAL_MS,
+  usePlaybackSnapshot,
+} from '../playback/playback';
+import { useStartingChapter } from '../playback/startingChapter';
 import { receivesLiveValues, rowDrawnFor, type RowVariant } from './rowDisplay';
 
 export interface ChapterListProps {
@@ -25,6 +32,7 @@ interface RowProps {
   chapter: Chapter;
   index: number;
   variant: RowVariant;
+  starting: number | null;
   onOpen(chapter: Chapter, index: number): void;
   onPlayPause(chapter: Chapter, index: number): void;
 }
@@ -34,7 +42,7 @@ interface RowProps {
  * and no other. While its screen is not focused it neither polls nor draws, and it reads
  * the service again as soon as the screen is focused.
  */
-function CurrentChapterRow({ chapter, index, variant, onOpen, onPlayPause }: RowProps) {
+function CurrentChapterRow({ chapter, index, variant, starting, onOpen, onPlayPause }: RowProps) {
   const focused = useScreenFocused();
   const barWidth = rowBarWidth(useScreenWidth());
   const drawn = useMemo(() => rowDrawnFor(barWidth), [barWidth]);
@@ -47,6 +55,7 @@ function CurrentChapterRow({ chapter, index, variant, onOpen, onPlayPause }: Row
       index={index}
       isCurrent
       playingHere={playingHere}
+      loading={isLoadingChapter(chapter.id, awaitedTrackOf(snapshot), starting)}
       livePosition={shown ? snapshot.position : 0}
       liveDuration={shown ? snapshot.duration : 0}
       variant={variant}
@@ -75,6 +84,7 @@ export function ChapterList({
   refreshing = false,
   onRefresh,
 }: ChapterListProps) {
+  const starting = useStartingChapter();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Chapter>) =>
       item.id === currentId ? (
@@ -82,6 +92,7 @@ export function ChapterList({
           chapter={item}
           index={index}
           variant={variant}
+          starting={starting}
           onOpen={onOpen}
           onPlayPause={onPlayPause}
         />
@@ -94,11 +105,12 @@ export function ChapterList({
           livePosition={0}
           liveDuration={0}
           variant={variant}
+          loading={item.id === starting}
           onOpen={onOpen}
           onPlayPause={onPlayPause}
         />
       ),
-    [currentId, variant, onOpen, onPlayPause],
+    [currentId, variant, starting, onOpen, onPlayPause],
   );
   return (
     <FlatList

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Chapter } from '../../api/contract';
 import { DownloadButton } from '../../offline/DownloadButton';
@@ -19,6 +19,8 @@ export interface ChapterRowProps {
   livePosition: number;
   liveDuration: number;
   variant: RowVariant;
+  /** Chosen, and its audio not playing yet. */
+  loading?: boolean;
   onOpen(chapter: Chapter, index: number): void;
   onPlayPause(chapter: Chapter, index: number): void;
 }
@@ -68,7 +70,13 @@ export function ChapterRowView(props: ChapterRowProps) {
         <View style={styles.download}>
           <DownloadButton chapter={chapter} color={textColor} size={DOWNLOAD_SIZE} />
         </View>
-        <RowButton chapter={chapter} index={index} kind={display.button} onPlayPause={onPlayPause} />
+        <RowButton
+          chapter={chapter}
+          index={index}
+          kind={display.button}
+          color={textColor}
+          onPlayPause={onPlayPause}
+        />
       </View>
     </View>
   );
@@ -78,11 +86,12 @@ interface RowButtonProps {
   chapter: Chapter;
   index: number;
   kind: RowDisplay['button'];
+  color: string;
   onPlayPause(chapter: Chapter, index: number): void;
 }
 
 // Its own memoised part, so a poll that moves the time text leaves the icon alone.
-const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }: RowButtonProps) {
+const RowButton = memo(function RowButton({ chapter, index, kind, color, onPlayPause }: RowButtonProps) {
   const styles = useStyles();
   const colors = usePalette();
   return (
@@ -90,11 +99,15 @@ const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }:
       style={styles.button}
       onPress={() => onPlayPause(chapter, index)}
       accessibilityRole="button"
-      accessibilityLabel={`${kind === 'pause' ? 'Pause' : 'Play'} ${chapter.title}`}
+      accessibilityLabel={`${BUTTON_WORDS[kind]} ${chapter.title}`}
       hitSlop={8}
       testID={`chapter-button-${chapter.id}`}
     >
-      {kind === 'pause' ? (
+      {kind === 'loading' ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={color} size="large" testID={`chapter-loading-${chapter.id}`} />
+        </View>
+      ) : kind === 'pause' ? (
         <PauseCircleIcon color={colors.onCurrentRow} size={ICON_SIZE} />
       ) : (
         <PlayCircleIcon color={kind === 'play-light' ? colors.onCurrentRow : colors.brand} size={ICON_SIZE} />
@@ -102,6 +115,13 @@ const RowButton = memo(function RowButton({ chapter, index, kind, onPlayPause }:
     </Pressable>
   );
 });
+
+const BUTTON_WORDS: Record<RowDisplay['button'], string> = {
+  pause: 'Pause',
+  'play-light': 'Play',
+  play: 'Play',
+  loading: 'Loading',
+};
 
 /** Drawn again only when one of its inputs changes: a poll reaches the current row alone. */
 export const ChapterRow = memo(ChapterRowView);
@@ -170,5 +190,6 @@ const useStyles = themedStyles((colors) => ({
   barOnCurrent: { backgroundColor: colors.progressOnCurrentRow },
   filled: { height: '100%', transformOrigin: 'left' },
   button: { padding: BUTTON_PADDING },
+  loading: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
   download: { width: DOWNLOAD_SIZE, marginRight: DOWNLOAD_GAP, alignItems: 'center' },
 }));

@@ -45,7 +45,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   const openLinkedChapter = useCallback(
     (index: number) => {
       const chapter = store.getState().Home.Data[index];
-      if (chapter) actions.choose((ctx) => setarray(ctx, chapter, index));
+      if (chapter) actions.choose((ctx) => setarray(ctx, chapter, index), chapter);
     },
     [store, actions],
   );
@@ -55,7 +55,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     (found: Found) => {
       const choice = searchChoice(store.getState().Home.Data, found);
       if (choice) {
-        actions.choose((ctx) => setarray(ctx, choice.chapter, choice.index, choice.startAt));
+        actions.choose((ctx) => setarray(ctx, choice.chapter, choice.index, choice.startAt), choice.chapter);
       }
     },
     [store, actions],

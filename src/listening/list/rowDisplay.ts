@@ -13,6 +13,8 @@ export interface RowInputs {
   livePosition: number;
   liveDuration: number;
   variant: RowVariant;
+  /** Chosen, and its audio not playing yet. */
+  loading?: boolean;
 }
 
 export interface RowDisplay {
@@ -20,7 +22,7 @@ export interface RowDisplay {
   /** The filled part of the bar, 0 to 100, or null for an empty bar. */
   filledPercent: number | null;
   shadow: boolean;
-  button: 'pause' | 'play-light' | 'play';
+  button: 'pause' | 'play-light' | 'play' | 'loading';
 }
 
 function stored(value: unknown): number {
@@ -39,7 +41,7 @@ export function receivesLiveValues(variant: RowVariant, isCurrent: boolean, play
 
 /** What a chapter row shows, from its inputs alone. */
 export function rowDisplay(inputs: RowInputs): RowDisplay {
-  const { chapter, isCurrent, playingHere, livePosition, liveDuration, variant } = inputs;
+  const { chapter, isCurrent, playingHere, livePosition, liveDuration, variant, loading = false } = inputs;
   const position = stored(chapter.current_progress);
   const length = stored(chapter.total_time);
   const showsLive = receivesLiveValues(variant, isCurrent, playingHere);
@@ -50,7 +52,7 @@ export function rowDisplay(inputs: RowInputs): RowDisplay {
     timeText,
     filledPercent: playingHere ? percent(livePosition, liveDuration) : percent(position, length),
     shadow: variant === 'save' ? !playingHere : !isCurrent,
-    button: playingHere ? 'pause' : isCurrent ? 'play-light' : 'play',
+    button: loading ? 'loading' : playingHere ? 'pause' : isCurrent ? 'play-light' : 'play',
   };
 }
 

@@ -7,6 +7,7 @@ import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { useAppDispatch, useAppSelector, type RootState } from '../../state';
 import type { ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
+import { startingWhile } from '../playback/startingChapter';
 import { runSwitch, serviceHolds, type SwitchContext } from '../playback/switching';
 
 /** The switching rules of one list screen. */
@@ -21,8 +22,8 @@ export interface ListRules {
 
 export interface ListActions {
   ctx: ListContext;
-  /** Queues a choice behind any choice still under way. */
-  choose(choice: (ctx: ListContext) => Promise<void>): void;
+  /** Queues a choice behind any choice still under way; the chapter it starts shows as loading meanwhile. */
+  choose(choice: (ctx: ListContext) => Promise<void>, starting?: Chapter): void;
   onOpen(chapter: Chapter, index: number): void;
   onPlayPause(chapter: Chapter, index: number): void;
 }
@@ -56,22 +57,23 @@ export function useListActions(rules: ListRules, openPlayer: (isFromSave: boolea
       currentIndex: () => store.getState().Track.PlayIndex,
       openPlayer: (isFromSave) => latest.current.openPlayer(isFromSave),
     };
-    const choose = (choice: (context: ListContext) => Promise<void>) => {
-      runSwitch(() => choice(ctx)).catch(logEndedSwitch);
+    const choose = (choice: (context: ListContext) => Promise<void>, starting?: Chapter) => {
+      const run = runSwitch(() => choice(ctx));
+      (starting ? startingWhile(starting.id, run) : run).catch(logEndedSwitch);
     };
     const playOrReload = async (chapter: Chapter, index: number) => {
       // After sign-out and in the chapter is still current but the queue is empty:
       // playing would play nothing, so the chapter is chosen again instead.
       if (await serviceHolds(chapter)) await audio.play();
-      else choose((context) => rules.switchInPlace(context, chapter, index));
+      else choose((context) => rules.switchInPlace(context, chapter, index), chapter);
     };
     return {
       ctx,
       choose,
-      onOpen: (chapter, index) => choose((context) => rules.switchAndOpen(context, chapter, index)),
+      onOpen: (chapter, index) => choose((context) => rules.switchAndOpen(context, chapter, index), chapter),
       onPlayPause: (chapter, index) => {
         if (ctx.currentChapter()?.id !== chapter.id) {
-          choose((context) => rules.switchInPlace(context, chapter, index));
+          choose((context) => rules.switchInPlace(context, chapter, index), chapter);
           return;
         }
         const live = audio.getSnapshot();

@@ -8,6 +8,20 @@ export function isPlaying(state: PlaybackState): boolean {
   return state === 'playing';
 }
 
+/** The track whose audio the service is waiting for (loading, or playing but out of data); else null. */
+export function awaitedTrackOf(snapshot: Pick<PlaybackSnapshot, 'state' | 'trackId'>): number | null {
+  return snapshot.state === 'loading' || snapshot.state === 'buffering' ? snapshot.trackId : null;
+}
+
+/** A chapter shows as loading from its choice until its audio plays: chosen, or awaited by the service. */
+export function isLoadingChapter(
+  chapterId: number,
+  awaitedTrack: number | null,
+  starting: number | null,
+): boolean {
+  return starting === chapterId || awaitedTrack === chapterId;
+}
+
 export const POLL_INTERVAL_MS = 10;
 
 function sameSnapshot(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {

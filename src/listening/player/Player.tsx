@@ -44,13 +44,17 @@ import { homeIndex, isSaved, playerListOf } from './playerRules';
 import { TextSizeDialog } from './playerTextSize';
 import { useSeekGeometry } from './seekGeometryHook';
 import { listenerChoices } from '../playback/listenerChoices';
+import { isLoadingChapter } from '../playback/playback';
+import { useStartingChapter } from '../playback/startingChapter';
 import { sleepTimer } from '../playback/sleepTimer';
 import { VerseText } from './VerseText';
 import { timedVerses } from './verseTimes';
 
 const SYSTEM_BARS_RESET_MS = 1000;
-// The control card's height with the row of listening controls under the transport.
-const TEXT_END_SPACE = 176;
+const TITLE_LINE = 24;
+// The control card's height with the chapter's title over the seek bar and the row of listening
+// controls under the transport.
+const TEXT_END_SPACE = 176 + TITLE_LINE + 4;
 
 function report(text: string) {
   return (error: unknown) => logError(text, error);
@@ -211,7 +215,9 @@ const ChapterText = memo(function ChapterText({
 function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelProps) {
   const styles = useStyles();
   const colors = usePalette();
-  const { positionText, durationText, positionSeconds, durationSeconds, playing } = live.display;
+  const { positionText, durationText, positionSeconds, durationSeconds, playing, awaitedTrack } =
+    live.display;
+  const loading = isLoadingChapter(chapter.id, awaitedTrack, useStartingChapter());
   const saved = isSaved(chapter);
   const { barWidth } = useSeekGeometry();
   const rowWidth = { width: barWidth };
@@ -221,6 +227,15 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
       <Banner />
       <ChapterText text={chapter.description} times={chapter.verse_times} size={textSize} />
       <View ref={keepClearOfToasts} style={[styles.card, { width: barWidth + 40 }]} testID="player-controls">
+        <Text
+          style={[styles.title, rowWidth]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+          testID="player-title"
+        >
+          {chapter.title}
+        </Text>
         <SeekBar
           position={live.position}
           duration={live.duration}
@@ -247,7 +262,14 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
             {durationText}
           </Text>
         </View>
-        <ControlRow chapter={chapter} playing={playing} saved={saved} controls={controls} width={barWidth} />
+        <ControlRow
+          chapter={chapter}
+          playing={playing}
+          loading={loading}
+          saved={saved}
+          controls={controls}
+          width={barWidth}
+        />
         <ListeningControls />
       </View>
     </View>
@@ -257,12 +279,14 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
 const ControlRow = memo(function ControlRow({
   chapter,
   playing,
+  loading,
   saved,
   controls,
   width,
 }: {
   chapter: Chapter;
   playing: boolean;
+  loading: boolean;
   saved: boolean;
   controls: Controls;
   width: number;
@@ -277,8 +301,12 @@ const ControlRow = memo(function ControlRow({
       <ControlButton label="Previous chapter" onPress={controls.onPrev}>
         <SkipBackIcon color={colors.brand} size={26} />
       </ControlButton>
-      <ControlButton label={playing ? 'Pause' : 'Play'} onPress={controls.onPlayPause}>
-        {playing ? (
+      <ControlButton label={loading ? 'Loading' : playing ? 'Pause' : 'Play'} onPress={controls.onPlayPause}>
+        {loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={colors.brand} size="large" testID="player-loading" />
+          </View>
+        ) : playing ? (
           <PauseCircleIcon color={colors.brand} size={46} />
         ) : (
           <PlayCircleIcon color={colors.brand} size={46} />
@@ -361,6 +389,20 @@ const useStyles = themedStyles((colors) => ({
     shadowOpacity: 0.2,
     shadowRadius: 8,
     elevation: 8,
+  },
+  title: {
+    color: colors.brand,
+    fontFamily: Fonts.SemiBold,
+    fontSize: 15,
+    lineHeight: TITLE_LINE,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  loading: {
+    width: 46,
+    height: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   times: {
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { showToast } from '../../platform/toast';
 import { setFavourite, type AppDispatch, type RootState } from '../../state';
 import { isPlaying } from '../playback/playback';
 import { chapterLink, isSaved, playerView, type PlayerView } from './playerRules';
+import { startingWhile } from '../playback/startingChapter';
 import {
   pauseAndSend,
   playerCurrentAudio,
@@ -72,11 +73,15 @@ function moveBy(session: PlayerSession, step: 1 | -1, leftAt?: PlaybackSnapshot)
     // Read here, not at the press: a press queued behind another switch must not post
     // the values of the chapter that switch has left.
     const left = leftAt ?? liveNow();
-    await audio.pause();
-    const switched = playerCurrentAudio(ctx, list, target);
-    // The post goes out with the switch, not after it: offline it would never answer.
-    Sendposition(ctx, chapter, left).catch(reportPostFailure);
-    await switched;
+    const moving = (async () => {
+      await audio.pause();
+      const switched = playerCurrentAudio(ctx, list, target);
+      // The post goes out with the switch, not after it: offline it would never answer.
+      Sendposition(ctx, chapter, left).catch(reportPostFailure);
+      await switched;
+    })();
+    const next = list[target];
+    await (next ? startingWhile(next.id, moving) : moving);
   });
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
+import { awaitedTrackOf, isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
 import { isChapterEnd } from './playerRules';
 import { claimChapterEnd, noteLiveValues } from '../playback/chapterEnd';
 import { useLiveValue, type LiveValue } from './liveValue';
@@ -15,6 +15,8 @@ export interface PlayerDisplay {
   positionSeconds: number;
   durationSeconds: number;
   playing: boolean;
+  /** The track the service is waiting for the audio of, if any. */
+  awaitedTrack: number | null;
 }
 
 function wholeSeconds(seconds: number): number {
@@ -38,11 +40,17 @@ function displayOf(snapshot: PlaybackSnapshot): PlayerDisplay {
     positionSeconds: wholeSeconds(snapshot.position),
     durationSeconds: wholeSeconds(snapshot.duration),
     playing: isPlaying(snapshot.state),
+    awaitedTrack: awaitedTrackOf(snapshot),
   };
 }
 
 function sameDisplay(a: PlayerDisplay, b: PlayerDisplay): boolean {
-  return a.positionText === b.positionText && a.durationText === b.durationText && a.playing === b.playing;
+  return (
+    a.positionText === b.positionText &&
+    a.durationText === b.durationText &&
+    a.playing === b.playing &&
+    a.awaitedTrack === b.awaitedTrack
+  );
 }
 
 /**

@@ -81,6 +81,30 @@ describe('Home rows', () => {
     expect(home.navigated).toEqual([{ isFromSave: false }]);
   });
 
+  it.each([
+    ['a press on its row', 'Open Chapter 3'],
+    ['its play button', 'Play Chapter 3'],
+  ])('a chapter chosen by %s shows as loading from the press until it plays', async (_way, button) => {
+    const home = renderScreen(Home, [A, B, C]);
+    await act(() => nowPlaying(home, B, 1, { position: 42.3, duration: 600 }));
+    poll(10);
+    server().mode = 'hold';
+
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    // The post of the chapter left hangs: nothing of the choice has reached the service yet.
+    expect(audioFake.queue.map((track) => track.id)).toEqual([B.id]);
+    expect(screen.getByRole('button', { name: 'Loading Chapter 3' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause Chapter 2' })).toBeTruthy();
+
+    server().release();
+    await flush();
+    poll(10);
+    expect(audioFake.state).toBe('playing');
+    expect(screen.getByRole('button', { name: 'Pause Chapter 3' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Loading/ })).toBeNull();
+  });
+
   it('after sign-out and in, the button of the still-current chapter loads it again from its stored second', async () => {
     const home = renderScreen(Home, [A, B, C]);
     await act(() => nowPlaying(home, B, 1, { position: 42.3, duration: 600, playing: false }));
