@@ -1,5 +1,5 @@
 // Writes the WOFF2 copies of the bundled fonts that the web app loads (about a third of the
-// TTF's size). Run after changing a font: node scripts/make-web-fonts.mjs
+// TTF's size). scripts/make-fonts.sh runs it after joining the faces.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
