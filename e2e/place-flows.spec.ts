@@ -182,6 +182,36 @@ test('a Media Session pause is stored and posted', async ({ page, request }) => 
   await expect.poll(() => rowSeconds(page, SECOND)).toBeGreaterThanOrEqual(Math.floor(paused));
 });
 
+test("the media controls' next and previous track move between chapters with no player open, each chapter left posted", async ({
+  page,
+  request,
+}) => {
+  await recordAudio(page);
+  const user = await signInNewListener(page, request);
+  const press = (action: 'nexttrack' | 'previoustrack') =>
+    page.evaluate((name) => {
+      const handlers = (window as unknown as { __mediaHandlers: Record<string, (() => void) | null> })
+        .__mediaHandlers;
+      handlers[name]?.();
+    }, action);
+
+  await playFromRow(page, FIRST, 8);
+  await press('nexttrack');
+  await expect(button(page, SECOND, 'Pause')).toBeVisible({ timeout: 6_000 });
+  await expect(button(page, FIRST, 'Play')).toBeVisible();
+  await expect.poll(() => serverPosition(page, user, FIRST), { timeout: 10_000 }).toBeGreaterThan(7.5);
+  const leftFirst = await serverPosition(page, user, FIRST);
+
+  await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(2);
+  await press('previoustrack');
+  await expect(button(page, FIRST, 'Pause')).toBeVisible({ timeout: 6_000 });
+  // The first chapter goes on from where it was left: from 0 it would take seven seconds to get there.
+  await expect
+    .poll(() => playedSeconds(page), { timeout: 3_000 })
+    .toBeGreaterThanOrEqual(Math.floor(leftFirst));
+  await expect.poll(() => serverPosition(page, user, SECOND), { timeout: 10_000 }).toBeGreaterThan(1.5);
+});
+
 /** The current chapter's row is the highlighted one. */
 async function isHighlighted(page: Page, id: number): Promise<boolean> {
   return row(page, id).evaluate((element) => {
