@@ -16,6 +16,7 @@ const nativeLibraries = [
   'react-native-system-navigation-bar',
   'expo-keep-awake',
   'expo-application',
+  'expo-localization',
   'react-native-date-picker',
   '@react-native-community/slider',
   'expo-font',

@@ -19,6 +19,7 @@ const ports = [
   'files',
   'appearance',
   'backButton',
+  'language',
 ];
 
 const passThrough = [

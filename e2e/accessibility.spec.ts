@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
+import { en } from '../src/language/en';
 import { AUTH_ADDRESSES, MAIN_ADDRESSES } from '../src/navigation/addresses';
 import { expectNoSeriousViolations } from './axe';
 import { ARTIFACTS, expectHomeTab, signInAsGuest } from './support';
@@ -40,14 +41,16 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
 
-    for (const [route, { path, title }] of Object.entries(AUTH_ADDRESSES)) {
+    for (const [route, { path, title: key }] of Object.entries(AUTH_ADDRESSES)) {
+      const title = en[key];
       test(`${title}, signed out, ${scheme}: no serious accessibility violation`, async ({ page }) => {
         await openAt(page, route, `/${path}${QUERY[route] ?? ''}`, title, scheme);
         await expectNoSeriousViolations(page);
       });
     }
 
-    for (const [route, { path, title }] of Object.entries(MAIN_ADDRESSES)) {
+    for (const [route, { path, title: key }] of Object.entries(MAIN_ADDRESSES)) {
+      const title = en[key];
       test(`${title}, signed in, ${scheme}: no serious accessibility violation`, async ({ page }) => {
         await signInAsGuest(page);
         await expectHomeTab(page);

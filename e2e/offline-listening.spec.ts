@@ -3,7 +3,7 @@ import { expect, test, type Page } from './fixtures';
 import { freePort, ownServer } from './ownServer';
 import { audioState, clickSeekBar, expectHomeTab, playedSeconds, recordAudio, row } from './support';
 import { versesOf, type Chapter } from '../src/api/contract';
-import { DOWNLOAD_TEXTS, KEPT_LIST_TEXT } from '../src/offline/texts';
+import { en } from '../src/language/en';
 
 // Listening with no network at all: the browser offline and the server stopped. Each flow runs
 // its own server, so stopping it touches no other flow.
@@ -80,11 +80,11 @@ test('a downloaded chapter plays and seeks with no network at all; another says 
     await server.stop();
     await page.reload();
     await expectHomeTab(page);
-    await expect(page.getByText(KEPT_LIST_TEXT)).toBeVisible();
+    await expect(page.getByText(en['list.keptNotice'])).toBeVisible();
 
     // A chapter that is not downloaded says so in the app's words and plays nothing.
     await playButton(page, SECOND, 'Play').click();
-    await expect(page.getByText(DOWNLOAD_TEXTS.needsNetwork).first()).toBeVisible();
+    await expect(page.getByText(en['download.needsNetwork']).first()).toBeVisible();
     expect(await playedSeconds(page)).toBe(-1);
 
     // The downloaded one plays from the browser's storage and seeks in it.
@@ -129,7 +129,7 @@ test('with no network at all, the book search finds a verse in the kept list and
     await server.stop();
     await page.reload();
     await expectHomeTab(page);
-    await expect(page.getByText(KEPT_LIST_TEXT)).toBeVisible();
+    await expect(page.getByText(en['list.keptNotice'])).toBeVisible();
 
     await page.getByRole('textbox', { name: 'Search the book' }).pressSequentially('shabdoni jarur');
     const first = page.getByTestId('search-result-0');

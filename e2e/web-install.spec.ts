@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 
 import { GUJARATI_TITLE, expectHomeTab, rows, signInAsGuest } from './support';
-import { KEPT_LIST_TEXT } from '../src/offline/texts';
+import { en } from '../src/language/en';
 
 // The web app as a browser installs it: its manifest and icons, and a service worker that
 // keeps the app's shell so the app opens without a network.
@@ -90,7 +90,7 @@ test('offline, a reload opens the app from its kept shell on the list it last ha
   await expectHomeTab(page);
   // The list kept on the device shows at once, marked, and the server's replaces it once back.
   await expect(rows(page).first()).toBeVisible();
-  await expect(page.getByText(KEPT_LIST_TEXT)).toBeVisible();
+  await expect(page.getByText(en['list.keptNotice'])).toBeVisible();
   await context.setOffline(false);
-  await expect(page.getByText(KEPT_LIST_TEXT)).toBeHidden();
+  await expect(page.getByText(en['list.keptNotice'])).toBeHidden();
 });

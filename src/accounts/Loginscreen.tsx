@@ -16,6 +16,7 @@ import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { AppleLogoIcon, EyeIcon, EyeSlashIcon, PadlockIcon, PersonCircleOutlineIcon } from '../theme/icons';
 import { Images } from '../theme/images';
+import { useTexts } from '../language/language';
 import { FormField } from './FormField';
 import { DismissKeyboardArea, FormHeading } from './formParts';
 import {
@@ -40,6 +41,7 @@ function reportUnexpected(error: unknown) {
 export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<LoginForm>(EMPTY_LOGIN_FORM);
   const [errors, setErrors] = useState<LoginErrors>(EMPTY_LOGIN_FORM);
@@ -80,12 +82,12 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
     <KeyboardAvoidingView style={styles.screen} behavior={deviceInfo.os === 'ios' ? 'height' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
-          <FormHeading image={Images.logo_round} subtitle="Enter Your Details" />
+          <FormHeading image={Images.logo_round} subtitle={t('login.subtitle')} />
 
           <FormField
             icon={<PersonCircleOutlineIcon color={colors.brand} size={20} />}
-            placeholder="Enter Your Email or Mobile number"
-            accessibilityLabel="Email or mobile number"
+            placeholder={t('login.identifierPlaceholder')}
+            accessibilityLabel={t('login.identifierLabel')}
             value={form.name}
             onChangeText={onChange('name')}
             error={errors.name}
@@ -95,8 +97,8 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
           />
           <FormField
             icon={<PadlockIcon color={colors.brand} size={20} />}
-            placeholder="Enter Your Password"
-            accessibilityLabel="Password"
+            placeholder={t('login.passwordPlaceholder')}
+            accessibilityLabel={t('login.passwordLabel')}
             value={form.number}
             onChangeText={onChange('number')}
             error={errors.number}
@@ -107,7 +109,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
               <Pressable
                 onPress={() => setPasswordVisible((visible) => !visible)}
                 accessibilityRole="button"
-                accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+                accessibilityLabel={t(passwordVisible ? 'form.hidePassword' : 'form.showPassword')}
                 hitSlop={10}
               >
                 {passwordVisible ? (
@@ -123,23 +125,23 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
             style={styles.forgot}
             onPress={() => navigation.navigate('Forgotpassword')}
             accessibilityRole="link"
-            accessibilityLabel="Forgot Password?"
+            accessibilityLabel={t('login.forgotPassword')}
           >
-            <Text style={styles.link}>Forgot Password?</Text>
+            <Text style={styles.link}>{t('login.forgotPassword')}</Text>
           </Pressable>
 
           <Pressable
             style={styles.primary}
             onPress={submitCredentials}
             accessibilityRole="button"
-            accessibilityLabel="Continue"
+            accessibilityLabel={t('login.continue')}
           >
-            <Text style={styles.primaryText}>Continue</Text>
+            <Text style={styles.primaryText}>{t('login.continue')}</Text>
           </Pressable>
 
           <View style={styles.orRow}>
             <View style={styles.rule} />
-            <Text style={styles.orText}>OR</Text>
+            <Text style={styles.orText}>{t('login.or')}</Text>
             <View style={styles.rule} />
           </View>
 
@@ -147,10 +149,10 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
             style={styles.social}
             onPress={() => void LoginasGuest(deps).catch(reportUnexpected)}
             accessibilityRole="button"
-            accessibilityLabel="Login as Guest"
+            accessibilityLabel={t('login.guest')}
           >
             <PersonCircleOutlineIcon color={colors.brand} size={22} />
-            <Text style={styles.socialText}>Login as Guest</Text>
+            <Text style={styles.socialText}>{t('login.guest')}</Text>
           </Pressable>
 
           {isIos ? (
@@ -158,31 +160,31 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
               style={styles.social}
               onPress={() => void LoginWithApple(deps).catch(reportUnexpected)}
               accessibilityRole="button"
-              accessibilityLabel="Continue with Apple"
+              accessibilityLabel={t('login.apple')}
             >
               <AppleLogoIcon color={colors.text} size={22} />
-              <Text style={styles.socialText}>Continue with Apple</Text>
+              <Text style={styles.socialText}>{t('login.apple')}</Text>
             </Pressable>
           ) : (
             <Pressable
               style={styles.social}
               onPress={() => void LoginWithGoogle(deps).catch(reportUnexpected)}
               accessibilityRole="button"
-              accessibilityLabel="Continue with Google"
+              accessibilityLabel={t('login.google')}
             >
               <Image source={Images.google} style={styles.googleMark} />
-              <Text style={styles.socialText}>Continue with Google</Text>
+              <Text style={styles.socialText}>{t('login.google')}</Text>
             </Pressable>
           )}
 
           <View style={styles.registerRow}>
-            <Text style={styles.prompt}>Don&apos;t have an account? </Text>
+            <Text style={styles.prompt}>{t('login.noAccount')} </Text>
             <Pressable
               onPress={() => navigation.navigate('Newuserscreen')}
               accessibilityRole="link"
-              accessibilityLabel="Register"
+              accessibilityLabel={t('login.register')}
             >
-              <Text style={styles.link}>Register</Text>
+              <Text style={styles.link}>{t('login.register')}</Text>
             </Pressable>
           </View>
         </DismissKeyboardArea>

@@ -3,6 +3,7 @@ import { Image, ScrollView, Text, View, useWindowDimensions } from 'react-native
 
 import { post } from '../api/client';
 import { setLoading } from '../api/loading';
+import { LanguageChoice } from '../language/LanguageChoice';
 import { logError } from '../log';
 import type { TabScreenProps } from '../navigation/types';
 import { DownloadsSection } from '../offline/DownloadsSection';
@@ -143,6 +144,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         <Text style={styles.link}>Change Password</Text>
         <ChevronRightIcon size={18} />
       </DimmingPressable>
+
+      <LanguageChoice />
 
       <DownloadsSection />
 

@@ -1,27 +1,30 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { PlainTextKey } from '../language/catalogue';
+import { useTexts } from '../language/language';
 import { listenerChoices } from '../listening/playback/listenerChoices';
 import { THEME_CHOICES, type ThemeChoice } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/theme';
 
-export const THEME_LABELS: Record<ThemeChoice, string> = {
-  device: 'As the device',
-  light: 'Light',
-  dark: 'Dark',
+export const THEME_LABELS: Record<ThemeChoice, PlainTextKey> = {
+  device: 'theme.device',
+  light: 'theme.light',
+  dark: 'theme.dark',
 };
 
 /** Profile's choice of look, kept per listener: light, dark, or whatever the device is set to. */
 export function ThemeSection() {
   const styles = useStyles();
+  const t = useTexts();
   const chosen = useSyncExternalStore(listenerChoices.subscribe, () => listenerChoices.get().theme);
   return (
     <View testID="theme-section">
       <Text style={styles.section} accessibilityRole="header">
-        Appearance
+        {t('theme.heading')}
       </Text>
-      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel="Theme">
+      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={t('theme.label')}>
         {THEME_CHOICES.map((choice) => {
           const selected = choice === chosen;
           return (
@@ -30,11 +33,13 @@ export function ThemeSection() {
               style={[styles.option, selected && styles.selected]}
               onPress={() => listenerChoices.setTheme(choice)}
               accessibilityRole="radio"
-              accessibilityLabel={THEME_LABELS[choice]}
+              accessibilityLabel={t(THEME_LABELS[choice])}
               accessibilityState={{ checked: selected }}
               aria-checked={selected}
             >
-              <Text style={[styles.optionText, selected && styles.selectedText]}>{THEME_LABELS[choice]}</Text>
+              <Text style={[styles.optionText, selected && styles.selectedText]}>
+                {t(THEME_LABELS[choice])}
+              </Text>
             </Pressable>
           );
         })}

@@ -3,6 +3,7 @@ import type { StoragePort } from '../platform/storage/port';
 import { fetchuserdata } from '../state/actions';
 import type { AppDispatch } from '../state/store';
 import { USERDATA_KEY } from './loginRules';
+import { serverMessage } from '../language/serverMessages';
 
 export const MESSAGES = {
   nameEmpty: 'FullName Is Required',
@@ -102,5 +103,5 @@ export async function handleSubmit(form: ProfileForm, user: userdata, deps: Edit
     await deps.storage.setItem(USERDATA_KEY, JSON.stringify(record));
     deps.goBack();
   }
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
 }

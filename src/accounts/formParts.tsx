@@ -6,6 +6,7 @@ import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { EyeIcon, EyeSlashIcon } from '../theme/icons';
 import { DEVOTIONAL_GREETING } from '../theme/texts';
+import { GUJARATI_TEXT, useTexts } from '../language/language';
 
 /**
  * A tap outside the fields and buttons closes the on-screen keyboard. Browsers already
@@ -24,10 +25,11 @@ export function DismissKeyboardArea({ children }: { children: ReactNode }) {
 /** The round picture, the devotional greeting and the form's own line under it. */
 export function FormHeading({ image, subtitle }: { image: ImageSourcePropType; subtitle: ReactNode }) {
   const styles = useStyles();
+  const t = useTexts();
   return (
     <>
-      <Image source={image} style={styles.logo} accessibilityLabel="Tavrolin logo" />
-      <Text style={styles.greeting} accessibilityRole="header">
+      <Image source={image} style={styles.logo} accessibilityLabel={t('form.logo')} />
+      <Text style={styles.greeting} accessibilityRole="header" {...GUJARATI_TEXT}>
         {DEVOTIONAL_GREETING}
       </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>

@@ -1,6 +1,7 @@
 import type { ExactBody, PostBody } from '../api/client';
 import type { ServerUser, SignInReply, userdata } from '../api/contract';
 import { failureSentence } from '../api/request';
+import { text, textsUnder } from '../language/language';
 import { log } from '../log';
 import type { AppleSignInPort } from '../platform/appleSignIn/port';
 import type { OperatingSystem } from '../platform/deviceInfo/port';
@@ -10,14 +11,12 @@ import { GUEST_EMAIL } from '../settings';
 import { fetchuserdata } from '../state/actions';
 import type { AppDispatch } from '../state/store';
 import { getAllTracks } from '../state/thunks';
+import { serverMessage } from '../language/serverMessages';
 
 export const USERDATA_KEY = 'userdata';
 
-export const MESSAGES = {
-  identifierEmpty: 'Please Enter Email or Mobile number',
-  passwordEmpty: 'Please Enter Your Password',
-  passwordShort: 'Password should be Minimum 6 Characters',
-} as const;
+/** The form's messages, each in the listener's language when read. */
+export const MESSAGES = textsUnder('login');
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -140,7 +139,7 @@ export async function handleSubmit(
   }
   if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
   deps.setLoading(false);
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
 }
 
 /** Guest sign-in: on success the overlay stays until the chapter list arrives. */
@@ -150,9 +149,9 @@ export async function LoginasGuest(deps: SignInDeps): Promise<void> {
     const reply = await deps.post('appLogin', { name: 'Guest', email: GUEST_EMAIL });
     if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
     else deps.setLoading(false);
-    deps.showToast(reply.message);
+    deps.showToast(serverMessage(reply.message));
   } catch (error) {
-    deps.showAlert('Error', failureSentence(error));
+    deps.showAlert(text('common.error'), failureSentence(error));
     deps.setLoading(false);
   }
 }
@@ -173,9 +172,9 @@ export async function LoginWithGoogle(deps: GoogleSignInDeps): Promise<void> {
     });
     if (isSuccess(reply)) await completeSignIn(reply.data, true, deps);
     else deps.setLoading(false);
-    deps.showToast(reply.message);
+    deps.showToast(serverMessage(reply.message));
   } catch (error) {
-    deps.showAlert('Error', failureSentence(error));
+    deps.showAlert(text('common.error'), failureSentence(error));
     deps.setLoading(false);
   } finally {
     deps.setLoading(false);
@@ -205,7 +204,7 @@ export async function LoginWithApple(deps: AppleSignInDeps): Promise<void> {
     });
     if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
     else deps.setLoading(false);
-    deps.showToast(reply.message);
+    deps.showToast(serverMessage(reply.message));
   } catch (error) {
     const message = error instanceof Error && error.message !== '' ? error.message : 'Something went wrong';
     log('Apple Sign-In Failed', message);

@@ -1,5 +1,6 @@
 import type { Reply, RequestFields } from '../api/contract';
 import { validatePassword } from './registrationRules';
+import { serverMessage } from '../language/serverMessages';
 
 export { validatePassword };
 
@@ -73,5 +74,5 @@ export async function handleSubmit(
     return;
   }
   if (reply.status === 'success') deps.onChanged();
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
 }

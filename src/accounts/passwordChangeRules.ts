@@ -1,6 +1,7 @@
 import type { Reply, RequestFields } from '../api/contract';
 import { NEW_PASSWORD_MESSAGES, validateConfirmPassword } from './newPasswordRules';
 import { REGISTRATION_MESSAGES } from './registrationRules';
+import { serverMessage } from '../language/serverMessages';
 
 export { validateConfirmPassword };
 
@@ -91,5 +92,5 @@ export async function handleSubmit(
     return;
   }
   if (reply.status === 'success') deps.onChanged();
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
 }

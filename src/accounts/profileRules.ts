@@ -3,6 +3,7 @@ import type { AlertButton } from '../platform/toast/port';
 import { GUEST_EMAIL } from '../settings';
 import type { AppDispatch } from '../state/store';
 import { logout } from './logout';
+import { serverMessage } from '../language/serverMessages';
 
 export const DELETE_CONFIRMATION = {
   title: 'Confirm',
@@ -47,7 +48,7 @@ export async function deleteAccount(id: number, deps: Omit<DeleteAccountDeps, 's
     return;
   }
   if (reply.status === 'success') void deps.dispatch(logout());
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
   deps.setLoading(false);
 }
 

@@ -1,4 +1,5 @@
 import type { CheckMobileUserReply, Reply, RequestFields, VerifyOtpReply } from '../api/contract';
+import { serverMessage } from '../language/serverMessages';
 
 export const RECOVERY_MESSAGES = {
   identifierEmpty: 'Email or Mobile Number is required',
@@ -40,7 +41,7 @@ export async function requestRecovery(identifier: string, deps: RecoveryRequestD
     return;
   }
   if (reply.status === 'success') deps.onFound(reply.user_id ?? 0, reply.email ?? '');
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
 }
 
 /** Where the keyboard focus goes after an edit of a code box; undefined keeps it. */
@@ -91,7 +92,7 @@ export async function sendOtp(userID: number, deps: SendOtpDeps): Promise<void> 
       deps.showToast(RECOVERY_MESSAGES.otpSent);
       deps.setCountdown(RESEND_SECONDS);
     } else {
-      deps.showToast(reply.message || RECOVERY_MESSAGES.otpNotSent);
+      deps.showToast(serverMessage(reply.message) || RECOVERY_MESSAGES.otpNotSent);
     }
   } catch {
     deps.showToast(RECOVERY_MESSAGES.otpSendFailed);
@@ -127,6 +128,6 @@ export async function verifyOtp(
     return;
   }
   if (reply.status === 'success') deps.onVerified(reply.user_id ?? userID);
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
   deps.setLoading(false);
 }

@@ -1,5 +1,6 @@
 import type { CountryRecord, Reply, RequestFields } from '../api/contract';
 import { log } from '../log';
+import { serverMessage } from '../language/serverMessages';
 
 export const REGISTRATION_MESSAGES = {
   fullnameEmpty: 'FullName Is Required',
@@ -130,5 +131,5 @@ export async function handleSubmit(
     return;
   }
   if (reply.status === 'success') deps.onRegistered();
-  deps.showToast(reply.message);
+  deps.showToast(serverMessage(reply.message));
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { useTexts } from '../language/language';
 import { network, type NetworkReport } from '../platform/network';
 import { themedStyles, usePalette } from '../theme/theme';
 import { setIsConnected } from './connectivity';
@@ -15,6 +16,7 @@ export function connectedFromReport(report: NetworkReport): boolean | null {
 export function Indicator() {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   const [visible, setVisible] = useState(false);
 
   useEffect(() => {
@@ -35,7 +37,7 @@ export function Indicator() {
     <View
       testID="busy-overlay"
       accessible
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       accessibilityRole="progressbar"
       style={styles.overlay}
       onStartShouldSetResponder={() => true}

@@ -1,3 +1,4 @@
+import { text } from '../language/language';
 import { log, logError } from '../log';
 import { network } from '../platform/network';
 import { showToast } from '../platform/toast';
@@ -14,9 +15,6 @@ export type RequestOptions = Omit<RequestInit, 'body' | 'headers'> & {
   body?: FormBody;
   headers?: Record<string, string>;
 };
-
-export const SOMETHING_WENT_WRONG = 'something went wrong';
-export const NO_INTERNET = 'No internet connection';
 
 /**
  * Every call to the catalogue server. Resolves with the endpoint's checked reply, whatever
@@ -46,7 +44,7 @@ export async function APIClient<E extends Endpoint>(
   if (fields) request.body = convertJsonToFormData(fields);
 
   if (!(await isOnline())) {
-    showToast(NO_INTERNET);
+    showToast(text('api.noInternet'));
     // Nothing answers while offline, so a busy overlay left up would block every touch
     // until the next network report; take it down with the toast.
     setLoading(false);
@@ -61,7 +59,7 @@ export async function APIClient<E extends Endpoint>(
     return reply;
   } catch (error) {
     setLoading(false);
-    showToast(SOMETHING_WENT_WRONG);
+    showToast(text('api.somethingWentWrong'));
     logError('API call error:', error);
     throw error;
   }

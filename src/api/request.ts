@@ -2,6 +2,7 @@ import { REQUEST_TIMEOUT_MS } from '../settings';
 import { API_BASE } from './apiBase';
 import type { Endpoint, ReplyOf } from './contract';
 import { checkReply, MalformedReply } from './replyChecks';
+import { text } from '../language/language';
 
 /** A request ready to send: everything fetch needs besides the address. */
 export type PreparedRequest = RequestInit & { method: string; headers: Record<string, string> };
@@ -31,25 +32,21 @@ export class ApiFailure extends Error {
   }
 }
 
-// What a listener reads when a request brought no reply: never the HTTP stack's own words.
-export const SERVER_UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
-export const SERVER_TOO_SLOW = 'The server took too long to answer. Please try again.';
-export const SERVER_TROUBLE = 'The server could not answer just now. Please try again in a moment.';
-
 /**
  * A failure as a listener's sentence: a request that met no reply or an unreadable one, or a
  * fetch of the platform that failed on its way (a TypeError); any other error keeps its text.
  */
 export function failureSentence(error: unknown): string {
+  // What a listener reads when a request brought no reply: never the HTTP stack's own words.
   if (error instanceof ApiFailure) {
-    if (error.kind === 'network') return SERVER_UNREACHABLE;
-    if (error.kind === 'timeout') return SERVER_TOO_SLOW;
-    return SERVER_TROUBLE;
+    if (error.kind === 'network') return text('api.serverUnreachable');
+    if (error.kind === 'timeout') return text('api.serverTooSlow');
+    return text('api.serverTrouble');
   }
   // Chromium's "Failed to fetch", Firefox's "NetworkError when attempting to fetch resource.",
   // React Native's "Network request failed", Safari's "Load failed".
   if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message))
-    return SERVER_UNREACHABLE;
+    return text('api.serverUnreachable');
   if (error instanceof Error) return error.message;
   return String(error);
 }

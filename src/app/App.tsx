@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Indicator } from '../api/Indicator';
+import { usePageLanguage } from '../language/language';
 import { logError } from '../log';
 import { AuthNav, Navigation, preloadStack } from '../navigation/stacks';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -43,6 +44,7 @@ export function App() {
     cancelled: boolean;
   }>({ remover: null, splashTimer: null, cancelled: false });
   useAppFonts();
+  usePageLanguage();
 
   useEffect(() => {
     const current = handles.current;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { themedStyles, usePalette } from '../theme/theme';
+import { GUJARATI_TEXT, useTexts } from '../language/language';
 import { Fonts } from '../theme/fonts';
 import { BackArrowIcon, SearchIcon, ShareIcon } from '../theme/icons';
 import { GUJARATI_TITLE } from '../theme/texts';
@@ -32,21 +33,22 @@ export const CustomHeader = memo(function CustomHeader({
   withBack = true,
   withShare = true,
   onShare = shareApp,
-  shareLabel = 'Share app',
+  shareLabel,
   onSearch,
 }: CustomHeaderProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   return (
     <View style={styles.bar} testID="custom-header">
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1} {...GUJARATI_TEXT}>
         {GUJARATI_TITLE}
       </Text>
       {withBack ? (
         <Pressable
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           hitSlop={12}
           style={styles.side}
         >
@@ -56,7 +58,7 @@ export const CustomHeader = memo(function CustomHeader({
         <Pressable
           onPress={onSearch}
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={t('common.search')}
           hitSlop={12}
           style={styles.side}
           testID="header-search"
@@ -70,7 +72,7 @@ export const CustomHeader = memo(function CustomHeader({
         <Pressable
           onPress={onShare}
           accessibilityRole="button"
-          accessibilityLabel={shareLabel}
+          accessibilityLabel={shareLabel ?? t('header.shareApp')}
           hitSlop={12}
           style={styles.side}
         >

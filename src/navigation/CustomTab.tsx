@@ -2,6 +2,8 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { PlainTextKey } from '../language/catalogue';
+import { useTexts } from '../language/language';
 import { toast } from '../platform/toast';
 import { themedStyles, usePalette } from '../theme/theme';
 import { BookmarkIcon, HouseIcon, PersonFilledIcon, type IconProps } from '../theme/icons';
@@ -9,16 +11,16 @@ import type { TabParamList } from './types';
 
 interface TabItem {
   route: keyof TabParamList;
-  label: string;
+  label: PlainTextKey;
   Icon: ComponentType<IconProps>;
   width: number;
   height: number;
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { route: 'Home', label: 'Home', Icon: HouseIcon, width: 21, height: 21 },
-  { route: 'Save', label: 'Saved', Icon: BookmarkIcon, width: 21, height: 20 },
-  { route: 'Profile', label: 'Profile', Icon: PersonFilledIcon, width: 21, height: 21 },
+  { route: 'Home', label: 'tabs.home', Icon: HouseIcon, width: 21, height: 21 },
+  { route: 'Save', label: 'tabs.saved', Icon: BookmarkIcon, width: 21, height: 20 },
+  { route: 'Profile', label: 'tabs.profile', Icon: PersonFilledIcon, width: 21, height: 21 },
 ];
 
 /** The tab bar: the item at the tab screen's current position is drawn in the brand colour. */
@@ -29,6 +31,7 @@ export function CustomTab({
 }: Pick<BottomTabBarProps, 'state' | 'navigation'> & Partial<Pick<BottomTabBarProps, 'insets'>>) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   const focusedRoute = state.routes[state.index]?.name;
   const keepClearOfToasts = toast.useKeepClearOfToasts();
   return (
@@ -45,14 +48,14 @@ export function CustomTab({
             key={route}
             style={styles.item}
             accessibilityRole="tab"
-            accessibilityLabel={label}
+            accessibilityLabel={t(label)}
             aria-selected={focused}
             onPress={() => {
               if (!focused) navigation.navigate(route);
             }}
           >
             <Icon color={color} width={width} height={height} />
-            <Text style={[styles.label, { color }]}>{label}</Text>
+            <Text style={[styles.label, { color }]}>{t(label)}</Text>
           </Pressable>
         );
       })}

@@ -4,8 +4,7 @@ import { View } from 'react-native';
 import { logError } from '../log';
 import { themedStyles } from '../theme/theme';
 import { FailureNotice } from '../theme/FailureNotice';
-
-export const SCREEN_FAULT_TEXT = 'This screen could not be shown.';
+import { useTexts } from '../language/language';
 
 interface Props {
   children: ReactNode;
@@ -47,9 +46,14 @@ export class ScreenBoundary extends Component<Props, State> {
 
 function FaultScreen({ back, onAction }: { back: boolean; onAction(): void }) {
   const styles = useStyles();
+  const t = useTexts();
   return (
     <View style={styles.screen} testID="screen-fault">
-      <FailureNotice text={SCREEN_FAULT_TEXT} action={back ? 'Go back' : 'Try again'} onAction={onAction} />
+      <FailureNotice
+        text={t('screen.fault')}
+        action={t(back ? 'common.goBack' : 'common.tryAgain')}
+        onAction={onAction}
+      />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import type { PlainTextKey } from '../language/catalogue';
 import type { AuthStackParamList, MainStackParamList, TabParamList } from './types';
 
 type AuthRoute = keyof AuthStackParamList;
@@ -6,8 +7,8 @@ type MainRoute = Exclude<keyof MainStackParamList, 'Drawernavigation'> | keyof T
 export interface Address<Route extends string> {
   /** The page path in a browser, without the leading "/". */
   path: string;
-  /** The page title in a browser. */
-  title: string;
+  /** The page title in a browser, in the listener's language. */
+  title: PlainTextKey;
   /** Opened from its address, the screen stands over this one, as if reached through it. */
   over?: Route;
   /** The route parameters that travel in the address's query, all needed; no other parameter is shown. */
@@ -19,31 +20,31 @@ export interface Address<Route extends string> {
  * stack gets its row here. The player's address is its chapter's share path.
  */
 export const AUTH_ADDRESSES: Record<AuthRoute, Address<AuthRoute>> = {
-  Loginscreen: { path: 'login', title: 'Sign in' },
-  Newuserscreen: { path: 'register', title: 'Register', over: 'Loginscreen' },
-  Forgotpassword: { path: 'forgot-password', title: 'Forgot password', over: 'Loginscreen' },
+  Loginscreen: { path: 'login', title: 'page.signIn' },
+  Newuserscreen: { path: 'register', title: 'page.register', over: 'Loginscreen' },
+  Forgotpassword: { path: 'forgot-password', title: 'page.forgotPassword', over: 'Loginscreen' },
   Otpscreen: {
     path: 'verify-code',
-    title: 'Enter the code',
+    title: 'page.enterCode',
     over: 'Loginscreen',
     query: { userID: 'id', emailId: 'text' },
   },
   Changepassword: {
     path: 'new-password',
-    title: 'New password',
+    title: 'page.newPassword',
     over: 'Loginscreen',
     query: { userID: 'id' },
   },
 };
 
 export const MAIN_ADDRESSES: Record<MainRoute, Address<MainRoute>> = {
-  Home: { path: '', title: 'Chapters' },
-  Save: { path: 'saved', title: 'Saved' },
-  Profile: { path: 'profile', title: 'Profile' },
-  player: { path: 'tavrolin/chapter-', title: 'Chapter', over: 'Home' },
-  Aboutus: { path: 'about', title: 'About us', over: 'Profile' },
-  PasswordChange: { path: 'change-password', title: 'Change password', over: 'Profile' },
-  EditProfile: { path: 'edit-profile', title: 'Edit profile', over: 'Profile' },
+  Home: { path: '', title: 'page.chapters' },
+  Save: { path: 'saved', title: 'page.saved' },
+  Profile: { path: 'profile', title: 'page.profile' },
+  player: { path: 'tavrolin/chapter-', title: 'page.chapter', over: 'Home' },
+  Aboutus: { path: 'about', title: 'page.about', over: 'Profile' },
+  PasswordChange: { path: 'change-password', title: 'page.changePassword', over: 'Profile' },
+  EditProfile: { path: 'edit-profile', title: 'page.editProfile', over: 'Profile' },
 };
 
 export const APP_TITLE = 'Tavrolin';

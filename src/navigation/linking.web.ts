@@ -1,5 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { text } from '../language/language';
 import { APP_TITLE, AUTH_ADDRESSES, MAIN_ADDRESSES, type Address } from './addresses';
 import type { AuthStackParamList, MainStackParamList } from './types';
 
@@ -104,7 +105,8 @@ export function mainPathFromState(state: State, currentChapter: () => number | u
 }
 
 function titleOf(addresses: Record<string, Address<string>>, routeName: string | undefined, own?: string) {
-  const title = own ?? (routeName ? addresses[routeName]?.title : undefined);
+  const key = routeName ? addresses[routeName]?.title : undefined;
+  const title = own ?? (key ? text(key) : undefined);
   return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
 }
 

@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { themedStyles, usePalette } from '../theme/theme';
+import { useTexts } from '../language/language';
 import { Fonts } from '../theme/fonts';
 import { DownloadedIcon, DownloadIcon } from '../theme/icons';
 import { downloadDisplay } from './downloadDisplay';
@@ -20,6 +21,7 @@ const STROKE = 3;
 export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   const display = downloadDisplay(useDownload(chapter.id));
   const box = { width: size, height: size };
   if (display.kind === 'progress') {
@@ -31,7 +33,7 @@ export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProp
           style={[styles.box, box]}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={`Downloading ${chapter.title}`}
+          accessibilityLabel={t('download.progress', { title: chapter.title })}
           accessibilityValue={{ min: 0, max: 100, now: display.percent, text: `${display.percent}%` }}
         >
           <View style={styles.ring}>
@@ -63,10 +65,10 @@ export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProp
         <Pressable
           onPress={() => void downloads.cancel(chapter.id)}
           accessibilityRole="button"
-          accessibilityLabel={`Cancel download ${chapter.title}`}
+          accessibilityLabel={t('download.cancel', { title: chapter.title })}
           hitSlop={6}
         >
-          <Text style={[styles.cancel, { color }]}>Cancel</Text>
+          <Text style={[styles.cancel, { color }]}>{t('common.cancel')}</Text>
         </Pressable>
       </View>
     );
@@ -77,7 +79,7 @@ export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProp
       style={[styles.box, box]}
       onPress={() => (downloaded ? void downloads.remove(chapter.id) : downloads.start(chapter))}
       accessibilityRole="button"
-      accessibilityLabel={`${downloaded ? 'Remove download' : 'Download'} ${chapter.title}`}
+      accessibilityLabel={t(downloaded ? 'download.remove' : 'download.start', { title: chapter.title })}
       hitSlop={6}
       testID={`download-${chapter.id}`}
     >

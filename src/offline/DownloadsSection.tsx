@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { useTexts } from '../language/language';
 import { useAppSelector } from '../state/hooks';
 import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
@@ -9,18 +10,19 @@ import { downloads, useDownloadRecords } from './downloads';
 /** Profile's downloads: the whole book at once with its progress, the space taken, and removal of all. */
 export function DownloadsSection() {
   const styles = useStyles();
+  const t = useTexts();
   const chapters = useAppSelector((state) => state.Home.Data);
   const records = useDownloadRecords();
   const book = bookDownload(chapters, records);
-  const used = sizeText(downloads.bytesUsed());
+  const used = sizeText(t, downloads.bytesUsed());
   return (
     <View testID="downloads-section">
       <Text style={styles.section} accessibilityRole="header">
-        Downloads
+        {t('download.heading')}
       </Text>
       <View style={styles.card}>
         <Text style={styles.line}>
-          {book.downloaded} of {book.chapters} chapters downloaded, {used} used
+          {t('download.summary', { downloaded: book.downloaded, chapters: book.chapters, used })}
         </Text>
         {book.running ? (
           <View style={styles.running}>
@@ -28,25 +30,25 @@ export function DownloadsSection() {
               style={styles.track}
               accessible
               accessibilityRole="progressbar"
-              accessibilityLabel="Downloading the whole book"
+              accessibilityLabel={t('download.bookProgress')}
               accessibilityValue={{ min: 0, max: 100, now: book.percent, text: `${book.percent}%` }}
             >
               <View style={[styles.fill, { width: `${book.percent}%` }]} />
             </View>
             <Text style={styles.percent}>{book.percent}%</Text>
             <Action
-              label="Cancel"
-              accessibilityLabel="Cancel downloads"
+              label={t('common.cancel')}
+              accessibilityLabel={t('download.cancelAll')}
               onPress={() => void downloads.cancelAll()}
             />
           </View>
         ) : null}
         <View style={styles.actions}>
           {!book.running && book.downloaded < book.chapters ? (
-            <Action label="Download the whole book" onPress={() => downloads.startAll(chapters)} />
+            <Action label={t('download.book')} onPress={() => downloads.startAll(chapters)} />
           ) : null}
           {book.downloaded > 0 || book.running ? (
-            <Action label="Remove all downloads" onPress={() => void downloads.removeAll()} />
+            <Action label={t('download.removeAll')} onPress={() => void downloads.removeAll()} />
           ) : null}
         </View>
       </View>

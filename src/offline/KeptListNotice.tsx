@@ -1,18 +1,19 @@
 import { Text, View } from 'react-native';
 
+import { useTexts } from '../language/language';
 import { useListFreshness } from '../state/listFreshness';
 import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
-import { KEPT_LIST_TEXT } from './texts';
 
 /** Over a list shown from the device: it says so until the server's list replaces it. */
 export function KeptListNotice() {
   const styles = useStyles();
+  const t = useTexts();
   const freshness = useListFreshness();
   if (freshness !== 'kept') return null;
   return (
     <View style={styles.bar} accessibilityRole="text" testID="kept-list-notice">
-      <Text style={styles.text}>{KEPT_LIST_TEXT}</Text>
+      <Text style={styles.text}>{t('list.keptNotice')}</Text>
     </View>
   );
 }

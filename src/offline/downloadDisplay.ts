@@ -1,3 +1,4 @@
+import type { Texts } from '../language/language';
 import type { Download } from './downloadStore';
 
 /** What a chapter's download control shows. */
@@ -16,9 +17,10 @@ export function downloadDisplay(record: Download | undefined): DownloadDisplay {
 }
 
 /** Bytes as a listener reads a size: "0 MB", "12.4 MB". */
-export function sizeText(bytes: number): string {
+export function sizeText(t: Texts, bytes: number): string {
   const megabytes = bytes / (1024 * 1024);
-  return `${megabytes >= 100 || megabytes === 0 ? Math.round(megabytes) : megabytes.toFixed(1)} MB`;
+  const size = megabytes >= 100 || megabytes === 0 ? Math.round(megabytes) : megabytes.toFixed(1);
+  return t('download.megabytes', { size });
 }
 
 export interface BookDownload {

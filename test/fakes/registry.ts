@@ -9,6 +9,7 @@ import { deviceInfoFake } from './deviceInfo';
 import { filesFake } from './files';
 import { googleSignInFake } from './googleSignIn';
 import { keepAwakeFake } from './keepAwake';
+import { languageFake } from './language';
 import { lifecycleFake } from './lifecycle';
 import { linksFake } from './links';
 import { networkFake } from './network';
@@ -42,6 +43,7 @@ const fakes = [
   backgroundFake,
   appearanceFake,
   backButtonFake,
+  languageFake,
 ];
 
 /** Every simulator back to its starting state; run before each test. */

@@ -23,6 +23,7 @@ import { deviceInfo } from '../../src/platform/deviceInfo';
 import { files, NoSpaceError } from '../../src/platform/files';
 import { googleSignIn } from '../../src/platform/googleSignIn';
 import { keepAwake } from '../../src/platform/keepAwake';
+import { language } from '../../src/platform/language';
 import { lifecycle } from '../../src/platform/lifecycle';
 import { links } from '../../src/platform/links';
 import { network } from '../../src/platform/network';
@@ -305,6 +306,13 @@ describe('toast and alert (react-native-toast-message, Alert)', () => {
     expect(alert).toHaveBeenCalledWith('Error', 'Try again', [{ text: 'OK' }]);
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
+  });
+});
+
+describe('language (expo-localization)', () => {
+  it("reads the device's first language as a lower-case code", () => {
+    expect(language.deviceLanguage()).toMatch(/^[a-z]{2,3}$/);
+    expect(() => language.setPageLanguage('gu')).not.toThrow();
   });
 });
 

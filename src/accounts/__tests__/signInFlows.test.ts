@@ -7,7 +7,8 @@ import { toastFake } from '../../../test/fakes/toast';
 import { post } from '../../api/client';
 import type { ServerUser } from '../../api/contract';
 import { isLoading, setLoading } from '../../api/loading';
-import { SERVER_TROUBLE, SERVER_UNREACHABLE } from '../../api/request';
+import { en } from '../../language/en';
+
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { storage } from '../../platform/storage';
@@ -24,6 +25,9 @@ import {
   type LoginErrors,
 } from '../loginRules';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
+
+const SERVER_TROUBLE = en['api.serverTrouble'];
+const SERVER_UNREACHABLE = en['api.serverUnreachable'];
 
 const USER: ServerUser = {
   id: 7,

@@ -8,6 +8,8 @@ import { Fonts } from '../../theme/fonts';
 import { PauseCircleIcon, PlayCircleIcon } from '../../theme/icons';
 import { rowDisplay, type RowDisplay, type RowVariant } from './rowDisplay';
 import { openRowLabel } from './rowLabel';
+import type { TextKey } from '../../language/catalogue';
+import { GUJARATI_TEXT, useTexts } from '../../language/language';
 
 export interface ChapterRowProps {
   chapter: Chapter;
@@ -28,6 +30,7 @@ export interface ChapterRowProps {
 export function ChapterRowView(props: ChapterRowProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   const { chapter, index, isCurrent, onOpen, onPlayPause } = props;
   const display = rowDisplay(props);
   const textColor = isCurrent ? colors.onCurrentRow : colors.brand;
@@ -41,10 +44,15 @@ export function ChapterRowView(props: ChapterRowProps) {
           style={styles.text}
           onPress={() => onOpen(chapter, index)}
           accessibilityRole="button"
-          accessibilityLabel={openRowLabel(chapter.title, display.timeText)}
+          accessibilityLabel={openRowLabel(t, chapter.title, display.timeText)}
           testID={`chapter-open-${chapter.id}`}
         >
-          <Text style={[styles.title, { color: textColor }]} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            style={[styles.title, { color: textColor }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            {...GUJARATI_TEXT}
+          >
             {chapter.title}
           </Text>
           <Text style={[styles.time, { color: textColor }]} testID={`chapter-time-${chapter.id}`}>
@@ -94,12 +102,13 @@ interface RowButtonProps {
 const RowButton = memo(function RowButton({ chapter, index, kind, color, onPlayPause }: RowButtonProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   return (
     <Pressable
       style={styles.button}
       onPress={() => onPlayPause(chapter, index)}
       accessibilityRole="button"
-      accessibilityLabel={`${BUTTON_WORDS[kind]} ${chapter.title}`}
+      accessibilityLabel={t(BUTTON_WORDS[kind], { title: chapter.title })}
       hitSlop={8}
       testID={`chapter-button-${chapter.id}`}
     >
@@ -116,12 +125,12 @@ const RowButton = memo(function RowButton({ chapter, index, kind, color, onPlayP
   );
 });
 
-const BUTTON_WORDS: Record<RowDisplay['button'], string> = {
-  pause: 'Pause',
-  'play-light': 'Play',
-  play: 'Play',
-  loading: 'Loading',
-};
+const BUTTON_WORDS = {
+  pause: 'list.pause',
+  'play-light': 'list.play',
+  play: 'list.play',
+  loading: 'list.loading',
+} as const satisfies Record<RowDisplay['button'], TextKey>;
 
 /** Drawn again only when one of its inputs changes: a poll reaches the current row alone. */
 export const ChapterRow = memo(ChapterRowView);

@@ -2,8 +2,7 @@ import { RefreshControl, ScrollView } from 'react-native';
 
 import { themedStyles, usePalette } from '../../theme/theme';
 import { FailureNotice } from '../../theme/FailureNotice';
-
-export const LIST_FAILED_TEXT = 'The chapters could not be loaded.';
+import { useTexts } from '../../language/language';
 
 interface ListRetryProps {
   refreshing: boolean;
@@ -14,13 +13,19 @@ interface ListRetryProps {
 export function ListRetry({ refreshing, onRetry }: ListRetryProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   return (
     <ScrollView
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRetry} colors={[colors.brand]} />}
       testID="list-retry"
     >
-      <FailureNotice text={LIST_FAILED_TEXT} action="Try again" onAction={onRetry} disabled={refreshing} />
+      <FailureNotice
+        text={t('list.failed')}
+        action={t('common.tryAgain')}
+        onAction={onRetry}
+        disabled={refreshing}
+      />
     </ScrollView>
   );
 }

@@ -1,3 +1,4 @@
+import { LANGUAGES, type Language } from '../../language/languages';
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
 import { storage } from '../../platform/storage';
@@ -16,6 +17,8 @@ export interface ListenerChoices {
   /** A chapter's end moves on to the next chapter wherever it was started. */
   playOn: boolean;
   theme: ThemeChoice;
+  /** The interface's language, or null to follow the device's. */
+  language: Language | null;
 }
 
 export const DEFAULT_CHOICES: ListenerChoices = {
@@ -23,6 +26,7 @@ export const DEFAULT_CHOICES: ListenerChoices = {
   textSize: MIN_TEXT_SIZE,
   playOn: false,
   theme: 'device',
+  language: null,
 };
 
 export function textSizeWithin(size: number): number {
@@ -36,7 +40,8 @@ function choicesOf(value: unknown): ListenerChoices {
   const speed = SPEEDS.find((choice) => choice === entry.speed) ?? DEFAULT_CHOICES.speed;
   const textSize = typeof entry.textSize === 'number' ? textSizeWithin(entry.textSize) : MIN_TEXT_SIZE;
   const theme = THEME_CHOICES.find((choice) => choice === entry.theme) ?? DEFAULT_CHOICES.theme;
-  return { speed, textSize, playOn: entry.playOn === true, theme };
+  const language = LANGUAGES.find((choice) => choice === entry.language) ?? null;
+  return { speed, textSize, playOn: entry.playOn === true, theme, language };
 }
 
 /**
@@ -132,6 +137,9 @@ export function createListenerChoices() {
     },
     setTheme(theme: ThemeChoice): void {
       if (THEME_CHOICES.includes(theme)) change({ theme });
+    },
+    setLanguage(language: Language): void {
+      change({ language });
     },
     /** Waits for the writes under way (for tests). */
     settled(): Promise<void> {

@@ -16,6 +16,7 @@ import {
   Sendposition,
   type SwitchContext,
 } from '../playback/switching';
+import { serverMessage } from '../../language/serverMessages';
 
 /**
  * What the player's actions read when they run. The store is read afresh each time,
@@ -117,7 +118,7 @@ export async function favorite(session: PlayerSession): Promise<void> {
     putBack();
     return;
   }
-  showToast(reply.message);
+  showToast(serverMessage(reply.message));
   if (session.isFromSave) session.goBack();
 }
 

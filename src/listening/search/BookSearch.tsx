@@ -25,27 +25,24 @@ import { headerWith } from '../../navigation/headers';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { backButton } from '../../platform/backButton';
 import { themedStyles, usePalette } from '../../theme/theme';
+import { GUJARATI_TEXT, useTexts, type Texts } from '../../language/language';
 import { Fonts } from '../../theme/fonts';
 import { CloseIcon, SearchIcon } from '../../theme/icons';
 import { queryTerms, search, type Found, type QueryTerm, type SearchableChapter } from './bookIndex';
 import { markedParts } from './marks';
 import { useBookIndex } from './useBookIndex';
 
-export const SEARCH_LABEL = 'Search the book';
-export const SEARCH_HINT = 'Type a word or a line of a verse, in Gujarati or in Latin letters.';
-export const PREPARING_TEXT = 'Getting the book ready to search…';
-export const NO_CHAPTERS_TEXT = 'There are no chapters to search yet.';
 /** Below this height for the field and the list, the field waits behind a button in the header. */
 export const COMPACT_HEIGHT = 400;
 
 /** Above the results: how many matched, so a listener (and a screen reader) knows the list has changed. */
-export function foundText(shown: number, total: number): string {
-  if (total === 1) return '1 match';
-  return shown < total ? `The best ${shown} of ${total} matches` : `${total} matches`;
+export function foundText(t: Texts, shown: number, total: number): string {
+  if (total === 1) return t('search.oneMatch');
+  return shown < total ? t('search.bestMatches', { shown, total }) : t('search.matches', { total });
 }
 
-export function noResultText(query: string): string {
-  return `Nothing matches “${query.trim()}”. Try fewer words, or only the start of a word.`;
+export function noResultText(t: Texts, query: string): string {
+  return t('search.noResult', { query: query.trim() });
 }
 
 interface BookSearchProps {
@@ -62,6 +59,7 @@ interface BookSearchProps {
 export function BookSearch({ navigation, chapters, onChoose, children }: BookSearchProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const t = useTexts();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
   const [height, setHeight] = useState<number | null>(null);
@@ -122,11 +120,11 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
   const searching = query.trim() !== '';
   let notice: string | null = null;
   if (searching) {
-    if (chapters.length === 0) notice = NO_CHAPTERS_TEXT;
-    else if (!index) notice = PREPARING_TEXT;
+    if (chapters.length === 0) notice = t('search.noChapters');
+    else if (!index) notice = t('search.preparing');
     // A query of marks alone (a danda, a dash) has no word to find.
     else if (typed.trim() !== '' && (terms.length === 0 || outcome?.found.length === 0)) {
-      notice = noResultText(typed);
+      notice = noResultText(t, typed);
     }
   }
 
@@ -141,9 +139,9 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
             onKeyPress={onKeyPress}
             onFocus={onFocus}
             onBlur={() => setFocused(false)}
-            placeholder={SEARCH_LABEL}
+            placeholder={t('search.label')}
             placeholderTextColor={colors.prompt}
-            accessibilityLabel={SEARCH_LABEL}
+            accessibilityLabel={t('search.label')}
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
@@ -155,7 +153,7 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
             <Pressable
               onPress={compact ? close : clear}
               accessibilityRole="button"
-              accessibilityLabel={compact ? 'Close search' : 'Clear search'}
+              accessibilityLabel={t(compact ? 'search.close' : 'search.clear')}
               hitSlop={10}
             >
               <CloseIcon color={colors.brand} size={18} />
@@ -163,7 +161,7 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
           ) : null}
         </View>
       ) : null}
-      {!searching && focused ? <Text style={styles.hint}>{SEARCH_HINT}</Text> : null}
+      {!searching && focused ? <Text style={styles.hint}>{t('search.hint')}</Text> : null}
       {/* The list stays mounted under the results, so clearing the field finds it where it was. */}
       <View style={[styles.screen, searching && styles.hidden]}>{children}</View>
       {!searching ? null : notice ? (
@@ -191,6 +189,7 @@ interface FoundListProps {
 
 function FoundList({ found, total, terms, onChoose }: FoundListProps) {
   const styles = useStyles();
+  const t = useTexts();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Found>) => (
       <FoundRow found={item} position={index} terms={terms} onChoose={onChoose} />
@@ -205,7 +204,7 @@ function FoundList({ found, total, terms, onChoose }: FoundListProps) {
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="search-count">
-          {foundText(found.length, total)}
+          {foundText(t, found.length, total)}
         </Text>
       }
       contentContainerStyle={styles.results}
@@ -223,22 +222,23 @@ interface FoundRowProps {
 
 const FoundRow = memo(function FoundRow({ found, position, terms, onChoose }: FoundRowProps) {
   const styles = useStyles();
+  const t = useTexts();
   const title = useMemo(() => markedParts(found.title, terms), [found.title, terms]);
   const verse = useMemo(() => markedParts(found.text, terms), [found.text, terms]);
   return (
     <Pressable
       onPress={() => onChoose(found)}
       accessibilityRole="button"
-      accessibilityHint={found.verse === null ? 'Plays the chapter' : 'Plays the chapter from this verse'}
+      accessibilityHint={t(found.verse === null ? 'search.playsChapter' : 'search.playsFromVerse')}
       style={styles.row}
       testID={`search-result-${position}`}
     >
       {/* The row is named by what it shows, so someone who says what they see (voice control) names it. */}
-      <Text style={styles.title} numberOfLines={2} testID="search-title">
+      <Text style={styles.title} numberOfLines={2} testID="search-title" {...GUJARATI_TEXT}>
         <Marked parts={title} />
       </Text>
       {found.text !== '' ? (
-        <Text style={styles.verse} numberOfLines={3} testID="search-verse">
+        <Text style={styles.verse} numberOfLines={3} testID="search-verse" {...GUJARATI_TEXT}>
           <Marked parts={verse} />
         </Text>
       ) : null}

@@ -1,5 +1,6 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { useTexts } from '../../language/language';
 import { logError } from '../../log';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { links } from '../../platform/links';
@@ -21,6 +22,7 @@ function ignore(): void {}
 export function UpdateModal({ visible = true, setModal }: UpdateModalProps) {
   const styles = useStyles();
   const reduceMotion = useReduceMotion();
+  const t = useTexts();
   const config = useAppSelector((state) => state.Home.Confige);
   const declinable = mayDecline(config, deviceInfo.os);
 
@@ -39,18 +41,16 @@ export function UpdateModal({ visible = true, setModal }: UpdateModalProps) {
       <View style={styles.dimming}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title} numberOfLines={2}>
-            App update available
+            {t('update.title')}
           </Text>
-          <Text style={styles.message}>
-            Please update Tavrolin to ensure you continue to have the full range of functions available to you
-          </Text>
+          <Text style={styles.message}>{t('update.message')}</Text>
           <View style={styles.buttons}>
             <Pressable style={styles.button} onPress={update} accessibilityRole="button">
-              <Text style={styles.buttonText}>Update Now</Text>
+              <Text style={styles.buttonText}>{t('update.now')}</Text>
             </Pressable>
             {declinable ? (
               <Pressable style={styles.button} onPress={() => setModal(false)} accessibilityRole="button">
-                <Text style={styles.buttonText}>NO, Thanks</Text>
+                <Text style={styles.buttonText}>{t('update.decline')}</Text>
               </Pressable>
             ) : null}
           </View>

@@ -7,7 +7,10 @@ import type { Chapter } from '../../api/contract';
 import { fetchuserdata, setTrackData } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import { Navigation } from '../Navigation';
-import { SCREEN_FAULT_TEXT, ScreenBoundary } from '../ScreenBoundary';
+import { en } from '../../language/en';
+import { ScreenBoundary } from '../ScreenBoundary';
+
+const SCREEN_FAULT_TEXT = en['screen.fault'];
 
 let failing = true;
 function Faulty() {

@@ -11,7 +11,9 @@ import { createAppStore } from '../../state/store';
 import { getAllTracks } from '../../state/thunks';
 import { KEPT_LIST_KEY, startListKeeping } from '../keptList';
 import { KeptListNotice } from '../KeptListNotice';
-import { KEPT_LIST_TEXT } from '../texts';
+import { en } from '../../language/en';
+
+const KEPT_LIST_TEXT = en['list.keptNotice'];
 
 let server: FetchStub;
 

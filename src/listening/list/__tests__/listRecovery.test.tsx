@@ -8,8 +8,11 @@ import { getAllTracks, listStatus } from '../../../state';
 import { chapter, USER_ID } from '../../__tests__/harness';
 import { flush, renderScreen, type Rendered } from '../../__tests__/screens';
 import { Home } from '../Home';
-import { LIST_FAILED_TEXT } from '../ListRetry';
+import { en } from '../../../language/en';
+
 import { Save } from '../Save';
+
+const LIST_FAILED_TEXT = en['list.failed'];
 
 const LIST = {
   status: 'success',

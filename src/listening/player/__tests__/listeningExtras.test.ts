@@ -49,7 +49,7 @@ describe('speed, text size and theme', () => {
     await advance(1000);
     expect([audioFake.rate, audioFake.position]).toEqual([1.5, 1.5]);
     expect(JSON.parse(storageFake.get(LISTENER_CHOICES_KEY) ?? 'null')).toEqual({
-      [USER_ID]: { speed: 1.5, textSize: 40, playOn: false, theme: 'dark' },
+      [USER_ID]: { speed: 1.5, textSize: 40, playOn: false, theme: 'dark', language: null },
     });
 
     // A new process: the service starts at normal speed and the listener's choice comes back.
@@ -69,12 +69,18 @@ describe('speed, text size and theme', () => {
     storageFake.seed(
       LISTENER_CHOICES_KEY,
       JSON.stringify({
-        [USER_ID]: { speed: 3, textSize: 'big', playOn: 'yes', theme: 'sepia' },
+        [USER_ID]: { speed: 3, textSize: 'big', playOn: 'yes', theme: 'sepia', language: 'fr' },
         99: { speed: 2, theme: 'dark' },
       }),
     );
     await started([chapter(1)]);
-    expect(listenerChoices.get()).toEqual({ speed: 1, textSize: 16, playOn: false, theme: 'device' });
+    expect(listenerChoices.get()).toEqual({
+      speed: 1,
+      textSize: 16,
+      playOn: false,
+      theme: 'device',
+      language: null,
+    });
     expect(audioFake.commandNames()).not.toContain('setRate');
   });
 });

@@ -8,14 +8,15 @@ import { setProgress, setTrackData } from '../../../state';
 import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
 import { flush, poll, renderScreen } from '../../__tests__/screens';
 import { headerWith } from '../../../navigation/headers';
-import {
-  COMPACT_HEIGHT,
-  NO_CHAPTERS_TEXT,
-  PREPARING_TEXT,
-  SEARCH_HINT,
-  SEARCH_LABEL,
-  noResultText,
-} from '../BookSearch';
+import { en } from '../../../language/en';
+import { text } from '../../../language/language';
+import { COMPACT_HEIGHT, noResultText as noResultIn } from '../BookSearch';
+
+const NO_CHAPTERS_TEXT = en['search.noChapters'];
+const PREPARING_TEXT = en['search.preparing'];
+const SEARCH_HINT = en['search.hint'];
+const SEARCH_LABEL = en['search.label'];
+const noResultText = (query: string) => noResultIn(text, query);
 
 const server = fakeServerPerTest();
 

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+import { ARTIFACTS } from './support';
+
+// A browser whose first language is Gujarati, as many listeners' phones are.
+test.use({ locale: 'gu-IN' });
+
+/** Latin words the Gujarati interface keeps: names. */
+const NAMES = new Set(['Tavrolin', 'Google', 'Apple']);
+
+/** Everything a listener reads or hears on the page: its text, names, placeholders and title. */
+async function pageWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts = [document.title, document.body.innerText];
+    for (const element of Array.from(
+      document.querySelectorAll('[aria-label], [placeholder], [title], img[alt]'),
+    )) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+        const value = element.getAttribute(name);
+        if (value) texts.push(value);
+      }
+    }
+    return texts;
+  });
+}
+
+async function expectNoEnglish(page: Page, screen: string): Promise<void> {
+  await page.screenshot({ path: `${ARTIFACTS}/gujarati-${screen}.png` });
+  const english = (await pageWords(page))
+    .flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? [])
+    .filter((word) => !NAMES.has(word));
+  expect(english, `English words on ${screen}`).toEqual([]);
+}
+
+test('a Gujarati browser shows the sign-in screen and Home in Gujarati, read as Gujarati', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'આગળ વધો', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'gu');
+  await expectNoEnglish(page, 'sign-in');
+
+  await page.getByRole('button', { name: 'મહેમાન તરીકે પ્રવેશ કરો' }).click();
+  await expect(page.getByRole('tab', { name: 'મુખ્ય', selected: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId(/^chapter-row-/).first()).toBeVisible();
+  // The server's reply, shown in the listener's language.
+  await expect(page.getByText('પ્રવેશ સફળ થયો')).toBeVisible();
+  await expectNoEnglish(page, 'home');
+});
+
+test('English on Profile switches the interface at once and stays for the listener after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'મહેમાન તરીકે પ્રવેશ કરો' }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'પ્રોફાઇલ' }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect(page.getByRole('tab', { name: 'Profile', selected: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+  // Text written in Gujarati stays marked as Gujarati in the English interface.
+  await expect(page.getByText('તવરોલિન').first()).toHaveAttribute('lang', 'gu');
+});

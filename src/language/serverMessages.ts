@@ -1,0 +1,35 @@
+import { en } from './en';
+import { CATALOGUES, fillTemplate, type TextKey } from './catalogue';
+import { currentLanguage } from './language';
+
+interface KnownMessage {
+  key: TextKey;
+  /** The server's English text, its placeholders read back as named groups. */
+  pattern: RegExp;
+}
+
+function patternOf(template: string): RegExp {
+  const parts = template.split(/\{(\w+)\}/);
+  const source = parts
+    .map((part, at) => (at % 2 === 1 ? `(?<${part}>.+?)` : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('');
+  return new RegExp(`^${source}$`);
+}
+
+const KNOWN: readonly KnownMessage[] = (Object.keys(en) as TextKey[])
+  .filter((key) => key.startsWith('server.'))
+  .map((key) => ({ key, pattern: patternOf(en[key]) }));
+
+/**
+ * A reply's `message` as the listener reads it: in their language where the app knows the
+ * server's text, else as the server wrote it.
+ */
+export function serverMessage(message: string): string {
+  const language = currentLanguage();
+  if (language === 'en') return message;
+  for (const { key, pattern } of KNOWN) {
+    const match = pattern.exec(message);
+    if (match) return fillTemplate(CATALOGUES[language][key], match.groups);
+  }
+  return message;
+}
