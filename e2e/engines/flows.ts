@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Driver, Engine } from './drivers';
 import { freePort, sleep, startNullSink, startServer, startXvfb, stopAll, tempDir } from './processes';
+import { KEPT_LIST_TEXT } from '../../src/offline/texts';
 
 // The core listening flows as a listener goes through them, run in an engine other than
 // Chromium through its own driver. The seeded chapters have ids from 101 on.
@@ -306,7 +307,7 @@ export function listeningFlows(
   before(async () => {
     scratch = tempDir('tavrolin-engines-');
     const [display, pulse, port] = await Promise.all([startXvfb(), startNullSink(scratch.dir), freePort()]);
-    base = await startServer(port, scratch.dir);
+    base = (await startServer(port, scratch.dir)).base;
     engine = await makeEngine({ DISPLAY: display, PULSE_SERVER: pulse });
   });
 
@@ -500,6 +501,43 @@ export function listeningFlows(
         () => l.serverPlace(FIRST),
         (place) => place >= left + 1.5,
       );
+    },
+  );
+
+  flow(
+    "with the server stopped, a reload opens the app on the list it last had, and the downloaded chapter plays from the browser's storage",
+    async (shared) => {
+      // A server of the flow's own, which it stops; the other flows' server stays up.
+      const port = await freePort();
+      const folder = tempDir('tavrolin-engines-offline-');
+      const own = await startServer(port, folder.dir);
+      try {
+        const l = new Listener(shared.page, own.base);
+        await l.signIn();
+        await l.waitFor(
+          'the service worker in control',
+          () => l.run<boolean>('return navigator.serviceWorker?.controller != null;'),
+          (controlled) => controlled,
+          30_000,
+        );
+        await l.click(`[data-testid="chapter-row-${FIRST}"] [aria-label^="Download "]`);
+        await l.seen(`[data-testid="chapter-row-${FIRST}"] [aria-label^="Remove download "]`, 30_000);
+
+        await own.stop();
+        await l.page.reload();
+        await l.home();
+        await l.waitFor(
+          'the kept list, marked',
+          () => l.run<boolean>('return document.body.innerText.includes(arguments[0]);', KEPT_LIST_TEXT),
+          (shown) => shown,
+        );
+        await l.seen(`[data-testid="chapter-row-${SECOND}"]`);
+        await l.click(l.rowButton(FIRST, 'Play'));
+        await l.playingPast(1);
+      } finally {
+        await own.stop();
+        folder.remove();
+      }
     },
   );
 

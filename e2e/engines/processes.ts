@@ -91,8 +91,14 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** The reference server on the web build in dist/, on a fresh database, as the Playwright flows use it. */
-export async function startServer(port: number, dataDir: string): Promise<string> {
+/**
+ * The reference server on the web build in dist/, on a fresh database, as the Playwright flows use
+ * it; started again on the same port and folder, it serves the same database.
+ */
+export async function startServer(
+  port: number,
+  dataDir: string,
+): Promise<{ base: string; stop(): Promise<void> }> {
   const server = start(path.join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     PORT: String(port),
     DATA_DIR: dataDir,
@@ -108,7 +114,7 @@ export async function startServer(port: number, dataDir: string): Promise<string
   });
   const base = `http://localhost:${port}`;
   await waitForHttp(`${base}/`, 300_000, server);
-  return base;
+  return { base, stop: () => server.stop() };
 }
 
 /**
