@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { versesOf, type Chapter } from '../../src/api/contract';
 import type { Driver, Engine } from './drivers';
 import { freePort, sleep, startNullSink, startServer, startXvfb, stopAll, tempDir } from './processes';
 import { KEPT_LIST_TEXT } from '../../src/offline/texts';
@@ -10,6 +11,9 @@ import { KEPT_LIST_TEXT } from '../../src/offline/texts';
 const FIRST = 101;
 const SECOND = 102;
 const SAVED_PLACE = 21.6;
+// Words of the third verse of the third chapter, and how a listener types them in Latin letters.
+const VERSE_WORDS = 'ધીરજ સાચો';
+const TYPED_WORDS = 'dhiraj sacho';
 
 // Page code shared by every call: elements the listener can see, and the audio elements
 // the app has asked to play (expo-audio never puts them in the document).
@@ -282,6 +286,18 @@ export class Listener {
   async labelCentred(css: string): Promise<void> {
     const offset = await this.labelOffset(css);
     assert.ok(Math.abs(offset) <= 2, `the label of ${css} sits ${offset} px off the middle of its button`);
+  }
+
+  /** The listener's chapters, asked with the page's own session. */
+  chapters(): Promise<Chapter[]> {
+    return this.run<Chapter[]>(`
+      const user = JSON.parse(localStorage.getItem('userdata') ?? '{}').id;
+      const form = new FormData();
+      form.append('user_id', String(user));
+      return fetch('/api/chapter/all', { method: 'POST', body: form })
+        .then((reply) => reply.json())
+        .then((reply) => reply.data ?? []);
+    `);
   }
 
   async playerSeconds(): Promise<number> {
@@ -564,6 +580,31 @@ export function listeningFlows(
       (state) => !!state && state.src === first.src && !state.paused && state.currentTime >= SAVED_PLACE,
     );
     assert.ok(back!.currentTime < SAVED_PLACE + 10, `back at ${back!.currentTime}`);
+  });
+
+  flow('the book search finds a verse typed in Latin letters and plays its chapter from it', async (l) => {
+    await l.signIn();
+    const chapter = (await l.chapters()).find((entry) => entry.description.includes(VERSE_WORDS))!;
+    const verse = versesOf(chapter.description).findIndex((text) => text.includes(VERSE_WORDS));
+    const [start, end] = chapter.verse_times![verse]!;
+    assert.ok(start > 1);
+
+    await l.page.type(`${PAGE} return find('[aria-label="Search the book"]');`, TYPED_WORDS);
+    const first = '[data-testid="search-result-0"]';
+    await l.waitFor(
+      'the verse first among the results',
+      () => l.text(first),
+      (shown) => shown.includes(VERSE_WORDS),
+    );
+    await l.click(first);
+    await l.seen('[aria-label="Seek"]');
+    await l.waitFor(
+      'the verse marked on the player',
+      () => l.text('[aria-current="true"]'),
+      (shown) => shown.includes(VERSE_WORDS),
+    );
+    const playing = await l.playingPast(start);
+    assert.ok(playing.currentTime < end, `playing at ${playing.currentTime}, the verse ends at ${end}`);
   });
 
   flow(
