@@ -4,6 +4,7 @@ import { FlatList, Image, Modal, Pressable, Text, TextInput, View, useWindowDime
 import type { CountryRecord } from '../api/contract';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { FilterAllCountry } from '../state/thunks';
+import { useScreenWidth } from '../theme/screenSize';
 import { themedStyles, usePalette } from '../theme/theme';
 
 export interface CountrySelectorProps {
@@ -26,7 +27,8 @@ export function CountrySelector({ visible, setVisible, onSelect }: CountrySelect
   const all = useAppSelector((state) => state.Home.Country);
   const shown = useAppSelector((state) => state.Home.FilterdCountry);
   const [search, setSearch] = useState('');
-  const { width, height } = useWindowDimensions();
+  const width = useScreenWidth();
+  const { height } = useWindowDimensions();
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -110,7 +112,9 @@ const useStyles = themedStyles((colors) => ({
   },
   search: {
     marginHorizontal: 16,
-    paddingVertical: 12,
+    marginTop: 8,
+    height: 48,
+    paddingHorizontal: 4,
     fontSize: 15,
     color: colors.text,
     borderBottomWidth: 1,

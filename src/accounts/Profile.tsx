@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Image, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { post } from '../api/client';
 import { setLoading } from '../api/loading';
@@ -25,6 +25,7 @@ import {
   TrashIcon,
 } from '../theme/icons';
 import { Images } from '../theme/images';
+import { useScreenWidth } from '../theme/screenSize';
 import { UI_FONT } from '../theme/uiFont';
 import { DimmingPressable } from './DimmingPressable';
 import { logout } from './logout';
@@ -42,6 +43,9 @@ const DETAIL_ICONS: Record<DetailField, ReactNode> = {
   phone: <PhoneIcon size={20} />,
   email: <EnvelopeIcon size={20} />,
 };
+
+// A browser breaks a line only between words: an address is one long word.
+const BREAK_ANYWHERE = { overflowWrap: 'anywhere' } as object;
 
 function openWebsite() {
   links.openURL(MAKER_WEBSITE_URL).catch((error: unknown) => logError('Website open error:', error));
@@ -67,7 +71,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const styles = useStyles();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.userreducer.userdata);
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
 
   const deleteDeps = useMemo<DeleteAccountDeps>(
     () => ({
@@ -100,8 +104,10 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         <View style={[styles.topLine, !user.name && styles.topLineNoName]}>
           {user.name ? (
             <View style={styles.line}>
-              <PersonOutlineIcon size={20} />
-              <Text style={styles.name}>{user.name}</Text>
+              <View style={styles.icon}>
+                <PersonOutlineIcon size={20} />
+              </View>
+              <Text style={[styles.name, BREAK_ANYWHERE]}>{user.name}</Text>
             </View>
           ) : null}
           {guest ? null : (
@@ -118,13 +124,13 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         </View>
         {detailLines(user).map(({ field, text }) => (
           <View key={field} style={styles.line} testID={`profile-${field}`}>
-            {DETAIL_ICONS[field]}
-            <Text style={styles.detail}>{text}</Text>
+            <View style={styles.icon}>{DETAIL_ICONS[field]}</View>
+            <Text style={[styles.detail, BREAK_ANYWHERE]}>{text}</Text>
           </View>
         ))}
         {guest ? null : (
           <DimmingPressable
-            style={[styles.outlined, styles.delete, { width: width * 0.35 }]}
+            style={[styles.outlined, styles.delete, { minWidth: width * 0.35 }]}
             onPress={() => onDeleteAccount(user.id, deleteDeps)}
             accessibilityRole="button"
             accessibilityLabel="Delete Account"
@@ -216,6 +222,9 @@ const useStyles = themedStyles((colors) => ({
     marginVertical: 6,
     flexShrink: 1,
   },
+  icon: {
+    flexShrink: 0,
+  },
   name: {
     marginLeft: 10,
     fontFamily: Fonts.SemiBold,
@@ -224,10 +233,10 @@ const useStyles = themedStyles((colors) => ({
     flexShrink: 1,
   },
   detail: {
+    flex: 1,
     marginLeft: 10,
     fontSize: 15,
     color: colors.text,
-    flexShrink: 1,
   },
   outlined: {
     flexDirection: 'row',
