@@ -254,7 +254,7 @@ async function benchListenerUnderAttack(): Promise<void> {
 async function main(): Promise<void> {
   console.log(
     `${RANGE_BYTES / 1024} KiB audio ranges on 4 connections, ${DURATION} s each; wrong sign-ins for unknown ` +
-      `addresses at ${FLOOD_RATE}/s, ${PER_ADDRESS} from each client address (the per-address limit), ${os.cpus().length} CPUs`,
+      `addresses at ${FLOOD_RATE}/s, ${PER_ADDRESS} from each client address (the per-address limit), ${os.cpus().length} CPUs, load ${os.loadavg()[0]!.toFixed(1)}`,
   );
   await benchServer('password hashing unbounded (every hash straight onto the thread pool):', {
     HASH_CONCURRENCY: '64',
