@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { versesOf, type Chapter } from '../../src/api/contract';
 import type { Driver, Engine } from './drivers';
 import { freePort, sleep, startNullSink, startServer, startXvfb, stopAll, tempDir } from './processes';
-import { KEPT_LIST_TEXT } from '../../src/offline/texts';
+import { en } from '../../src/language/en';
 
 // The core listening flows as a listener goes through them, run in an engine other than
 // Chromium through its own driver. The seeded chapters have ids from 101 on.
@@ -544,7 +544,8 @@ export function listeningFlows(
         await l.home();
         await l.waitFor(
           'the kept list, marked',
-          () => l.run<boolean>('return document.body.innerText.includes(arguments[0]);', KEPT_LIST_TEXT),
+          () =>
+            l.run<boolean>('return document.body.innerText.includes(arguments[0]);', en['list.keptNotice']),
           (shown) => shown,
         );
         await l.seen(`[data-testid="chapter-row-${SECOND}"]`);
