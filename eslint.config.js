@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -79,6 +80,16 @@ module.exports = defineConfig([
         },
         { selector: `TSExternalModuleReference[expression.value=${fencedModules}]`, message: fenceMessage },
       ],
+    },
+  },
+  {
+    // Promises the code forgets or hands where a plain value is expected lose their failures
+    // silently; these two rules need the types, read from each file's nearest tsconfig.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

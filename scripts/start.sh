@@ -4,12 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
 scripts/ensure-espeak.sh
-export PORT=${PORT:-8080}
-export DEV_IDENTITY=${DEV_IDENTITY:-1}
-# Readable log lines in the terminal; the outbox key kept beside the database, so mailed codes stay readable
-# across restarts.
-export LOG_FORMAT=${LOG_FORMAT:-pretty}
-[ -n "${OUTBOX_KEY:-}" ] || export OUTBOX_KEY_FILE=${OUTBOX_KEY_FILE:-${DATA_DIR:-data}/outbox.key}
-scripts/build-web.sh --if-changed dist
+source scripts/server-env.sh
+scripts/build-web.sh --if-changed "$WEB_DIR"
 echo "Starting the server..."
-exec env WEB_DIR=dist npx tsx server/src/main.ts
+exec npx tsx server/src/main.ts

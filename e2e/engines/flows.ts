@@ -366,7 +366,7 @@ export function listeningFlows(
     body: (listener: Listener) => Promise<void>,
     options: { env?: NodeJS.ProcessEnv; only?: string } = {},
   ): void {
-    test(
+    void test(
       name,
       { skip: options.only && options.only !== engineName ? `${options.only} only` : false },
       async (context) => {

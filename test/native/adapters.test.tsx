@@ -299,7 +299,9 @@ describe('toast and alert (react-native-toast-message, Alert)', () => {
   it('shows a toast in the host and a system alert', () => {
     jest.useFakeTimers();
     render(<toast.ToastHost />);
-    act(() => toast.showToast('No internet connection'));
+    act(() => {
+      toast.showToast('No internet connection');
+    });
     expect(screen.getByText('No internet connection')).toBeTruthy();
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     toast.showAlert('Error', 'Try again', [{ text: 'OK' }]);

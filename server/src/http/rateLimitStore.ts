@@ -59,11 +59,12 @@ export function databaseRateLimitStore(
     return row ? { current: Number(row.hits), ttl: Number(row.window_ends) - now } : { current: 0, ttl: 0 };
   }
 
-  const settle = (work: Promise<Counted>, done: Done) =>
-    work.then(
+  const settle = (work: Promise<Counted>, done: Done): void => {
+    void work.then(
       (result) => done(null, result),
       (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
     );
+  };
 
   class DatabaseRateLimitStore implements FastifyRateLimitStore {
     /** The plugin passes its options, which this store does not need. */

@@ -44,7 +44,9 @@ export function webRoutes(app: FastifyInstance, config: ServerConfig): void {
     prefix: '/media/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (response, filePath) => response.setHeader('cache-control', mediaCacheControl(filePath)),
+    setHeaders: (response, filePath) => {
+      response.setHeader('cache-control', mediaCacheControl(filePath));
+    },
   });
   app.register(fastifyStatic, {
     root: FLAGS_DIR,

@@ -19,7 +19,7 @@ function register(options: OfflineShellOptions): void {
     .then((registration) => {
       const check = () =>
         registration.update().catch((error: unknown) => logError('App update check error', error));
-      setInterval(check, UPDATE_CHECK_MS);
+      setInterval(() => void check(), UPDATE_CHECK_MS);
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') void check();
       });

@@ -205,7 +205,9 @@ describe('incoming links', () => {
     const home = renderScreen(Home, []);
     await flush();
     act(() => linksFake.deliver('https://tavrolin.app/tavrolin/chapter-1'));
-    act(() => home.store.dispatch(setTrackData([A, B, C])));
+    act(() => {
+      home.store.dispatch(setTrackData([A, B, C]));
+    });
     poll(LINK_DELAY_MS);
     await flush();
     expect(home.navigated).toEqual([]);
@@ -219,7 +221,9 @@ describe('incoming links', () => {
     await flush();
     expect(home.navigated).toEqual([]);
 
-    act(() => home.store.dispatch(setTrackData([A, B, C])));
+    act(() => {
+      home.store.dispatch(setTrackData([A, B, C]));
+    });
     poll(LINK_DELAY_MS);
     await flush();
     expect(home.current()?.id).toBe(C.id);
@@ -243,7 +247,9 @@ describe('the update prompt over Home', () => {
     const home = renderScreen(Home, [A], { current_app_version: 2, force_update_new_version: false });
     fireEvent.press(screen.getByText('NO, Thanks'));
     expect(screen.queryByText('App update available')).toBeNull();
-    act(() => home.store.dispatch(setTrackData([A, B])));
+    act(() => {
+      home.store.dispatch(setTrackData([A, B]));
+    });
     expect(screen.queryByText('App update available')).toBeNull();
   });
 });

@@ -29,7 +29,9 @@ describe('Save', () => {
     expect(
       screen.getAllByRole('button', { name: /^Open / }).map((button) => button.props.accessibilityLabel),
     ).toEqual(['Open Chapter 1', 'Open Chapter 3']);
-    act(() => saved.store.dispatch(setTrackData([{ ...A, favorite: 0 }, B, { ...C, favorite: 0 }])));
+    act(() => {
+      saved.store.dispatch(setTrackData([{ ...A, favorite: 0 }, B, { ...C, favorite: 0 }]));
+    });
     expect(screen.getByText('NOTHING')).toBeTruthy();
   });
 

@@ -330,7 +330,9 @@ describe('Player text size', () => {
     await press('Text size');
     fireEvent(screen.getByTestId('text-size-slider'), 'valueChange', 30);
     expect(screen.getByText('fontSize: 30')).toBeTruthy();
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect(screen.queryByText('fontSize: 30')).toBeNull();
     expect(textSize()).toBe(16);
 

@@ -63,7 +63,9 @@ describe('UpdateModal', () => {
 
   it('the system back button does nothing; "NO, Thanks" clears the prompt flag', () => {
     const flags = renderPrompt({ force_update_new_version: false });
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect(flags).toEqual([]);
     expect(screen.getByText('App update available')).toBeTruthy();
     fireEvent.press(screen.getByText('NO, Thanks'));
