@@ -1,13 +1,24 @@
 import { expect, test, type Page } from './fixtures';
 
-import { ARTIFACTS, fillCredentials, registerAccount, signIn, signInAsGuest, uniqueEmail } from './support';
+import {
+  ARTIFACTS,
+  expectHomeTab,
+  fillCredentials,
+  openSignIn,
+  registerAccount,
+  signIn,
+  signInAsGuest,
+  uniqueEmail,
+} from './support';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 }
 
-test('the guest sees the profile without "Edit" and "Delete Account"', async ({ page }) => {
+test('the guest sees the profile without "Edit", "Delete Account" and "Change Password"', async ({
+  page,
+}) => {
   await signInAsGuest(page);
   await openProfile(page);
   await expect(page.getByText('Personal Information')).toBeVisible();
@@ -15,7 +26,8 @@ test('the guest sees the profile without "Edit" and "Delete Account"', async ({ 
   for (const shown of ['About Us', 'Website', 'Logout']) {
     await expect(page.getByRole('button', { name: shown, exact: true })).toBeVisible();
   }
-  await expect(page.getByRole('link', { name: 'Change Password' })).toBeVisible();
+  // The shared account has no password to change, nor one to recover.
+  await expect(page.getByRole('link', { name: 'Change Password' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete Account' })).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}/profile-guest.png` });
@@ -67,4 +79,26 @@ test('deleting the account: "No" keeps it, "Yes" ends on sign-in and it can no l
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByText('Invalid email or password')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible();
+});
+
+test('a listener signed in with Google is offered no password change, one signed in with a password is', async ({
+  page,
+  request,
+}) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Sign in with Google' });
+  await dialog.getByPlaceholder('E-mail address').fill(uniqueEmail('google'));
+  await dialog.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectHomeTab(page);
+  await openProfile(page);
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Change Password' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Logout' }).click();
+
+  const account = { name: 'Kiran Joshi', email: uniqueEmail('kiran'), password: 'lotus-2024' };
+  await registerAccount(request, account);
+  await signIn(page, account);
+  await openProfile(page);
+  await expect(page.getByRole('link', { name: 'Change Password' })).toBeVisible();
 });

@@ -165,7 +165,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
               <AppleLogoIcon color={colors.text} size={22} />
               <Text style={styles.socialText}>{t('login.apple')}</Text>
             </Pressable>
-          ) : (
+          ) : googleSignIn.available ? (
             <Pressable
               style={styles.social}
               onPress={() => void LoginWithGoogle(deps).catch(reportUnexpected)}
@@ -175,7 +175,7 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
               <Image source={Images.google} style={styles.googleMark} />
               <Text style={styles.socialText}>{t('login.google')}</Text>
             </Pressable>
-          )}
+          ) : null}
 
           <View style={styles.registerRow}>
             <Text style={styles.prompt}>{t('login.noAccount')} </Text>

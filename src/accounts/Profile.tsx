@@ -33,6 +33,7 @@ import { ThemeSection } from './ThemeSection';
 import {
   detailLines,
   isGuest,
+  offersPasswordChange,
   onDeleteAccount,
   type DeleteAccountDeps,
   type DetailField,
@@ -141,15 +142,17 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         )}
       </View>
 
-      <DimmingPressable
-        style={styles.changePassword}
-        onPress={() => navigation.navigate('PasswordChange')}
-        accessibilityRole="link"
-        accessibilityLabel="Change Password"
-      >
-        <Text style={styles.link}>Change Password</Text>
-        <ChevronRightIcon size={18} />
-      </DimmingPressable>
+      {offersPasswordChange(user) ? (
+        <DimmingPressable
+          style={styles.changePassword}
+          onPress={() => navigation.navigate('PasswordChange')}
+          accessibilityRole="link"
+          accessibilityLabel="Change Password"
+        >
+          <Text style={styles.link}>Change Password</Text>
+          <ChevronRightIcon size={18} />
+        </DimmingPressable>
+      ) : null}
 
       <LanguageChoice />
 

@@ -60,11 +60,16 @@ export function dobFromPicked(picked: Date, zone: ZoneOffset = deviceZone): stri
 }
 
 /**
- * The record after an edit: the server's as it now stands. The device's own mark of a
- * Google sign-in is carried over, so that signing out later still ends the Google session.
+ * The record after an edit: the server's as it now stands. The device's own marks of a
+ * Google or Apple sign-in are carried over, so that signing out later still ends the Google
+ * session and the password change stays withheld.
  */
 export function editedRecord(data: ServerUser, previous: userdata): userdata {
-  return previous.isfromGoogle === undefined ? { ...data } : { ...data, isfromGoogle: previous.isfromGoogle };
+  return {
+    ...data,
+    ...(previous.isfromGoogle === undefined ? {} : { isfromGoogle: previous.isfromGoogle }),
+    ...(previous.isfromApple === undefined ? {} : { isfromApple: previous.isfromApple }),
+  };
 }
 
 export interface EditProfileDeps {

@@ -107,10 +107,14 @@ function isSuccess(reply: SignInReply): reply is SignInReply & { data: ServerUse
  */
 export async function completeSignIn(
   data: ServerUser,
-  isfromGoogle: boolean,
+  way: 'form' | 'guest' | 'google' | 'apple',
   deps: Pick<SignInDeps, 'dispatch' | 'storage'>,
 ): Promise<userdata> {
-  const record: userdata = { ...data, isfromGoogle };
+  const record: userdata = {
+    ...data,
+    isfromGoogle: way === 'google',
+    ...(way === 'apple' ? { isfromApple: true } : {}),
+  };
   void deps.dispatch(getAllTracks(record.id));
   deps.dispatch(fetchuserdata(record));
   await deps.storage.setItem(USERDATA_KEY, JSON.stringify(record));
@@ -137,7 +141,7 @@ export async function handleSubmit(
   } catch {
     return;
   }
-  if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
+  if (isSuccess(reply)) await completeSignIn(reply.data, 'form', deps);
   deps.setLoading(false);
   deps.showToast(serverMessage(reply.message));
 }
@@ -147,7 +151,7 @@ export async function LoginasGuest(deps: SignInDeps): Promise<void> {
   deps.setLoading(true);
   try {
     const reply = await deps.post('appLogin', { name: 'Guest', email: GUEST_EMAIL });
-    if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
+    if (isSuccess(reply)) await completeSignIn(reply.data, 'guest', deps);
     else deps.setLoading(false);
     deps.showToast(serverMessage(reply.message));
   } catch (error) {
@@ -170,7 +174,7 @@ export async function LoginWithGoogle(deps: GoogleSignInDeps): Promise<void> {
       email,
       id_token: user.idToken,
     });
-    if (isSuccess(reply)) await completeSignIn(reply.data, true, deps);
+    if (isSuccess(reply)) await completeSignIn(reply.data, 'google', deps);
     else deps.setLoading(false);
     deps.showToast(serverMessage(reply.message));
   } catch (error) {
@@ -202,7 +206,7 @@ export async function LoginWithApple(deps: AppleSignInDeps): Promise<void> {
       name: appleFullName(credential.fullName),
       identity_token: credential.identityToken,
     });
-    if (isSuccess(reply)) await completeSignIn(reply.data, false, deps);
+    if (isSuccess(reply)) await completeSignIn(reply.data, 'apple', deps);
     else deps.setLoading(false);
     deps.showToast(serverMessage(reply.message));
   } catch (error) {

@@ -15,6 +15,17 @@ export function isGuest(user: Pick<userdata, 'email'>): boolean {
   return user.email === GUEST_EMAIL;
 }
 
+/**
+ * Whether Profile offers the password change: not to the guest, whose shared account has no
+ * password, nor after a Google or Apple sign-in, which asked for none; both would meet an old
+ * password they never had.
+ */
+export function offersPasswordChange(
+  user: Pick<userdata, 'email' | 'isfromGoogle' | 'isfromApple'>,
+): boolean {
+  return !isGuest(user) && user.isfromGoogle !== true && user.isfromApple !== true;
+}
+
 export type DetailField = 'date_of_birth' | 'phone' | 'email';
 
 /** The detail lines under the name, in order; a field that is missing or empty has no line. */

@@ -57,6 +57,8 @@ export interface ServerUser {
 
 export interface userdata extends ServerUser {
   isfromGoogle?: boolean;
+  /** The app's own mark, as `isfromGoogle`: this device signed the listener in with Apple. */
+  isfromApple?: boolean;
 }
 
 export interface CountryRecord {

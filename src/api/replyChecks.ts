@@ -212,6 +212,7 @@ export function checkReply<E extends Endpoint>(endpoint: E, body: unknown): Repl
 const savedUserSchema = v.object({
   ...serverUserSchema.entries,
   isfromGoogle: v.optional(v.boolean()),
+  isfromApple: v.optional(v.boolean()),
 });
 
 /** A saved session record as sign-in wrote it, or null when it is not one. */

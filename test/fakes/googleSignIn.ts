@@ -18,6 +18,7 @@ export const DEFAULT_FIREBASE_USER: FirebaseUser = {
 let calls: { name: GoogleSignInOperation; args: unknown[] }[] = [];
 let configuredWith: { webClientId: string } | null = null;
 let playServices: boolean | Error = true;
+let available = true;
 let signIns: ScriptedGoogleSignIn[] = [];
 let firebaseResults: (FirebaseUser | Error)[] = [];
 let signedIn = false;
@@ -30,6 +31,9 @@ function record(name: GoogleSignInOperation, ...args: unknown[]): void {
 }
 
 export const googleSignIn = {
+  get available() {
+    return available;
+  },
   configure(options: { webClientId: string }) {
     record('configure', options);
     configuredWith = options;
@@ -109,7 +113,12 @@ export const googleSignInFake = {
   get signedInToFirebase(): boolean {
     return signedInToFirebase;
   },
+  /** A build without Google sign-in (a browser build without the development issuer). */
+  setAvailable(value: boolean): void {
+    available = value;
+  },
   reset(): void {
+    available = true;
     calls = [];
     configuredWith = null;
     playServices = true;

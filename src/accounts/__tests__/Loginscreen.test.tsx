@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
+import { googleSignInFake } from '../../../test/fakes/googleSignIn';
 import { AuthNav } from '../../navigation/AuthNav';
 import { createAppStore } from '../../state/store';
 
@@ -26,6 +27,14 @@ describe('Loginscreen', () => {
     await renderSignIn();
     expect(screen.getByRole('button', { name: offered })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: absent })).toBeNull();
+  });
+
+  it('a build that cannot sign in with Google offers no Google button', async () => {
+    deviceInfoFake.set({ os: 'android' });
+    googleSignInFake.setAvailable(false);
+    await renderSignIn();
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login as Guest' })).toBeOnTheScreen();
   });
 
   it('masks the password until the toggle shows it, and masks it again', async () => {

@@ -55,13 +55,25 @@ describe('Profile', () => {
     ['an ordinary listener', true, USER.email],
     ['the guest', false, GUEST_EMAIL],
     ['an address that differs from the guest one only in case', true, GUEST_EMAIL.toUpperCase()],
-  ])('for %s, "Edit" and "Delete Account" show: %s', async (_case, offered, email) => {
+  ])('for %s, "Edit", "Delete Account" and "Change Password" show: %s', async (_case, offered, email) => {
     await renderProfile({ ...USER, email });
     expect(button('Edit') !== null).toBe(offered);
     expect(button('Delete Account') !== null).toBe(offered);
     for (const always of ['About Us', 'Website', 'Logout']) expect(button(always)).toBeOnTheScreen();
-    expect(screen.getByRole('link', { name: 'Change Password' })).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'Change Password' }) !== null).toBe(offered);
     expect(screen.getByText(email)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a Google sign-in', { isfromGoogle: true }, false],
+    ['an Apple sign-in', { isfromGoogle: false, isfromApple: true }, false],
+    ['a password sign-in', { isfromGoogle: false }, true],
+  ])('after %s, "Change Password" shows: %s', async (_case, marks, offered) => {
+    await renderProfile({ ...USER, ...marks });
+    const link = () => screen.queryByRole('link', { name: 'Change Password' }) !== null;
+    expect(link()).toBe(offered);
+    expect(button('Edit')).toBeOnTheScreen();
+    expect(button('Delete Account')).toBeOnTheScreen();
   });
 
   it('without name, date of birth or phone draws no line for them and keeps "Edit"', async () => {

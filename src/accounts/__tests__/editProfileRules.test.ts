@@ -93,6 +93,7 @@ describe('editedRecord', () => {
   it.each<[string, userdata, userdata]>([
     ['a Google listener stays one', { ...OLD, isfromGoogle: true }, { ...SERVER, isfromGoogle: true }],
     ['any other keeps its false mark', { ...OLD, isfromGoogle: false }, { ...SERVER, isfromGoogle: false }],
+    ['an Apple listener stays one', { ...OLD, isfromApple: true }, { ...SERVER, isfromApple: true }],
     ['a record without the mark gets none', OLD, SERVER],
   ])('is the server record alone: %s', (_case, previous, record) => {
     expect(editedRecord(SERVER, previous)).toStrictEqual(record);

@@ -110,13 +110,13 @@ const ways: [string, string, (deps: Deps) => Promise<void>][] = [
 
 describe('a successful sign-in', () => {
   it.each([
-    ['credentials', false, false],
-    ['guest', false, true],
-    ['Google', true, false],
-    ['Apple', false, true],
+    ['credentials', { isfromGoogle: false }, false],
+    ['guest', { isfromGoogle: false }, true],
+    ['Google', { isfromGoogle: true }, false],
+    ['Apple', { isfromGoogle: false, isfromApple: true }, true],
   ])(
-    'by %s requests the chapters, signs in, then saves the record (isfromGoogle %s; overlay kept for the list: %s)',
-    async (way, isfromGoogle, overlayKept) => {
+    'by %s requests the chapters, signs in, then saves the record (marks %o; overlay kept for the list: %s)',
+    async (way, marks, overlayKept) => {
       const [, endpoint, run] = ways.find(([name]) => name === way)!;
       const { store, steps, deps } = harness();
       server.reply(endpoint, { status: 'success', message: 'Login successful', data: USER });
@@ -125,7 +125,7 @@ describe('a successful sign-in', () => {
       await run(deps);
 
       expect(steps).toEqual(['getAllTracks', 'FETCH_USERDATA', 'stored userdata']);
-      const record = { ...USER, isfromGoogle };
+      const record = { ...USER, ...marks };
       expect(store.getState().userreducer.userdata).toEqual(record);
       expect(JSON.parse(storageFake.get('userdata') ?? 'null')).toEqual(record);
       expect(toastFake.toasts).toEqual(['Login successful']);

@@ -6,6 +6,7 @@ import type { GoogleSignInPort } from './port';
 export type * from './port';
 
 export const googleSignIn = {
+  available: true,
   configure: (options) => GoogleSignin.configure({ webClientId: options.webClientId }),
   hasPlayServices: (options) => GoogleSignin.hasPlayServices(options),
   async signIn() {

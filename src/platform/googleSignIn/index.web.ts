@@ -67,6 +67,7 @@ function emailClaim(token: string): string | null {
 }
 
 export const googleSignIn = {
+  available: DEV_IDENTITY_ENABLED,
   configure: () => {},
   hasPlayServices: async () => true,
   async signIn() {

@@ -7,6 +7,8 @@ export interface FirebaseUser {
 }
 
 export interface GoogleSignInPort {
+  /** Whether this build can sign in with Google at all; a browser build needs the development issuer. */
+  readonly available: boolean;
   configure(options: { webClientId: string }): void;
   hasPlayServices(options: { showPlayServicesUpdateDialog: boolean }): Promise<boolean>;
   /** Interactive sign-in; resolves with Google's ID token, rejects when cancelled. */
