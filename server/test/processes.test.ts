@@ -292,6 +292,33 @@ describe('several processes on one port', () => {
     expect(await signIn(PASSWORD)).toEqual({ status: 'fail', message: 'Invalid email or password' });
   });
 
+  test('wrong codes sent at once over both spend the tries at the code, none lost', async () => {
+    const asha = client(server.port);
+    await asha('register', {
+      name: 'Asha Patel',
+      email: 'asha@example.in',
+      password: PASSWORD,
+      phone: '',
+      country_code: '+91',
+    });
+    const { user_id } = await asha('checkMobileUser', { phone: 'asha@example.in', IsFromNewUser: 0 });
+    expect(await asha('sendOTP', { user_id })).toMatchObject({ status: 'success' });
+    const code = await outboxCode(server.port, 'asha@example.in');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const guesses = await Promise.all(
+      Array.from(
+        { length: 5 },
+        async () => (await post(server.port, 'verifyOTP', { user_id, otp: wrong })).reply,
+      ),
+    );
+    expect(guesses.every((reply) => reply.status === 'fail')).toBe(true);
+    expect(new Set(await servedBy(server, 'verifyOTP', 5)).size).toBe(2);
+    expect((await post(server.port, 'verifyOTP', { user_id, otp: code })).reply).toEqual({
+      status: 'fail',
+      message: 'Too many wrong codes, please resend',
+    });
+  });
+
   test('count one rate limit: 20 sign-ins spread over both, 10 accepted', async () => {
     const replies = [];
     for (let i = 0; i < 20; i++)
