@@ -17,3 +17,10 @@ export function routesOutsideTheContract(scope: FastifyInstance) {
     return success('ok');
   });
 }
+
+export function repliesOutsideTheContract(scope: FastifyInstance) {
+  // @ts-expect-error a favourite mark that is not a number
+  postEndpoint(scope, 'chapter/favorite', async () => success('ok', { favorite: 'yes' }));
+  // @ts-expect-error a signed-in user without the fields the app reads
+  postEndpoint(scope, 'login', async () => success('ok', { data: { id: 1 } }));
+}

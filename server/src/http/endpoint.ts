@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { DevRequestFields, Reply, RequestFields } from '../../../src/api/contract';
+import type { DevIdentityReply, DevRequestFields, ReplyOf, RequestFields } from '../../../src/api/contract';
 import { HashingBusy } from '../auth/hashingSlots';
 import type { AppContext } from '../context';
 import { FieldError, readForm, type FormFields } from './fields';
@@ -21,12 +21,14 @@ declare module 'fastify' {
 /** Every POST endpoint the server answers, named and shaped as the app's contract has them. */
 export type ServerFields = RequestFields & DevRequestFields;
 export type ServerEndpoint = keyof ServerFields;
+/** What each of them answers, as the app's reply checks read it. */
+export type ServerReplyOf = ReplyOf & { 'dev/identity': DevIdentityReply };
 
 export type EndpointHandler<E extends ServerEndpoint> = (
   fields: FormFields<ServerFields[E]>,
   request: FastifyRequest,
   reply: FastifyReply,
-) => Promise<Reply>;
+) => Promise<ServerReplyOf[E]>;
 
 /** A POST endpoint: its fields read as text, a bad field answered as a "fail" that names it. */
 export function postEndpoint<E extends ServerEndpoint>(
