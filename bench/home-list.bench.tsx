@@ -1,14 +1,15 @@
-// Home with 1000 chapters, one playing, polled every 10 ms for one second: how many rows
-// each poll draws and how long it takes, beside a naive list that hands every row the
-// live values. Run: npx jest --config bench/jest.config.js
+// Home with 1000 chapters of a real book's lengths (20 to 45 s), a 20 s one playing, polled every
+// 10 ms for one second: how many rows each poll draws and how long it takes, beside a naive list,
+// virtualised as Home is, that hands every row it holds the live values.
+// Run: npx jest --config bench/jest.config.js
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
-import { ScrollView } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { audioFake } from '../test/fakes/audio';
 import type { Chapter } from '../src/api/contract';
-import { ChapterRow } from '../src/listening/list/ChapterRow';
+import { ChapterRow, rowBarWidth } from '../src/listening/list/ChapterRow';
 import { Home } from '../src/listening/list/Home';
 import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback/playback';
 import { audio } from '../src/platform/audio';
@@ -41,8 +42,8 @@ const CHAPTERS = 1000;
 // On screen: only the rows near the screen are mounted.
 const PLAYING_INDEX = 2;
 const POLLS = 100;
-// Every naive poll draws all 1000 rows (seconds each under Jest's development build of
-// React) and every poll does the same work, so a shorter run gives the same average.
+// Every naive poll draws every row the list holds (a long time each under Jest's development build
+// of React) and every poll does the same work, so a shorter run gives the same average.
 const NAIVE_POLLS = Number(process.env.NAIVE_POLLS ?? 20);
 const POLL_MS = 10;
 
@@ -52,24 +53,27 @@ const chapters: Chapter[] = Array.from({ length: CHAPTERS }, (_, index) => ({
   title: `Chapter ${index + 1}`,
   description: '',
   audio: `https://media.test/chapter-${index + 1}.mp3`,
-  current_progress: (index * 7) % 300,
-  total_time: 300,
+  current_progress: (index * 7) % 20,
+  // The playing chapter is the shortest, the one whose bar moves fastest.
+  total_time: index === PLAYING_INDEX ? 20 : 20 + ((index * 7) % 26),
   favorite: 0,
 }));
 
 const noop = () => {};
 
-/** Every row receives the live values, so every row is drawn on every poll. */
+/** Every row the list holds receives the live values, so each is drawn on every poll. */
 function NaiveHome() {
   const list = useAppSelector((state) => state.Home.Data);
   const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
   const snapshot = usePlaybackSnapshot();
   const playing = isPlaying(snapshot.state);
   return (
-    <ScrollView>
-      {list.map((chapter, index) => (
+    <FlatList
+      data={list}
+      keyExtractor={(chapter) => String(chapter.id)}
+      extraData={snapshot}
+      renderItem={({ item: chapter, index }) => (
         <ChapterRow
-          key={String(chapter.id)}
           chapter={chapter}
           index={index}
           isCurrent={chapter.id === currentId}
@@ -80,8 +84,8 @@ function NaiveHome() {
           onOpen={noop}
           onPlayPause={noop}
         />
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 
@@ -118,6 +122,7 @@ async function measure(
   const playing = chapters[PLAYING_INDEX]!;
   await act(async () => {
     store.dispatch(SetCurrentTrackAndIndex(playing, PLAYING_INDEX));
+    audioFake.setDuration(playing.audio, playing.total_time);
     await audio.add({ url: playing.audio, title: playing.title, id: playing.id });
     await audio.play();
   });
@@ -173,6 +178,8 @@ it(`Home with ${CHAPTERS} chapters, one playing, polled every ${POLL_MS} ms`, as
     line('Home (live values to current row)', home),
     line('naive (live values to every row)', naive),
     `drawing time: ${(naive.drawMsPerPoll / home.drawMsPerPoll).toFixed(0)}x less; JS time: ${(naive.jsMsPerPoll / home.jsMsPerPoll).toFixed(0)}x less`,
+    // A row redraws as its bar gains a pixel, so a second of a 20 s chapter costs about width / 20 commits.
+    `bar ${rowBarWidth(Dimensions.get('window').width)} px wide on a ${Dimensions.get('window').width} pt screen`,
     '',
   ].join('\n');
   process.stdout.write(report);
