@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
-echo "== chapter list: 1000 rows, one playing, 10 ms polls"
+echo "== chapter list: 1000 rows of 20 to 45 s, a 20 s one playing, 10 ms polls, beside a virtualised naive list"
 npx jest --config bench/jest.config.js bench/home-list.bench.tsx
 echo "== player during playback, 10 ms polls"
 npx jest --config bench/jest.config.js bench/player.bench.tsx
@@ -24,6 +24,10 @@ npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
 echo "== the web app in Chromium beside a bare <audio> page: 12 and 1000 chapters"
 scripts/ensure-chromium.sh
 npx tsx bench/browser.bench.ts
+echo "== Lighthouse 12.2.3, mobile profile: sign-in and a signed-in Home beside a bare react-native-web page"
+npx tsx bench/lighthouse.bench.ts
+echo "== the player moved to the next chapter 20 times: DOM nodes and listeners after the first move and the last"
+npx tsx bench/player-moves.bench.ts
 echo "== hard touch flings over 1000 chapters at phone size, beside a plain page of 1000 rows"
 npx tsx bench/fling.bench.ts
 echo "== verse alignment of a book's recordings: boundary errors beside spreading verses by letters, and speed"

@@ -1,0 +1,280 @@
+// Lighthouse (pinned 12.2.3; 13 needs Node 22) with its default mobile profile: a mid-range phone's CPU and a
+// slow 4G, simulated. Medians of RUNS runs on the sign-in page and on a signed-in Home with a cold cache, beside
+// a bare react-native-web page (one Pressable) built by the same bundler, all in the same run.
+// Run: npx tsx bench/lighthouse.bench.ts
+// Options: RUNS (3), BENCH_PORT (8195), WEB_DIR (a web build to reuse), CHROMIUM_PATH.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import puppeteer from 'puppeteer-core';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 8195);
+const DEBUG_PORT = PORT + 1;
+const repoRoot = path.resolve(__dirname, '..');
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0) return found.stdout.trim();
+  }
+  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+}
+
+async function waitFor(url: string, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    const up = await fetch(url).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${what} did not start`);
+}
+
+function build(out: string, cwd: string): void {
+  const done = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'metro-')),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (done.status !== 0) throw new Error(`The web build in ${cwd} failed`);
+}
+
+/** The bare page: react-native-web with one Pressable, exported by the same bundler as the app. */
+function buildBare(): string {
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-bare-web-'));
+  fs.cpSync(path.join(repoRoot, 'bench/bare-web'), project, { recursive: true });
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'));
+  build(path.join(project, 'dist'), project);
+  return path.join(project, 'dist');
+}
+
+function serve(webDir: string, dataDir: string, port: number): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      SEED_AUDIO: 'tones',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_SIGNIN_MAX: '100000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+interface Figures {
+  score: number;
+  lcp: number;
+  tbt: number;
+  unusedJs: number;
+  script: number;
+}
+
+interface Result {
+  categories: { performance?: { score: number | null } };
+  audits: Record<string, { numericValue?: number; details?: unknown } | undefined>;
+}
+
+/**
+ * One Lighthouse run by its own command, in a plain Node process: the functions it sends into the page
+ * must reach it as Lighthouse wrote them, not as this script's TypeScript loader would rewrite them.
+ */
+function lighthouse(url: string, keepStorage: boolean): Result {
+  console.error(`  Lighthouse on ${url}${keepStorage ? ', signed in' : ''}...`);
+  const cli = path.join(repoRoot, 'node_modules/lighthouse/cli/index.js');
+  const run = spawnSync(
+    process.execPath,
+    [
+      cli,
+      url,
+      `--port=${DEBUG_PORT}`,
+      '--only-categories=performance',
+      '--output=json',
+      '--quiet',
+      ...(keepStorage ? ['--disable-storage-reset'] : []),
+    ],
+    { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+  );
+  if (run.status !== 0) throw new Error(`Lighthouse failed on ${url}: ${run.stderr}`);
+  return JSON.parse(run.stdout) as Result;
+}
+
+function figuresOf(result: Result): Figures {
+  const audit = (id: string) => result.audits[id];
+  const unused = audit('unused-javascript')?.details as { overallSavingsBytes?: number } | undefined;
+  const breakdown = audit('bootup-time')?.details as { items?: { scripting?: number }[] } | undefined;
+  return {
+    score: Math.round((result.categories.performance?.score ?? 0) * 100),
+    lcp: audit('largest-contentful-paint')?.numericValue ?? NaN,
+    tbt: audit('total-blocking-time')?.numericValue ?? NaN,
+    unusedJs: (unused?.overallSavingsBytes ?? 0) / 1024,
+    script: (breakdown?.items ?? []).reduce((sum, item) => sum + (item.scripting ?? 0), 0),
+  };
+}
+
+/**
+ * Navigation to a screen ready for a tap (its element in the page), on a page whose CPU is slowed as
+ * Lighthouse slows a phone's; the MutationObserver notes the moment without a poll's delay.
+ */
+async function startUp(browserUrl: string, url: string, selector: string): Promise<number> {
+  const browser = await puppeteer.connect({ browserURL: browserUrl });
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  try {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Plain text, so that no helper this script's TypeScript loader adds reaches the page.
+    await page.evaluateOnNewDocument(`(() => {
+      const wanted = ${JSON.stringify(selector)};
+      const observer = new MutationObserver(() => {
+        if (window.readyAt === undefined && document.querySelector(wanted)) window.readyAt = performance.now();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    })()`);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as { readyAt?: number }).readyAt!);
+  } finally {
+    await context.close();
+    await browser.disconnect();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function report(name: string, runs: Figures[]): void {
+  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  console.log(
+    `${name.padEnd(30)} score ${String(pick('score')).padStart(3)}  LCP ${(pick('lcp') / 1000).toFixed(2)} s  ` +
+      `TBT ${Math.round(pick('tbt')).toString().padStart(4)} ms  unused JS ${pick('unusedJs').toFixed(0).padStart(3)} KiB  ` +
+      `script ${Math.round(pick('script'))} ms`,
+  );
+}
+
+async function main(): Promise<void> {
+  let webDir = process.env.WEB_DIR ?? '';
+  const builtHere = !webDir;
+  if (builtHere) {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-web-'));
+    const done = spawnSync('scripts/build-web.sh', [webDir], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (done.status !== 0) throw new Error('The web build failed');
+  }
+  const bareDir = buildBare();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-'));
+  const bareData = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-bare-'));
+  const app = serve(webDir, dataDir, PORT);
+  const bare = serve(bareDir, bareData, PORT + 2);
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-chromium-'));
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${DEBUG_PORT}`,
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--mute-audio',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const chromium = spawn(findChromium(), args, { stdio: 'ignore' });
+  try {
+    await waitFor(`http://localhost:${PORT}/`, 'The server');
+    await waitFor(`http://localhost:${PORT + 2}/`, 'The bare page server');
+    await waitFor(`http://127.0.0.1:${DEBUG_PORT}/json/version`, 'Chromium');
+    console.log(
+      `Lighthouse 12.2.3, mobile profile, ${RUNS} runs each; ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)}`,
+    );
+    const signIn: Figures[] = [];
+    const home: Figures[] = [];
+    const barePage: Figures[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      signIn.push(figuresOf(lighthouse(`http://localhost:${PORT}/`, false)));
+      barePage.push(figuresOf(lighthouse(`http://localhost:${PORT + 2}/`, false)));
+
+      // Signed in as the guest, then the caches emptied: Home as a listener meets it on a new visit.
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}` });
+      const page = await browser.newPage();
+      await page.goto(`http://localhost:${PORT}/`);
+      const guest = await page.waitForSelector('[aria-label="Login as Guest"]', {
+        visible: true,
+        timeout: 60_000,
+      });
+      await guest!.click();
+      await page.waitForSelector('[data-testid^="chapter-row-"]', { timeout: 60_000 });
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      // The service worker's copies count as a cache too: only the signed-in session stays.
+      await page.evaluate(async () => {
+        const workers = await navigator.serviceWorker.getRegistrations();
+        await Promise.all(workers.map((worker) => worker.unregister()));
+        await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
+      });
+      await page.close();
+      await browser.disconnect();
+      home.push(figuresOf(lighthouse(`http://localhost:${PORT}/`, true)));
+    }
+    // The app's splash is a fixed 2000 ms timer from its first frame: what counts is the time beyond it.
+    const SPLASH_MS = 2000;
+    const debugUrl = `http://127.0.0.1:${DEBUG_PORT}`;
+    const appStart: number[] = [];
+    const bareStart: number[] = [];
+    for (let run = 0; run < Math.max(RUNS, 5); run += 1) {
+      appStart.push(
+        (await startUp(debugUrl, `http://localhost:${PORT}/`, '[aria-label="Login as Guest"]')) - SPLASH_MS,
+      );
+      bareStart.push(await startUp(debugUrl, `http://localhost:${PORT + 2}/`, '[role="button"]'));
+    }
+    report('sign-in page', signIn);
+    report('signed-in Home, cold cache', home);
+    report('bare react-native-web page', barePage);
+    const appMs = median(appStart);
+    const bareMs = median(bareStart);
+    console.log(
+      `start-up to a screen ready, CPU slowed 4x, medians of ${appStart.length}: ` +
+        `sign-in beyond the splash ${Math.round(appMs)} ms, bare page ${Math.round(bareMs)} ms (${(appMs / bareMs).toFixed(2)}x)`,
+    );
+    console.log(`load average ${os.loadavg()[0]!.toFixed(1)} at the end`);
+  } finally {
+    chromium.kill('SIGTERM');
+    for (const server of [app, bare]) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    }
+    for (const dir of [dataDir, bareData, profile, path.dirname(bareDir)])
+      fs.rmSync(dir, { recursive: true, force: true });
+    if (builtHere) fs.rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('Benchmark failed:', error);
+    process.exit(1);
+  },
+);
