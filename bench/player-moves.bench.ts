@@ -81,7 +81,11 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 60_000 });
-    await page.getByTestId(/^chapter-open-/).filter({ visible: true }).first().click({ timeout: 60_000 });
+    await page
+      .getByTestId(/^chapter-open-/)
+      .filter({ visible: true })
+      .first()
+      .click({ timeout: 60_000 });
     await page.waitForURL(/\/tavrolin\/chapter-1$/);
     const next = page.getByRole('button', { name: 'Next chapter' });
     const move = async (to: number) => {
