@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import puppeteer from 'puppeteer-core';
+import { connect } from 'puppeteer-core';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8195);
@@ -131,7 +131,7 @@ function figuresOf(result: Result): Figures {
  * Lighthouse slows a phone's; the MutationObserver notes the moment without a poll's delay.
  */
 async function startUp(browserUrl: string, url: string, selector: string): Promise<number> {
-  const browser = await puppeteer.connect({ browserURL: browserUrl });
+  const browser = await connect({ browserURL: browserUrl });
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
   try {
@@ -216,7 +216,7 @@ async function main(): Promise<void> {
       barePage.push(figuresOf(lighthouse(`http://localhost:${PORT + 2}/`, false)));
 
       // Signed in as the guest, then the caches emptied: Home as a listener meets it on a new visit.
-      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}` });
+      const browser = await connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}` });
       const page = await browser.newPage();
       await page.goto(`http://localhost:${PORT}/`);
       const guest = await page.waitForSelector('[aria-label="Login as Guest"]', {
