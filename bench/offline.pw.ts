@@ -2,14 +2,14 @@
 // book's short chapters downloaded by the app beside a bare fetch of the same recordings in the
 // same page (target: within 10 %), and a warm start of the app with its service worker beside one
 // without it (target: no slower). Medians of alternating rounds.
-import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from '../e2e/fixtures';
+import { importLongChapterBook } from '../e2e/longChapterBook';
+import { freePort, ownServer } from '../e2e/ownServer';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 
@@ -122,9 +122,6 @@ test('the whole book downloaded by the app beside a bare fetch of the same bytes
   console.log(line('  the same, against the stored fetch', app, median(stored)));
 });
 
-const ROOT = path.resolve(__dirname, '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-
 /** Times, in the page, a bare fetch of the address, the same with the bytes put in Cache Storage, and a tap on the button until the label appears. */
 async function timedInPage(
   page: Page,
@@ -171,43 +168,11 @@ test("a chapter of a listener's length downloaded by the app beside a bare fetch
   page,
 }) => {
   test.setTimeout(300_000);
-  // A book of one twenty-minute chapter (64 kbit/s, as a spoken recording is kept) on a server of its own.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-bench-offline-'));
-  const folder = path.join(dataDir, 'book');
-  fs.mkdirSync(folder);
-  for (const name of ['book.json', '001.txt'])
-    fs.copyFileSync(path.join(ROOT, 'server', 'book-example', name), path.join(folder, name));
-  execFileSync('ffmpeg', [
-    ...['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=1200'],
-    ...['-ac', '1', '-b:a', '64k', path.join(folder, '001.mp3')],
-  ]);
-  const port = Number(process.env.E2E_PORT ?? 8090) + 2000;
-  const origin = `http://localhost:${port}`;
-  const env = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    PORT: String(port),
-    WEB_DIR: path.resolve(ROOT, process.env.E2E_WEB_DIR ?? 'dist'),
-    DEV_IDENTITY: '1',
-    LOG_LEVEL: 'warn',
-  };
-  await new Promise<void>((resolve, reject) =>
-    execFile(
-      TSX,
-      [path.join('server', 'src', 'book', 'cli.ts'), 'import', folder],
-      { cwd: ROOT, env },
-      (error) => (error ? reject(error) : resolve()),
-    ),
-  );
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env,
-    stdio: 'ignore',
-  });
+  const server = ownServer(await freePort());
+  await importLongChapterBook(server.dataDir, 20);
+  await server.start();
+  const origin = server.origin;
   try {
-    await expect
-      .poll(async () => (await fetch(`${origin}/`).catch(() => undefined))?.status, { timeout: 60_000 })
-      .toBe(200);
     await signInAsGuest(page, origin);
     const chapter = await page.evaluate(() => {
       const kept = JSON.parse(localStorage.getItem('keptChapterList') ?? '{}') as {
@@ -226,7 +191,7 @@ test("a chapter of a listener's length downloaded by the app beside a bare fetch
       button: `Remove download ${chapter.title}`,
       done: `Download ${chapter.title}`,
     };
-    const bytes = fs.statSync(path.join(folder, '001.mp3')).size;
+    const bytes = Number((await page.request.head(chapter.audio)).headers()['content-length']);
 
     const bare: number[] = [];
     const stored: number[] = [];
@@ -252,10 +217,8 @@ test("a chapter of a listener's length downloaded by the app beside a bare fetch
     console.log(line("the app's download of the chapter", app, median(bare)));
     console.log(line('  the same, against the stored fetch', app, median(stored)));
   } finally {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
   }
 });
 

@@ -9,6 +9,7 @@ import { expect } from './fixtures';
 /** A server of a flow's own, which it may stop and start again without touching any other flow. */
 export interface OwnServer {
   origin: string;
+  dataDir: string;
   start(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -24,13 +25,23 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A server on the port with a database of its own, serving the web build in `webDir`. */
-export function ownServer(port: number, webDir = process.env.E2E_WEB_DIR ?? 'dist'): OwnServer {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-own-'));
+/**
+ * A server on the port with a database of its own (in `dataDir` when given), serving the web
+ * build in `webDir`, with settings of its own in `env`.
+ */
+export function ownServer(
+  port: number,
+  {
+    webDir = process.env.E2E_WEB_DIR ?? 'dist',
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-own-')),
+    env = {},
+  }: { webDir?: string; dataDir?: string; env?: Record<string, string> } = {},
+): OwnServer {
   let process_: ChildProcess | null = null;
   const origin = `http://localhost:${port}`;
   return {
     origin,
+    dataDir,
     async start() {
       // One process (tsx as a loader), so that a stop reaches the server itself.
       process_ = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -42,6 +53,7 @@ export function ownServer(port: number, webDir = process.env.E2E_WEB_DIR ?? 'dis
           RECITATION_CACHE_DIR: path.join(os.tmpdir(), 'tavrolin-recitations'),
           DEV_IDENTITY: '1',
           LOG_LEVEL: 'warn',
+          ...env,
         },
         stdio: ['ignore', 'ignore', 'inherit'],
       });

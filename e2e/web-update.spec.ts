@@ -33,7 +33,7 @@ test('a build deployed while a chapter plays takes over once it is paused, not b
   test.setTimeout(150_000);
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-web-'));
   fs.cpSync(process.env.E2E_WEB_DIR ?? 'dist', webDir, { recursive: true });
-  const server = ownServer(await freePort(), webDir);
+  const server = ownServer(await freePort(), { webDir });
   await server.start();
   try {
     await recordAudio(page);
