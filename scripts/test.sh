@@ -9,6 +9,7 @@ scripts/ensure-chromium.sh
 scripts/ensure-engines.sh
 echo "== format"; npx prettier --check . --log-level warn
 echo "== lint"; npx eslint . --max-warnings 0
+echo "== import cycles"; npm run --silent cycles
 echo "== typecheck (native, web, server, browser tests and benchmarks, service worker)"
 npx tsc -p tsconfig.native.json
 npx tsc -p tsconfig.web.json

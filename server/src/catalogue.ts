@@ -1,16 +1,6 @@
 import type { AppConfig, CountryRecord, VerseTime } from '../../src/api/contract';
-import { ChapterListWriter, type ListenerMarks, type PackedList } from './chapterList';
+import { ChapterListWriter, type CatalogueChapter, type ListenerMarks, type PackedList } from './chapterList';
 import type { Db } from './db/schema';
-
-export interface CatalogueChapter {
-  id: number;
-  chapter_id: number;
-  title: string;
-  description: string;
-  audio: string;
-  total_time: number;
-  verse_times?: VerseTime[];
-}
 
 type ChapterRow = Omit<CatalogueChapter, 'audio' | 'verse_times'> & {
   audio_file: string;

@@ -1,14 +1,24 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import type { AppConfig } from '../../src/api/contract';
-import type { CatalogueChapter } from './catalogue';
+import type { AppConfig, VerseTime } from '../../src/api/contract';
 
 export interface ListenerMarks {
   current_progress: number;
   favorite: number;
   /** When the stored position was read on the device that posted it; 0 when not known. */
   read_at?: number;
+}
+
+/** A chapter of the book as every listener's list shows it, before the listener's own marks. */
+export interface CatalogueChapter {
+  id: number;
+  chapter_id: number;
+  title: string;
+  description: string;
+  audio: string;
+  total_time: number;
+  verse_times?: VerseTime[];
 }
 
 const deflateRaw = promisify(zlib.deflateRaw);

@@ -1,7 +1,6 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 
-import type { CatalogueChapter } from '../src/catalogue';
-import { ChapterListWriter, type ListenerMarks } from '../src/chapterList';
+import { ChapterListWriter, type CatalogueChapter, type ListenerMarks } from '../src/chapterList';
 import { SAMPLE_BOOK } from '../src/seed/book';
 
 const CONFIG = {

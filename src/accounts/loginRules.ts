@@ -10,7 +10,7 @@ import type { StoragePort } from '../platform/storage/port';
 import { GUEST_EMAIL } from '../settings';
 import { fetchuserdata } from '../state/actions';
 import type { AppDispatch } from '../state/store';
-import { getAllTracks } from '../state/thunks';
+import { getAllTracks } from '../listening/list/loadChapters';
 import { serverMessage } from '../language/serverMessages';
 
 export const USERDATA_KEY = 'userdata';

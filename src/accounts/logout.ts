@@ -6,7 +6,7 @@ import { googleSignIn } from '../platform/googleSignIn';
 import { storage } from '../platform/storage';
 import { showToast, toast } from '../platform/toast';
 import { fetchuserdata } from '../state/actions';
-import type { AppThunk } from '../state/thunks';
+import type { AppThunk } from '../state/store';
 
 export const SIGN_OUT_FAILED = { title: 'Error', message: 'Something Went Wrong' } as const;
 export const SESSION_ENDED = 'Your session has ended, please sign in again';

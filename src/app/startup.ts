@@ -9,7 +9,7 @@ import { isPlayerInitialized } from '../listening/playback/playbackService';
 import { log, logError } from '../log';
 import { storage } from '../platform/storage';
 import { fetchuserdata } from '../state/actions';
-import { getAllTracks } from '../state/thunks';
+import { getAllTracks } from '../listening/list/loadChapters';
 import type { AppDispatch } from '../state/store';
 import { checkSavedUser } from '../api/replyChecks';
 

@@ -1,13 +1,11 @@
 import { en } from './en';
 import { gu } from './gu';
+import type { Catalogue, TextKey } from './en';
 import type { Language } from './languages';
 
 export { LANGUAGES, type Language } from './languages';
 
-export type TextKey = keyof typeof en;
-
-/** One language's texts: every English key, each a text with the same `{name}` placeholders. */
-export type Catalogue = Readonly<Record<TextKey, string>>;
+export type { Catalogue, TextKey } from './en';
 
 type PlaceholdersOf<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
   ? Name | PlaceholdersOf<Rest>

@@ -172,3 +172,8 @@ export const en = {
 
   'language.heading': 'Language',
 } as const;
+
+export type TextKey = keyof typeof en;
+
+/** One language's texts: every English key, each a text with the same `{name}` placeholders. */
+export type Catalogue = Readonly<Record<TextKey, string>>;

@@ -1,4 +1,4 @@
-import type { Catalogue } from './catalogue';
+import type { Catalogue } from './en';
 
 /** The interface's Gujarati texts: short and plain, in the words the book's own texts use. */
 export const gu: Catalogue = {

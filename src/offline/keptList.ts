@@ -5,8 +5,7 @@ import { storage } from '../platform/storage';
 import { setAppConfige, setTrackData } from '../state/actions';
 import { setListFreshness } from '../state/listFreshness';
 import { listStatus } from '../state/listStatus';
-import type { AppStore } from '../state/store';
-import type { AppThunk } from '../state/thunks';
+import type { AppStore, AppThunk } from '../state/store';
 
 export const KEPT_LIST_KEY = 'keptChapterList';
 

@@ -1,4 +1,11 @@
-export { createAppStore, store, type AppDispatch, type AppStore, type RootState } from './store';
+export {
+  createAppStore,
+  store,
+  type AppDispatch,
+  type AppStore,
+  type AppThunk,
+  type RootState,
+} from './store';
 export { useAppDispatch, useAppSelector } from './hooks';
 export {
   fetchuserdata,
@@ -9,14 +16,7 @@ export {
   setAllCountry,
   setFilterdCountry,
 } from './actions';
-export {
-  getAllTracks,
-  getAllCountry,
-  FilterAllCountry,
-  setFavourite,
-  setProgress,
-  type AppThunk,
-} from './thunks';
+export { getAllCountry, FilterAllCountry, setFavourite, setProgress } from './thunks';
 export { filterCountries } from './countryFilter';
 export type { HomeState } from './reducers/home';
 export type { TrackState } from './reducers/track';

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { homeReducer } from './reducers/home';
 import { trackReducer } from './reducers/track';
@@ -28,3 +28,5 @@ export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 
 export const store = createAppStore();
+
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;

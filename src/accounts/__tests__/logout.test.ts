@@ -9,7 +9,7 @@ import { audio } from '../../platform/audio';
 import { toast } from '../../platform/toast';
 import { CONFIG, chapter } from '../../state/__tests__/fixtures';
 import { createAppStore } from '../../state/store';
-import { getAllTracks } from '../../state/thunks';
+import { getAllTracks } from '../../listening/list/loadChapters';
 import { logout } from '../logout';
 import { deleteAccount } from '../profileRules';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';

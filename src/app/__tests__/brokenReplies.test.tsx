@@ -13,7 +13,8 @@ import { checkSavedUser } from '../../api/replyChecks';
 import { settle } from '../../../test/settle';
 import { Navigation } from '../../navigation/Navigation';
 import { storage } from '../../platform/storage';
-import { createAppStore, fetchuserdata, getAllTracks, type AppStore } from '../../state';
+import { getAllTracks } from '../../listening/list/loadChapters';
+import { createAppStore, fetchuserdata, type AppStore } from '../../state';
 import { getuserdata } from '../startup';
 
 // Broken replies of every kind, through the real client, store and screens: none may

@@ -2,14 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { subscribeToNetwork, unsubscribeFromNetwork, type Connected } from '../../api/connectivity';
-import {
-  getAllTracks,
-  listStatus,
-  useAppDispatch,
-  useAppSelector,
-  useListStatus,
-  type AppDispatch,
-} from '../../state';
+import { listStatus, useAppDispatch, useAppSelector, useListStatus, type AppDispatch } from '../../state';
+import { getAllTracks } from './loadChapters';
 
 /** Asks for the chapter list again; like every chapter-list request it never rejects. */
 export function retryChapterList(dispatch: AppDispatch, userId: number): void {

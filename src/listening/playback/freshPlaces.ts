@@ -9,7 +9,7 @@ import { network } from '../../platform/network';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../settings';
 import { setProgress, setTrackData, type AppStore } from '../../state';
 import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
-import type { AppThunk } from '../../state/thunks';
+import type { AppThunk } from '../../state/store';
 import { keptPositions } from './keptPositions';
 import { reconcileKeptPlaces } from './reconcile';
 

@@ -8,7 +8,7 @@ import { fetchuserdata, setProgress } from '../../state';
 import { CONFIG, USER, chapter } from '../../state/__tests__/fixtures';
 import { listFreshness } from '../../state/listFreshness';
 import { createAppStore } from '../../state/store';
-import { getAllTracks } from '../../state/thunks';
+import { getAllTracks } from '../../listening/list/loadChapters';
 import { KEPT_LIST_KEY, startListKeeping } from '../keptList';
 import { KeptListNotice } from '../KeptListNotice';
 import { en } from '../../language/en';

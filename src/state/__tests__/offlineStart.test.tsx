@@ -5,7 +5,7 @@ import { toastFake } from '../../../test/fakes/toast';
 import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 import { Indicator } from '../../api/Indicator';
 import { createAppStore } from '../store';
-import { getAllTracks } from '../thunks';
+import { getAllTracks } from '../../listening/list/loadChapters';
 import { CONFIG, chapter } from './fixtures';
 
 let server: FetchStub;

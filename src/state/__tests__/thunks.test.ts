@@ -6,7 +6,8 @@ import { subscribeToLoading, unsubscribeFromLoading, setLoading } from '../../ap
 import { API_BASE_URL } from '../../settings';
 import { SetCurrentTrack, fetchuserdata, setTrackData } from '../actions';
 import { createAppStore, type RootState } from '../store';
-import { FilterAllCountry, getAllCountry, getAllTracks, setFavourite, setProgress } from '../thunks';
+import { getAllTracks } from '../../listening/list/loadChapters';
+import { FilterAllCountry, getAllCountry, setFavourite, setProgress } from '../thunks';
 import { CONFIG, USER, chapter, country } from './fixtures';
 import { listStatus, type ListStatus } from '../listStatus';
 

@@ -5,7 +5,7 @@ import { formFields, settle, stubFetch, type FetchCall, type FetchStub } from '.
 import { SESSION_ENDED } from '../../../accounts/logout';
 import type { Chapter } from '../../../api/contract';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../../settings';
-import { getAllTracks } from '../../../state';
+import { getAllTracks } from '../../list/loadChapters';
 import { chapter, listening, nowPlaying, playbackCommands, USER_ID } from '../../__tests__/harness';
 import * as home from '../../list/homeSwitching';
 import { keptPositions } from '../keptPositions';

@@ -1,7 +1,7 @@
 import { storageFake } from '../../../../test/fakes/storage';
 import { formFields, settle, stubFetch } from '../../../../test/fetchStub';
 import type { Chapter } from '../../../api/contract';
-import { getAllTracks } from '../../../state';
+import { getAllTracks } from '../../list/loadChapters';
 import { chapter, fakeServerPerTest, listening, USER_ID } from '../../__tests__/harness';
 import { KEPT_POSITIONS_KEY, keptPositions, type KeptPosition, type ServerPlace } from '../keptPositions';
 import { reconcileChapters } from '../reconcile';
