@@ -15,7 +15,7 @@ test('a browser build without the development identity issuer offers no Google b
     env: { ...process.env, DEV_IDENTITY: '0' },
     stdio: 'ignore',
   });
-  const server = ownServer(await freePort(), webDir);
+  const server = ownServer(await freePort(), { webDir });
   await server.start();
   try {
     await page.goto(`${server.origin}/`);
