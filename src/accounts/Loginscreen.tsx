@@ -18,7 +18,7 @@ import { AppleLogoIcon, EyeIcon, EyeSlashIcon, PadlockIcon, PersonCircleOutlineI
 import { Images } from '../theme/images';
 import { useTexts } from '../language/language';
 import { FormField } from './FormField';
-import { DismissKeyboardArea, FormHeading } from './formParts';
+import { DismissKeyboardArea, FormHeading, iconTarget } from './formParts';
 import {
   EMPTY_LOGIN_FORM,
   LoginasGuest,
@@ -110,7 +110,8 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
                 onPress={() => setPasswordVisible((visible) => !visible)}
                 accessibilityRole="button"
                 accessibilityLabel={t(passwordVisible ? 'form.hidePassword' : 'form.showPassword')}
-                hitSlop={10}
+                hitSlop={4}
+                style={iconTarget}
               >
                 {passwordVisible ? (
                   <EyeIcon color={colors.brand} size={20} />

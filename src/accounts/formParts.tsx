@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { deviceInfo } from '../platform/deviceInfo';
 import { themedStyles, usePalette } from '../theme/theme';
@@ -37,6 +37,11 @@ export function FormHeading({ image, subtitle }: { image: ImageSourcePropType; s
   );
 }
 
+/** A small icon's touch target: 36 points square, over the 24 a pointer or a finger needs at least. */
+export const iconTarget = StyleSheet.create({
+  box: { width: 36, height: 36, marginVertical: -8, alignItems: 'center', justifyContent: 'center' },
+}).box;
+
 /** The eye at a password field's end: slashed while the characters are hidden. */
 export function PasswordToggle({
   visible,
@@ -54,7 +59,8 @@ export function PasswordToggle({
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={`${visible ? 'Hide' : 'Show'} ${label}`}
-      hitSlop={10}
+      hitSlop={4}
+      style={iconTarget}
     >
       {visible ? <EyeIcon color={colors.brand} size={20} /> : <EyeSlashIcon color={colors.brand} size={20} />}
     </Pressable>
