@@ -36,6 +36,8 @@ async function signOutOfGoogle(): Promise<void> {
 export const logout =
   ({ sessionEnded = false }: { sessionEnded?: boolean } = {}): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
+    // The sign-in screen must not show what was said to the listener leaving ("Login successful").
+    toast.hideToasts();
     endServerSession();
     try {
       await audio.reset();

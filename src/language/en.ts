@@ -65,6 +65,7 @@ export const en = {
   'list.play': 'Play {title}',
   'list.pause': 'Pause {title}',
   'list.loading': 'Loading {title}',
+  'list.noSuchChapter': 'The chapter this link names is not in the book',
   'list.keptNotice': 'Offline: the chapters as last loaded, possibly out of date',
 
   'search.label': 'Search the book',

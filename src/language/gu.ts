@@ -64,6 +64,7 @@ export const gu: Catalogue = {
   'list.play': '{title} વગાડો',
   'list.pause': '{title} અટકાવો',
   'list.loading': '{title} લોડ થાય છે',
+  'list.noSuchChapter': 'આ લિંક જે પ્રકરણ બતાવે છે તે પુસ્તકમાં નથી',
   'list.keptNotice': 'ઑફલાઇન: છેલ્લે લાવેલાં પ્રકરણો, કદાચ જૂનાં',
 
   'search.label': 'ગ્રંથમાં શોધો',

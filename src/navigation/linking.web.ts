@@ -104,7 +104,29 @@ export function mainPathFromState(state: State, currentChapter: () => number | u
   return pathOf(MAIN_ADDRESSES[name] ?? MAIN_ADDRESSES.Home, route?.params as Params | undefined);
 }
 
-function titleOf(addresses: Record<string, Address<string>>, routeName: string | undefined, own?: string) {
+/**
+ * The route a page title is for. After Back or Forward into a page loaded afresh, the navigators
+ * are given the address's state before they hold it as their own, and the route read then names
+ * no screen (or the tabs, not one of them): the address, already the new one, says which it is.
+ */
+function titledRoute(
+  addresses: Record<string, Address<string>>,
+  route: { name: string; state?: State } | undefined,
+): string | undefined {
+  const named = route?.state ? (focusedRoute(route.state)?.name ?? route.name) : route?.name;
+  if (named && addresses[named]) return named;
+  if (typeof window === 'undefined') return undefined;
+  const { segments } = splitPath(window.location.pathname);
+  if (addresses === MAIN_ADDRESSES && CHAPTER_PATH.test(segments)) return 'player';
+  return routeOf(addresses, segments);
+}
+
+function titleOf(
+  addresses: Record<string, Address<string>>,
+  route: { name: string; state?: State } | undefined,
+  own?: string,
+) {
+  const routeName = titledRoute(addresses, route);
   const key = routeName ? addresses[routeName]?.title : undefined;
   const title = own ?? (key ? text(key) : undefined);
   return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
@@ -120,8 +142,8 @@ export function authNavigationProps() {
   return {
     linking,
     documentTitle: {
-      formatter: (_options: unknown, route: { name: string } | undefined) =>
-        titleOf(AUTH_ADDRESSES, route?.name),
+      formatter: (_options: unknown, route: { name: string; state?: State } | undefined) =>
+        titleOf(AUTH_ADDRESSES, route),
     },
   };
 }
@@ -136,8 +158,10 @@ export function mainNavigationProps(currentChapter: () => number | undefined) {
   return {
     linking,
     documentTitle: {
-      formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
-        titleOf(MAIN_ADDRESSES, route?.name, options?.title),
+      formatter: (
+        options: { title?: string } | undefined,
+        route: { name: string; state?: State } | undefined,
+      ) => titleOf(MAIN_ADDRESSES, route, options?.title),
     },
   };
 }

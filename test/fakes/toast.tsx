@@ -14,6 +14,8 @@ export interface RecordedAlert {
 }
 
 let toasts: string[] = [];
+/** How many of the toasts had been shown when the last hide took them away. */
+let hiddenUpTo = 0;
 let alerts: RecordedAlert[] = [];
 const subscribers = new Set<() => void>();
 
@@ -24,6 +26,10 @@ function changed(): void {
 
 export function showToast(text: string): void {
   toasts = [...toasts, text];
+}
+
+export function hideToasts(): void {
+  hiddenUpTo = toasts.length;
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -77,6 +83,7 @@ function ToastHost() {
 
 export const toast = {
   showToast,
+  hideToasts,
   showAlert,
   ToastHost,
   useKeepClearOfToasts: () => undefined,
@@ -87,6 +94,10 @@ export const toastFake = {
   /** Every toast text in the order shown. */
   get toasts(): readonly string[] {
     return toasts;
+  },
+  /** The toast still on screen: the last one shown, unless a hide has taken it away. */
+  get onScreen(): string | undefined {
+    return toasts.length > hiddenUpTo ? toasts[toasts.length - 1] : undefined;
   },
   get alerts(): readonly RecordedAlert[] {
     return alerts;
@@ -102,6 +113,7 @@ export const toastFake = {
   },
   reset(): void {
     toasts = [];
+    hiddenUpTo = 0;
     alerts = [];
     changed();
   },

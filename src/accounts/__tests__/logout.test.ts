@@ -89,6 +89,20 @@ describe('logout', () => {
     expectSignedOut(store);
   });
 
+  it.each([
+    ['the listener leaves', {}, undefined],
+    ['the server ended the session', { sessionEnded: true }, 'Your session has ended, please sign in again'],
+  ])(
+    'when %s, the sign-in screen keeps no toast of the session but its own word',
+    async (_case, options, left) => {
+      const store = await signedIn(USER);
+      toast.showToast('Login successful');
+      await store.dispatch(logout(options));
+      expectSignedOut(store);
+      expect(toastFake.onScreen).toBe(left);
+    },
+  );
+
   it('leaves the chapter list, settings and current chapter as they were', async () => {
     const store = await signedIn(USER);
     const { Home, Track } = store.getState();

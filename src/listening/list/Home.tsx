@@ -6,6 +6,8 @@ import { BannerBox } from '../../engagement/BannerBox';
 import type { TabScreenProps } from '../../navigation/types';
 import { KeptListNotice } from '../../offline/KeptListNotice';
 import { deviceInfo } from '../../platform/deviceInfo';
+import { showToast } from '../../platform/toast';
+import { text } from '../../language/language';
 import { useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { themedStyles } from '../../theme/theme';
 import { ChapterList } from './ChapterList';
@@ -21,6 +23,10 @@ import { updateAvailable } from '../update/updateRules';
 import { useListActions, type ListRules } from './useListActions';
 
 const homeRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
+
+function showNoSuchChapter(): void {
+  showToast(text('list.noSuchChapter'));
+}
 
 export function Home({ navigation }: TabScreenProps<'Home'>) {
   const styles = useStyles();
@@ -49,7 +55,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
     },
     [store, actions],
   );
-  useIncomingLinks(chapters.length, openLinkedChapter);
+  useIncomingLinks(chapters.length, openLinkedChapter, showNoSuchChapter);
 
   const playFound = useCallback(
     (found: Found) => {

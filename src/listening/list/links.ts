@@ -20,16 +20,26 @@ export function chapterIndexFromLink(url: string, chapterCount: number): number 
   return n >= 1 && n <= chapterCount ? n - 1 : null;
 }
 
+/** Whether a link is meant for a chapter, whatever number (or none) it carries. */
+export function isChapterLink(url: string): boolean {
+  return /chapter-/i.test(url);
+}
+
 /**
  * Opens the chapters that incoming links name: the link that launched the app, and
  * every link delivered while the screen exists. The launching link waits until the
  * chapter list has arrived, because after a start or a page reload the screen shows
  * before the list does; a link delivered later is judged against the list as it is.
  */
-export function useIncomingLinks(chapterCount: number, openChapter: (index: number) => void): void {
-  const latest = useRef({ chapterCount, openChapter });
+export function useIncomingLinks(
+  chapterCount: number,
+  openChapter: (index: number) => void,
+  /** A chapter link whose chapter the list does not hold: the listener is told, not left on the list. */
+  onNoSuchChapter: () => void,
+): void {
+  const latest = useRef({ chapterCount, openChapter, onNoSuchChapter });
   useLayoutEffect(() => {
-    latest.current = { chapterCount, openChapter };
+    latest.current = { chapterCount, openChapter, onNoSuchChapter };
   });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const pendingInitial = useRef<string | null>(null);
@@ -37,7 +47,10 @@ export function useIncomingLinks(chapterCount: number, openChapter: (index: numb
 
   const handle = useCallback((url: string) => {
     const index = chapterIndexFromLink(url, latest.current.chapterCount);
-    if (index === null) return;
+    if (index === null) {
+      if (isChapterLink(url)) latest.current.onNoSuchChapter();
+      return;
+    }
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       latest.current.openChapter(index);

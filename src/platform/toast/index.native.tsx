@@ -10,6 +10,10 @@ export function showToast(text: string): void {
   Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom' });
 }
 
+export function hideToasts(): void {
+  Toast.hide();
+}
+
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   // With no buttons the system alert offers its own single "OK".
   Alert.alert(title, message, buttons);
@@ -26,6 +30,7 @@ function useKeepClearOfToasts() {
 
 export const toast = {
   showToast,
+  hideToasts,
   showAlert,
   ToastHost,
   useKeepClearOfToasts,

@@ -17,6 +17,10 @@ export function showToast(text: string): void {
 }
 
 /** react-native's Alert does nothing in a browser: the alert is an in-page dialog instead. */
+export function hideToasts(): void {
+  Toast.hide();
+}
+
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   showDialog({ title, message, buttons: buttons ?? [] });
 }
@@ -55,6 +59,7 @@ function ToastHost() {
 
 export const toast = {
   showToast,
+  hideToasts,
   showAlert,
   ToastHost,
   useKeepClearOfToasts,

@@ -10,6 +10,8 @@ export interface AlertButton {
 export interface ToastPort {
   /** A short message at the bottom of the screen. */
   showToast(text: string): void;
+  /** Takes the toast on screen away at once: one about a session must not outlive it. */
+  hideToasts(): void;
   /** A system alert dialog; one "OK" button when none are given. */
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Drawn once above every screen; hosts the toasts (and, on web, the dialogs). */

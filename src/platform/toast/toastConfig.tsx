@@ -32,6 +32,8 @@ function MessageToast(props: BaseToastProps) {
         paddingVertical: 8,
         pointerEvents: 'none',
       }}
+      // The toast's container stays in the page between toasts: it must be no stop of the Tab key.
+      touchableContainerProps={{ focusable: false }}
       text1NumberOfLines={4}
       text1Style={{ fontSize: 14, fontWeight: '400', color: colors.text }}
     />

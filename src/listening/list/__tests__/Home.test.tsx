@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { audioFake } from '../../../../test/fakes/audio';
 import { deviceInfoFake } from '../../../../test/fakes/deviceInfo';
 import { linksFake } from '../../../../test/fakes/links';
+import { toastFake } from '../../../../test/fakes/toast';
 import { setTrackData } from '../../../state';
 import { LIGHT_PALETTE as Colors } from '../../../theme/colors';
 import { Home } from '../Home';
@@ -188,17 +189,32 @@ describe('incoming links', () => {
     ['chapter-0', null],
     ['chapter-4', null],
     ['chapter-x', null],
-  ])('a delivered link ending in %s opens chapter %p after the delay', async (ending, opened) => {
-    const home = renderScreen(Home, [A, B, C]);
+  ])(
+    'a delivered link ending in %s opens chapter %p after the delay, or says it is not in the book',
+    async (ending, opened) => {
+      const home = renderScreen(Home, [A, B, C]);
+      await flush();
+      act(() => linksFake.deliver(`https://tavrolin.app/tavrolin/${ending}`));
+      poll(LINK_DELAY_MS - 10);
+      await flush();
+      expect(home.navigated).toEqual([]);
+      poll(10);
+      await flush();
+      expect(home.current()?.id ?? null).toBe(opened);
+      expect(home.navigated).toEqual(opened === null ? [] : [{ isFromSave: false }]);
+      expect(toastFake.toasts).toEqual(
+        opened === null ? ['The chapter this link names is not in the book'] : [],
+      );
+    },
+  );
+
+  it('a link to no chapter at all (another page of the site) says nothing', async () => {
+    renderScreen(Home, [A, B, C]);
     await flush();
-    act(() => linksFake.deliver(`https://tavrolin.app/tavrolin/${ending}`));
-    poll(LINK_DELAY_MS - 10);
+    act(() => linksFake.deliver('https://tavrolin.app/change-password'));
+    poll(LINK_DELAY_MS);
     await flush();
-    expect(home.navigated).toEqual([]);
-    poll(10);
-    await flush();
-    expect(home.current()?.id ?? null).toBe(opened);
-    expect(home.navigated).toEqual(opened === null ? [] : [{ isFromSave: false }]);
+    expect(toastFake.toasts).toEqual([]);
   });
 
   it('a link delivered before the chapter list has arrived does nothing', async () => {
