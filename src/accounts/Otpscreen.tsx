@@ -156,8 +156,8 @@ const useStyles = themedStyles((colors) => ({
     justifyContent: 'space-evenly',
   },
   box: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
     borderWidth: 1,
     borderColor: colors.textMuted,
     borderRadius: 8,

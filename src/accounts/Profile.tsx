@@ -296,7 +296,8 @@ const useStyles = themedStyles((colors) => ({
   },
   logout: {
     width: '70%',
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 10,
     backgroundColor: colors.fill,
     alignItems: 'center',

@@ -126,7 +126,8 @@ const useStyles = themedStyles((colors) => ({
   primary: {
     marginTop: 22,
     width: '100%',
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     borderRadius: 10,
     backgroundColor: colors.fill,
     alignItems: 'center',

@@ -9,9 +9,13 @@ export function bannerUnitId(): string {
   return deviceInfo.os === 'ios' ? BANNER_UNIT_ID_IOS : BANNER_UNIT_ID_ANDROID;
 }
 
-/** The full-width white box that holds one banner ad; a banner that fails leaves it empty. */
+/**
+ * The full-width box that holds one banner ad; a banner that fails leaves it empty. Where the
+ * platform shows no banners (a browser) there is no box.
+ */
 export function BannerBox() {
   const styles = useStyles();
+  if (!ads.showsBanners) return null;
   return (
     <View style={styles.box} testID="banner-box">
       <ads.Banner unitId={bannerUnitId()} />

@@ -41,7 +41,14 @@ export const CustomHeader = memo(function CustomHeader({
   const t = useTexts();
   return (
     <View style={styles.bar} testID="custom-header">
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1} {...GUJARATI_TEXT}>
+      <Text
+        style={styles.title}
+        accessibilityRole="header"
+        numberOfLines={1}
+        // The bar keeps its height: the name grows with the phone's text size only as far as it fits.
+        maxFontSizeMultiplier={1.5}
+        {...GUJARATI_TEXT}
+      >
         {GUJARATI_TITLE}
       </Text>
       {withBack ? (

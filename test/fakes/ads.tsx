@@ -32,7 +32,7 @@ function showFullScreenAd(): Promise<void> {
   });
 }
 
-export const ads = { Banner, showFullScreenAd } satisfies AdsPort as AdsPort;
+export const ads = { showsBanners: true, Banner, showFullScreenAd } satisfies AdsPort as AdsPort;
 
 /** Control of the ads. The full-screen step is over at once unless told otherwise. */
 export const adsFake = {

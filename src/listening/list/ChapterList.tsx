@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import type { Chapter } from '../../api/contract';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { useScreenWidth } from '../../theme/screenSize';
-import { ChapterRow, ITEM_HEIGHT, rowBarWidth } from './ChapterRow';
+import { ChapterRow, rowBarWidth, rowHeight } from './ChapterRow';
 import {
   awaitedTrackOf,
   isLoadingChapter,
@@ -65,15 +65,11 @@ function CurrentChapterRow({ chapter, index, variant, starting, onOpen, onPlayPa
   );
 }
 
-function layoutOf(_data: ArrayLike<Chapter> | null | undefined, index: number) {
-  return { length: ITEM_HEIGHT, offset: LIST_PADDING + ITEM_HEIGHT * index, index };
-}
-
 const keyOf = (chapter: Chapter) => String(chapter.id);
 
 /**
  * The rows in list order, only those near the screen mounted: every row has the same
- * height, so the list knows where each one sits without measuring it.
+ * height at the phone's text size, so the list knows where each one sits without measuring it.
  */
 export function ChapterList({
   chapters,
@@ -111,6 +107,15 @@ export function ChapterList({
         />
       ),
     [currentId, variant, starting, onOpen, onPlayPause],
+  );
+  const height = rowHeight(useWindowDimensions().fontScale);
+  const layoutOf = useCallback(
+    (_data: ArrayLike<Chapter> | null | undefined, index: number) => ({
+      length: height,
+      offset: LIST_PADDING + height * index,
+      index,
+    }),
+    [height],
   );
   return (
     <FlatList

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Chapter } from '../../api/contract';
 import { DownloadButton } from '../../offline/DownloadButton';
@@ -33,9 +33,10 @@ export function ChapterRowView(props: ChapterRowProps) {
   const t = useTexts();
   const { chapter, index, isCurrent, onOpen, onPlayPause } = props;
   const display = rowDisplay(props);
+  const { fontScale } = useWindowDimensions();
   const textColor = isCurrent ? colors.onCurrentRow : colors.brand;
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, { height: rowHeight(fontScale) }]} testID={`chapter-item-${chapter.id}`}>
       <View
         style={[styles.row, isCurrent && styles.current, display.shadow && styles.shadow]}
         testID={`chapter-row-${chapter.id}`}
@@ -48,7 +49,10 @@ export function ChapterRowView(props: ChapterRowProps) {
           testID={`chapter-open-${chapter.id}`}
         >
           <Text
-            style={[styles.title, { color: textColor }]}
+            style={[
+              styles.title,
+              { color: textColor, height: Math.ceil(2 * TITLE_LINE * textScale(fontScale)) },
+            ]}
             numberOfLines={2}
             ellipsizeMode="tail"
             {...GUJARATI_TEXT}
@@ -148,7 +152,6 @@ const BUTTON_PADDING = 2;
 const DOWNLOAD_SIZE = 30;
 const DOWNLOAD_GAP = 8;
 
-/** Every row is this tall, whatever its title: two title lines, the time, the bar and the gaps around them. */
 /** How wide a row's bar is drawn on a screen of this width: all the row's width but its sides and button. */
 export function rowBarWidth(screenWidth: number): number {
   return (
@@ -163,10 +166,22 @@ export function rowBarWidth(screenWidth: number): number {
   );
 }
 
-export const ITEM_HEIGHT = 2 * ROW_GAP + 2 * ROW_PADDING + 2 * TITLE_LINE + 2 + TIME_LINE + 6 + BAR_HEIGHT;
+/** The text's share of the phone's text size: larger text grows the rows, smaller never shrinks them. */
+export function textScale(fontScale: number): number {
+  return Math.max(1, fontScale);
+}
+
+/**
+ * Every row is this tall at the phone's text size, whatever its title: two title lines, the time,
+ * the bar and the gaps around them.
+ */
+export function rowHeight(fontScale: number): number {
+  const lines = Math.ceil((2 * TITLE_LINE + TIME_LINE) * textScale(fontScale));
+  return 2 * ROW_GAP + 2 * ROW_PADDING + lines + 2 + 6 + BAR_HEIGHT;
+}
 
 const useStyles = themedStyles((colors) => ({
-  item: { height: ITEM_HEIGHT, paddingVertical: ROW_GAP },
+  item: { paddingVertical: ROW_GAP },
   row: {
     flex: 1,
     flexDirection: 'row',
@@ -186,7 +201,7 @@ const useStyles = themedStyles((colors) => ({
     elevation: 3,
   },
   text: { flex: 1, marginRight: TEXT_GAP },
-  title: { fontFamily: Fonts.SemiBold, fontSize: 16, lineHeight: TITLE_LINE, height: 2 * TITLE_LINE },
+  title: { fontFamily: Fonts.SemiBold, fontSize: 16, lineHeight: TITLE_LINE },
   time: { fontFamily: Fonts.Regular, fontSize: 12, lineHeight: TIME_LINE, marginTop: 2 },
   bar: {
     height: BAR_HEIGHT,

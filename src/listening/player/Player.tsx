@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { Chapter, VerseTime } from '../../api/contract';
@@ -52,9 +52,12 @@ import { timedVerses } from './verseTimes';
 
 const SYSTEM_BARS_RESET_MS = 1000;
 const TITLE_LINE = 24;
+const CARD_BOTTOM = 20;
 // The control card's height with the chapter's title over the seek bar and the row of listening
-// controls under the transport.
-const TEXT_END_SPACE = 176 + TITLE_LINE + 4;
+// controls under the transport, until it is measured.
+const CARD_HEIGHT = 176 + TITLE_LINE + 4;
+/** Room under the text's end beyond the card, so the last line reads clear of it. */
+const TEXT_END_SPACE = 24;
 
 function report(text: string) {
   return (error: unknown) => logError(text, error);
@@ -195,16 +198,22 @@ const ChapterText = memo(function ChapterText({
   text,
   times,
   size,
+  coveredBottom,
 }: {
   text: string;
   times?: VerseTime[];
   size: number;
+  coveredBottom: number;
 }) {
   const styles = useStyles();
   const verses = useMemo(() => timedVerses(text, times), [text, times]);
-  if (verses) return <VerseText verses={verses} size={size} />;
+  if (verses) return <VerseText verses={verses} size={size} coveredBottom={coveredBottom} />;
   return (
-    <ScrollView style={styles.text} contentContainerStyle={styles.textContent} testID="chapter-text-scroll">
+    <ScrollView
+      style={styles.text}
+      contentContainerStyle={[styles.textContent, { paddingBottom: coveredBottom + TEXT_END_SPACE }]}
+      testID="chapter-text-scroll"
+    >
       <Text style={[styles.chapterText, { fontSize: size }]} testID="chapter-text">
         {text}
       </Text>
@@ -222,11 +231,27 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
   const { barWidth } = useSeekGeometry();
   const rowWidth = { width: barWidth };
   const keepClearOfToasts = toast.useKeepClearOfToasts();
+  // The card grows with the phone's text size; the text keeps its last verse clear of it.
+  const [cardHeight, setCardHeight] = useState(CARD_HEIGHT);
+  const onCardLayout = useCallback(
+    (event: LayoutChangeEvent) => setCardHeight(Math.ceil(event.nativeEvent.layout.height)),
+    [],
+  );
   return (
     <View style={styles.panel}>
       <Banner />
-      <ChapterText text={chapter.description} times={chapter.verse_times} size={textSize} />
-      <View ref={keepClearOfToasts} style={[styles.card, { width: barWidth + 40 }]} testID="player-controls">
+      <ChapterText
+        text={chapter.description}
+        times={chapter.verse_times}
+        size={textSize}
+        coveredBottom={cardHeight + CARD_BOTTOM}
+      />
+      <View
+        ref={keepClearOfToasts}
+        style={[styles.card, { width: barWidth + 40 }]}
+        onLayout={onCardLayout}
+        testID="player-controls"
+      >
         <Text
           style={[styles.title, rowWidth]}
           numberOfLines={1}
@@ -369,7 +394,6 @@ const useStyles = themedStyles((colors) => ({
   textContent: {
     paddingHorizontal: 20,
     paddingTop: 16,
-    paddingBottom: TEXT_END_SPACE,
   },
   chapterText: {
     color: colors.reading,
@@ -378,7 +402,7 @@ const useStyles = themedStyles((colors) => ({
   },
   card: {
     position: 'absolute',
-    bottom: 20,
+    bottom: CARD_BOTTOM,
     alignSelf: 'center',
     paddingVertical: 12,
     alignItems: 'center',

@@ -18,7 +18,8 @@ import { verseAt, type TimedVerse } from './verseTimes';
 export const LISTENER_SCROLL_HOLD_MS = 5000;
 /** Scroll events this soon after the text scrolled itself are its own scroll arriving. */
 const OWN_SCROLL_MS = 1000;
-const TEXT_END_SPACE = 140;
+/** Room under the last verse, beyond what covers the text's foot, so it can be read clear of it. */
+const TEXT_END_SPACE = 24;
 
 /** The verse being recited, polled from the audio service; a new value only when the verse changes. */
 export function useCurrentVerse(verses: readonly TimedVerse[]): [number, (index: number) => void] {
@@ -42,13 +43,15 @@ export function useCurrentVerse(verses: readonly TimedVerse[]): [number, (index:
 interface VerseTextProps {
   verses: readonly TimedVerse[];
   size: number;
+  /** How much of the text's foot lies under the player's controls. */
+  coveredBottom?: number;
 }
 
 /**
  * The chapter's text verse by verse, the verse being recited drawn apart and kept in view; a tap on a
  * verse plays the chapter from its start.
  */
-export function VerseText({ verses, size }: VerseTextProps) {
+export function VerseText({ verses, size, coveredBottom = 0 }: VerseTextProps) {
   const styles = useStyles();
   const reduceMotion = useReduceMotion();
   const [current, setCurrent] = useCurrentVerse(verses);
@@ -63,8 +66,10 @@ export function VerseText({ verses, size }: VerseTextProps) {
     const top = tops.current[current];
     if (top === undefined) return;
     ownScrollAt.current = Date.now();
-    scroll.current?.scrollTo({ y: Math.max(0, top - viewHeight.current / 3), animated: !reduceMotion });
-  }, [current, reduceMotion]);
+    // A third of the way down the part of the text that is not under the controls.
+    const shown = Math.max(0, viewHeight.current - coveredBottom);
+    scroll.current?.scrollTo({ y: Math.max(0, top - shown / 3), animated: !reduceMotion });
+  }, [current, reduceMotion, coveredBottom]);
 
   const onListenerScroll = useCallback(() => {
     listenerScrolledAt.current = Date.now();
@@ -97,7 +102,7 @@ export function VerseText({ verses, size }: VerseTextProps) {
     <ScrollView
       ref={scroll}
       style={styles.text}
-      contentContainerStyle={styles.textContent}
+      contentContainerStyle={[styles.textContent, { paddingBottom: coveredBottom + TEXT_END_SPACE }]}
       onLayout={onLayout}
       onScrollBeginDrag={onListenerScroll}
       onScroll={onScroll}
@@ -153,7 +158,6 @@ const useStyles = themedStyles((colors) => ({
   textContent: {
     paddingHorizontal: 14,
     paddingTop: 16,
-    paddingBottom: TEXT_END_SPACE,
   },
   verse: {
     color: colors.reading,

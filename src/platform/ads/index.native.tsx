@@ -92,4 +92,4 @@ function showFullScreenAd(): Promise<void> {
   });
 }
 
-export const ads = { Banner, showFullScreenAd } satisfies AdsPort as AdsPort;
+export const ads = { showsBanners: true, Banner, showFullScreenAd } satisfies AdsPort as AdsPort;

@@ -4,12 +4,13 @@ import type { AdsPort } from './port';
 
 export type * from './port';
 
-// No ads in a browser: the screen's 80-point box stays empty and the full-screen step is over at once.
+// No ads in a browser: no band for them, and the full-screen step is over at once.
 function Banner() {
   return <View />;
 }
 
 export const ads = {
+  showsBanners: false,
   Banner,
   showFullScreenAd: () => Promise.resolve(),
 } satisfies AdsPort as AdsPort;

@@ -1,5 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { audioFake } from '../../../../test/fakes/audio';
 import { deviceInfoFake } from '../../../../test/fakes/deviceInfo';
@@ -268,4 +275,29 @@ describe('the update prompt over Home', () => {
     });
     expect(screen.queryByText('App update available')).toBeNull();
   });
+});
+
+describe('Home at the phone text size', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: window }));
+
+  it.each([1, 1.3, 2])(
+    'at %dx the rows hold two title lines and the time, and the list places each row at its drawn height',
+    (fontScale) => {
+      Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } });
+      renderScreen(Home, [A, B, C]);
+      const style = (element: { props: { style?: unknown } } | null) =>
+        StyleSheet.flatten(element?.props.style as StyleProp<ViewStyle & TextStyle>);
+      const title = screen.getByText(B.title);
+      const row = screen.getByTestId(`chapter-item-${B.id}`);
+      const rowHeight = style(row).height as number;
+      const lineHeight = (style(title).lineHeight ?? 0) * fontScale;
+      expect(style(title).height).toBeGreaterThanOrEqual(2 * lineHeight);
+      // Room for the title's two lines, the time under it at its own scaled line, the bar and the gaps.
+      expect(rowHeight).toBeGreaterThanOrEqual(2 * lineHeight + 18 * fontScale + 40);
+      const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout(null, 2);
+      expect(layout.length).toBe(rowHeight);
+      expect(layout.offset).toBe(8 + 2 * rowHeight);
+    },
+  );
 });

@@ -163,6 +163,23 @@ describe('the verse view during playback', () => {
     },
   );
 
+  test('keeps the verse a third of the way down the part not under the controls, and room to read the last verse clear of them', async () => {
+    await playing(2.2);
+    render(<VerseText verses={VERSES} size={16} coveredBottom={180} />);
+    const scroll = screen.getByTestId('chapter-text-scroll');
+    const scrolledTo = jest.fn();
+    screen.UNSAFE_getByType(ScrollView).instance.scrollTo = scrolledTo;
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+    VERSES.forEach((_verse, index) =>
+      fireEvent(screen.getByTestId(`verse-${index}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 16 + index * 200, width: 380, height: 180 } },
+      }),
+    );
+    await advance(100);
+    expect(scrolledTo.mock.calls).toEqual([[{ y: 216 - 40, animated: true }]]);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBeGreaterThan(180);
+  });
+
   test("a scroll of the listener's own, wheel or keys, holds the text too; its own scrolling does not", async () => {
     await playing(2.2);
     render(<VerseText verses={VERSES} size={16} />);
