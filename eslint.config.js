@@ -3,26 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const nativeLibraries = [
-  'expo-audio',
-  '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo',
-  'react-native-toast-message',
-  '@react-native-firebase/*',
-  '@notifee/react-native',
-  '@react-native-google-signin/google-signin',
-  'expo-apple-authentication',
-  'react-native-google-mobile-ads',
-  'react-native-permissions',
-  'react-native-system-navigation-bar',
-  'expo-keep-awake',
-  'expo-application',
-  'expo-localization',
-  'react-native-date-picker',
-  '@react-native-community/slider',
-  'expo-font',
-  'react-native-screens',
-];
+const nativeLibraries = require('./src/platform/ports').flatMap(({ libraries }) => libraries);
 
 // Every name the fence keeps out, as one pattern for the forms no-restricted-imports does not see:
 // `import()` and `require()`. esquery's regular expressions cannot hold a "/", hence \x2F.

@@ -1,26 +1,6 @@
-const ports = [
-  'audio',
-  'storage',
-  'network',
-  'toast',
-  'push',
-  'googleSignIn',
-  'appleSignIn',
-  'ads',
-  'tracking',
-  'systemBars',
-  'share',
-  'links',
-  'keepAwake',
-  'deviceInfo',
-  'datePicker',
-  'lifecycle',
-  'offlineShell',
-  'files',
-  'appearance',
-  'backButton',
-  'language',
-];
+const ports = require('./src/platform/ports')
+  .filter(({ faked }) => faked)
+  .map(({ port }) => port);
 
 const passThrough = [
   'react-native',
