@@ -28,11 +28,12 @@ async function pageWords(page: Page): Promise<string[]> {
   });
 }
 
-async function expectNoEnglish(page: Page, screen: string): Promise<void> {
+async function expectNoEnglish(page: Page, screen: string, alsoAllowed: string[] = []): Promise<void> {
   await page.screenshot({ path: `${ARTIFACTS}/gujarati-${screen}.png` });
   const english = (await pageWords(page))
-    .flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? [])
-    .filter((word) => !NAMES.has(word));
+    // E-mail addresses are the listener's own, not the interface's.
+    .flatMap((text) => text.replace(/\S+@\S+/g, '').match(/[A-Za-z]{2,}/g) ?? [])
+    .filter((word) => !NAMES.has(word) && !alsoAllowed.includes(word));
   expect(english, `English words on ${screen}`).toEqual([]);
 }
 
@@ -50,6 +51,19 @@ test('a Gujarati browser shows the sign-in screen and Home in Gujarati, read as 
   // The server's reply, shown in the listener's language.
   await expect(page.getByText('પ્રવેશ સફળ થયો')).toBeVisible();
   await expectNoEnglish(page, 'home');
+
+  // Beyond the two: the player and Profile, whose Latin words are the language's own name and the guest's.
+  await page
+    .getByTestId(/^chapter-open-/)
+    .first()
+    .click();
+  await expect(page.getByRole('slider', { name: 'આગળ-પાછળ કરો' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'અટકાવો' }).click();
+  await expectNoEnglish(page, 'player');
+  await page.getByRole('button', { name: 'પાછા' }).click();
+  await page.getByRole('tab', { name: 'પ્રોફાઇલ' }).click();
+  await expect(page.getByRole('radio', { name: 'ગુજરાતી' })).toBeChecked();
+  await expectNoEnglish(page, 'profile', ['English', 'Guest']);
 });
 
 test('English on Profile switches the interface at once and stays for the listener after a reload', async ({

@@ -14,16 +14,9 @@ import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { ChevronRightIcon, EnvelopeIcon, MapPinIcon, PhoneIcon } from '../theme/icons';
 import { DimmingPressable } from './DimmingPressable';
+import { useTexts } from '../language/language';
 
-const ABOUT_PARAGRAPHS = [
-  'Welcome to Tavrolin, a home for the teachings and the life of Shri Tavresh. The app brings the ' +
-    'recited book to you chapter by chapter, so that every devotee, wherever they are, has a quiet ' +
-    'place of spiritual refuge to return to each day.',
-  'Tavrolin gathers devotional songs that have been sung in homes and temples for generations. ' +
-    'Listen to them while you read their words, and let each chapter carry you from where you left off.',
-  'Alongside the songs you will find prayers and hymns for the morning and the evening, for festivals ' +
-    'and for moments of stillness, offered so that remembrance of Shri Tavresh stays close throughout the day.',
-];
+const ABOUT_PARAGRAPHS = ['about.paragraph1', 'about.paragraph2', 'about.paragraph3'] as const;
 
 /** Brings up the mail composer addressed to the maker; nothing shows when nothing can take it. */
 export function openEmail(address: string): void {
@@ -63,19 +56,20 @@ function ContactLink({ text, label, onPress }: { text: string; label: string; on
 
 export function Aboutus() {
   const styles = useStyles();
+  const t = useTexts();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.heading} accessibilityRole="header">
-        About us :
+        {t('about.heading')}
       </Text>
       {ABOUT_PARAGRAPHS.map((paragraph) => (
         <Text key={paragraph} style={[styles.body, styles.paragraph]}>
-          {paragraph}
+          {t(paragraph)}
         </Text>
       ))}
 
       <Text style={styles.heading} accessibilityRole="header">
-        Contact us :
+        {t('about.contact')}
       </Text>
       <ContactRow icon={<MapPinIcon size={22} />}>
         <Text style={styles.body}>{CONTACT_ADDRESS}</Text>
@@ -86,7 +80,11 @@ export function Aboutus() {
         ))}
       </ContactRow>
       <ContactRow icon={<PhoneIcon size={22} />}>
-        <ContactLink text={CONTACT_PHONE} label={`Call ${CONTACT_PHONE}`} onPress={openPhoneDialer} />
+        <ContactLink
+          text={CONTACT_PHONE}
+          label={t('about.call', { phone: CONTACT_PHONE })}
+          onPress={openPhoneDialer}
+        />
       </ContactRow>
     </ScrollView>
   );

@@ -20,12 +20,14 @@ import {
   type NewPasswordForm,
 } from './newPasswordRules';
 import { openFreshSignIn } from './signInStack';
+import { useTexts } from '../language/language';
 
 export const SCROLL_AFTER_KEYBOARD_MS = 100;
 export const SCROLL_AFTER_FOCUS_MS = 200;
 
 /** The recovery form: sets a new password for the account whose code was verified. */
 export function Changepassword({ navigation, route }: AuthScreenProps<'Changepassword'>) {
+  const t = useTexts();
   const formStyles = useFormStyles();
   const colors = usePalette();
   const { userID } = route.params;
@@ -84,24 +86,28 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
         bounces={false}
       >
         <DismissKeyboardArea>
-          <FormHeading image={Images.logo_round} subtitle="Please Enter Your New Password" />
+          <FormHeading image={Images.logo_round} subtitle={t('newPassword.subtitle')} />
           <FormField
             icon={<PadlockIcon color={colors.brand} size={20} />}
-            placeholder="Enter Your New Password"
-            accessibilityLabel="New password"
+            placeholder={t('newPassword.placeholder')}
+            accessibilityLabel={t('newPassword.label')}
             value={form.password}
             onChangeText={onChange('password')}
             onFocus={() => scrollToEndIn(SCROLL_AFTER_FOCUS_MS)}
             error={errors.password}
             secureTextEntry={hidden.password}
             accessory={
-              <PasswordToggle visible={!hidden.password} onToggle={toggle('password')} label="new password" />
+              <PasswordToggle
+                visible={!hidden.password}
+                onToggle={toggle('password')}
+                label="form.whatNewPassword"
+              />
             }
           />
           <FormField
             icon={<PadlockIcon color={colors.brand} size={20} />}
-            placeholder="Re-Enter Your New Password"
-            accessibilityLabel="Confirm new password"
+            placeholder={t('newPassword.confirmPlaceholder')}
+            accessibilityLabel={t('newPassword.confirmLabel')}
             value={form.Cpassword}
             onChangeText={onChange('Cpassword')}
             onFocus={() => scrollToEndIn(SCROLL_AFTER_FOCUS_MS)}
@@ -112,11 +118,11 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
               <PasswordToggle
                 visible={!hidden.Cpassword}
                 onToggle={toggle('Cpassword')}
-                label="confirmation"
+                label="form.whatConfirmation"
               />
             }
           />
-          <PrimaryButton title="Change Password" onPress={submit} />
+          <PrimaryButton title={t('newPassword.change')} onPress={submit} />
         </DismissKeyboardArea>
       </ScrollView>
     </KeyboardAvoidingView>

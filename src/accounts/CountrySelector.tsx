@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { FilterAllCountry } from '../state/thunks';
 import { useScreenWidth } from '../theme/screenSize';
 import { themedStyles, usePalette } from '../theme/theme';
+import { useTexts } from '../language/language';
 
 export interface CountrySelectorProps {
   visible: boolean;
@@ -22,6 +23,7 @@ function keyOf(country: CountryRecord, position: number): string {
 /** Shows the store's country lists; the caller asks the store to load them. */
 export function CountrySelector({ visible, setVisible, onSelect }: CountrySelectorProps) {
   const styles = useStyles();
+  const t = useTexts();
   const colors = usePalette();
   const dispatch = useAppDispatch();
   const all = useAppSelector((state) => state.Home.Country);
@@ -49,16 +51,16 @@ export function CountrySelector({ visible, setVisible, onSelect }: CountrySelect
         <View
           style={[styles.panel, { width: width - 2 * SIDE_MARGIN, height: height * 0.7 }]}
           accessibilityViewIsModal
-          accessibilityLabel="Choose a country"
+          accessibilityLabel={t('country.title')}
           testID="country-selector"
         >
           <TextInput
             style={styles.search}
             value={search}
             onChangeText={onSearch}
-            placeholder="Search"
+            placeholder={t('country.searchPlaceholder')}
             placeholderTextColor={colors.textMuted}
-            accessibilityLabel="Search countries"
+            accessibilityLabel={t('country.searchLabel')}
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -86,10 +88,10 @@ export function CountrySelector({ visible, setVisible, onSelect }: CountrySelect
             <Pressable
               onPress={() => setVisible(false)}
               accessibilityRole="button"
-              accessibilityLabel="Exit"
+              accessibilityLabel={t('country.exit')}
               hitSlop={8}
             >
-              <Text style={styles.exit}>Exit</Text>
+              <Text style={styles.exit}>{t('country.exit')}</Text>
             </Pressable>
           </View>
         </View>

@@ -23,10 +23,13 @@ import {
 } from './editProfileRules';
 import { DismissKeyboardArea, FormHeading, PrimaryButton, useFormStyles } from './formParts';
 import { FormField } from './FormField';
+import { useLanguage, useTexts } from '../language/language';
 
 export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
   const formStyles = useFormStyles();
   const styles = useStyles();
+  const t = useTexts();
+  const language = useLanguage();
   const colors = usePalette();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.userreducer.userdata);
@@ -69,12 +72,12 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
     >
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
-          <FormHeading image={Images.logo_round} subtitle="Edit Your Profile Details" />
+          <FormHeading image={Images.logo_round} subtitle={t('editProfile.subtitle')} />
 
           <FormField
             icon={<PersonCircleOutlineIcon color={colors.brand} size={20} />}
-            placeholder="Enter Your Name"
-            accessibilityLabel="Full name"
+            placeholder={t('register.namePlaceholder')}
+            accessibilityLabel={t('register.nameLabel')}
             value={form.fullname}
             onChangeText={onNameChange}
             error={nameError}
@@ -94,10 +97,14 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
                 }}
                 accessibilityRole="button"
                 // The name holds the text the button shows, as voice control reads it.
-                accessibilityLabel={form.dob === '' ? 'Select Date Of Birth' : `Date of birth ${form.dob}`}
+                accessibilityLabel={
+                  form.dob === '' ? t('editProfile.chooseBirth') : t('editProfile.birth', { date: form.dob })
+                }
                 testID="date-of-birth"
               >
-                <Text style={styles.dateText}>{form.dob === '' ? 'Select Date Of Birth' : form.dob}</Text>
+                <Text style={styles.dateText}>
+                  {form.dob === '' ? t('editProfile.chooseBirth') : form.dob}
+                </Text>
                 <CalendarIcon color={colors.brand} size={26} />
               </Pressable>
             </View>
@@ -106,8 +113,8 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
           <FormField
             ref={phoneInput}
             icon={<PhoneIcon color={colors.brand} size={20} />}
-            placeholder="Enter Your Number"
-            accessibilityLabel="Phone number"
+            placeholder={t('editProfile.phonePlaceholder')}
+            accessibilityLabel={t('register.phoneLabel')}
             value={form.number}
             onChangeText={(number) => setForm((current) => ({ ...current, number }))}
             error=""
@@ -116,7 +123,7 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
             onSubmitEditing={deviceInfo.os === 'web' ? submit : undefined}
           />
 
-          <PrimaryButton title="Save Changes" onPress={submit} />
+          <PrimaryButton title={t('editProfile.save')} onPress={submit} />
         </DismissKeyboardArea>
       </ScrollView>
       {picker ? (
@@ -129,6 +136,12 @@ export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
             setForm((current) => ({ ...current, dob: dobFromPicked(picked) }));
           }}
           onCancel={() => setPicker(null)}
+          texts={{
+            title: t('datePicker.title'),
+            confirm: t('datePicker.confirm'),
+            cancel: t('common.cancel'),
+          }}
+          locale={language}
         />
       ) : null}
     </KeyboardAvoidingView>

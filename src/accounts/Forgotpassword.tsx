@@ -13,8 +13,10 @@ import { DismissKeyboardArea, FormHeading, PrimaryButton, PromptLink, useFormSty
 import { FormField } from './FormField';
 import { requestRecovery, validatenumber } from './recoveryRules';
 import { backToSignIn } from './signInStack';
+import { useTexts } from '../language/language';
 
 export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>) {
+  const t = useTexts();
   const formStyles = useFormStyles();
   const colors = usePalette();
   const [identifier, setIdentifier] = useState('');
@@ -38,11 +40,11 @@ export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>
     <KeyboardAvoidingView style={formStyles.screen} behavior={deviceInfo.os === 'ios' ? 'height' : undefined}>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
-          <FormHeading image={Images.recovery_portrait} subtitle="Enter your email or mobile to continue" />
+          <FormHeading image={Images.recovery_portrait} subtitle={t('recovery.subtitle')} />
           <FormField
             icon={<EnvelopePhoneIcon color={colors.brand} size={20} />}
-            placeholder="Enter Your Email or Mobile Number"
-            accessibilityLabel="Email or mobile number"
+            placeholder={t('recovery.identifierPlaceholder')}
+            accessibilityLabel={t('recovery.identifierLabel')}
             value={identifier}
             onChangeText={handleInputChange}
             error={errors.number}
@@ -50,10 +52,10 @@ export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>
             keyboardType={deviceInfo.os === 'web' ? 'default' : 'email-address'}
             onSubmitEditing={deviceInfo.os === 'web' ? handleSubmit : undefined}
           />
-          <PrimaryButton title="Next" onPress={handleSubmit} />
+          <PrimaryButton title={t('recovery.next')} onPress={handleSubmit} />
           <PromptLink
-            prompt="Already Have Account?"
-            link="Login Now!"
+            prompt={t('recovery.haveAccount')}
+            link={t('recovery.login')}
             onPress={() => backToSignIn(navigation)}
           />
         </DismissKeyboardArea>

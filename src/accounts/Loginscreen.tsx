@@ -61,11 +61,11 @@ export function Loginscreen({ navigation }: AuthScreenProps<'Loginscreen'>) {
       dispatch,
       storage,
       showToast: (text) => toast.showToast(text),
-      showAlert: (title, message) => toast.showAlert(title, message),
+      showAlert: (title, message) => toast.showAlert(title, message, [{ text: t('common.ok') }]),
       google: googleSignIn,
       apple: appleSignIn,
     }),
-    [dispatch],
+    [dispatch, t],
   );
 
   const onChange = (key: LoginField) => (text: string) => {

@@ -42,10 +42,12 @@ import {
   type RegistrationForm,
 } from './registrationRules';
 import { backToSignIn, openFreshSignIn } from './signInStack';
+import { useTexts } from '../language/language';
 
 export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) {
   const formStyles = useFormStyles();
   const styles = useStyles();
+  const t = useTexts();
   const colors = usePalette();
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION_FORM);
@@ -94,12 +96,12 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
           showsVerticalScrollIndicator={false}
         >
           <DismissKeyboardArea>
-            <FormHeading image={Images.logo_round} subtitle="Fill Up Your Details To Continue" />
+            <FormHeading image={Images.logo_round} subtitle={t('register.subtitle')} />
 
             <FormField
               icon={<PersonCircleOutlineIcon color={colors.brand} size={20} />}
-              placeholder="Enter Your Name"
-              accessibilityLabel="Full name"
+              placeholder={t('register.namePlaceholder')}
+              accessibilityLabel={t('register.nameLabel')}
               value={form.fullname}
               onChangeText={onChange('fullname')}
               error={errors.fullname}
@@ -107,8 +109,8 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
             />
             <FormField
               icon={<EnvelopeIcon color={colors.brand} size={20} />}
-              placeholder="Enter Your Email Address"
-              accessibilityLabel="Email address"
+              placeholder={t('register.emailPlaceholder')}
+              accessibilityLabel={t('register.emailLabel')}
               value={form.email}
               onChangeText={onChange('email')}
               error={errors.email}
@@ -122,7 +124,10 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
                     style={styles.countryButton}
                     onPress={openSelector}
                     accessibilityRole="button"
-                    accessibilityLabel={`Country code ${country.dial_code}, ${country.name}`}
+                    accessibilityLabel={t('register.country', {
+                      dialCode: country.dial_code,
+                      country: country.name,
+                    })}
                     testID="country-button"
                   >
                     <Image source={{ uri: country.icon }} style={styles.flag} resizeMode="contain" />
@@ -131,8 +136,8 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
                   <PhoneIcon color={colors.brand} size={20} />
                 </View>
               }
-              placeholder="Enter Your Phone Number"
-              accessibilityLabel="Phone number"
+              placeholder={t('register.phonePlaceholder')}
+              accessibilityLabel={t('register.phoneLabel')}
               value={form.mobile}
               onChangeText={(mobile) => setForm((current) => ({ ...current, mobile }))}
               error=""
@@ -140,8 +145,8 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
             />
             <FormField
               icon={<PadlockIcon color={colors.brand} size={20} />}
-              placeholder="Enter Your Password"
-              accessibilityLabel="Password"
+              placeholder={t('register.passwordPlaceholder')}
+              accessibilityLabel={t('register.passwordLabel')}
               value={form.password}
               onChangeText={onChange('password')}
               error={errors.password}
@@ -155,10 +160,10 @@ export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) 
               }
             />
 
-            <PrimaryButton title="Create Account" onPress={submit} />
+            <PrimaryButton title={t('register.create')} onPress={submit} />
             <PromptLink
-              prompt="Already have an account?"
-              link="Login"
+              prompt={t('register.haveAccount')}
+              link={t('register.login')}
               onPress={() => backToSignIn(navigation)}
             />
           </DismissKeyboardArea>

@@ -30,6 +30,7 @@ import {
   verifyOtp,
   type BoxEdit,
 } from './recoveryRules';
+import { useTexts } from '../language/language';
 
 function reportUnexpected(error: unknown) {
   logError('OTP error:', error);
@@ -38,6 +39,7 @@ function reportUnexpected(error: unknown) {
 export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
   const formStyles = useFormStyles();
   const styles = useStyles();
+  const t = useTexts();
   const colors = usePalette();
   const { userID, emailId } = route.params;
   const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
@@ -97,10 +99,7 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
     >
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <DismissKeyboardArea>
-          <FormHeading
-            image={Images.logo_round}
-            subtitle={`An OTP has been sent to your registered this Email - ${emailId}`}
-          />
+          <FormHeading image={Images.logo_round} subtitle={t('otp.subtitle', { email: emailId })} />
           <View style={styles.boxes}>
             {boxes.map((box, index) => (
               <TextInput
@@ -119,26 +118,26 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
                 keyboardType="number-pad"
                 textAlign="center"
                 autoFocus={index === 0}
-                accessibilityLabel={`OTP digit ${index + 1} of ${boxes.length}`}
+                accessibilityLabel={t('otp.box', { position: index + 1, count: boxes.length })}
               />
             ))}
           </View>
           {errors.otp !== '' ? <Text style={styles.error}>{errors.otp}</Text> : null}
-          <PrimaryButton title="Verify" onPress={handleSubmit} />
+          <PrimaryButton title={t('otp.verify')} onPress={handleSubmit} />
           <Text style={styles.countdown} testID="otp-countdown">
             {countdownText(countdown)}
           </Text>
           <View style={styles.resendRow}>
-            <Text style={styles.prompt}>Didn&apos;t received code? </Text>
+            <Text style={styles.prompt}>{t('otp.noCode')}</Text>
             <Pressable
               onPress={sendOtp}
               disabled={!resendEnabled}
               accessibilityRole="button"
-              accessibilityLabel="Resend"
+              accessibilityLabel={t('otp.resend')}
               accessibilityState={{ disabled: !resendEnabled }}
             >
               <Text style={[styles.resend, { color: resendEnabled ? colors.brand : colors.textMuted }]}>
-                Resend
+                {t('otp.resend')}
               </Text>
             </Pressable>
           </View>

@@ -20,35 +20,38 @@ import {
   type PasswordChangeField,
   type PasswordChangeForm,
 } from './passwordChangeRules';
+import { useTexts } from '../language/language';
+import type { PlainTextKey } from '../language/catalogue';
 
 const FIELDS: {
   key: PasswordChangeField;
-  placeholder: string;
-  label: string;
-  toggleLabel: string;
+  placeholder: PlainTextKey;
+  label: PlainTextKey;
+  toggleLabel: PlainTextKey;
 }[] = [
   {
     key: 'password',
-    placeholder: 'Enter Your Old Password',
-    label: 'Old password',
-    toggleLabel: 'old password',
+    placeholder: 'passwordChange.oldPlaceholder',
+    label: 'passwordChange.oldLabel',
+    toggleLabel: 'form.whatOldPassword',
   },
   {
     key: 'Npassword',
-    placeholder: 'Enter Your New Password',
-    label: 'New password',
-    toggleLabel: 'new password',
+    placeholder: 'newPassword.placeholder',
+    label: 'newPassword.label',
+    toggleLabel: 'form.whatNewPassword',
   },
   {
     key: 'Cpassword',
-    placeholder: 'Re-Enter Your New Password',
-    label: 'Confirm new password',
-    toggleLabel: 'confirmation',
+    placeholder: 'newPassword.confirmPlaceholder',
+    label: 'newPassword.confirmLabel',
+    toggleLabel: 'form.whatConfirmation',
   },
 ];
 
 /** The change form: the signed-in listener's new password, given the old one. */
 export function PasswordChange({ navigation }: MainScreenProps<'PasswordChange'>) {
+  const t = useTexts();
   const formStyles = useFormStyles();
   const colors = usePalette();
   const userId = useAppSelector((state) => state.userreducer.userdata?.id);
@@ -97,14 +100,14 @@ export function PasswordChange({ navigation }: MainScreenProps<'PasswordChange'>
         keyboardShouldPersistTaps="handled"
       >
         <DismissKeyboardArea>
-          <FormHeading image={Images.logo_round} subtitle="Change Your Password" />
+          <FormHeading image={Images.logo_round} subtitle={t('passwordChange.subtitle')} />
           {FIELDS.map(({ key, placeholder, label, toggleLabel }, index) => (
             <FormField
               key={key}
               ref={inputs[key]}
               icon={<PadlockIcon color={colors.brand} size={20} />}
-              placeholder={placeholder}
-              accessibilityLabel={label}
+              placeholder={t(placeholder)}
+              accessibilityLabel={t(label)}
               value={form[key]}
               onChangeText={onChange(key)}
               error={errors[key]}
@@ -121,7 +124,7 @@ export function PasswordChange({ navigation }: MainScreenProps<'PasswordChange'>
               }
             />
           ))}
-          <PrimaryButton title="Change Password" onPress={submit} />
+          <PrimaryButton title={t('newPassword.change')} onPress={submit} />
         </DismissKeyboardArea>
       </ScrollView>
     </KeyboardAvoidingView>

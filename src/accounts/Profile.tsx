@@ -38,6 +38,7 @@ import {
   type DeleteAccountDeps,
   type DetailField,
 } from './profileRules';
+import { useTexts } from '../language/language';
 
 const DETAIL_ICONS: Record<DetailField, ReactNode> = {
   date_of_birth: <CalendarIcon size={20} />,
@@ -69,6 +70,7 @@ function SupportRow({ icon, label, onPress }: { icon: ReactNode; label: string; 
 }
 
 export function Profile({ navigation }: TabScreenProps<'Profile'>) {
+  const t = useTexts();
   const styles = useStyles();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.userreducer.userdata);
@@ -99,7 +101,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
       />
 
       <Text style={styles.section} accessibilityRole="header">
-        Personal Information
+        {t('profile.personal')}
       </Text>
       <View style={styles.card}>
         <View style={[styles.topLine, !user.name && styles.topLineNoName]}>
@@ -116,10 +118,10 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
               style={styles.outlined}
               onPress={() => navigation.navigate('EditProfile')}
               accessibilityRole="button"
-              accessibilityLabel="Edit"
+              accessibilityLabel={t('profile.edit')}
             >
               <PencilSquareIcon size={16} />
-              <Text style={styles.outlinedText}>Edit</Text>
+              <Text style={styles.outlinedText}>{t('profile.edit')}</Text>
             </DimmingPressable>
           )}
         </View>
@@ -134,10 +136,10 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
             style={[styles.outlined, styles.delete, { minWidth: width * 0.35 }]}
             onPress={() => onDeleteAccount(user.id, deleteDeps)}
             accessibilityRole="button"
-            accessibilityLabel="Delete Account"
+            accessibilityLabel={t('profile.delete')}
           >
             <TrashIcon size={16} />
-            <Text style={styles.outlinedText}>Delete Account</Text>
+            <Text style={styles.outlinedText}>{t('profile.delete')}</Text>
           </DimmingPressable>
         )}
       </View>
@@ -147,9 +149,9 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           style={styles.changePassword}
           onPress={() => navigation.navigate('PasswordChange')}
           accessibilityRole="link"
-          accessibilityLabel="Change Password"
+          accessibilityLabel={t('profile.changePassword')}
         >
-          <Text style={styles.link}>Change Password</Text>
+          <Text style={styles.link}>{t('profile.changePassword')}</Text>
           <ChevronRightIcon size={18} />
         </DimmingPressable>
       ) : null}
@@ -161,23 +163,23 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
       <ThemeSection />
 
       <Text style={styles.section} accessibilityRole="header">
-        Support
+        {t('profile.support')}
       </Text>
       <SupportRow
         icon={<InfoCircleIcon size={20} />}
-        label="About Us"
+        label={t('profile.about')}
         onPress={() => navigation.navigate('Aboutus')}
       />
-      <SupportRow icon={<GlobeIcon size={20} />} label="Website" onPress={openWebsite} />
+      <SupportRow icon={<GlobeIcon size={20} />} label={t('profile.website')} onPress={openWebsite} />
 
       <View style={styles.foot}>
         <DimmingPressable
           style={styles.logout}
           onPress={() => void dispatch(logout())}
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t('profile.logout')}
         >
-          <Text style={styles.logoutText}>Logout</Text>
+          <Text style={styles.logoutText}>{t('profile.logout')}</Text>
         </DimmingPressable>
       </View>
     </ScrollView>

@@ -4,11 +4,10 @@ import { fetchuserdata } from '../state/actions';
 import type { AppDispatch } from '../state/store';
 import { USERDATA_KEY } from './loginRules';
 import { serverMessage } from '../language/serverMessages';
+import { textsUnder } from '../language/language';
 
-export const MESSAGES = {
-  nameEmpty: 'FullName Is Required',
-  nameShort: 'Please Enter Valid FullName',
-} as const;
+/** The form's messages, each in the listener's language when read. */
+export const MESSAGES = textsUnder('editProfileErrors');
 
 export const MIN_NAME_LENGTH = 2;
 

@@ -7,6 +7,7 @@ import { Fonts } from '../theme/fonts';
 import { EyeIcon, EyeSlashIcon } from '../theme/icons';
 import { DEVOTIONAL_GREETING } from '../theme/texts';
 import { GUJARATI_TEXT, useTexts } from '../language/language';
+import type { PlainTextKey } from '../language/catalogue';
 
 /**
  * A tap outside the fields and buttons closes the on-screen keyboard. Browsers already
@@ -46,19 +47,20 @@ export const iconTarget = StyleSheet.create({
 export function PasswordToggle({
   visible,
   onToggle,
-  label = 'password',
+  label = 'form.whatPassword',
 }: {
   visible: boolean;
   onToggle(): void;
   /** What the toggle shows or hides, for its accessible name. */
-  label?: string;
+  label?: PlainTextKey;
 }) {
+  const t = useTexts();
   const colors = usePalette();
   return (
     <Pressable
       onPress={onToggle}
       accessibilityRole="button"
-      accessibilityLabel={`${visible ? 'Hide' : 'Show'} ${label}`}
+      accessibilityLabel={t(visible ? 'form.hide' : 'form.show', { what: t(label) })}
       hitSlop={4}
       style={iconTarget}
     >

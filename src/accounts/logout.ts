@@ -7,9 +7,10 @@ import { storage } from '../platform/storage';
 import { showToast, toast } from '../platform/toast';
 import { fetchuserdata } from '../state/actions';
 import type { AppThunk } from '../state/store';
+import { text, textsUnder } from '../language/language';
 
-export const SIGN_OUT_FAILED = { title: 'Error', message: 'Something Went Wrong' } as const;
-export const SESSION_ENDED = 'Your session has ended, please sign in again';
+/** What a failed sign-out says, in the listener's language when read. */
+export const SIGN_OUT_FAILED = textsUnder('signOutFailed');
 
 /**
  * Signs out of Google and Firebase Authentication. A failure is logged and the local
@@ -52,9 +53,9 @@ export const logout =
       await storage.clear();
     } catch (error) {
       logError('Sign-out error:', error);
-      toast.showAlert(SIGN_OUT_FAILED.title, SIGN_OUT_FAILED.message);
+      toast.showAlert(SIGN_OUT_FAILED.title, SIGN_OUT_FAILED.message, [{ text: text('common.ok') }]);
     } finally {
       setLoading(false);
     }
-    if (sessionEnded) showToast(SESSION_ENDED);
+    if (sessionEnded) showToast(text('logout.sessionEnded'));
   };

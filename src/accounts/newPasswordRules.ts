@@ -1,13 +1,12 @@
 import type { Reply, RequestFields } from '../api/contract';
 import { validatePassword } from './registrationRules';
 import { serverMessage } from '../language/serverMessages';
+import { textsUnder } from '../language/language';
 
 export { validatePassword };
 
-export const NEW_PASSWORD_MESSAGES = {
-  confirmEmpty: 'Confirm Password Is Required',
-  confirmMismatch: 'Confirm Password Does Not Match',
-} as const;
+/** The form's messages, each in the listener's language when read. */
+export const NEW_PASSWORD_MESSAGES = textsUnder('newPasswordErrors');
 
 /** The recovery form: the new password and its confirmation. */
 export interface NewPasswordForm {

@@ -1,16 +1,12 @@
 import type { Reply, RequestFields } from '../api/contract';
-import { NEW_PASSWORD_MESSAGES, validateConfirmPassword } from './newPasswordRules';
-import { REGISTRATION_MESSAGES } from './registrationRules';
+import { validateConfirmPassword } from './newPasswordRules';
 import { serverMessage } from '../language/serverMessages';
+import { textsUnder } from '../language/language';
 
 export { validateConfirmPassword };
 
-export const PASSWORD_CHANGE_MESSAGES = {
-  oldEmpty: 'Old Password Is Required',
-  newEmpty: 'New Password Is Required',
-  newShort: REGISTRATION_MESSAGES.passwordShort,
-  ...NEW_PASSWORD_MESSAGES,
-} as const;
+/** The form's messages, each in the listener's language when read. */
+export const PASSWORD_CHANGE_MESSAGES = textsUnder('passwordChangeErrors');
 
 export const MIN_NEW_PASSWORD_LENGTH = 6;
 

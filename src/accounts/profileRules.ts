@@ -4,11 +4,10 @@ import { GUEST_EMAIL } from '../settings';
 import type { AppDispatch } from '../state/store';
 import { logout } from './logout';
 import { serverMessage } from '../language/serverMessages';
+import { textsUnder } from '../language/language';
 
-export const DELETE_CONFIRMATION = {
-  title: 'Confirm',
-  message: 'Are You Sure You Want To Delete Your Account?',
-} as const;
+/** The question before an account is deleted, in the listener's language when read. */
+export const DELETE_CONFIRMATION = textsUnder('deleteAccount');
 
 /** The shared guest account: its address exactly, letter case included. */
 export function isGuest(user: Pick<userdata, 'email'>): boolean {
@@ -66,7 +65,7 @@ export async function deleteAccount(id: number, deps: Omit<DeleteAccountDeps, 's
 /** Asks first; only "Yes" sends anything. */
 export function onDeleteAccount(id: number, deps: DeleteAccountDeps): void {
   deps.showAlert(DELETE_CONFIRMATION.title, DELETE_CONFIRMATION.message, [
-    { text: 'No', style: 'cancel' },
-    { text: 'Yes', onPress: () => void deleteAccount(id, deps) },
+    { text: DELETE_CONFIRMATION.no, style: 'cancel' },
+    { text: DELETE_CONFIRMATION.yes, onPress: () => void deleteAccount(id, deps) },
   ]);
 }

@@ -1,14 +1,9 @@
 import type { CheckMobileUserReply, Reply, RequestFields, VerifyOtpReply } from '../api/contract';
 import { serverMessage } from '../language/serverMessages';
+import { text, textsUnder } from '../language/language';
 
-export const RECOVERY_MESSAGES = {
-  identifierEmpty: 'Email or Mobile Number is required',
-  otpEmpty: 'Please Enter otp',
-  otpIncomplete: 'Please Enter Complete otp',
-  otpSent: 'OTP Sent Successfully',
-  otpNotSent: 'Failed to send OTP',
-  otpSendFailed: 'Something went wrong while sending OTP',
-} as const;
+/** The recovery forms' messages, each in the listener's language when read. */
+export const RECOVERY_MESSAGES = textsUnder('recoveryErrors');
 
 export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 30;
@@ -74,7 +69,7 @@ export function validateOtp(code: string): string {
 
 /** "00:30" down to "00:9" and "00:0": the seconds without a leading zero. */
 export function countdownText(seconds: number): string {
-  return `Resend OTP in 00:${seconds}`;
+  return text('otp.countdown', { seconds });
 }
 
 export interface SendOtpDeps {

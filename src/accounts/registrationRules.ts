@@ -1,15 +1,10 @@
 import type { CountryRecord, Reply, RequestFields } from '../api/contract';
 import { log } from '../log';
 import { serverMessage } from '../language/serverMessages';
+import { textsUnder } from '../language/language';
 
-export const REGISTRATION_MESSAGES = {
-  fullnameEmpty: 'FullName Is Required',
-  fullnameShort: 'Please Enter Valid FullName',
-  emailInvalid: 'Invalid Email Address',
-  emailEmpty: 'Email Address Is Required',
-  passwordEmpty: 'Password Is Required',
-  passwordShort: 'Password Must Be At Least 6 Characters Long',
-} as const;
+/** The form's messages, each in the listener's language when read. */
+export const REGISTRATION_MESSAGES = textsUnder('registerErrors');
 
 export const MIN_FULLNAME_LENGTH = 3;
 export const MIN_PASSWORD_LENGTH = 6;

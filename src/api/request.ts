@@ -3,6 +3,7 @@ import { API_BASE } from './apiBase';
 import type { Endpoint, ReplyOf } from './contract';
 import { checkReply, MalformedReply } from './replyChecks';
 import { text } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
 
 /** A request ready to send: everything fetch needs besides the address. */
 export type PreparedRequest = RequestInit & { method: string; headers: Record<string, string> };
@@ -47,7 +48,7 @@ export function failureSentence(error: unknown): string {
   // React Native's "Network request failed", Safari's "Load failed".
   if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message))
     return text('api.serverUnreachable');
-  if (error instanceof Error) return error.message;
+  if (error instanceof Error) return serverMessage(error.message);
   return String(error);
 }
 

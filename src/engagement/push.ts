@@ -2,6 +2,7 @@ import { log, logError } from '../log';
 import { deviceInfo } from '../platform/deviceInfo';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push';
+import { text } from '../language/language';
 
 export const DEFAULT_CHANNEL = { id: 'default', name: 'Default Channel', importance: 4 };
 
@@ -67,8 +68,8 @@ export async function displayForegroundMessage(message: PushMessage): Promise<vo
   log('Foreground Message:', message);
   try {
     await push.displayNotification({
-      title: message.notification?.title ?? 'New Message',
-      body: message.notification?.body ?? 'Check app',
+      title: message.notification?.title ?? text('push.title'),
+      body: message.notification?.body ?? text('push.body'),
       ios: { sound: 'default' },
       android: { channelId: 'default', pressAction: { id: 'default' } },
     });

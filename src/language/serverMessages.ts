@@ -17,12 +17,12 @@ function patternOf(template: string): RegExp {
 }
 
 const KNOWN: readonly KnownMessage[] = (Object.keys(en) as TextKey[])
-  .filter((key) => key.startsWith('server.'))
+  .filter((key) => key.startsWith('server.') || key.startsWith('device.'))
   .map((key) => ({ key, pattern: patternOf(en[key]) }));
 
 /**
- * A reply's `message` as the listener reads it: in their language where the app knows the
- * server's text, else as the server wrote it.
+ * A reply's `message`, or a platform's error, as the listener reads it: in their language where
+ * the app knows the text, else as the server or the platform wrote it.
  */
 export function serverMessage(message: string): string {
   const language = currentLanguage();

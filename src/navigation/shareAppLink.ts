@@ -1,6 +1,7 @@
 import { logError } from '../log';
 import { share } from '../platform/share';
 import { APP_WEBSITE_URL } from '../settings';
+import { text } from '../language/language';
 
 const SHARE_PARAGRAPH =
   'તવરોલિન એ ભગવાન શ્રી તવરેશનું અદ્ભુત જીવનચરિત્ર છે. ' +
@@ -12,7 +13,7 @@ export const SHARE_APP_MESSAGE = `${SHARE_PARAGRAPH}\n\n${APP_WEBSITE_URL}`;
 /** The header's share action: the app's message alone, no separate link or subject. */
 export async function shareAppLink(): Promise<void> {
   try {
-    await share.shareMessage(SHARE_APP_MESSAGE);
+    await share.shareMessage(SHARE_APP_MESSAGE, text('share.copied'));
   } catch (error) {
     logError('Error sharing:', error);
   }

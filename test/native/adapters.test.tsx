@@ -223,14 +223,14 @@ describe('system bars (react-native-system-navigation-bar on a stand-in native m
 describe('share and links (React Native)', () => {
   it('shares a message, a link, and reports a dismissed sheet as a failure', async () => {
     const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await share.shareMessage('જય');
-    await share.shareUrl('https://tavrolin.app/tavrolin/chapter-3');
+    await share.shareMessage('જય', 'Copied');
+    await share.shareUrl('https://tavrolin.app/tavrolin/chapter-3', 'Copied');
     expect(sheet.mock.calls).toEqual([
       [{ message: 'જય' }],
       [{ url: 'https://tavrolin.app/tavrolin/chapter-3' }],
     ]);
     sheet.mockResolvedValueOnce({ action: Share.dismissedAction });
-    await expect(share.shareMessage('x')).rejects.toThrow('Share sheet dismissed');
+    await expect(share.shareMessage('x', 'Copied')).rejects.toThrow('Share sheet dismissed');
   });
 
   it('reads the launching link, follows later ones and opens addresses', async () => {
@@ -348,9 +348,17 @@ describe('date picker (react-native-date-picker stand-in)', () => {
         maximumDate={maximumDate}
         onConfirm={onConfirm}
         onCancel={onCancel}
+        texts={{ title: 'Select date', confirm: 'Confirm', cancel: 'Cancel' }}
+        locale="gu"
       />,
     );
     const props = pickerStandIn.lastProps!;
+    expect([props.title, props.confirmText, props.cancelText, props.locale]).toEqual([
+      'Select date',
+      'Confirm',
+      'Cancel',
+      'gu',
+    ]);
     expect([props.modal, props.mode, props.open, props.date, props.maximumDate]).toEqual([
       true,
       'date',

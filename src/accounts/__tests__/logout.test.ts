@@ -141,7 +141,7 @@ describe('logout', () => {
     expect(toastFake.lastAlert).toMatchObject({
       title: 'Error',
       message: 'Something Went Wrong',
-      buttons: [],
+      buttons: [{ text: 'OK' }],
     });
     expect(isLoading()).toBe(false);
     // The record is already gone, so the sign-in screen shows; the saved one signs in at the next start.

@@ -11,10 +11,12 @@ import { useListRefresh } from './listRecovery';
 import { ListRetry } from './ListRetry';
 import { saveProgress, setarray, setarray2 } from './saveSwitching';
 import { useListActions, type ListRules } from './useListActions';
+import { useTexts } from '../../language/language';
 
 const saveRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
 
 export function Save({ navigation }: TabScreenProps<'Save'>) {
+  const t = useTexts();
   const styles = useStyles();
   const chapters = useAppSelector((state) => state.Home.SavedList);
   const currentId = useAppSelector((state) => state.Track.CurrentTrack?.id ?? null);
@@ -38,8 +40,8 @@ export function Save({ navigation }: TabScreenProps<'Save'>) {
     return (
       <View style={[styles.screen, styles.empty]}>
         <EmptyListFigure size={160} />
-        <Text style={styles.nothing}>NOTHING</Text>
-        <Text style={styles.emptyText}>Your Collection List Is Empty</Text>
+        <Text style={styles.nothing}>{t('saved.nothing')}</Text>
+        <Text style={styles.emptyText}>{t('saved.empty')}</Text>
       </View>
     );
   }

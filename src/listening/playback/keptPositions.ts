@@ -13,9 +13,9 @@ import {
   KEPT_RETRY_MAX_MS,
   KEPT_WRITE_RETRY_MS,
 } from '../../settings';
+import { text } from '../../language/language';
 
 export const KEPT_POSITIONS_KEY = 'keptPositions';
-export const STORAGE_FULL = "This device's storage is full: your place is kept until the app closes";
 const ENDPOINT = 'chapter/updateProgress';
 
 /** One progress post, kept on the device from the moment its position is read until the server has answered it. */
@@ -207,7 +207,7 @@ export function createKeptPositions({
   function writeFailed(error: unknown): void {
     logError('Kept positions write error', error);
     // A dialog, not a toast: the failed post's own toast would replace it at once.
-    if (!storageFull) toast.showAlert(STORAGE_FULL);
+    if (!storageFull) toast.showAlert(text('player.storageFull'), undefined, [{ text: text('common.ok') }]);
     storageFull = true;
     if (writeRetry !== null) return;
     writeRetry = setTimeout(() => {

@@ -23,6 +23,7 @@ import {
   THUMB_TOUCH,
   type SeekBarProps,
 } from './seekBar';
+import { useTexts } from '../../language/language';
 
 export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';
 
@@ -74,6 +75,7 @@ export function CustomSlider({
   resetTrigger,
   accessibilityValue,
 }: CustomSliderProps) {
+  const t = useTexts();
   const { barWidth, travel } = useSeekGeometry();
   const [livePosition, liveDuration] = useLiveValues(position, duration);
   const offset = useSharedValue(0);
@@ -202,7 +204,7 @@ export function CustomSlider({
         style={[styles.row, { width: barWidth }]}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel="Seek"
+        accessibilityLabel={t('player.seek')}
         aria-valuemin={accessibilityValue?.min}
         aria-valuemax={accessibilityValue?.max}
         aria-valuenow={accessibilityValue?.now}

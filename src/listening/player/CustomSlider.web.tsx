@@ -16,6 +16,7 @@ import {
   THUMB_TOUCH,
   type SeekBarProps,
 } from './seekBar';
+import { useTexts } from '../../language/language';
 
 export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';
 
@@ -58,6 +59,7 @@ export function CustomSlider({
   resetTrigger,
   accessibilityValue,
 }: CustomSliderProps) {
+  const t = useTexts();
   const { barWidth, travel } = useSeekGeometry();
   const row = useRef<View>(null);
   const played = useRef<View>(null);
@@ -244,7 +246,7 @@ export function CustomSlider({
       accessible
       focusable
       accessibilityRole="adjustable"
-      accessibilityLabel="Seek"
+      accessibilityLabel={t('player.seek')}
       aria-valuemin={accessibilityValue?.min}
       aria-valuemax={accessibilityValue?.max}
       aria-valuenow={accessibilityValue?.now}

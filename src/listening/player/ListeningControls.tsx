@@ -7,9 +7,7 @@ import { UI_FONT } from '../../theme/uiFont';
 import { listenerChoices, SPEEDS } from '../playback/listenerChoices';
 import { SLEEP_MINUTES, sleepTimer, type SleepChoice, type SleepTimerState } from '../playback/sleepTimer';
 import { convertSecondsToMinutes } from '../playback/time';
-
-export const END_OF_CHAPTER = 'End of this chapter';
-export const PLAY_ON_LABEL = 'Play on with the player closed';
+import { useTexts, type Texts } from '../../language/language';
 
 function useSleepTimer(): SleepTimerState {
   return useSyncExternalStore(sleepTimer.subscribe, sleepTimer.state);
@@ -19,9 +17,9 @@ export function speedLabel(speed: number): string {
   return `${speed}x`;
 }
 
-function sleepLabel(state: SleepTimerState): string {
-  if (!state.running) return 'Sleep';
-  if (state.remainingMs === null) return 'Chapter end';
+function sleepLabel(t: Texts, state: SleepTimerState): string {
+  if (!state.running) return t('controls.sleep');
+  if (state.remainingMs === null) return t('controls.chapterEnd');
   return convertSecondsToMinutes(Math.ceil(state.remainingMs / 1000));
 }
 
@@ -33,6 +31,7 @@ interface Choice {
 function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choice[]; onClose(): void }) {
   const styles = useStyles();
   const reduceMotion = useReduceMotion();
+  const t = useTexts();
   return (
     <Modal
       visible
@@ -41,7 +40,7 @@ function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choic
       onRequestClose={onClose}
       aria-label={title}
     >
-      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close">
+      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel={t('common.close')}>
         <View style={styles.menu} testID="listening-menu">
           <Text style={styles.menuTitle}>{title}</Text>
           {choices.map((choice) => (
@@ -67,6 +66,7 @@ function ChoiceMenu({ title, choices, onClose }: { title: string; choices: Choic
 /** Speed, sleep timer and play-on: one small row under the transport. */
 export function ListeningControls() {
   const styles = useStyles();
+  const t = useTexts();
   const choices = useSyncExternalStore(listenerChoices.subscribe, listenerChoices.get);
   const timer = useSleepTimer();
   const [menu, setMenu] = useState<'speed' | 'sleep' | null>(null);
@@ -74,36 +74,41 @@ export function ListeningControls() {
   const startTimer = (choice: SleepChoice) => () => sleepTimer.start(choice);
 
   const sleepChoices: Choice[] = [
-    ...SLEEP_MINUTES.map((minutes) => ({ label: `${minutes} min`, onPress: startTimer({ minutes }) })),
-    { label: END_OF_CHAPTER, onPress: startTimer('chapterEnd') },
-    ...(timer.running ? [{ label: 'Cancel timer', onPress: () => sleepTimer.cancel() }] : []),
+    ...SLEEP_MINUTES.map((minutes) => ({
+      label: t('controls.minutes', { minutes }),
+      onPress: startTimer({ minutes }),
+    })),
+    { label: t('controls.endOfChapter'), onPress: startTimer('chapterEnd') },
+    ...(timer.running ? [{ label: t('controls.cancelTimer'), onPress: () => sleepTimer.cancel() }] : []),
   ];
 
   return (
     <View style={styles.row}>
       <SmallButton
-        label={`Speed ${speedLabel(choices.speed)}`}
+        label={t('controls.speedLabel', { speed: speedLabel(choices.speed) })}
         text={speedLabel(choices.speed)}
         onPress={() => setMenu('speed')}
       />
       <SmallButton
-        label={timer.running ? `Sleep timer, ${sleepLabel(timer)} left` : 'Sleep timer'}
-        text={sleepLabel(timer)}
+        label={
+          timer.running ? t('controls.sleepLeft', { left: sleepLabel(t, timer) }) : t('controls.sleepTimer')
+        }
+        text={sleepLabel(t, timer)}
         active={timer.running}
         onPress={() => setMenu('sleep')}
         testID="sleep-timer"
       />
       {/* The player moves on at a chapter's end in any case; the switch says whether chapters go on with it closed. */}
       <SmallButton
-        label={PLAY_ON_LABEL}
-        text={choices.playOn ? 'Play on: always' : 'Play on: player only'}
+        label={t('controls.playOnLabel')}
+        text={t(choices.playOn ? 'controls.playOnAlways' : 'controls.playOnPlayer')}
         active={choices.playOn}
         onPress={() => listenerChoices.setPlayOn(!choices.playOn)}
         checked={choices.playOn}
       />
       {menu === 'speed' ? (
         <ChoiceMenu
-          title="Speed"
+          title={t('controls.speed')}
           onClose={close}
           choices={SPEEDS.map((speed) => ({
             label: speedLabel(speed),
@@ -111,7 +116,9 @@ export function ListeningControls() {
           }))}
         />
       ) : null}
-      {menu === 'sleep' ? <ChoiceMenu title="Sleep timer" onClose={close} choices={sleepChoices} /> : null}
+      {menu === 'sleep' ? (
+        <ChoiceMenu title={t('controls.sleepTimer')} onClose={close} choices={sleepChoices} />
+      ) : null}
     </View>
   );
 }

@@ -49,6 +49,7 @@ import { useStartingChapter } from '../playback/startingChapter';
 import { sleepTimer } from '../playback/sleepTimer';
 import { VerseText } from './VerseText';
 import { timedVerses } from './verseTimes';
+import { GUJARATI_TEXT, useTexts } from '../../language/language';
 
 const SYSTEM_BARS_RESET_MS = 1000;
 const TITLE_LINE = 24;
@@ -69,6 +70,7 @@ function report(text: string) {
  */
 export function Player({ navigation, route }: MainScreenProps<'player'>) {
   const styles = useStyles();
+  const t = useTexts();
   const colors = usePalette();
   const { isFromSave } = route.params;
   keepAwake.useKeepAwake();
@@ -148,7 +150,7 @@ export function Player({ navigation, route }: MainScreenProps<'player'>) {
 
   return (
     <View style={styles.screen}>
-      <CustomHeader navigation={navigation} onShare={onShare} shareLabel="Share chapter" />
+      <CustomHeader navigation={navigation} onShare={onShare} shareLabel={t('player.shareChapter')} />
       {chapter ? (
         <ChapterPanel
           key={index}
@@ -223,6 +225,7 @@ const ChapterText = memo(function ChapterText({
 
 function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelProps) {
   const styles = useStyles();
+  const t = useTexts();
   const colors = usePalette();
   const { positionText, durationText, positionSeconds, durationSeconds, playing, awaitedTrack } =
     live.display;
@@ -258,6 +261,7 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
           ellipsizeMode="tail"
           accessibilityRole="header"
           testID="player-title"
+          {...GUJARATI_TEXT}
         >
           {chapter.title}
         </Text>
@@ -276,7 +280,7 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
             min: 0,
             max: durationSeconds,
             now: positionSeconds,
-            text: `${positionText} of ${durationText}`,
+            text: t('player.position', { position: positionText, duration: durationText }),
           }}
         />
         <View style={[styles.times, rowWidth]}>
@@ -317,16 +321,20 @@ const ControlRow = memo(function ControlRow({
   width: number;
 }) {
   const styles = useStyles();
+  const t = useTexts();
   const colors = usePalette();
   return (
     <View style={[styles.buttons, { width }]}>
-      <ControlButton label="Text size" onPress={controls.onTextSize}>
+      <ControlButton label={t('player.textSize')} onPress={controls.onTextSize}>
         <TextSizeIcon color={colors.brand} size={26} />
       </ControlButton>
-      <ControlButton label="Previous chapter" onPress={controls.onPrev}>
+      <ControlButton label={t('player.previous')} onPress={controls.onPrev}>
         <SkipBackIcon color={colors.brand} size={26} />
       </ControlButton>
-      <ControlButton label={loading ? 'Loading' : playing ? 'Pause' : 'Play'} onPress={controls.onPlayPause}>
+      <ControlButton
+        label={t(loading ? 'common.loading' : playing ? 'player.pause' : 'player.play')}
+        onPress={controls.onPlayPause}
+      >
         {loading ? (
           <View style={styles.loading}>
             <ActivityIndicator color={colors.brand} size="large" testID="player-loading" />
@@ -337,10 +345,10 @@ const ControlRow = memo(function ControlRow({
           <PlayCircleIcon color={colors.brand} size={46} />
         )}
       </ControlButton>
-      <ControlButton label="Next chapter" onPress={controls.onNext}>
+      <ControlButton label={t('player.next')} onPress={controls.onNext}>
         <SkipForwardIcon color={colors.brand} size={26} />
       </ControlButton>
-      <ControlButton label={saved ? 'Remove from saved' : 'Save chapter'} onPress={controls.onFavorite}>
+      <ControlButton label={t(saved ? 'player.unsave' : 'player.save')} onPress={controls.onFavorite}>
         {saved ? (
           <HeartFilledIcon color={colors.brand} size={26} />
         ) : (

@@ -13,6 +13,7 @@ import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { POLL_INTERVAL_MS } from '../playback/playback';
 import { verseAt, type TimedVerse } from './verseTimes';
+import { GUJARATI_TEXT, useTexts } from '../../language/language';
 
 /** After the listener scrolls the text, it stays where they put it for this long. */
 export const LISTENER_SCROLL_HOLD_MS = 5000;
@@ -135,12 +136,14 @@ interface VerseProps {
 
 const Verse = memo(function Verse({ index, text, size, current, onPress, onTop }: VerseProps) {
   const styles = useStyles();
+  const t = useTexts();
   return (
     <Text
       onPress={() => onPress(index)}
       onLayout={(event) => onTop(index, event.nativeEvent.layout.y)}
       accessibilityRole="button"
-      accessibilityHint="Plays from this verse"
+      accessibilityHint={t('player.playsFromVerse')}
+      {...GUJARATI_TEXT}
       accessibilityState={{ selected: current }}
       aria-current={current ? 'true' : undefined}
       style={[styles.verse, { fontSize: size }, current && styles.current]}

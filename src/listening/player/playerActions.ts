@@ -17,6 +17,7 @@ import {
   type SwitchContext,
 } from '../playback/switching';
 import { serverMessage } from '../../language/serverMessages';
+import { text } from '../../language/language';
 
 /**
  * What the player's actions read when they run. The store is read afresh each time,
@@ -124,7 +125,7 @@ export async function favorite(session: PlayerSession): Promise<void> {
 
 export async function shareChapterLink(chapter: { chapter_id: number }): Promise<void> {
   try {
-    await share.shareUrl(chapterLink(chapter));
+    await share.shareUrl(chapterLink(chapter), text('share.linkCopied'));
   } catch (error) {
     logError('Error sharing:', error);
   }

@@ -5,6 +5,7 @@ import { themedStyles, usePalette, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { useScreenWidth } from '../../theme/screenSize';
 import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
+import { useTexts } from '../../language/language';
 
 export interface TextSizeDialogProps {
   visible: boolean;
@@ -21,6 +22,7 @@ export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestC
   const styles = useStyles();
   const reduceMotion = useReduceMotion();
   const colors = usePalette();
+  const t = useTexts();
   const cardWidth = useScreenWidth() * 0.8;
   return (
     <Modal
@@ -28,11 +30,13 @@ export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestC
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
-      aria-label="Text size"
+      aria-label={t('player.textSize')}
     >
       <View style={styles.dim}>
         <View style={[styles.card, { width: cardWidth }]} testID="text-size-dialog">
-          <Text style={[styles.label, { fontSize: size }]}>{`fontSize: ${Math.round(size)}`}</Text>
+          <Text style={[styles.label, { fontSize: size }]}>
+            {t('player.textSizeValue', { size: Math.round(size) })}
+          </Text>
           <slider.Slider
             style={styles.slider}
             minimumValue={MIN_TEXT_SIZE}
@@ -43,16 +47,16 @@ export function TextSizeDialog({ visible, size, onSizeChange, onDone, onRequestC
             minimumTrackTintColor={colors.brand}
             maximumTrackTintColor={colors.progressEmpty}
             thumbTintColor={colors.brand}
-            accessibilityLabel="Text size"
+            accessibilityLabel={t('player.textSize')}
             testID="text-size-slider"
           />
           <Pressable
             onPress={onDone}
             style={styles.done}
             accessibilityRole="button"
-            accessibilityLabel="Done"
+            accessibilityLabel={t('common.done')}
           >
-            <Text style={styles.doneText}>Done</Text>
+            <Text style={styles.doneText}>{t('common.done')}</Text>
           </Pressable>
         </View>
       </View>

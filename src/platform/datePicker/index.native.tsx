@@ -4,7 +4,7 @@ import type { DatePickerPort, DatePickerProps } from './port';
 
 export type * from './port';
 
-function DatePickerModal({ open, date, maximumDate, onConfirm, onCancel }: DatePickerProps) {
+function DatePickerModal({ open, date, maximumDate, onConfirm, onCancel, texts, locale }: DatePickerProps) {
   return (
     <DatePicker
       modal
@@ -14,6 +14,10 @@ function DatePickerModal({ open, date, maximumDate, onConfirm, onCancel }: DateP
       maximumDate={maximumDate}
       onConfirm={onConfirm}
       onCancel={onCancel}
+      title={texts.title}
+      confirmText={texts.confirm}
+      cancelText={texts.cancel}
+      locale={locale}
     />
   );
 }

@@ -24,7 +24,14 @@ function fromInputText(text: string, base: Date): Date | null {
   return Number.isNaN(picked.getTime()) ? null : picked;
 }
 
-function DatePickerDialog({ date, maximumDate, onConfirm, onCancel }: Omit<DatePickerProps, 'open'>) {
+function DatePickerDialog({
+  date,
+  maximumDate,
+  onConfirm,
+  onCancel,
+  texts,
+  locale,
+}: Omit<DatePickerProps, 'open'>) {
   const styles = useStyles();
   const [text, setText] = useState(() => toInputText(date));
   const picked = fromInputText(text, date);
@@ -32,13 +39,14 @@ function DatePickerDialog({ date, maximumDate, onConfirm, onCancel }: Omit<DateP
   return (
     <Modal transparent visible animationType="none" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-label="Select date">
-          <Text style={styles.title}>Select date</Text>
+        <View style={styles.card} role="dialog" aria-label={texts.title}>
+          <Text style={styles.title}>{texts.title}</Text>
           {createElement('input', {
             type: 'date',
             value: text,
             max: toInputText(maximumDate),
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
+            lang: locale,
             'data-testid': 'date-picker-input',
             style: { fontSize: 16, padding: 6, marginBottom: 16 },
           })}
@@ -49,7 +57,7 @@ function DatePickerDialog({ date, maximumDate, onConfirm, onCancel }: Omit<DateP
               onPress={onCancel}
               style={styles.button}
             >
-              <Text style={styles.buttonText}>Cancel</Text>
+              <Text style={styles.buttonText}>{texts.cancel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -60,7 +68,7 @@ function DatePickerDialog({ date, maximumDate, onConfirm, onCancel }: Omit<DateP
               }}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, picked === null && styles.disabled]}>Confirm</Text>
+              <Text style={[styles.buttonText, picked === null && styles.disabled]}>{texts.confirm}</Text>
             </Pressable>
           </View>
         </View>

@@ -6,6 +6,9 @@ export interface DatePickerProps {
   maximumDate: Date;
   onConfirm(date: Date): void;
   onCancel(): void;
+  /** The picker's own words and the language of its month names, in the listener's language. */
+  texts: { title: string; confirm: string; cancel: string };
+  locale: string;
 }
 
 export interface DatePickerPort {

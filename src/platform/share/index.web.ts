@@ -3,9 +3,6 @@ import type { SharePort } from './port';
 
 export type * from './port';
 
-export const COPIED_MESSAGE = 'Copied to the clipboard';
-export const COPIED_LINK = 'Link copied to the clipboard';
-
 /** The asynchronous clipboard exists only on secure pages (https, localhost); a LAN address over http has the older command. */
 async function copyText(text: string): Promise<void> {
   if (window.isSecureContext && navigator.clipboard?.writeText) {
@@ -38,6 +35,6 @@ async function shareOrCopy(data: ShareData, text: string, copied: string): Promi
 }
 
 export const share = {
-  shareMessage: (message) => shareOrCopy({ text: message }, message, COPIED_MESSAGE),
-  shareUrl: (url) => shareOrCopy({ url }, url, COPIED_LINK),
+  shareMessage: (message, copied) => shareOrCopy({ text: message }, message, copied),
+  shareUrl: (url, copied) => shareOrCopy({ url }, url, copied),
 } satisfies SharePort as SharePort;

@@ -1,5 +1,6 @@
 export interface SharePort {
   /** Rejects when the sheet fails or is closed without sharing. */
-  shareMessage(message: string): Promise<void>;
-  shareUrl(url: string): Promise<void>;
+  /** `copied`: what a browser without a share sheet says once it has put the text on the clipboard. */
+  shareMessage(message: string, copied: string): Promise<void>;
+  shareUrl(url: string, copied: string): Promise<void>;
 }

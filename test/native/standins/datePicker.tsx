@@ -11,6 +11,10 @@ export interface StandInPickerProps {
   maximumDate?: Date;
   onConfirm?: (date: Date) => void;
   onCancel?: () => void;
+  title?: string;
+  confirmText?: string;
+  cancelText?: string;
+  locale?: string;
 }
 
 export const standIn = { lastProps: null as StandInPickerProps | null };

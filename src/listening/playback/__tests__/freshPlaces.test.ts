@@ -2,7 +2,7 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { lifecycleFake } from '../../../../test/fakes/lifecycle';
 import { toastFake } from '../../../../test/fakes/toast';
 import { formFields, settle, stubFetch, type FetchCall, type FetchStub } from '../../../../test/fetchStub';
-import { SESSION_ENDED } from '../../../accounts/logout';
+import { en } from '../../../language/en';
 import type { Chapter } from '../../../api/contract';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../../settings';
 import { getAllTracks } from '../../list/loadChapters';
@@ -129,7 +129,7 @@ describe('the list on screen follows the server', () => {
     lifecycleFake.comeBack();
     await settle();
     expect(app.store.getState().userreducer.userdata).toBeNull();
-    expect(toastFake.toasts).toEqual([SESSION_ENDED]);
+    expect(toastFake.toasts).toEqual([en['logout.sessionEnded']]);
   });
 });
 

@@ -13,13 +13,13 @@ import { onSessionEnded } from '../../../api/sessionEnd';
 import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
 import {
   KEPT_POSITIONS_KEY,
-  STORAGE_FULL,
   createKeptPositions,
   keptPositions,
   outcomeOf,
   type KeptPosition,
   type ServerPlace,
 } from '../keptPositions';
+import { en } from '../../../language/en';
 
 const ASHA = 7;
 const RAVI = 8;
@@ -364,7 +364,7 @@ describe('a full storage', () => {
     await settle();
     keptPositions.keep(at(2, 32, 2000));
     await settle();
-    expect(toastFake.alerts.map((alert) => alert.title)).toEqual([STORAGE_FULL]);
+    expect(toastFake.alerts.map((alert) => alert.title)).toEqual([en['player.storageFull']]);
     expect(storageFake.get(KEPT_POSITIONS_KEY)).toBeUndefined();
     expect(keptPositions.positionsOf(ASHA).map((position) => position.id)).toEqual([1, 2]);
 
@@ -378,7 +378,7 @@ describe('a full storage', () => {
     networkFake.set({ isConnected: true });
     await keptPositions.send();
     expect(posts().map((post) => post.id)).toEqual([1, 2]);
-    expect(toastFake.alerts.map((alert) => alert.title)).toEqual([STORAGE_FULL]);
+    expect(toastFake.alerts.map((alert) => alert.title)).toEqual([en['player.storageFull']]);
   });
 });
 
