@@ -1,9 +1,11 @@
 import { expect, test, type Page } from './fixtures';
 
+import { expectNoSeriousViolations } from './axe';
 import { ARTIFACTS, clickSeekBar, expectHomeTab, row, signInForChapterList } from './support';
 
-// Requests must reach the page's own routes, not the service worker's cache.
-test.use({ serviceWorkers: 'block' });
+// Requests must reach the page's own routes, not the service worker's cache; the audit script is
+// added to the page, which the app's content security policy would refuse.
+test.use({ serviceWorkers: 'block', bypassCSP: true });
 
 const FIRST = 101;
 const SECOND = 102;
@@ -29,6 +31,7 @@ test('on a slow network a chosen chapter shows as loading on its row and in the 
   await expect(page.getByTestId('player-title')).toHaveText(first ?? '', { timeout: 20_000 });
   const loading = page.getByRole('button', { name: 'Loading' });
   await expect(loading).toBeVisible();
+  await expectNoSeriousViolations(page);
   await page.screenshot({ path: `${ARTIFACTS}/player-loading.png` });
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 20_000 });
   await expect(loading).toHaveCount(0);

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { versesOf, type Chapter } from '../../src/api/contract';
@@ -14,6 +16,11 @@ const SAVED_PLACE = 21.6;
 // Words of the third verse of the third chapter, and how a listener types them in Latin letters.
 const VERSE_WORDS = 'ધીરજ સાચો';
 const TYPED_WORDS = 'dhiraj sacho';
+
+const AXE_SOURCE = readFileSync(
+  path.join(__dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js'),
+  'utf8',
+);
 
 // Page code shared by every call: elements the listener can see, and the audio elements
 // the app has asked to play (expo-audio never puts them in the document).
@@ -111,6 +118,22 @@ export class Listener {
       };
       window.addEventListener('error', (event) => errors.push(String(event.message)));
       window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
+    `);
+  }
+
+  /**
+   * axe-core's serious and critical violations on the page, each with the element it names. The
+   * audit comes in through the driver, which the app's content security policy leaves alone.
+   */
+  async seriousViolations(): Promise<string[]> {
+    // The audit's own source is the script the driver runs: WebKit refuses a string to evaluate.
+    return this.run<string[]>(`
+      if (!window.axe) {
+        ${AXE_SOURCE}
+      }
+      return window.axe.run(document).then(({ violations }) => violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .flatMap((violation) => violation.nodes.map((node) => violation.id + ': ' + node.target.join(' '))));
     `);
   }
 
@@ -409,6 +432,26 @@ export function listeningFlows(
     await l.seen('[aria-label="Edit"]');
     await l.labelCentred('[aria-label="Edit"]');
   });
+
+  flow(
+    'the player, its seek bar and its text-size, speed and sleep dialogs pass the accessibility audit',
+    async (l) => {
+      await l.signIn();
+      await l.click(`[data-testid="chapter-open-${FIRST}"]`);
+      await l.seen('[aria-label="Seek"][aria-valuemax]');
+      assert.deepEqual(await l.seriousViolations(), []);
+      for (const [button, dialog, close] of [
+        ['Text size', 'Text size', 'Done'],
+        ['Speed 1x', 'Speed', '1x'],
+        ['Sleep timer', 'Sleep timer', null],
+      ] as const) {
+        await l.click(`[aria-label="${button}"]`);
+        await l.seen(`[role="dialog"][aria-label="${dialog}"]`);
+        assert.deepEqual(await l.seriousViolations(), [], `the ${dialog} dialog`);
+        if (close) await l.click(`[role="dialog"] [aria-label="${close}"]`);
+      }
+    },
+  );
 
   flow('the player seeks, changes speed and goes Back with the chapter playing on', async (l) => {
     await l.signIn();

@@ -118,7 +118,12 @@ const RowButton = memo(function RowButton({ chapter, index, kind, color, onPlayP
     >
       {kind === 'loading' ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={color} size="large" testID={`chapter-loading-${chapter.id}`} />
+          <ActivityIndicator
+            color={color}
+            size="large"
+            aria-hidden
+            testID={`chapter-loading-${chapter.id}`}
+          />
         </View>
       ) : kind === 'pause' ? (
         <PauseCircleIcon color={colors.onCurrentRow} size={ICON_SIZE} />

@@ -337,7 +337,7 @@ const ControlRow = memo(function ControlRow({
       >
         {loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.brand} size="large" testID="player-loading" />
+            <ActivityIndicator color={colors.brand} size="large" aria-hidden testID="player-loading" />
           </View>
         ) : playing ? (
           <PauseCircleIcon color={colors.brand} size={46} />
