@@ -1,4 +1,5 @@
-// The system's launch screen before the first frame: the app's logo on the brand colour. The
+// The system's launch screen before the first frame: the app's logo on the brand colour (on Android
+// a deeper maroon when the phone is in its dark theme, as the app's splash then is). The
 // generated projects expect a splash image (@drawable/splashscreen_logo on Android, the
 // "SplashScreen" image on iOS) that only a splash-screen library would otherwise provide.
 const fs = require('node:fs');
@@ -6,6 +7,7 @@ const path = require('node:path');
 const {
   AndroidConfig,
   withAndroidColors,
+  withAndroidColorsNight,
   withAndroidStyles,
   withDangerousMod,
 } = require('expo/config-plugins');
@@ -26,7 +28,7 @@ function hexToStoryboardColor(hex) {
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-function withAndroidLaunchScreen(config, { folder, backgroundColor }) {
+function withAndroidLaunchScreen(config, { folder, backgroundColor, darkBackgroundColor }) {
   config = withAndroidColors(config, (colors) => {
     colors.modResults = AndroidConfig.Colors.assignColorValue(colors.modResults, {
       name: 'splashscreen_background',
@@ -34,6 +36,15 @@ function withAndroidLaunchScreen(config, { folder, backgroundColor }) {
     });
     return colors;
   });
+  if (darkBackgroundColor) {
+    config = withAndroidColorsNight(config, (colors) => {
+      colors.modResults = AndroidConfig.Colors.assignColorValue(colors.modResults, {
+        name: 'splashscreen_background',
+        value: darkBackgroundColor,
+      });
+      return colors;
+    });
+  }
   config = withAndroidStyles(config, (styles) => {
     styles.modResults = AndroidConfig.Styles.assignStylesValue(styles.modResults, {
       add: true,

@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import appRecord from '../../app.json';
 import packageRecord from '../../package.json';
 import { ADS_APP_ID_ANDROID, ADS_APP_ID_IOS, APP_WEBSITE_URL } from '../../src/settings';
+import { BRAND_MAROON, DARK_PALETTE } from '../../src/theme/colors';
 import { androidExpectations, type Expectation, iosExpectations, type Wanted } from './expectations';
 import { Generated, sha256 } from './generated';
 import { libraryPermissions } from './libraryManifests';
@@ -137,7 +138,8 @@ function main(): void {
       adsAppIdAndroid: ADS_APP_ID_ANDROID,
       adsAppIdIos: ADS_APP_ID_IOS,
       skAdNetworkIds: appRecord['react-native-google-mobile-ads'].sk_ad_network_items,
-      brandColor: '#6E071A',
+      brandColor: BRAND_MAROON,
+      darkBarColor: DARK_PALETTE.bar,
       assets: path.join(repo, 'assets'),
       templateImages: templateImageHashes(work),
       libraryPermissions: libraryPermissions(path.join(repo, 'node_modules')),

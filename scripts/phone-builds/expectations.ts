@@ -16,6 +16,8 @@ export interface Wanted {
   adsAppIdIos: string;
   skAdNetworkIds: string[];
   brandColor: string;
+  /** The dark palette's bar colour: the launch screen's background in the phone's dark theme. */
+  darkBarColor: string;
   /** The repository's own image files, by their path in the repository. */
   assets: string;
   /** Hashes of every image of the native template, which must all be replaced. */
@@ -276,7 +278,7 @@ export const androidExpectations: Expectation[] = [
     },
   },
   {
-    name: 'the launch screen: our logo on the brand colour',
+    name: "the launch screen: our logo on the brand colour, in the phone's dark theme on the dark palette's bar",
     check: (generated, wanted) => {
       const styles = elements(generated.text(`${RES}/values/styles.xml`), 'style').find(
         (style) => style.attributes.name === 'Theme.App.SplashScreen',
@@ -295,6 +297,11 @@ export const androidExpectations: Expectation[] = [
               color.attributes.name === 'splashscreen_background' &&
               color.body.toUpperCase() === wanted.brandColor.toUpperCase(),
           ) && 'splashscreen_background is not the brand colour',
+          !elements(generated.text(`${RES}/values-night/colors.xml`), 'color').some(
+            (color) =>
+              color.attributes.name === 'splashscreen_background' &&
+              color.body.toUpperCase() === wanted.darkBarColor.toUpperCase(),
+          ) && "splashscreen_background in the night colours is not the dark palette's bar",
           ...DENSITIES.filter(
             (density) =>
               !sameFile(

@@ -1,13 +1,16 @@
 import DatePicker from 'react-native-date-picker';
 
+import { usePalette } from '../../theme/theme';
 import type { DatePickerPort, DatePickerProps } from './port';
 
 export type * from './port';
 
 function DatePickerModal({ open, date, maximumDate, onConfirm, onCancel, texts, locale }: DatePickerProps) {
+  const { scheme } = usePalette();
   return (
     <DatePicker
       modal
+      theme={scheme}
       mode="date"
       open={open}
       date={date}
