@@ -48,6 +48,7 @@ test('a Gujarati browser shows the sign-in screen and Home in Gujarati, read as 
   await page.getByRole('button', { name: 'મહેમાન તરીકે પ્રવેશ કરો' }).click();
   await expect(page.getByRole('tab', { name: 'મુખ્ય', selected: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId(/^chapter-row-/).first()).toBeVisible();
+  await expect(page).toHaveTitle('પ્રકરણો · Tavrolin');
   // The server's reply, shown in the listener's language.
   await expect(page.getByText('પ્રવેશ સફળ થયો')).toBeVisible();
   await expectNoEnglish(page, 'home');
@@ -74,6 +75,7 @@ test('English on Profile switches the interface at once and stays for the listen
   await page.getByRole('tab', { name: 'પ્રોફાઇલ' }).click();
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByRole('tab', { name: 'Profile', selected: true })).toBeVisible();
+  await expect(page).toHaveTitle('Profile · Tavrolin');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
   await page.reload();

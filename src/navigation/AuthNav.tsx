@@ -11,6 +11,7 @@ import { headerWith } from './headers';
 import { authNavigationProps } from './linking';
 import { useNavigationTheme, useStackMotion } from './navigationTheme';
 import type { AuthStackParamList } from './types';
+import { useLanguage } from '../language/language';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -19,6 +20,8 @@ const navigationProps = authNavigationProps();
 
 /** The sign-in stack; in a browser each of its screens has an address in the page's history. */
 export function AuthNav() {
+  // Drawn again when the language changes, so the page's title follows it at once.
+  useLanguage();
   const theme = useNavigationTheme();
   const motion = useStackMotion();
   return (

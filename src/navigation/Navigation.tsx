@@ -14,6 +14,7 @@ import { mainNavigationProps } from './linking';
 import { useNavigationTheme, useStackMotion } from './navigationTheme';
 import { boundedScreen } from './ScreenBoundary';
 import type { MainStackParamList } from './types';
+import { useLanguage } from '../language/language';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -29,6 +30,8 @@ export function Navigation() {
     () => mainNavigationProps(() => store.getState().Track.CurrentTrack?.chapter_id),
     [store],
   );
+  // Drawn again when the language changes, so the page's title follows it at once.
+  useLanguage();
   const theme = useNavigationTheme();
   const motion = useStackMotion();
   return (
