@@ -107,19 +107,6 @@ export function PersonFilledIcon(props: IconProps) {
   );
 }
 
-/** A filled disc with the head and shoulders cut out of it: the name fields. */
-export function PersonCircleFilledIcon(props: IconProps) {
-  const colors = usePalette();
-  const color = props.color ?? colors.brand;
-  return (
-    <Svg {...frame(props)}>
-      <Circle cx={12} cy={12} r={11} fill={color} />
-      <Circle cx={12} cy={9.5} r={3.6} fill={colors.onFill} />
-      <Path d="M5.6 19a7.2 5.6 0 0 1 12.8 0a9 9 0 0 1-12.8 0z" fill={colors.onFill} />
-    </Svg>
-  );
-}
-
 /** An envelope with a handset in front of its corner: the recovery request's field. */
 export function EnvelopePhoneIcon(props: IconProps) {
   const colors = usePalette();
