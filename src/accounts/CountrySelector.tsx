@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { FlatList, Image, Modal, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { CountryRecord } from '../api/contract';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { FilterAllCountry } from '../state/thunks';
+import { DialogFrame } from '../theme/DialogFrame';
 import { useScreenWidth } from '../theme/screenSize';
 import { themedStyles, usePalette } from '../theme/theme';
 import { useTexts } from '../language/language';
@@ -46,69 +47,61 @@ export function CountrySelector({ visible, setVisible, onSelect }: CountrySelect
 
   return (
     // Only "Exit" or a chosen row closes the panel: the back key and the backdrop do nothing.
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View
-          style={[styles.panel, { width: width - 2 * SIDE_MARGIN, height: height * 0.7 }]}
-          accessibilityViewIsModal
-          accessibilityLabel={t('country.title')}
-          testID="country-selector"
+    <DialogFrame
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => {}}
+      style={[styles.panel, { width: width - 2 * SIDE_MARGIN, height: height * 0.7 }]}
+      accessibilityViewIsModal
+      accessibilityLabel={t('country.title')}
+      testID="country-selector"
+    >
+      <TextInput
+        style={styles.search}
+        value={search}
+        onChangeText={onSearch}
+        placeholder={t('country.searchPlaceholder')}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t('country.searchLabel')}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => choose(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`${item.name} ${item.dial_code}`}
+          >
+            <Image source={{ uri: item.icon }} style={styles.flag} resizeMode="contain" />
+            <Text style={styles.name} numberOfLines={2}>
+              {item.name}
+            </Text>
+            <Text style={styles.dialCode}>{item.dial_code}</Text>
+          </Pressable>
+        )}
+      />
+      <View style={styles.footer}>
+        <Pressable
+          onPress={() => setVisible(false)}
+          accessibilityRole="button"
+          accessibilityLabel={t('country.exit')}
+          hitSlop={8}
         >
-          <TextInput
-            style={styles.search}
-            value={search}
-            onChangeText={onSearch}
-            placeholder={t('country.searchPlaceholder')}
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel={t('country.searchLabel')}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          <FlatList
-            data={shown}
-            keyExtractor={keyOf}
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => (
-              <Pressable
-                style={styles.row}
-                onPress={() => choose(item)}
-                accessibilityRole="button"
-                accessibilityLabel={`${item.name} ${item.dial_code}`}
-              >
-                <Image source={{ uri: item.icon }} style={styles.flag} resizeMode="contain" />
-                <Text style={styles.name} numberOfLines={2}>
-                  {item.name}
-                </Text>
-                <Text style={styles.dialCode}>{item.dial_code}</Text>
-              </Pressable>
-            )}
-          />
-          <View style={styles.footer}>
-            <Pressable
-              onPress={() => setVisible(false)}
-              accessibilityRole="button"
-              accessibilityLabel={t('country.exit')}
-              hitSlop={8}
-            >
-              <Text style={styles.exit}>{t('country.exit')}</Text>
-            </Pressable>
-          </View>
-        </View>
+          <Text style={styles.exit}>{t('country.exit')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.dimming,
-  },
   panel: {
-    backgroundColor: colors.surface,
     borderRadius: 12,
     overflow: 'hidden',
   },

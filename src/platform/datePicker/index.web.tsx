@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { DialogFrame } from '../../theme/DialogFrame';
 import { themedStyles } from '../../theme/theme';
 import type { DatePickerPort, DatePickerProps } from './port';
 
@@ -37,43 +38,39 @@ function DatePickerDialog({
   const picked = fromInputText(text, date);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-label={texts.title}>
-          <Text style={styles.title}>{texts.title}</Text>
-          {createElement('input', {
-            type: 'date',
-            value: text,
-            max: toInputText(maximumDate),
-            onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            lang: locale,
-            'data-testid': 'date-picker-input',
-            style: { fontSize: 16, padding: 6, marginBottom: 16 },
-          })}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              testID="date-picker-cancel"
-              onPress={onCancel}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{texts.cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              testID="date-picker-confirm"
-              disabled={picked === null}
-              onPress={() => {
-                if (picked) onConfirm(picked > maximumDate ? new Date(maximumDate) : picked);
-              }}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, picked === null && styles.disabled]}>{texts.confirm}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame onRequestClose={onCancel} style={styles.card} role="dialog" aria-label={texts.title}>
+      <Text style={styles.title}>{texts.title}</Text>
+      {createElement('input', {
+        type: 'date',
+        value: text,
+        max: toInputText(maximumDate),
+        onChange: (event: { target: { value: string } }) => setText(event.target.value),
+        lang: locale,
+        'data-testid': 'date-picker-input',
+        style: { fontSize: 16, padding: 6, marginBottom: 16 },
+      })}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          testID="date-picker-cancel"
+          onPress={onCancel}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{texts.cancel}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="date-picker-confirm"
+          disabled={picked === null}
+          onPress={() => {
+            if (picked) onConfirm(picked > maximumDate ? new Date(maximumDate) : picked);
+          }}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, picked === null && styles.disabled]}>{texts.confirm}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -85,13 +82,7 @@ function DatePickerModal({ open, ...props }: DatePickerProps) {
 export const datePicker = { DatePickerModal } satisfies DatePickerPort as DatePickerPort;
 
 const useStyles = themedStyles((colors) => ({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.dimming,
-  },
-  card: { padding: 20, borderRadius: 8, backgroundColor: colors.surface, minWidth: 280 },
+  card: { padding: 20, borderRadius: 8, minWidth: 280 },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 12, paddingVertical: 8 },

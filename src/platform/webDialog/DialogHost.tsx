@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { DialogFrame } from '../../theme/DialogFrame';
 import { themedStyles } from '../../theme/theme';
 import { currentDialog, pressDialogButton, subscribeToDialogs } from './queue';
 import type { OpenDialog } from './queue';
@@ -11,48 +12,45 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const cancelButton = dialog.buttons.find((button) => button.style === 'cancel');
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
+    <DialogFrame
       onRequestClose={() => {
         // Escape closes the dialog only when it offers a way out, as a system alert does.
         if (cancelButton) pressDialogButton(dialog.id, cancelButton, inputValue);
       }}
+      style={styles.card}
+      role="alertdialog"
+      aria-label={dialog.title}
+      testID="alert-dialog"
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card} role="alertdialog" aria-label={dialog.title} testID="alert-dialog">
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          {dialog.input ? (
-            <TextInput
-              style={styles.input}
-              value={inputValue}
-              onChangeText={setInputValue}
-              placeholder={dialog.input.placeholder}
-              keyboardType={dialog.input.kind === 'email' ? 'email-address' : 'default'}
-              autoCapitalize="none"
-              autoFocus
-              testID="alert-dialog-input"
-            />
-          ) : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                onPress={() => pressDialogButton(dialog.id, button, inputValue)}
-                style={styles.button}
-              >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+      <Text style={styles.title}>{dialog.title}</Text>
+      {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+      {dialog.input ? (
+        <TextInput
+          style={styles.input}
+          value={inputValue}
+          onChangeText={setInputValue}
+          placeholder={dialog.input.placeholder}
+          keyboardType={dialog.input.kind === 'email' ? 'email-address' : 'default'}
+          autoCapitalize="none"
+          autoFocus
+          testID="alert-dialog-input"
+        />
+      ) : null}
+      <View style={styles.buttons}>
+        {dialog.buttons.map((button, index) => (
+          <Pressable
+            key={`${index}-${button.text}`}
+            accessibilityRole="button"
+            onPress={() => pressDialogButton(dialog.id, button, inputValue)}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+              {button.text}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -63,19 +61,7 @@ export function DialogHost() {
 }
 
 const useStyles = themedStyles((colors) => ({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.dimming,
-  },
-  card: {
-    width: '80%',
-    maxWidth: 360,
-    padding: 20,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-  },
+  card: { width: '80%', maxWidth: 360, padding: 20, borderRadius: 8 },
   title: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.dialogMessage, marginBottom: 12 },
   input: {

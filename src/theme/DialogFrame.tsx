@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Modal, View, type ModalProps, type ViewProps } from 'react-native';
+
+import { themedStyles } from './theme';
+
+export interface DialogFrameProps extends ViewProps {
+  visible?: boolean;
+  animationType?: ModalProps['animationType'];
+  onRequestClose(): void;
+  children: ReactNode;
+}
+
+/** A card on the surface colour, centred over the dimmed screen; the card's own props and style go to it. */
+export function DialogFrame({
+  visible = true,
+  animationType = 'none',
+  onRequestClose,
+  style,
+  children,
+  ...card
+}: DialogFrameProps) {
+  const styles = useStyles();
+  return (
+    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, style]} {...card}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.dimming,
+  },
+  card: { backgroundColor: colors.surface },
+}));
