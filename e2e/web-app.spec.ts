@@ -60,7 +60,7 @@ test('opened at 127.0.0.1, the app signs in and plays from that origin', async (
   });
   expect(metadata).toMatchObject({ title, artist: 'Tavrolin' });
   const artwork = await page.request.get(metadata?.artwork[0] ?? '');
-  expect([artwork.status(), artwork.headers()['content-type']]).toEqual([200, 'image/png']);
+  expect([artwork.status(), artwork.headers()['content-type']]).toEqual([200, 'image/webp']);
   expect(elsewhere).toEqual([]);
 });
 
