@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { ARTIFACTS, openSignIn, signInNewListener, uniqueEmail } from './support';
+import { expectNoSeriousViolations } from './axe';
+import { ARTIFACTS, openFromList, openSignIn, signInNewListener, uniqueEmail } from './support';
+
+// The audit script is added to the page, which the app's content security policy would refuse.
+test.use({ bypassCSP: true });
+
+const FIRST_CHAPTER = 101;
+/** The dark palette's surface and text, as the browser reports them. */
+const SURFACE_DARK = 'rgb(37, 26, 27)';
+const TEXT_DARK = 'rgb(243, 234, 226)';
 
 /** Records, frame by frame, how far the toast's own slide has it from its place. */
 async function recordToastSlide(page: Page): Promise<void> {
@@ -82,4 +91,40 @@ test('the theme chosen on Profile holds over the device, is kept for the listene
   await expect.poll(() => backgroundOf(page, header)).toBe('rgb(110, 7, 26)');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => backgroundOf(page, header)).toBe('rgb(74, 10, 24)');
+});
+
+test('in the dark scheme the toasts and every dialog draw on the dark palette and pass the audit', async ({
+  page,
+  request,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signInNewListener(page, request);
+  const toast = page.getByTestId('toastTouchableContainer').filter({ hasText: 'Login successful' });
+  expect(await toast.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(SURFACE_DARK);
+  expect(
+    await page.getByText('Login successful').evaluate((element) => getComputedStyle(element).color),
+  ).toBe(TEXT_DARK);
+
+  await openFromList(page, FIRST_CHAPTER);
+  for (const [button, name] of [
+    ['Text size', 'Text size'],
+    ['Speed 1x', 'Speed'],
+    ['Sleep timer', 'Sleep timer'],
+  ] as const) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  const alert = page.getByTestId('alert-dialog');
+  await expect(alert).toBeVisible();
+  expect(await alert.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(SURFACE_DARK);
+  await page.screenshot({ path: `${ARTIFACTS}/dialog-dark.png` });
+  await expectNoSeriousViolations(page);
 });

@@ -21,7 +21,14 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const styles = useStyles();
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={animationType}
+      onRequestClose={onRequestClose}
+      // In a browser the modal is the page's dialog element: it takes the card's name.
+      aria-label={card['aria-label']}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.card, style]} {...card}>
           {children}
