@@ -19,9 +19,11 @@ import {
 
 test('the splash shows its Gujarati lines, then the sign-in screen replaces it', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText(AUTHOR_LINE)).toBeVisible();
-  await expect(page.getByText(DEVOTIONAL_GREETING)).toBeVisible();
-  await expect(page.getByText(GUJARATI_TITLE)).toBeVisible();
+  // The first stack may already be drawn, hidden, behind the splash: its title is there too.
+  const splash = page.getByTestId('splash');
+  await expect(splash.getByText(AUTHOR_LINE)).toBeVisible();
+  await expect(splash.getByText(DEVOTIONAL_GREETING)).toBeVisible();
+  await expect(splash.getByText(GUJARATI_TITLE)).toBeVisible();
   await page.screenshot({ path: `${ARTIFACTS}/splash.png` });
 
   await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });

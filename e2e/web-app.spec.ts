@@ -157,8 +157,9 @@ test.describe('a desktop-size window', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByText(DEVOTIONAL_GREETING)).toBeInViewport();
-    await expect(page.getByText(GUJARATI_TITLE)).toBeInViewport();
+    const splash = page.getByTestId('splash');
+    await expect(splash.getByText(DEVOTIONAL_GREETING)).toBeInViewport();
+    await expect(splash.getByText(GUJARATI_TITLE)).toBeInViewport();
     await page.screenshot({ path: `${ARTIFACTS}/desktop-splash.png` });
 
     const continueButton = page.getByRole('button', { name: 'Continue', exact: true });

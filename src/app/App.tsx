@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Activity, useEffect, useRef, useState } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { Indicator } from '../api/Indicator';
 import { usePageLanguage } from '../language/language';
 import { logError } from '../log';
+import { BehindSplash } from '../navigation/behindSplash';
 import { AuthNav, Navigation, preloadStack } from '../navigation/stacks';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
@@ -14,21 +15,32 @@ import type { AppStore } from '../state/store';
 import { themedStyles, usePalette } from '../theme/theme';
 import { Splash } from '../theme/Splash';
 import { useAppFonts } from '../theme/fonts';
+import { PRERENDER_BEHIND_SPLASH } from './behindSplash';
 import { GestureRoot } from './GestureRoot';
 import { PageColumn } from './PageColumn';
 import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
 import { SPLASH_MS, startup } from './startup';
 
-/** The root switch: the splash, then the stack that matches whether someone is signed in. */
-export function ScreenStack({ splash }: { splash: boolean }) {
+/**
+ * The root switch: the splash, then the stack that matches whether someone is signed in. Once the
+ * saved session is restored (`settled`) that stack is known: it is fetched, and where it is slow to
+ * draw it is drawn hidden behind the splash, its effects held until it shows.
+ */
+export function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?: boolean }) {
   const styles = useStyles();
   const signedIn = useAppSelector((state) => state.userreducer.userdata !== null);
-  useEffect(() => preloadStack(signedIn), [signedIn]);
-  if (splash) return <Splash />;
+  useEffect(() => {
+    if (settled) preloadStack(signedIn);
+  }, [settled, signedIn]);
+  if (splash && !PRERENDER_BEHIND_SPLASH) return <Splash />;
   return (
     <View style={styles.fill}>
-      {signedIn ? <Navigation /> : <AuthNav />}
-      <Indicator />
+      {settled ? (
+        <Activity mode={splash ? 'hidden' : 'visible'}>
+          <BehindSplash value={splash}>{signedIn ? <Navigation /> : <AuthNav />}</BehindSplash>
+        </Activity>
+      ) : null}
+      {splash ? <Splash /> : <Indicator />}
     </View>
   );
 }
@@ -38,6 +50,7 @@ export function App() {
   const colors = usePalette();
   const dispatch = useAppDispatch();
   const [splash, setSplash] = useState(true);
+  const [settled, setSettled] = useState(false);
   const handles = useRef<{
     remover: (() => void) | null;
     splashTimer: ReturnType<typeof setTimeout> | null;
@@ -58,6 +71,7 @@ export function App() {
       },
       startSplashTimer: () => {
         if (current.cancelled) return;
+        setSettled(true);
         current.splashTimer = setTimeout(() => setSplash(false), SPLASH_MS);
       },
     });
@@ -81,7 +95,7 @@ export function App() {
   return (
     <View style={styles.root}>
       <StatusBar barStyle="light-content" backgroundColor={colors.bar} />
-      <ScreenStack splash={splash} />
+      <ScreenStack splash={splash} settled={settled} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useContext, type ComponentType } from 'react';
 
 // Evaluated with the first screen, so the page's launching address is noted before a stack rewrites it.
 import '../platform/links';
 import { Splash } from '../theme/Splash';
+import { BehindSplash } from './behindSplash';
 
 // Each stack is a chunk of its own, so the sign-in page never fetches or runs the main screens'
 // code, nor Home the sign-in forms'.
@@ -12,10 +13,14 @@ const loadMain = () => import('./Navigation').then((module) => ({ default: modul
 const LazyAuth = lazy(loadAuth);
 const LazyMain = lazy(loadMain);
 
+function StackLoading() {
+  return useContext(BehindSplash) ? null : <Splash />;
+}
+
 function suspended(Stack: ComponentType) {
   return function Suspended() {
     return (
-      <Suspense fallback={<Splash />}>
+      <Suspense fallback={<StackLoading />}>
         <Stack />
       </Suspense>
     );
