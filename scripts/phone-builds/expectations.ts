@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { elements, type Generated, sha256 } from './generated';
 import { decodePng, meanDifference } from './png';
+import { LANGUAGES } from '../../src/language/languages';
 
 /** What the expectations compare the generated projects with. */
 export interface Wanted {
@@ -128,6 +129,21 @@ export const androidExpectations: Expectation[] = [
         (element) => element.attributes.name === 'app_name',
       )?.body;
       return label === wanted.displayName ? null : `app_name is "${label}", not "${wanted.displayName}"`;
+    },
+  },
+  {
+    name: "the interface's languages are offered to Android's per-app language setting",
+    check: (generated) => {
+      const application = elements(generated.text(MANIFEST), 'application')[0];
+      if (application?.attributes['android:localeConfig'] !== '@xml/locales_config') {
+        return 'the application names no localeConfig';
+      }
+      const file = `${RES}/xml/locales_config.xml`;
+      if (!generated.exists(file)) return `no ${file}`;
+      const offered = elements(generated.text(file), 'locale').map(
+        (locale) => locale.attributes['android:name'] ?? '',
+      );
+      return fault(missing([...LANGUAGES], offered), 'locales_config.xml lacks');
     },
   },
   {
@@ -378,6 +394,14 @@ export const iosExpectations: Expectation[] = [
         ].filter((problem): problem is string => typeof problem === 'string'),
         'Info.plist',
       );
+    },
+  },
+  {
+    name: "Info.plist: the interface's languages, for the per-app language in Settings",
+    check: (generated) => {
+      const info = generated.plist(iosFile(generated, 'Info.plist'));
+      const offered = Array.isArray(info.CFBundleLocalizations) ? info.CFBundleLocalizations.map(String) : [];
+      return fault(missing([...LANGUAGES], offered), 'CFBundleLocalizations lacks');
     },
   },
   {

@@ -4,12 +4,13 @@ import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push';
 import { text } from '../language/language';
 
-export const DEFAULT_CHANNEL = { id: 'default', name: 'Default Channel', importance: 4 };
+/** The one notification channel; Android's settings show its name in the listener's language. */
+export const DEFAULT_CHANNEL = { id: 'default', importance: 4 };
 
 export async function createAndroidChannel(): Promise<void> {
   if (deviceInfo.os !== 'android') return;
   try {
-    const channelId = await push.createChannel(DEFAULT_CHANNEL);
+    const channelId = await push.createChannel({ ...DEFAULT_CHANNEL, name: text('push.channel') });
     log('createAndroidChannel ->', channelId);
   } catch (error) {
     logError('createAndroidChannel error', error);

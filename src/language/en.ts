@@ -34,6 +34,7 @@ export const en = {
 
   'share.copied': 'Copied to the clipboard',
   'share.linkCopied': 'Link copied to the clipboard',
+  'push.channel': 'Default Channel',
   'push.title': 'New Message',
   'push.body': 'Check app',
 

@@ -33,6 +33,7 @@ export const gu: Catalogue = {
 
   'share.copied': 'ક્લિપબોર્ડમાં નકલ થઈ ગઈ',
   'share.linkCopied': 'લિંકની નકલ થઈ ગઈ',
+  'push.channel': 'સામાન્ય સૂચનાઓ',
   'push.title': 'નવો સંદેશ',
   'push.body': 'એપ જુઓ',
 

@@ -7,6 +7,7 @@ import {
   NotificationListeners,
   requestNotificationPermission,
 } from '../push';
+import { languageFake } from '../../../test/fakes/language';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -86,6 +87,12 @@ describe('the notification channel', () => {
     deviceInfoFake.set({ os: 'ios' });
     await createAndroidChannel();
     expect(pushFake.channels).toEqual([]);
+  });
+
+  it("is named in the device's language, as Android's settings list it", async () => {
+    languageFake.setDeviceLanguage('gu');
+    await createAndroidChannel();
+    expect(pushFake.channels.map((channel) => channel.name)).toEqual(['સામાન્ય સૂચનાઓ']);
   });
 
   it('logs a failure', async () => {
