@@ -127,7 +127,7 @@ function figuresOf(result: Result): Figures {
 }
 
 /**
- * Navigation to a screen ready for a tap (its element in the page), on a page whose CPU is slowed as
+ * Navigation to a screen ready for a tap (its element shown), on a page whose CPU is slowed as
  * Lighthouse slows a phone's; the MutationObserver notes the moment without a poll's delay.
  */
 async function startUp(browserUrl: string, url: string, selector: string): Promise<number> {
@@ -140,8 +140,10 @@ async function startUp(browserUrl: string, url: string, selector: string): Promi
     // Plain text, so that no helper this script's TypeScript loader adds reaches the page.
     await page.evaluateOnNewDocument(`(() => {
       const wanted = ${JSON.stringify(selector)};
+      // Shown, not only present: a stack may be drawn hidden behind the splash before it shows.
       const observer = new MutationObserver(() => {
-        if (window.readyAt === undefined && document.querySelector(wanted)) window.readyAt = performance.now();
+        const found = document.querySelector(wanted);
+        if (window.readyAt === undefined && found && found.checkVisibility()) window.readyAt = performance.now();
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     })()`);
