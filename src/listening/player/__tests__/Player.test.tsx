@@ -128,6 +128,7 @@ describe('Player next and previous', () => {
       expect(app.current()?.id).toBe(target);
       expect(audioFake.queue.map((track) => track.id)).toEqual([target]);
       expect(shownText()).toBe(`Text of chapter ${target}`);
+      expect(screen.getByTestId('player-title')).toHaveTextContent(`Chapter ${target}`);
       expect(server().progressPosts()).toEqual([
         { user_id: USER_ID, id: 2, current_progress: expect.closeTo(42.02, 5), total_time: 300 },
       ]);
