@@ -2,9 +2,9 @@ import type { EditProfileReply, RequestFields, ServerUser, userdata } from '../a
 import type { StoragePort } from '../platform/storage/port';
 import { fetchuserdata } from '../state/actions';
 import type { AppDispatch } from '../state/store';
-import { USERDATA_KEY } from './loginRules';
 import { serverMessage } from '../language/serverMessages';
 import { textsUnder } from '../language/language';
+import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** The form's messages, each in the listener's language when read. */
 export const MESSAGES = textsUnder('editProfileErrors');
@@ -104,7 +104,7 @@ export async function handleSubmit(form: ProfileForm, user: userdata, deps: Edit
   if (reply.status === 'success' && reply.data) {
     const record = editedRecord(reply.data, user);
     deps.dispatch(fetchuserdata(record));
-    await deps.storage.setItem(USERDATA_KEY, JSON.stringify(record));
+    await deps.storage.setItem(STORAGE_KEYS.savedUser, JSON.stringify(record));
     deps.goBack();
   }
   deps.showToast(serverMessage(reply.message));

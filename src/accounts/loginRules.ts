@@ -12,8 +12,7 @@ import { fetchuserdata } from '../state/actions';
 import type { AppDispatch } from '../state/store';
 import { getAllTracks } from '../listening/list/loadChapters';
 import { serverMessage } from '../language/serverMessages';
-
-export const USERDATA_KEY = 'userdata';
+import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** The form's messages, each in the listener's language when read. */
 export const MESSAGES = textsUnder('login');
@@ -117,7 +116,7 @@ export async function completeSignIn(
   };
   void deps.dispatch(getAllTracks(record.id));
   deps.dispatch(fetchuserdata(record));
-  await deps.storage.setItem(USERDATA_KEY, JSON.stringify(record));
+  await deps.storage.setItem(STORAGE_KEYS.savedUser, JSON.stringify(record));
   return record;
 }
 

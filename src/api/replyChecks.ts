@@ -209,7 +209,7 @@ export function checkReply<E extends Endpoint>(endpoint: E, body: unknown): Repl
   return result.output as ReplyOf[E];
 }
 
-const savedUserSchema = v.object({
+export const savedUserSchema = v.object({
   ...serverUserSchema.entries,
   isfromGoogle: v.optional(v.boolean()),
   isfromApple: v.optional(v.boolean()),

@@ -4,20 +4,26 @@ import {
   NotificationListeners,
   requestNotificationPermission,
 } from '../engagement/push';
-import { USERDATA_KEY } from '../accounts/loginRules';
 import { isPlayerInitialized } from '../listening/playback/playbackService';
 import { log, logError } from '../log';
 import { storage } from '../platform/storage';
 import { fetchuserdata } from '../state/actions';
 import { getAllTracks } from '../listening/list/loadChapters';
 import type { AppDispatch } from '../state/store';
-import { checkSavedUser } from '../api/replyChecks';
+import * as v from 'valibot';
+
+import { savedUserSchema } from '../api/replyChecks';
+import { persistedRecord } from '../state/persistedRecord';
+import { STORAGE_KEYS } from '../state/storageKeys';
 
 export const SPLASH_MS = 2000;
 
 async function clearSavedUser(): Promise<void> {
   await storage.clear().catch((error: unknown) => logError('Storage clear error', error));
 }
+
+/** The saved session, as sign-in and the profile's edit write it; null when nobody is signed in. */
+const savedUser = persistedRecord(STORAGE_KEYS.savedUser, v.nullable(savedUserSchema), null);
 
 /**
  * Restores a saved session: the chapter list is requested first, then the user signs in.
@@ -26,23 +32,20 @@ async function clearSavedUser(): Promise<void> {
  */
 export async function getuserdata(dispatch: AppDispatch): Promise<void> {
   let text: string | null;
-  let parsed: unknown;
   try {
-    text = await storage.getItem(USERDATA_KEY);
-    parsed = text === null ? null : JSON.parse(text);
+    text = await storage.getItem(savedUser.key);
   } catch (error) {
     logError('Failed to fetch the user data from storage', error);
-    // Text that is not JSON is as unusable as a record that is not a user.
-    if (error instanceof SyntaxError) await clearSavedUser();
     return;
   }
-  const saved = parsed === null ? null : checkSavedUser(parsed);
-  log('user', saved);
-  if (parsed !== null && saved === null) {
+  // Text that is not JSON is as unusable as a record that is not a user.
+  const saved = savedUser.parse(text);
+  if (saved === undefined) {
     log('Saved user record unusable, cleared');
     await clearSavedUser();
     return;
   }
+  log('user', saved);
   if (saved !== null) {
     void dispatch(getAllTracks(saved.id));
     dispatch(fetchuserdata(saved));

@@ -2,8 +2,7 @@ import { logError } from '../log';
 import { NoSpaceError, type FilesPort } from '../platform/files/port';
 import type { StoragePort } from '../platform/storage/port';
 import { DOWNLOAD_TEXTS } from './texts';
-
-export const DOWNLOADS_KEY = 'downloads';
+import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** What the store needs of a chapter. */
 export interface DownloadableChapter {
@@ -154,7 +153,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   const save = () => {
     const list = [...records.values()].filter((record) => record.kept || record.fetch);
     deps.storage
-      .setItem(DOWNLOADS_KEY, JSON.stringify(list))
+      .setItem(STORAGE_KEYS.downloads, JSON.stringify(list))
       .catch((error: unknown) => logError('Keeping downloads error', error));
   };
 
@@ -495,7 +494,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     },
     /** Reads the records kept by an earlier run; a fetch that was under way waits to go on. */
     async restore(): Promise<void> {
-      const text = await deps.storage.getItem(DOWNLOADS_KEY);
+      const text = await deps.storage.getItem(STORAGE_KEYS.downloads);
       let list: unknown[] = [];
       try {
         list = text === null ? [] : (JSON.parse(text) as unknown[]);

@@ -6,8 +6,7 @@ import { setAppConfige, setTrackData } from '../state/actions';
 import { setListFreshness } from '../state/listFreshness';
 import { listStatus } from '../state/listStatus';
 import type { AppStore, AppThunk } from '../state/store';
-
-export const KEPT_LIST_KEY = 'keptChapterList';
+import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** The last chapter list the app held, with the places in it, for a start without a network. */
 interface KeptList {
@@ -18,7 +17,7 @@ interface KeptList {
 
 /** The kept list of this listener, checked as a server reply is; null when there is none or it is unreadable. */
 export async function readKeptList(userId: number): Promise<KeptList | null> {
-  const text = await storage.getItem(KEPT_LIST_KEY);
+  const text = await storage.getItem(STORAGE_KEYS.keptChapterList);
   if (text === null) return null;
   try {
     const kept = JSON.parse(text) as Partial<KeptList>;
@@ -81,7 +80,7 @@ export function startListKeeping(store: AppStore): ListKeeping {
       if (userId === undefined || state.Home.Data.length === 0) continue;
       const kept: KeptList = { user_id: userId, data: state.Home.Data, config: state.Home.Confige };
       await storage
-        .setItem(KEPT_LIST_KEY, JSON.stringify(kept))
+        .setItem(STORAGE_KEYS.keptChapterList, JSON.stringify(kept))
         .catch((error: unknown) => logError('Keeping chapter list error', error));
     }
     writing = false;

@@ -3,12 +3,13 @@ import { Provider } from 'react-redux';
 
 import { languageFake } from '../../../test/fakes/language';
 import { storageFake } from '../../../test/fakes/storage';
-import { LISTENER_CHOICES_KEY, listenerChoices } from '../../listening/playback/listenerChoices';
+import { listenerChoices } from '../../listening/playback/listenerChoices';
 import { AuthNav } from '../../navigation/AuthNav';
 import { Navigation } from '../../navigation/Navigation';
 import { fetchuserdata } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import { currentLanguage, usePageLanguage } from '../language';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 
 function PageLanguage() {
   usePageLanguage();
@@ -31,7 +32,7 @@ function renderStack(stack: 'auth' | 'main') {
 }
 
 const choicesKept = () =>
-  JSON.parse(storageFake.get(LISTENER_CHOICES_KEY) ?? '{}') as Record<string, unknown>;
+  JSON.parse(storageFake.get(STORAGE_KEYS.listenerChoices) ?? '{}') as Record<string, unknown>;
 
 describe('the interface language', () => {
   it.each([

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { post } from '../../api/client';
 import { convertJsonToFormData } from '../../api/formData';
 import { exchange } from '../../api/request';
@@ -14,8 +16,9 @@ import {
   KEPT_WRITE_RETRY_MS,
 } from '../../settings';
 import { text } from '../../language/language';
+import { persistedRecord } from '../../state/persistedRecord';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 
-export const KEPT_POSITIONS_KEY = 'keptPositions';
 const ENDPOINT = 'chapter/updateProgress';
 
 /** One progress post, kept on the device from the moment its position is read until the server has answered it. */
@@ -63,28 +66,20 @@ export function outcomeOf(reply: unknown): PostOutcome {
   return 'failed';
 }
 
-const isWhole = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
-const isSeconds = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const whole = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
+const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));
 
-/** Only a position that can be resumed from is kept: a known chapter, listener, length and moment. */
+// Only a position that can be resumed from is kept: a known chapter, listener, length and moment.
+const keptPositionSchema = v.object({
+  user_id: whole,
+  id: whole,
+  current_progress: seconds,
+  total_time: v.pipe(seconds, v.gtValue(0)),
+  read_at: seconds,
+});
+
 export function isKeepable(value: unknown): value is KeptPosition {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    isWhole(entry.user_id) &&
-    isWhole(entry.id) &&
-    isSeconds(entry.current_progress) &&
-    isSeconds(entry.total_time) &&
-    (entry.total_time as number) > 0 &&
-    isSeconds(entry.read_at)
-  );
-}
-
-function isLastPlayed(value: unknown): value is LastPlayed {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return isWhole(entry.user_id) && isWhole(entry.id);
+  return v.is(keptPositionSchema, value);
 }
 
 const keyOf = (position: Pick<KeptPosition, 'user_id' | 'id'>) => `${position.user_id}:${position.id}`;
@@ -118,20 +113,22 @@ interface StoredRecord {
   lastPlayed: LastPlayed | null;
 }
 
-function readRecord(text: string | null): StoredRecord | null {
-  if (!text) return null;
-  let saved: { positions?: unknown; lastPlayed?: unknown };
-  try {
-    saved = JSON.parse(text) as typeof saved;
-  } catch (error) {
-    logError('Kept positions unreadable', error);
-    return null;
-  }
-  return {
-    positions: Array.isArray(saved.positions) ? saved.positions.filter(isKeepable) : [],
-    lastPlayed: isLastPlayed(saved.lastPlayed) ? saved.lastPlayed : null,
-  };
-}
+const NOTHING_KEPT: StoredRecord = { positions: [], lastPlayed: null };
+
+// Entries of the wrong shape are dropped one by one; the rest of the record is still read.
+const storedRecordSchema = v.fallback(
+  v.object({
+    positions: v.fallback(
+      v.pipe(
+        v.array(v.unknown()),
+        v.transform((entries) => entries.filter(isKeepable)),
+      ),
+      [],
+    ),
+    lastPlayed: v.fallback(v.nullable(v.object({ user_id: whole, id: whole })), null),
+  }),
+  NOTHING_KEPT,
+);
 
 /**
  * The device's store of progress posts the server has not yet answered: the newest per listener
@@ -149,6 +146,7 @@ export function createKeptPositions({
   now = () => Date.now(),
   storage = deviceStorage,
 }: KeptPositionsDeps = {}) {
+  const stored = persistedRecord(STORAGE_KEYS.keptPositions, storedRecordSchema, NOTHING_KEPT, storage);
   const positions = new Map<string, KeptPosition>();
   // What the server said it holds since this start: a chapter list read before a reply must not hide it.
   const serverPlaces = new Map<string, ServerPlace>();
@@ -190,17 +188,7 @@ export function createKeptPositions({
   }
 
   function load(): Promise<void> {
-    loading ??= (async () => {
-      let text: string | null;
-      try {
-        text = await storage.getItem(KEPT_POSITIONS_KEY);
-      } catch (error) {
-        logError('Kept positions read error', error);
-        return;
-      }
-      const record = readRecord(text);
-      if (record) absorb(record);
-    })();
+    loading ??= stored.load().then(absorb);
     return loading;
   }
 
@@ -226,12 +214,11 @@ export function createKeptPositions({
       .then(load)
       .then(async () => {
         const written = new Map(answered);
-        await storage.update(KEPT_POSITIONS_KEY, (text) => {
-          const record = readRecord(text);
-          if (record) absorb(record);
+        await stored.update((record, text) => {
+          absorb(record);
           const empty = positions.size === 0 && lastPlayed === null;
           if (empty && text === null) return null;
-          return JSON.stringify({ positions: [...positions.values()], lastPlayed });
+          return { positions: [...positions.values()], lastPlayed };
         });
         for (const [key, at] of written) if (answered.get(key) === at) answered.delete(key);
         lastPlayedChanged = false;
@@ -492,6 +479,7 @@ export function createKeptPositions({
       keepOnly = null;
       loading = null;
       writes = Promise.resolve();
+      stored.forget();
       if (writeRetry !== null) clearTimeout(writeRetry);
       writeRetry = null;
       storageFull = false;

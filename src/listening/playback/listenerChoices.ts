@@ -1,10 +1,11 @@
+import * as v from 'valibot';
+
 import { LANGUAGES, type Language } from '../../language/languages';
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
-import { storage } from '../../platform/storage';
+import { persistedRecord } from '../../state/persistedRecord';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 import { THEME_CHOICES, type ThemeChoice } from '../../theme/colors';
-
-export const LISTENER_CHOICES_KEY = 'listenerChoices';
 
 export const SPEEDS = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 export const MIN_TEXT_SIZE = 16;
@@ -35,14 +36,22 @@ export function textSizeWithin(size: number): number {
 }
 
 /** A stored record is read field by field: a field that is missing or unreadable keeps its default. */
-function choicesOf(value: unknown): ListenerChoices {
-  const entry = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const speed = SPEEDS.find((choice) => choice === entry.speed) ?? DEFAULT_CHOICES.speed;
-  const textSize = typeof entry.textSize === 'number' ? textSizeWithin(entry.textSize) : MIN_TEXT_SIZE;
-  const theme = THEME_CHOICES.find((choice) => choice === entry.theme) ?? DEFAULT_CHOICES.theme;
-  const language = LANGUAGES.find((choice) => choice === entry.language) ?? null;
-  return { speed, textSize, playOn: entry.playOn === true, theme, language };
-}
+const storedChoices = v.fallback(
+  v.object({
+    speed: v.fallback(
+      v.pipe(
+        v.number(),
+        v.check((speed) => SPEEDS.some((choice) => choice === speed)),
+      ),
+      DEFAULT_CHOICES.speed,
+    ),
+    textSize: v.fallback(v.pipe(v.number(), v.transform(textSizeWithin)), MIN_TEXT_SIZE),
+    playOn: v.fallback(v.boolean(), false),
+    theme: v.fallback(v.picklist(THEME_CHOICES), DEFAULT_CHOICES.theme),
+    language: v.fallback(v.nullable(v.picklist(LANGUAGES)), null),
+  }),
+  DEFAULT_CHOICES,
+);
 
 /**
  * Every listener's choices on the device, in memory and under one storage key. The choices of
@@ -55,29 +64,19 @@ export function createListenerChoices() {
   let listener: number | null = null;
   let current: ListenerChoices = DEFAULT_CHOICES;
   let appliedSpeed = 1;
-  let loading: Promise<void> | null = null;
-  let writes: Promise<void> = Promise.resolve();
+  const stored = persistedRecord<Record<string, ListenerChoices>>(
+    STORAGE_KEYS.listenerChoices,
+    v.fallback(v.record(v.string(), storedChoices), {}),
+    {},
+  );
   const subscribers = new Set<() => void>();
 
-  function load(): Promise<void> {
-    loading ??= (async () => {
-      try {
-        const text = await storage.getItem(LISTENER_CHOICES_KEY);
-        const saved: unknown = text ? JSON.parse(text) : {};
-        if (typeof saved !== 'object' || saved === null) return;
-        for (const [user, value] of Object.entries(saved)) all[user] ??= choicesOf(value);
-      } catch (error) {
-        logError('Listener choices read error', error);
-      }
-    })();
-    return loading;
+  async function load(): Promise<void> {
+    for (const [user, value] of Object.entries(await stored.load())) all[user] ??= value;
   }
 
   function write(): void {
-    const text = JSON.stringify(all);
-    writes = writes
-      .then(() => storage.setItem(LISTENER_CHOICES_KEY, text))
-      .catch((error: unknown) => logError('Listener choices write error', error));
+    stored.write(all).catch((error: unknown) => logError('Listener choices write error', error));
   }
 
   function applySpeed(): void {
@@ -143,7 +142,7 @@ export function createListenerChoices() {
     },
     /** Waits for the writes under way (for tests). */
     settled(): Promise<void> {
-      return writes;
+      return stored.settled();
     },
     /** A fresh process: nothing read, no listener, the service back at normal speed. */
     forgetAll(): void {
@@ -151,8 +150,7 @@ export function createListenerChoices() {
       listener = null;
       current = DEFAULT_CHOICES;
       appliedSpeed = 1;
-      loading = null;
-      writes = Promise.resolve();
+      stored.forget();
     },
   };
 }

@@ -1,8 +1,9 @@
 import { files, filesFake } from '../../../test/fakes/files';
 import { storage, storageFake } from '../../../test/fakes/storage';
 import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
-import { createDownloadStore, DOWNLOADS_KEY, type DownloadStore } from '../downloadStore';
+import { createDownloadStore, type DownloadStore } from '../downloadStore';
 import { DOWNLOAD_TEXTS } from '../texts';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 
 const ADDRESS = 'https://book.example/media/chapter-1.wav';
 const CHAPTER = { id: 1, audio: ADDRESS };
@@ -124,7 +125,7 @@ test('a download paused by the network goes on after a restart of the app, from 
   expect(next.get(1)?.kept?.bytes).toBe(LENGTH);
   expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
   expect(server.sent.map((entry) => entry.range)).toEqual(['bytes=0-', `bytes=${kept}-`]);
-  expect(JSON.parse(storageFake.get(DOWNLOADS_KEY) ?? '[]')).toMatchObject([{ id: 1, fetch: null }]);
+  expect(JSON.parse(storageFake.get(STORAGE_KEYS.downloads) ?? '[]')).toMatchObject([{ id: 1, fetch: null }]);
 });
 
 test('cancel stops the download and leaves no part and no download behind', async () => {

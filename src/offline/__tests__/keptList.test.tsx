@@ -9,9 +9,10 @@ import { CONFIG, USER, chapter } from '../../state/__tests__/fixtures';
 import { listFreshness } from '../../state/listFreshness';
 import { createAppStore } from '../../state/store';
 import { getAllTracks } from '../../listening/list/loadChapters';
-import { KEPT_LIST_KEY, startListKeeping } from '../keptList';
+import { startListKeeping } from '../keptList';
 import { KeptListNotice } from '../KeptListNotice';
 import { en } from '../../language/en';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 
 const KEPT_LIST_TEXT = en['list.keptNotice'];
 
@@ -30,7 +31,7 @@ afterEach(() => {
 const ids = (store: ReturnType<typeof createAppStore>) => store.getState().Home.Data.map((c) => c.id);
 
 function keep(value: unknown): void {
-  storageFake.seed(KEPT_LIST_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+  storageFake.seed(STORAGE_KEYS.keptChapterList, typeof value === 'string' ? value : JSON.stringify(value));
 }
 
 describe('a start without the network', () => {
@@ -130,7 +131,7 @@ describe('keeping the list', () => {
     });
     store.dispatch(setProgress(130, 600, 2));
     await act(settle);
-    const kept = JSON.parse(storageFake.get(KEPT_LIST_KEY) ?? 'null') as {
+    const kept = JSON.parse(storageFake.get(STORAGE_KEYS.keptChapterList) ?? 'null') as {
       user_id: number;
       data: { id: number; current_progress: number }[];
     };
@@ -150,7 +151,7 @@ describe('keeping the list', () => {
       await store.dispatch(getAllTracks(42));
       await settle();
     });
-    expect(storageFake.get(KEPT_LIST_KEY)).toBeUndefined();
+    expect(storageFake.get(STORAGE_KEYS.keptChapterList)).toBeUndefined();
     keeping.stop();
   });
 });

@@ -12,7 +12,6 @@ import {
 import { onSessionEnded } from '../../../api/sessionEnd';
 import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
 import {
-  KEPT_POSITIONS_KEY,
   createKeptPositions,
   keptPositions,
   outcomeOf,
@@ -20,6 +19,7 @@ import {
   type ServerPlace,
 } from '../keptPositions';
 import { en } from '../../../language/en';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 const ASHA = 7;
 const RAVI = 8;
@@ -167,11 +167,11 @@ describe('the kept positions', () => {
     keptPositions.keep(at(1, 42.3, 1000));
     keptPositions.markPlaying({ user_id: ASHA, id: 1 });
     await settle();
-    const saved = storageFake.get(KEPT_POSITIONS_KEY);
+    const saved = storageFake.get(STORAGE_KEYS.keptPositions);
     expect(saved).toBeDefined();
 
     keptPositions.forgetAll();
-    storageFake.seed(KEPT_POSITIONS_KEY, saved!);
+    storageFake.seed(STORAGE_KEYS.keptPositions, saved!);
     networkFake.set({ isConnected: true });
     await keptPositions.setListener(ASHA);
     await settle();
@@ -183,7 +183,7 @@ describe('the kept positions', () => {
     ['not JSON', '{"positions": ['],
     ['entries of the wrong shape', JSON.stringify({ positions: [{ id: 'one' }, null, 4], lastPlayed: 'x' })],
   ])('a stored record that is %s is left aside', async (_what, text) => {
-    storageFake.seed(KEPT_POSITIONS_KEY, text);
+    storageFake.seed(STORAGE_KEYS.keptPositions, text);
     await keptPositions.setListener(ASHA);
     await settle();
     expect(keptPositions.positionsOf(ASHA)).toEqual([]);
@@ -290,7 +290,7 @@ describe('tabs sharing the storage', () => {
   afterEach(() => stores.splice(0).forEach((store) => store.forgetAll()));
 
   function storedPositions(): [number, number][] {
-    const record = JSON.parse(storageFake.get(KEPT_POSITIONS_KEY) ?? '{"positions":[]}') as {
+    const record = JSON.parse(storageFake.get(STORAGE_KEYS.keptPositions) ?? '{"positions":[]}') as {
       positions: KeptPosition[];
     };
     return record.positions
@@ -351,7 +351,10 @@ describe('tabs sharing the storage', () => {
     one.markPlaying({ user_id: ASHA, id: 1 });
     await settle();
     expect(storedPositions()).toEqual([[2, 32]]);
-    expect(JSON.parse(storageFake.get(KEPT_POSITIONS_KEY)!).lastPlayed).toEqual({ user_id: ASHA, id: 1 });
+    expect(JSON.parse(storageFake.get(STORAGE_KEYS.keptPositions)!).lastPlayed).toEqual({
+      user_id: ASHA,
+      id: 1,
+    });
   });
 });
 
@@ -365,13 +368,13 @@ describe('a full storage', () => {
     keptPositions.keep(at(2, 32, 2000));
     await settle();
     expect(toastFake.alerts.map((alert) => alert.title)).toEqual([en['player.storageFull']]);
-    expect(storageFake.get(KEPT_POSITIONS_KEY)).toBeUndefined();
+    expect(storageFake.get(STORAGE_KEYS.keptPositions)).toBeUndefined();
     expect(keptPositions.positionsOf(ASHA).map((position) => position.id)).toEqual([1, 2]);
 
     storageFake.free();
     jest.advanceTimersByTime(KEPT_WRITE_RETRY_MS);
     await settle();
-    const record = JSON.parse(storageFake.get(KEPT_POSITIONS_KEY)!) as { positions: KeptPosition[] };
+    const record = JSON.parse(storageFake.get(STORAGE_KEYS.keptPositions)!) as { positions: KeptPosition[] };
     expect(record.positions.map((position) => position.id).sort()).toEqual([1, 2]);
     expect(keptPositions.storageFull()).toBe(false);
 

@@ -15,9 +15,10 @@ import {
   USER_ID,
   type Listening,
 } from '../../__tests__/harness';
-import { KEPT_POSITIONS_KEY, keptPositions } from '../keptPositions';
+import { keptPositions } from '../keptPositions';
 import { startPlaceKeeping, type PlaceKeeping } from '../placeKeeper';
 import { loadChapter, runSwitch } from '../switching';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 const server = fakeServerPerTest();
 
@@ -48,7 +49,7 @@ async function run(ms: number): Promise<void> {
 }
 
 function keptOnDevice(): { id: number; current_progress: number }[] {
-  const text = storageFake.get(KEPT_POSITIONS_KEY);
+  const text = storageFake.get(STORAGE_KEYS.keptPositions);
   return text
     ? (JSON.parse(text) as { positions: { id: number; current_progress: number }[] }).positions
     : [];
@@ -212,7 +213,7 @@ describe('a "401" from any request of the listener', () => {
     await settle();
     sessionOver.restore();
     expect(app.store.getState().userreducer.userdata).toBeNull();
-    expect(storageFake.keys()).toEqual([KEPT_POSITIONS_KEY]);
+    expect(storageFake.keys()).toEqual([STORAGE_KEYS.keptPositions]);
 
     server().release(500);
     await settle();

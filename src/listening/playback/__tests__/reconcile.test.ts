@@ -3,9 +3,10 @@ import { formFields, settle, stubFetch } from '../../../../test/fetchStub';
 import type { Chapter } from '../../../api/contract';
 import { getAllTracks } from '../../list/loadChapters';
 import { chapter, fakeServerPerTest, listening, USER_ID } from '../../__tests__/harness';
-import { KEPT_POSITIONS_KEY, keptPositions, type KeptPosition, type ServerPlace } from '../keptPositions';
+import { keptPositions, type KeptPosition, type ServerPlace } from '../keptPositions';
 import { reconcileChapters } from '../reconcile';
 import { resumeSecond } from '../switching';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 fakeServerPerTest();
 
@@ -112,7 +113,7 @@ describe('when the chapter list arrives', () => {
     keptRecord: object,
     progressReply: object = { status: 'success', message: 'Progress saved' },
   ) {
-    storageFake.seed(KEPT_POSITIONS_KEY, JSON.stringify(keptRecord));
+    storageFake.seed(STORAGE_KEYS.keptPositions, JSON.stringify(keptRecord));
     const catalogue = stubFetch();
     catalogue.answerAllWith((call) =>
       call.url.endsWith('chapter/all')

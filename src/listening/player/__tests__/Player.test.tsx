@@ -13,7 +13,7 @@ import { toastFake } from '../../../../test/fakes/toast';
 import type { Chapter } from '../../../api/contract';
 import type { MainScreenProps } from '../../../navigation/types';
 import { SEEK_TAP_TEST_ID } from '../CustomSlider';
-import { LISTENER_CHOICES_KEY, listenerChoices } from '../../playback/listenerChoices';
+import { listenerChoices } from '../../playback/listenerChoices';
 import { Player } from '../Player';
 import { startListeningExtras } from '../playOn';
 import {
@@ -25,6 +25,7 @@ import {
   fakeServerPerTest,
   USER_ID,
 } from '../../__tests__/harness';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 interface Opening {
   chapters: Chapter[];
@@ -356,7 +357,7 @@ describe('Player text size', () => {
     await press('Text size');
     expect(screen.getByText('fontSize: 30')).toBeTruthy();
     await act(() => listenerChoices.settled());
-    expect(JSON.parse(storageFake.get(LISTENER_CHOICES_KEY) ?? '{}')[USER_ID].textSize).toBe(30);
+    expect(JSON.parse(storageFake.get(STORAGE_KEYS.listenerChoices) ?? '{}')[USER_ID].textSize).toBe(30);
   });
 });
 

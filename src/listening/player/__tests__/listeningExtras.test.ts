@@ -8,9 +8,10 @@ import { audio } from '../../../platform/audio';
 import { setTrackData } from '../../../state';
 import { chapter, fakeServerPerTest, listening, nowPlaying, settle, USER_ID } from '../../__tests__/harness';
 import { chosenFrom } from '../../playback/chosenFrom';
-import { LISTENER_CHOICES_KEY, listenerChoices } from '../../playback/listenerChoices';
+import { listenerChoices } from '../../playback/listenerChoices';
 import { sleepTimer } from '../../playback/sleepTimer';
 import { startListeningExtras, type ListeningExtras } from '../playOn';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 const server = fakeServerPerTest();
 let extras: ListeningExtras | null = null;
@@ -48,7 +49,7 @@ describe('speed, text size and theme', () => {
     await nowPlaying(app, chapter(2), 1, { position: 0 });
     await advance(1000);
     expect([audioFake.rate, audioFake.position]).toEqual([1.5, 1.5]);
-    expect(JSON.parse(storageFake.get(LISTENER_CHOICES_KEY) ?? 'null')).toEqual({
+    expect(JSON.parse(storageFake.get(STORAGE_KEYS.listenerChoices) ?? 'null')).toEqual({
       [USER_ID]: { speed: 1.5, textSize: 40, playOn: false, theme: 'dark', language: null },
     });
 
@@ -67,7 +68,7 @@ describe('speed, text size and theme', () => {
 
   it("gives another listener, or an unreadable record, the normal speed, the smallest size and the device's theme", async () => {
     storageFake.seed(
-      LISTENER_CHOICES_KEY,
+      STORAGE_KEYS.listenerChoices,
       JSON.stringify({
         [USER_ID]: { speed: 3, textSize: 'big', playOn: 'yes', theme: 'sepia', language: 'fr' },
         99: { speed: 2, theme: 'dark' },
