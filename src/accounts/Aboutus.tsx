@@ -110,7 +110,7 @@ const useStyles = themedStyles((colors) => ({
     fontFamily: Fonts.Medium,
     fontSize: 15,
     lineHeight: 24,
-    color: colors.brand,
+    color: colors.reading,
   },
   paragraph: {
     marginBottom: 12,
