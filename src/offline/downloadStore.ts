@@ -227,6 +227,20 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   async function fetchRest(id: number, signal: AbortSignal): Promise<void> {
     const start = records.get(id)?.fetch;
     if (!start) return;
+    // Another window of the app may have kept this recording while this one waited its turn.
+    if (!records.get(id)?.kept && start.total !== null && start.version !== null) {
+      const bytes = await deps.files.keptSize(id, start.address);
+      if (bytes === start.total) {
+        await deps.files.removePart(id);
+        put({
+          id,
+          kept: { address: start.address, bytes, version: start.version },
+          fetch: null,
+          changed: false,
+        });
+        return;
+      }
+    }
     let received = await deps.files.partSize(id);
     let { version, total, contentType } = start;
     let tail: Uint8Array | null = null;
@@ -335,7 +349,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
       if (records.get(id)?.fetch?.state !== 'queued') continue;
       const abort = new AbortController();
-      const done = fetchRest(id, abort.signal);
+      const done = deps.files.exclusive(id, abort.signal, () => fetchRest(id, abort.signal));
       running = { id, abort, done };
       try {
         await done;

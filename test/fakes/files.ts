@@ -16,6 +16,7 @@ const parts = new Map<number, Uint8Array[]>();
 const kept = new Map<number, Kept>();
 const failures = createFailures<FilesOperation>();
 let capacity = Number.POSITIVE_INFINITY;
+const turns = new Map<number, Promise<void>>();
 
 const sizeOf = (chunks: readonly Uint8Array[]) => chunks.reduce((sum, chunk) => sum + chunk.length, 0);
 
@@ -75,6 +76,23 @@ export const files = {
     failures.check('removeKept');
     kept.delete(id);
   },
+  // Windows that share the folder take turns, as the browser's locks have them do.
+  async exclusive<T>(id: number, signal: AbortSignal, work: () => Promise<T>): Promise<T> {
+    const before = turns.get(id) ?? Promise.resolve();
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    turns.set(
+      id,
+      before.then(() => mine),
+    );
+    try {
+      await before;
+      if (signal.aborted) throw Object.assign(new Error('aborted'), { name: 'AbortError' });
+      return await work();
+    } finally {
+      done();
+    }
+  },
   playableAddress: (id: number) => `file:///downloads/${id}.audio`,
 } satisfies FilesPort as FilesPort;
 
@@ -103,6 +121,7 @@ export const filesFake = {
   reset(): void {
     parts.clear();
     kept.clear();
+    turns.clear();
     failures.clear();
     capacity = Number.POSITIVE_INFINITY;
   },

@@ -128,6 +128,22 @@ test('a download paused by the network goes on after a restart of the app, from 
   expect(JSON.parse(storageFake.get(STORAGE_KEYS.downloads) ?? '[]')).toMatchObject([{ id: 1, fetch: null }]);
 });
 
+test('two windows that go on with the same paused download take turns: one fetches the rest, the other takes its recording', async () => {
+  server.dropNextAfter(200 * 1024);
+  const first = storeOf();
+  first.start(CHAPTER);
+  await first.idle();
+
+  const windows = [storeOf(), storeOf()];
+  for (const window of windows) await window.restore();
+  for (const window of windows) window.resumePaused();
+  await Promise.all(windows.map((window) => window.idle()));
+  for (const window of windows) expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
+  expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+  expect(server.bytesSent()).toBe(LENGTH);
+  expect(reported).toEqual([DOWNLOAD_TEXTS.paused]);
+});
+
 test('cancel stops the download and leaves no part and no download behind', async () => {
   const store = storeOf();
   store.subscribe(() => {

@@ -62,5 +62,7 @@ export const files = {
     const kept = keptOf(id);
     if (kept.exists) kept.delete();
   },
+  // One app, one window.
+  exclusive: (_id, _signal, work) => work(),
   playableAddress: (id) => keptOf(id).uri,
 } satisfies FilesPort as FilesPort;

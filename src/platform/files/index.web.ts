@@ -151,6 +151,14 @@ export const files = {
     await cache.delete(address);
     if (prefix) await removePieces(cache, prefix);
   },
+  async exclusive(id, signal, work) {
+    if (!navigator.locks) return work();
+    return navigator.locks.request(`tavrolin-download-${id}`, { signal }, async () => {
+      // Another window may have written the part while this one waited.
+      parts.delete(id);
+      return work();
+    });
+  },
   // The service worker answers the recording's own address from the kept pieces.
   playableAddress: (_id, address) => address,
 } satisfies FilesPort as FilesPort;

@@ -22,6 +22,11 @@ export interface FilesPort {
   /** Bytes of the kept recording; null when there is none. */
   keptSize(id: number, address: string): Promise<number | null>;
   removeKept(id: number, address: string): Promise<void>;
+  /**
+   * Runs `work` while no other window of the app works on the chapter's files, so two windows
+   * never write one part; waiting ends with an AbortError when `signal` aborts.
+   */
+  exclusive<T>(id: number, signal: AbortSignal, work: () => Promise<T>): Promise<T>;
   /** The address the audio service plays the kept recording from. */
   playableAddress(id: number, address: string): string;
 }
