@@ -83,4 +83,6 @@ test('English on Profile switches the interface at once and stays for the listen
   await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
   // Text written in Gujarati stays marked as Gujarati in the English interface.
   await expect(page.getByText('તવરોલિન').first()).toHaveAttribute('lang', 'gu');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText(/^પ્રકરણ ૧/).first()).toHaveAttribute('lang', 'gu');
 });

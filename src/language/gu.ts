@@ -123,7 +123,7 @@ export const gu: Catalogue = {
   'newPassword.placeholder': 'નવો પાસવર્ડ લખો',
   'newPassword.label': 'નવો પાસવર્ડ',
   'newPassword.confirmPlaceholder': 'નવો પાસવર્ડ ફરી લખો',
-  'newPassword.confirmLabel': 'નવો પાસવર્ડ ફરી',
+  'newPassword.confirmLabel': 'ફરી લખેલો નવો પાસવર્ડ',
   'newPassword.change': 'પાસવર્ડ બદલો',
 
   'passwordChangeErrors.oldEmpty': 'જૂનો પાસવર્ડ લખો',
@@ -206,7 +206,7 @@ export const gu: Catalogue = {
   'list.play': '{title} વગાડો',
   'list.pause': '{title} અટકાવો',
   'list.loading': '{title} લોડ થાય છે',
-  'list.noSuchChapter': 'આ લિંક જે પ્રકરણ બતાવે છે તે પુસ્તકમાં નથી',
+  'list.noSuchChapter': 'આ લિંક જે પ્રકરણ બતાવે છે તે ગ્રંથમાં નથી',
   'list.keptNotice': 'ઑફલાઇન: છેલ્લે લાવેલાં પ્રકરણો, કદાચ જૂનાં',
 
   'search.label': 'ગ્રંથમાં શોધો',

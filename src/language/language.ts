@@ -55,8 +55,4 @@ export function useTexts(): Texts {
   return useCallback<Texts>((key, ...args) => textIn(language, key, ...args), [language]);
 }
 
-/**
- * For a text written in Gujarati whatever the interface's language (a chapter, the greeting): the
- * page's `lang` in a browser, the voice of VoiceOver on iOS.
- */
-export const GUJARATI_TEXT = { lang: 'gu', accessibilityLanguage: 'gu-IN' } as const;
+export { GUJARATI_TEXT } from './gujaratiText';

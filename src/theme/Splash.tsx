@@ -5,6 +5,7 @@ import { Fonts } from './fonts';
 import { Images } from './images';
 import { useScreenWidth } from './screenSize';
 import { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from './texts';
+import { GUJARATI_TEXT } from '../language/gujaratiText';
 
 /** The start-up screen: no controls, it only waits to be replaced. */
 export function Splash() {
@@ -12,7 +13,9 @@ export function Splash() {
   const width = useScreenWidth();
   return (
     <View style={styles.screen} testID="splash">
-      <Text style={styles.greeting}>{DEVOTIONAL_GREETING}</Text>
+      <Text style={styles.greeting} {...GUJARATI_TEXT}>
+        {DEVOTIONAL_GREETING}
+      </Text>
       <View style={[styles.frame, { width: width - 50, height: width }]}>
         <View style={styles.clip}>
           <Image source={Images.splash_picture} style={styles.picture} resizeMode="cover" />
@@ -21,8 +24,12 @@ export function Splash() {
       <View style={styles.row}>
         <Image source={Images.splash_portrait} style={styles.portrait} resizeMode="cover" />
         <View>
-          <Text style={styles.author}>{AUTHOR_LINE}</Text>
-          <Text style={styles.title}>{GUJARATI_TITLE}</Text>
+          <Text style={styles.author} {...GUJARATI_TEXT}>
+            {AUTHOR_LINE}
+          </Text>
+          <Text style={styles.title} {...GUJARATI_TEXT}>
+            {GUJARATI_TITLE}
+          </Text>
         </View>
       </View>
     </View>
