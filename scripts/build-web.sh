@@ -63,6 +63,7 @@ if [ -z "$built_for" ] && ! grep -rqE --include='*.js' "['\"]/api/['\"]" "$out/_
   echo "The web build in $out/ does not call /api/ of the origin it is loaded from" >&2
   exit 1
 fi
+node scripts/preload-splash.mjs "$out"
 node scripts/build-service-worker.mjs "$out"
 node scripts/precompress-web.mjs "$out"
 echo "$hash" > "$stamp"
