@@ -3,6 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
 import {
+  AccessibilityInfo,
   Alert,
   AppState,
   Appearance,
@@ -15,6 +16,7 @@ import {
 } from 'react-native';
 
 import { ads } from '../../src/platform/ads';
+import { appearance } from '../../src/platform/appearance';
 import { appleSignIn } from '../../src/platform/appleSignIn';
 import { audio } from '../../src/platform/audio';
 import { backButton } from '../../src/platform/backButton';
@@ -192,6 +194,30 @@ describe('tracking consent (react-native-permissions)', () => {
   it('checks and requests the tracking permission', async () => {
     expect(await tracking.check()).toBe('granted');
     expect(await tracking.request()).toBe('granted');
+  });
+});
+
+describe('appearance (React Native Appearance and AccessibilityInfo)', () => {
+  it("reads the device's scheme, light where it says nothing, and follows the reduce-motion setting", () => {
+    const scheme = jest.spyOn(Appearance, 'getColorScheme');
+    scheme.mockReturnValue('dark');
+    expect(appearance.colorScheme()).toBe('dark');
+    scheme.mockReturnValue(null);
+    expect(appearance.colorScheme()).toBe('light');
+    scheme.mockRestore();
+
+    const seen: boolean[] = [];
+    const stop = appearance.onReduceMotionChange((reduce) => seen.push(reduce));
+    const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
+      string,
+      unknown,
+    ][];
+    const changed = calls.find(([name]) => name === 'reduceMotionChanged')?.[1] as (reduce: boolean) => void;
+    changed(true);
+    expect([appearance.reduceMotion(), seen]).toEqual([true, [true]]);
+    stop();
+    changed(false);
+    expect([appearance.reduceMotion(), seen]).toEqual([false, [true]]);
   });
 });
 
