@@ -173,6 +173,8 @@ export const en = {
   'about.call': 'Call {phone}',
 
   'player.seek': 'Seek',
+  'player.forward': 'forward {seconds} seconds',
+  'player.backward': 'back {seconds} seconds',
   'player.shareChapter': 'Share chapter',
   'player.position': '{position} of {duration}',
   'player.textSize': 'Text size',

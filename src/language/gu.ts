@@ -172,6 +172,8 @@ export const gu: Catalogue = {
   'about.call': '{phone} પર ફોન કરો',
 
   'player.seek': 'આગળ-પાછળ કરો',
+  'player.forward': '{seconds} સેકન્ડ આગળ',
+  'player.backward': '{seconds} સેકન્ડ પાછળ',
   'player.shareChapter': 'પ્રકરણ શેર કરો',
   'player.position': '{duration}માંથી {position}',
   'player.textSize': 'અક્ષરનું કદ',

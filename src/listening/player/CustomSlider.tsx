@@ -12,7 +12,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
 import { useSeekGeometry } from './seekGeometryHook';
 import {
-  ACCESSIBILITY_ACTIONS,
+  accessibilityActions,
   ACCESSIBILITY_STEP_SECONDS,
   DRAG_SCALE,
   DRAG_SLOP,
@@ -209,7 +209,7 @@ export function CustomSlider({
         aria-valuemax={accessibilityValue?.max}
         aria-valuenow={accessibilityValue?.now}
         aria-valuetext={accessibilityValue?.text}
-        accessibilityActions={ACCESSIBILITY_ACTIONS}
+        accessibilityActions={accessibilityActions(t)}
         onAccessibilityAction={onAccessibilityAction}
         testID="seek-slider"
       >

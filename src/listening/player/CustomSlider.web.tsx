@@ -6,7 +6,7 @@ import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGe
 import { useSeekGeometry } from './seekGeometryHook';
 import { valueForKey } from '../../platform/slider/keys';
 import {
-  ACCESSIBILITY_ACTIONS,
+  accessibilityActions,
   ACCESSIBILITY_STEP_SECONDS,
   KEY_PAGE_SECONDS,
   DRAG_SCALE,
@@ -251,7 +251,7 @@ export function CustomSlider({
       aria-valuemax={accessibilityValue?.max}
       aria-valuenow={accessibilityValue?.now}
       aria-valuetext={accessibilityValue?.text}
-      accessibilityActions={ACCESSIBILITY_ACTIONS}
+      accessibilityActions={accessibilityActions(t)}
       onAccessibilityAction={onAccessibilityAction}
       testID="seek-slider"
       {...pointerHandlers}

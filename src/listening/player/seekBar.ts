@@ -1,4 +1,5 @@
 import type { AccessibilityValue } from 'react-native';
+import type { Texts } from '../../language/language';
 
 /** The seek bar's inputs on every platform; `Live` is the platform's value that a poll writes without a React commit. */
 export interface SeekBarProps<Live> {
@@ -32,7 +33,9 @@ export const TAP_SLOP = 10;
 export const ACCESSIBILITY_STEP_SECONDS = 10;
 /** PageUp and PageDown on the bar. */
 export const KEY_PAGE_SECONDS = 60;
-export const ACCESSIBILITY_ACTIONS = [
-  { name: 'increment', label: 'forward 10 seconds' },
-  { name: 'decrement', label: 'back 10 seconds' },
-];
+export function accessibilityActions(t: Texts) {
+  return [
+    { name: 'increment', label: t('player.forward', { seconds: ACCESSIBILITY_STEP_SECONDS }) },
+    { name: 'decrement', label: t('player.backward', { seconds: ACCESSIBILITY_STEP_SECONDS }) },
+  ];
+}
