@@ -1,3 +1,4 @@
+import { backgroundFake } from '../../../test/fakes/background';
 import { files, filesFake } from '../../../test/fakes/files';
 import { storage, storageFake } from '../../../test/fakes/storage';
 import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
@@ -126,6 +127,23 @@ test('a download paused by the network goes on after a restart of the app, from 
   expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
   expect(server.sent.map((entry) => entry.range)).toEqual(['bytes=0-', `bytes=${kept}-`]);
   expect(JSON.parse(storageFake.get(STORAGE_KEYS.downloads) ?? '[]')).toMatchObject([{ id: 1, fetch: null }]);
+});
+
+describe('with the screen off on Android, which holds the app’s timers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a download goes on to its end on the network’s answers alone', async () => {
+    const store = storeOf({ streaming: false, chunkBytes: 64 * 1024, maxChunkBytes: 64 * 1024 });
+    server.holdAt(64 * 1024);
+    store.start(CHAPTER);
+    await backgroundFake.advance(0);
+    backgroundFake.leave('android');
+    server.release();
+    await backgroundFake.advance(1000);
+    expect(store.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
+    expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+  });
 });
 
 test('two windows that go on with the same paused download take turns: one fetches the rest, the other takes its recording', async () => {
