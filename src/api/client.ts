@@ -7,32 +7,45 @@ import type { Endpoint, GetEndpoint, PostEndpoint, ReplyOf, RequestFields } from
 import { convertJsonToFormData, type FormBody } from './formData';
 import { setLoading } from './loading';
 import { enqueue, retryFailedRequests } from './offlineQueue';
-import { exchange, type PreparedRequest } from './request';
+import { ApiFailure, exchange, type PreparedRequest } from './request';
 import { withoutSecrets } from './secrets';
 import { noticeSessionEnd } from './sessionEnd';
 
-export type RequestOptions = Omit<RequestInit, 'body' | 'headers'> & {
-  body?: FormBody;
-  headers?: Record<string, string>;
-};
+/** How a call behaves around its request. */
+export interface CallOptions {
+  /** The busy overlay while the request is out: post puts it up unless this is false, APIClient and get only when true. */
+  overlay?: boolean;
+  /** While offline: 'queue' holds the request back and answers on its replay; 'wait' (the default) never answers. */
+  offline?: 'queue' | 'wait';
+  /**
+   * Neither message, overlay nor body log, for a call the listener did not make: offline it rejects at
+   * once (an ApiFailure of kind "offline") and a failure rejects for the caller to handle.
+   */
+  quiet?: boolean;
+}
+
+export type RequestOptions = Omit<RequestInit, 'body' | 'headers'> &
+  CallOptions & {
+    body?: FormBody;
+    headers?: Record<string, string>;
+  };
 
 /**
  * Every call to the catalogue server. Resolves with the endpoint's checked reply, whatever
  * its `status` field says, so a refusal is a reply with `status` "fail". Rejects with an
  * ApiFailure whose `kind` tells why no reply came. Offline, it resolves on the replay when
- * queued, and never at all when not.
+ * queued, and never at all when not. A request the page may outlive (`keepalive`) is sent
+ * without asking for the network first.
  */
 export async function APIClient<E extends Endpoint>(
   endpoint: E,
   options: RequestOptions = {},
-  showOverlay?: boolean,
-  queueOffline?: boolean,
 ): Promise<ReplyOf[E]> {
-  if (showOverlay === true) setLoading(true);
+  const { body, headers, overlay, offline = 'wait', quiet = false, ...settings } = options;
+  if (overlay === true && !quiet) setLoading(true);
 
-  const { body, headers, ...settings } = options;
   const fields = body ? { ...body } : undefined;
-  if (fields) log('APIBody', withoutSecrets(fields));
+  if (fields && !quiet) log('APIBody', withoutSecrets(fields));
 
   const request: PreparedRequest = {
     method: fields ? 'POST' : 'GET',
@@ -43,21 +56,23 @@ export async function APIClient<E extends Endpoint>(
   };
   if (fields) request.body = convertJsonToFormData(fields);
 
-  if (!(await isOnline())) {
+  if (settings.keepalive !== true && !(await isOnline(quiet))) {
+    if (quiet) throw new ApiFailure('offline', OFFLINE);
     showToast(text('api.noInternet'));
     // Nothing answers while offline, so a busy overlay left up would block every touch
     // until the next network report; take it down with the toast.
     setLoading(false);
-    if (queueOffline === true) return (await enqueue(endpoint, request)) as ReplyOf[E];
+    if (offline === 'queue') return (await enqueue(endpoint, request)) as ReplyOf[E];
     return new Promise<ReplyOf[E]>(() => {});
   }
 
   try {
     const reply = await exchange(endpoint, request);
-    setLoading(false);
+    if (!quiet) setLoading(false);
     noticeSessionEnd(endpoint, reply);
     return reply;
   } catch (error) {
+    if (quiet) throw error;
     setLoading(false);
     showToast(text('api.somethingWentWrong'));
     logError('API call error:', error);
@@ -65,17 +80,19 @@ export async function APIClient<E extends Endpoint>(
   }
 }
 
-async function isOnline(): Promise<boolean> {
+const OFFLINE = 'No network';
+
+async function isOnline(quiet: boolean): Promise<boolean> {
   try {
     const status = await network.fetch();
     return status.isConnected === true;
   } catch (error) {
-    logError('Network status error:', error);
+    if (!quiet) logError('Network status error:', error);
     return false;
   }
 }
 
-export function get<E extends GetEndpoint>(endpoint: E, options: RequestOptions = {}): Promise<ReplyOf[E]> {
+export function get<E extends GetEndpoint>(endpoint: E, options: CallOptions = {}): Promise<ReplyOf[E]> {
   return APIClient(endpoint, { ...options, method: 'GET' });
 }
 
@@ -90,13 +107,13 @@ export type PostBody<E extends PostEndpoint> = {
 export type ExactBody<E extends PostEndpoint, B> = B &
   Record<Exclude<keyof B, keyof RequestFields[E]>, never>;
 
+/** A post of the endpoint's fields; `keepalive` for one the page may close before its answer comes. */
 export function post<E extends PostEndpoint, B extends PostBody<E>>(
   endpoint: E,
   body: ExactBody<E, B>,
-  showOverlay: boolean = true,
-  queueOffline: boolean = false,
+  { overlay = true, ...options }: CallOptions & { keepalive?: boolean } = {},
 ): Promise<ReplyOf[E]> {
-  return APIClient(endpoint, { body }, showOverlay, queueOffline);
+  return APIClient(endpoint, { ...options, body, overlay });
 }
 
 subscribeToNetwork((connected) => {

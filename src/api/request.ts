@@ -14,13 +14,14 @@ export const REQUEST_TIMED_OUT = 'The request timed out';
 /**
  * Why a request brought no reply. A refusal is not among them: it arrives as a reply
  * whose `status` is "fail".
+ * - offline: not sent, the device being offline (quiet calls only; the others wait)
  * - network: no connection to the server
  * - timeout: no complete reply within the request timeout
  * - status: an HTTP status outside 200-299
  * - unreadable: a body that is not JSON
  * - malformed: JSON that is not the endpoint's reply
  */
-export type FailureKind = 'network' | 'timeout' | 'status' | 'unreadable' | 'malformed';
+export type FailureKind = 'offline' | 'network' | 'timeout' | 'status' | 'unreadable' | 'malformed';
 
 export class ApiFailure extends Error {
   constructor(
@@ -40,6 +41,7 @@ export class ApiFailure extends Error {
 export function failureSentence(error: unknown): string {
   // What a listener reads when a request brought no reply: never the HTTP stack's own words.
   if (error instanceof ApiFailure) {
+    if (error.kind === 'offline') return text('api.noInternet');
     if (error.kind === 'network') return text('api.serverUnreachable');
     if (error.kind === 'timeout') return text('api.serverTooSlow');
     return text('api.serverTrouble');
@@ -50,6 +52,11 @@ export function failureSentence(error: unknown): string {
     return text('api.serverUnreachable');
   if (error instanceof Error) return serverMessage(error.message);
   return String(error);
+}
+
+/** Whether a quiet call was not sent because the device is offline. */
+export function isOffline(error: unknown): boolean {
+  return error instanceof ApiFailure && error.kind === 'offline';
 }
 
 function messageOf(error: unknown): string {

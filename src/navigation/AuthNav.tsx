@@ -15,7 +15,7 @@ import { useLanguage } from '../language/language';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-const withBackOnly = headerWith(true, false);
+const withBackOnly = headerWith({ back: true });
 const navigationProps = authNavigationProps();
 
 /** The sign-in stack; in a browser each of its screens has an address in the page's history. */
@@ -27,7 +27,7 @@ export function AuthNav() {
   return (
     <NavigationContainer {...navigationProps} theme={theme}>
       <Stack.Navigator initialRouteName="Loginscreen" screenLayout={boundedScreen} screenOptions={motion}>
-        <Stack.Screen name="Loginscreen" component={Loginscreen} options={headerWith(false, false)} />
+        <Stack.Screen name="Loginscreen" component={Loginscreen} options={headerWith()} />
         <Stack.Screen name="Forgotpassword" component={Forgotpassword} options={withBackOnly} />
         <Stack.Screen name="Otpscreen" component={Otpscreen} options={withBackOnly} />
         <Stack.Screen name="Changepassword" component={Changepassword} options={withBackOnly} />

@@ -16,7 +16,7 @@ export function Bottom_navigator() {
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={(props) => <CustomTab {...props} />}
-      screenOptions={headerWith(false, true)}
+      screenOptions={headerWith({ share: true })}
       screenLayout={boundedScreen}
     >
       <Tab.Screen name="Home" component={Home} />

@@ -18,7 +18,7 @@ import { useLanguage } from '../language/language';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-const withBackOnly = headerWith(true, false);
+const withBackOnly = headerWith({ back: true });
 
 /**
  * The main stack, opening on the tab screen; in a browser each of its screens has an address

@@ -1,14 +1,21 @@
 import { CustomHeader } from './CustomHeader';
 
+export interface HeaderVariant {
+  back?: boolean;
+  share?: boolean;
+  /** Offers the book search, which this opens. */
+  onSearch?: () => void;
+}
+
 /** Header options for a screen: the common header in one of its variants. */
-export function headerWith(withBack: boolean, withShare: boolean, onSearch?: () => void) {
+export function headerWith({ back = false, share = false, onSearch }: HeaderVariant = {}) {
   return {
     headerShown: true,
     header: ({ navigation }: { navigation: { goBack(): void } }) => (
       <CustomHeader
         navigation={navigation}
-        withBack={withBack}
-        withShare={withShare}
+        withBack={back}
+        withShare={share}
         menu={false}
         onSearch={onSearch}
       />

@@ -75,7 +75,11 @@ test('a progress post that completes takes the overlay of a running sign-in down
   await inAct(() => {
     // The sign-in is left unanswered; the shared set-up ends it with the test.
     post('login', { phone: 'p', password: 'pw-123456' }).catch(() => undefined);
-    void post('chapter/updateProgress', { user_id: 1, id: 1, current_progress: 5, total_time: 60 }, false);
+    void post(
+      'chapter/updateProgress',
+      { user_id: 1, id: 1, current_progress: 5, total_time: 60 },
+      { overlay: false },
+    );
   });
   expect(overlay()).not.toBeNull();
 
@@ -106,7 +110,7 @@ describe('network reports', () => {
 
   test('a Wi-Fi-enabled report replays the queue even without a working connection', async () => {
     networkFake.set({ isConnected: false });
-    const reply = post('chapter/all', { user_id: 1 }, true, true);
+    const reply = post('chapter/all', { user_id: 1 }, { offline: 'queue' });
     const failed = expect(reply).rejects.toThrow('Network request failed');
     await settle();
     setIsConnected(false);
@@ -127,7 +131,7 @@ describe('offline, the overlay does not stay up', () => {
   test.each<[string, () => void]>([
     [
       'a queued request with the overlay flag',
-      () => void post('chapter/all', { user_id: 1 }, true, true).catch(() => undefined),
+      () => void post('chapter/all', { user_id: 1 }, { offline: 'queue' }).catch(() => undefined),
     ],
     [
       'a dropped request the screen put the overlay up for',

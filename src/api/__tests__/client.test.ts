@@ -113,7 +113,11 @@ describe('the prepared request', () => {
     [
       'post sends its body as form parts',
       () =>
-        post('chapter/updateProgress', { user_id: 3, id: 7, current_progress: 12.5, total_time: 300 }, false),
+        post(
+          'chapter/updateProgress',
+          { user_id: 3, id: 7, current_progress: 12.5, total_time: 300 },
+          { overlay: false },
+        ),
       {
         url: `${API_BASE_URL}chapter/updateProgress`,
         method: 'POST',
@@ -158,9 +162,17 @@ describe('the prepared request', () => {
 
   test.each<[string, () => Promise<unknown>, boolean[]]>([
     ['post puts the overlay up by default', () => post('login', LOGIN), [true, false]],
-    ['post with the overlay flag off', () => post('chapter/favorite', { user_id: 1, id: 1 }, false), [false]],
+    [
+      'post with the overlay flag off',
+      () => post('chapter/favorite', { user_id: 1, id: 1 }, { overlay: false }),
+      [false],
+    ],
     ['get never puts it up', () => get('country/all'), [false]],
-    ['a flag that is only truthy', () => APIClient('country/all', {}, 1 as unknown as boolean), [false]],
+    [
+      'a flag that is only truthy',
+      () => APIClient('country/all', { overlay: 1 as unknown as boolean }),
+      [false],
+    ],
   ])('%s', async (_case, send, expected) => {
     await send();
     expect(published).toEqual(expected);
@@ -169,7 +181,7 @@ describe('the prepared request', () => {
 
 test('a completed progress post takes down the overlay a sign-in still waits behind', async () => {
   const signIn = watch(post('login', LOGIN));
-  const progress = watch(post('chapter/updateProgress', PROGRESS, false));
+  const progress = watch(post('chapter/updateProgress', PROGRESS, { overlay: false }));
   await settle();
   expect(published).toEqual([true]);
 
@@ -212,7 +224,7 @@ describe('offline', () => {
   });
 
   test('a queued request waits for the network and completes with the replayed reply', async () => {
-    const outcome = watch(post('chapter/all', { user_id: 5 }, true, true));
+    const outcome = watch(post('chapter/all', { user_id: 5 }, { offline: 'queue' }));
     await settle();
     expect(server.calls).toEqual([]);
     expect(outcome.settled).toBe(false);
@@ -230,7 +242,7 @@ describe('offline', () => {
   });
 
   test.each([
-    ['the overlay flag put it up', () => post('chapter/all', { user_id: 5 }, true, true)],
+    ['the overlay flag put it up', () => post('chapter/all', { user_id: 5 }, { offline: 'queue' })],
     ['the screen put it up before a dropped request', () => (setLoading(true), post('login', LOGIN))],
   ])('the overlay comes down with the toast when %s', async (_case, send) => {
     // The replay at the end is left unanswered; the shared set-up ends it with the test.
@@ -245,7 +257,7 @@ describe('replaying the queue', () => {
   async function queueWhileOffline(count: number) {
     networkFake.set(OFFLINE);
     const replies = Array.from({ length: count }, (_, index) =>
-      watch(post(`chapter/all`, { user_id: index }, true, true)),
+      watch(post(`chapter/all`, { user_id: index }, { offline: 'queue' })),
     );
     await settle();
     networkFake.set({ isConnected: true });
@@ -336,7 +348,13 @@ describe('the APIBody log', () => {
   ])('holds no secret value (%s)', async (_case, arrange) => {
     arrange();
     // Every secret field in one body, whichever endpoint would take it.
-    watch(APIClient('changePassword', { body: { user_id: 9, phone: '9876543210', ...secrets } }, true, true));
+    watch(
+      APIClient('changePassword', {
+        body: { user_id: 9, phone: '9876543210', ...secrets },
+        overlay: true,
+        offline: 'queue',
+      }),
+    );
     await settle();
 
     const output = everyConsoleLine();
@@ -417,7 +435,7 @@ describe('the request timeout', () => {
   });
 
   test('a reply whose body never finishes times out too', async () => {
-    const outcome = watch(post('chapter/updateProgress', PROGRESS, false));
+    const outcome = watch(post('chapter/updateProgress', PROGRESS, { overlay: false }));
     await settle();
     server.calls[0]?.answer({ status: 200, body: NEVER_ENDS });
     await settle();
@@ -428,7 +446,7 @@ describe('the request timeout', () => {
 
   test('a queued request that replays and hangs times out and fails its caller', async () => {
     networkFake.set(OFFLINE);
-    const outcome = watch(post('chapter/all', { user_id: 5 }, true, true));
+    const outcome = watch(post('chapter/all', { user_id: 5 }, { offline: 'queue' }));
     await settle();
     networkFake.set({ isConnected: true });
     setIsConnected(true);

@@ -35,7 +35,7 @@ export async function setarray2(
       return;
     }
     preloadChapter(chapter);
-    await storeAndPost(ctx, leaving, live, false);
+    await storeAndPost(ctx, leaving, live, { overlay: false });
   }
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
   chosenFrom('home');
@@ -66,5 +66,5 @@ export async function saveProgress(
   if (!isStorableSnapshot(live)) return;
   const id = chapterIdOf(live, chapter.id);
   ctx.dispatch(setProgress(live.position, live.duration, id));
-  await keptPositions.postNow(keptPositionOf(ctx.userId, id, live), false);
+  await keptPositions.postNow(keptPositionOf(ctx.userId, id, live), { overlay: false });
 }

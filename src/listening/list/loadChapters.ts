@@ -22,7 +22,7 @@ export const getAllTracks =
     void dispatch(showKeptList(user_id));
     let reply: ChapterListReply;
     try {
-      reply = await post('chapter/all', { user_id }, true, true);
+      reply = await post('chapter/all', { user_id }, { offline: 'queue' });
     } catch {
       setListStatus('failed');
       return;

@@ -19,7 +19,7 @@ async function postLeaving(
   overlay: boolean,
 ): Promise<void> {
   try {
-    await storeAndPost(ctx, leaving, live, overlay);
+    await storeAndPost(ctx, leaving, live, { overlay });
   } catch (error) {
     ctx.dispatch(SetCurrentTrackAndIndex(leaving, leavingIndex));
     throw error;

@@ -1,11 +1,10 @@
 import { logout } from '../../accounts/logout';
+import { post } from '../../api/client';
 import type { Chapter, ChapterListReply } from '../../api/contract';
-import { convertJsonToFormData } from '../../api/formData';
-import { exchange } from '../../api/request';
+import { isOffline } from '../../api/request';
 import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import { lifecycle } from '../../platform/lifecycle';
-import { network } from '../../platform/network';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../settings';
 import { setProgress, setTrackData, type AppStore } from '../../state';
 import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
@@ -16,17 +15,10 @@ import { reconcileKeptPlaces } from './reconcile';
 let refreshing: Promise<boolean> | null = null;
 
 async function quietList(userId: number): Promise<ChapterListReply | null> {
-  const report = await network.fetch().catch(() => ({ isConnected: false }));
-  if (report.isConnected !== true) return null;
   try {
-    return await exchange('chapter/all', {
-      method: 'POST',
-      credentials: 'include',
-      headers: {},
-      body: convertJsonToFormData({ user_id: userId }),
-    });
+    return await post('chapter/all', { user_id: userId }, { quiet: true });
   } catch (error) {
-    logError('Chapter list not refreshed:', error);
+    if (!isOffline(error)) logError('Chapter list not refreshed:', error);
     return null;
   }
 }

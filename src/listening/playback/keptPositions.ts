@@ -1,9 +1,8 @@
 import * as v from 'valibot';
 
 import { post } from '../../api/client';
-import { convertJsonToFormData } from '../../api/formData';
-import { exchange } from '../../api/request';
-import { isSessionEnded, noticeSessionEnd } from '../../api/sessionEnd';
+import { isOffline } from '../../api/request';
+import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import type { ProgressReply, SavedProgress } from '../../api/contract';
 import { network } from '../../platform/network';
@@ -289,25 +288,14 @@ export function createKeptPositions({
     position: KeptPosition,
     keepalive = false,
   ): Promise<{ outcome: PostOutcome; saved?: SavedProgress }> {
-    if (!keepalive) {
-      // A page that is closing has no time to ask; the request itself finds out.
-      const report = await network.fetch().catch(() => ({ isConnected: false }));
-      if (report.isConnected !== true) return { outcome: 'failed' };
-    }
-    const request = {
-      method: 'POST',
-      credentials: 'include' as const,
-      headers: {},
-      body: convertJsonToFormData(fieldsOf(position, now())),
-      keepalive,
-    };
+    // A page that is closing has no time to ask for the network; the request itself finds out.
+    const sent = post(ENDPOINT, fieldsOf(position, now()), { quiet: true, keepalive });
     const limit = timeout(KEPT_POST_TIMEOUT_MS);
     try {
-      const reply = await Promise.race([exchange(ENDPOINT, request), limit.promise]);
-      noticeSessionEnd(ENDPOINT, reply);
+      const reply = await Promise.race([sent, limit.promise]);
       return { outcome: outcomeOf(reply), saved: savedProgressOf(reply) };
     } catch (error) {
-      logError('Kept position not sent:', error);
+      if (!isOffline(error)) logError('Kept position not sent:', error);
       return { outcome: 'failed' };
     } finally {
       limit.cancel();
@@ -364,20 +352,23 @@ export function createKeptPositions({
      * as a listener's own pause or switch posts. Resolves with what became of it; offline (no
      * request made) the client shows its message and the post waits on the device.
      */
-    async postNow(position: KeptPosition, overlay: boolean): Promise<PostOutcome | 'offline'> {
+    async postNow(
+      position: KeptPosition,
+      { overlay }: { overlay: boolean },
+    ): Promise<PostOutcome | 'offline'> {
       keep(position);
       notePosted(position);
       const report = await network.fetch().catch(() => ({ isConnected: false }));
       if (report.isConnected !== true) {
         // Offline the client shows its message and never answers; the position waits here.
-        void post(ENDPOINT, fieldsOf(position, now()), overlay, false);
+        void post(ENDPOINT, fieldsOf(position, now()), { overlay });
         scheduleRetry();
         return 'offline';
       }
       let outcome: PostOutcome;
       let saved: SavedProgress | undefined;
       try {
-        const reply = await post(ENDPOINT, fieldsOf(position, now()), overlay, false);
+        const reply = await post(ENDPOINT, fieldsOf(position, now()), { overlay });
         outcome = outcomeOf(reply);
         saved = savedProgressOf(reply);
       } catch {
@@ -391,7 +382,10 @@ export function createKeptPositions({
      * Keeps the position and posts it without any message, unless the same position of that
      * chapter was posted a moment ago. `leaving`: the page may close before the answer comes.
      */
-    async postQuietly(position: KeptPosition, leaving = false): Promise<PostOutcome | 'skipped'> {
+    async postQuietly(
+      position: KeptPosition,
+      { leaving = false }: { leaving?: boolean } = {},
+    ): Promise<PostOutcome | 'skipped'> {
       if (!isKeepable(position)) return 'skipped';
       keep(position);
       if (postedJustNow(position)) return 'skipped';

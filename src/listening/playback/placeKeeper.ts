@@ -30,11 +30,11 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
   let lastKeep = 0;
   let lastPost = 0;
 
-  const storeAndPost = (user: number, live: PlaybackSnapshot, leaving = false) => {
+  const storeAndPost = (user: number, live: PlaybackSnapshot, { leaving = false } = {}) => {
     if (live.trackId === null || !isStorableSnapshot(live)) return;
     store.dispatch(setProgress(live.position, live.duration, live.trackId));
     keptPositions
-      .postQuietly(keptPositionOf(user, live.trackId, live), leaving)
+      .postQuietly(keptPositionOf(user, live.trackId, live), { leaving })
       .catch((error: unknown) => logError('Kept position error', error));
   };
 
@@ -77,7 +77,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
     const user = userId();
     if (user === null) return;
     const live = audio.getSnapshot();
-    if (isPlaying(live.state) && !switchUnderWay()) storeAndPost(user, live, true);
+    if (isPlaying(live.state) && !switchUnderWay()) storeAndPost(user, live, { leaving: true });
     keptPositions.sendAllOnLeaving();
   };
 

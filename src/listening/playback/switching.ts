@@ -138,9 +138,9 @@ async function postProgress(
   ctx: SwitchContext,
   chapterId: number,
   live: PlaybackSnapshot,
-  overlay: boolean,
+  { overlay }: { overlay: boolean },
 ): Promise<PostOutcome | 'slow'> {
-  const posting = keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), overlay);
+  const posting = keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), { overlay });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slow = new Promise<'slow'>((resolve) => {
     timer = setTimeout(() => resolve('slow'), SWITCH_POST_WAIT_MS);
@@ -157,12 +157,12 @@ export async function storeAndPost(
   ctx: SwitchContext,
   chapter: Chapter,
   live: PlaybackSnapshot,
-  overlay: boolean,
+  options: { overlay: boolean },
 ): Promise<void> {
   if (!isStorableSnapshot(live)) return;
   const id = chapterIdOf(live, chapter.id);
   ctx.dispatch(setProgress(live.position, live.duration, id));
-  await postProgress(ctx, id, live, overlay);
+  await postProgress(ctx, id, live, options);
 }
 
 /**
@@ -179,7 +179,7 @@ export async function Sendposition(
   const id = chapterIdOf(live, chapter.id);
   let outcome: PostOutcome | 'slow' | undefined;
   try {
-    outcome = await postProgress(ctx, id, live, false);
+    outcome = await postProgress(ctx, id, live, { overlay: false });
   } finally {
     // A refusal has put the position the server holds in the store already.
     if (outcome !== 'refused') ctx.dispatch(setProgress(live.position, live.duration, id));

@@ -112,7 +112,11 @@ export async function favorite(session: PlayerSession): Promise<void> {
     if (now?.favorite === flipped) session.dispatch(setFavourite(chapter.id, before));
   };
   // A failed request has shown the client's toast; here it only counts as not taken.
-  const answered = post('chapter/favorite', { user_id: ctx.userId, id: chapter.id }, false).catch(() => null);
+  const answered = post(
+    'chapter/favorite',
+    { user_id: ctx.userId, id: chapter.id },
+    { overlay: false },
+  ).catch(() => null);
   const report = await network.fetch().catch(() => ({ isConnected: false }));
   const reply = report.isConnected === true ? await answered : null;
   if (reply?.status !== 'success') {

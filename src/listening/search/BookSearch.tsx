@@ -84,7 +84,7 @@ export function BookSearch({ navigation, chapters, onChoose, children }: BookSea
   }, []);
   useLayoutEffect(() => {
     // The tabs' own header, with the search button while the field is tucked away.
-    navigation.setOptions(headerWith(false, true, compact && !opened ? open : undefined));
+    navigation.setOptions(headerWith({ share: true, onSearch: compact && !opened ? open : undefined }));
   }, [navigation, compact, opened, open]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 

@@ -162,7 +162,7 @@ describe('a chapter that stops playing without the app asking', () => {
     const { position, duration } = audio.getSnapshot();
     await keptPositions.postNow(
       { user_id: USER_ID, id: A.id, current_progress: position, total_time: duration, read_at: Date.now() },
-      false,
+      { overlay: false },
     );
     await run(STEP_MS * 2);
     expect(positionsPosted()).toEqual([[A.id, 11]]);
@@ -208,7 +208,7 @@ describe('a "401" from any request of the listener', () => {
       status: 200,
       body: { status: 'fail', code: '401', message: 'Please sign in again' },
     });
-    await post('chapter/favorite', { user_id: USER_ID, id: B.id }, false);
+    await post('chapter/favorite', { user_id: USER_ID, id: B.id }, { overlay: false });
     await settle();
     await settle();
     sessionOver.restore();
