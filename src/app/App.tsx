@@ -14,7 +14,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AppStore } from '../state/store';
 import { themedStyles, usePalette } from '../theme/theme';
 import { Splash } from '../theme/Splash';
-import { useAppFonts } from '../theme/fonts';
+import { useAppFonts, warmFonts } from '../theme/fonts';
 import { PRERENDER_BEHIND_SPLASH } from './behindSplash';
 import { GestureRoot } from './GestureRoot';
 import { PageColumn } from './PageColumn';
@@ -23,14 +23,16 @@ import { SPLASH_MS, startup } from './startup';
 
 /**
  * The root switch: the splash, then the stack that matches whether someone is signed in. Once the
- * saved session is restored (`settled`) that stack is known: it is fetched, and where it is slow to
- * draw it is drawn hidden behind the splash, its effects held until it shows.
+ * saved session is restored (`settled`) that stack is known: it and the fonts are fetched, and where
+ * it is slow to draw it is drawn hidden behind the splash, its effects held until it shows.
  */
 export function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?: boolean }) {
   const styles = useStyles();
   const signedIn = useAppSelector((state) => state.userreducer.userdata !== null);
   useEffect(() => {
-    if (settled) preloadStack(signedIn);
+    if (!settled) return;
+    preloadStack(signedIn);
+    warmFonts();
   }, [settled, signedIn]);
   if (splash && !PRERENDER_BEHIND_SPLASH) return <Splash />;
   return (

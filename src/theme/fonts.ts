@@ -20,3 +20,6 @@ export const fontAssets = {
 export function useAppFonts(): boolean {
   return fonts.useFontFiles(fontAssets);
 }
+
+/** The phones' faces are loaded with the app: nothing to fetch ahead. */
+export function warmFonts(): void {}

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { logError } from '../log';
 import { Fonts } from './fontRoles';
 
 export { Fonts, type FontRole } from './fontRoles';
@@ -42,4 +43,20 @@ function installFontFaces(): void {
 export function useAppFonts(): boolean {
   installFontFaces();
   return true;
+}
+
+/**
+ * Fetches every face the screens draw with, once the splash is up: the next screen's text then
+ * shows at once instead of waiting, blank, for its face.
+ */
+export function warmFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const seen = new Set<unknown>();
+  for (const [family, asset] of Object.entries(fontAssets)) {
+    if (seen.has(asset)) continue;
+    seen.add(asset);
+    document.fonts
+      .load(`16px ${JSON.stringify(family)}`)
+      .catch((error: unknown) => logError('font load error', error));
+  }
 }
