@@ -5,7 +5,7 @@ import { useTexts } from '../language/language';
 import { network, type NetworkReport } from '../platform/network';
 import { themedStyles, usePalette } from '../theme/theme';
 import { setIsConnected } from './connectivity';
-import { subscribeToLoading, unsubscribeFromLoading } from './loading';
+import { subscribeToLoading } from './loading';
 
 /** Android reports Wi-Fi switched on as connected, even without a working connection. */
 export function connectedFromReport(report: NetworkReport): boolean | null {
@@ -24,11 +24,10 @@ export function Indicator() {
       setIsConnected(connectedFromReport(report));
       setVisible(false);
     });
-    const followLoading = (loading: boolean) => setVisible(loading);
-    subscribeToLoading(followLoading);
+    const stopFollowingLoading = subscribeToLoading((loading) => setVisible(loading));
     return () => {
       removeNetworkListener();
-      unsubscribeFromLoading(followLoading);
+      stopFollowingLoading();
     };
   }, []);
 

@@ -9,12 +9,9 @@ export function setIsConnected(value: Connected): void {
   networkBus.publish(value);
 }
 
-export function subscribeToNetwork(subscriber: Subscriber<Connected>): void {
-  networkBus.subscribe(subscriber);
-}
-
-export function unsubscribeFromNetwork(subscriber: Subscriber<Connected>): void {
-  networkBus.unsubscribe(subscriber);
+/** Returns the subscriber's removal. */
+export function subscribeToNetwork(subscriber: Subscriber<Connected>): () => void {
+  return networkBus.subscribe(subscriber);
 }
 
 export function isConnected(): Connected {

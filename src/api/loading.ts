@@ -7,12 +7,9 @@ export function setLoading(value: boolean): void {
   loadingBus.publish(value);
 }
 
-export function subscribeToLoading(subscriber: Subscriber<boolean>): void {
-  loadingBus.subscribe(subscriber);
-}
-
-export function unsubscribeFromLoading(subscriber: Subscriber<boolean>): void {
-  loadingBus.unsubscribe(subscriber);
+/** Returns the subscriber's removal. */
+export function subscribeToLoading(subscriber: Subscriber<boolean>): () => void {
+  return loadingBus.subscribe(subscriber);
 }
 
 export function isLoading(): boolean {

@@ -2,6 +2,7 @@ import { logError } from '../log';
 import { setLoading } from './loading';
 import type { Endpoint } from './contract';
 import { exchange, type PreparedRequest } from './request';
+import { registerReset } from '../state/resets';
 
 interface QueuedRequest {
   endpoint: Endpoint;
@@ -41,3 +42,5 @@ async function replay(entry: QueuedRequest): Promise<void> {
     entry.reject(error);
   }
 }
+
+registerReset(forgetHeldRequests);

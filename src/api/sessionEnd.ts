@@ -1,8 +1,10 @@
+import { registerReset } from '../state/resets';
 import { SESSION_ENDED_CODE } from './contract';
 
 type SessionEndHandler = (endpoint: string) => void;
 
-let handler: SessionEndHandler | null = null;
+const handlers = new Set<SessionEndHandler>();
+registerReset(() => handlers.clear());
 
 /** Whether a parsed reply is the server's word that the session is over. */
 export function isSessionEnded(reply: unknown): boolean {
@@ -11,11 +13,14 @@ export function isSessionEnded(reply: unknown): boolean {
   return status === 'fail' && code === SESSION_ENDED_CODE;
 }
 
-/** The one place told when any reply says the session is over; the app signs the listener out there. */
-export function onSessionEnded(next: SessionEndHandler | null): void {
-  handler = next;
+/** Told when any reply says the session is over (the app signs the listener out there); returns its removal. */
+export function subscribeToSessionEnd(handler: SessionEndHandler): () => void {
+  handlers.add(handler);
+  return () => {
+    handlers.delete(handler);
+  };
 }
 
 export function noticeSessionEnd(endpoint: string, reply: unknown): void {
-  if (handler && isSessionEnded(reply)) handler(endpoint);
+  if (isSessionEnded(reply)) [...handlers].forEach((handler) => handler(endpoint));
 }

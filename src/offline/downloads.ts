@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { subscribeToNetwork, unsubscribeFromNetwork, type Connected } from '../api/connectivity';
+import { subscribeToNetwork, type Connected } from '../api/connectivity';
 import { logError } from '../log';
 import { files } from '../platform/files';
 import { lifecycle } from '../platform/lifecycle';
@@ -10,6 +10,7 @@ import { subscribeToListStatus, listStatus } from '../state/listStatus';
 import type { AppStore } from '../state/store';
 import { createDownloadStore, type Download, type Fetcher } from './downloadStore';
 import { DOWNLOAD_SETTINGS } from './downloadSettings';
+import { registerReset } from '../state/resets';
 
 const platformFetch: Fetcher = (address, init) => fetch(address, init);
 
@@ -51,10 +52,11 @@ export function startDownloadKeeping(store: AppStore): DownloadKeeping {
   const removeReturn = lifecycle.onReturn(() => {
     if (online !== false && !stopped) downloads.resumePaused();
   });
+  let stopFollowingNetwork = () => {};
   downloads
     .restore()
     .then(() => {
-      if (!stopped) subscribeToNetwork(onNetwork);
+      if (!stopped) stopFollowingNetwork = subscribeToNetwork(onNetwork);
     })
     .catch((error: unknown) => logError('Downloads restore error', error));
   const unsubscribeList = subscribeToListStatus(() => {
@@ -73,10 +75,12 @@ export function startDownloadKeeping(store: AppStore): DownloadKeeping {
   return {
     stop() {
       stopped = true;
-      unsubscribeFromNetwork(onNetwork);
+      stopFollowingNetwork();
       removeReturn();
       unsubscribeList();
       unsubscribeStore();
     },
   };
 }
+
+registerReset(() => downloads.forget());

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { registerReset } from './resets';
 
 /**
  * Whether the chapter list on screen is the one kept on the device from an earlier start
@@ -27,3 +28,5 @@ function subscribe(listener: () => void): () => void {
 export function useListFreshness(): ListFreshness {
   return useSyncExternalStore(subscribe, listFreshness);
 }
+
+registerReset(() => setListFreshness('fresh'));

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { registerReset } from './resets';
 
 /**
  * Where the chapter-list request stands, beside the store's slices, which it leaves as
@@ -37,3 +38,5 @@ export function subscribeToListStatus(listener: () => void): () => void {
 export function useListStatus(): ListStatus {
   return useSyncExternalStore(subscribeToListStatus, listStatus);
 }
+
+registerReset(() => setListStatus('idle'));

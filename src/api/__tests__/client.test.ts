@@ -5,7 +5,7 @@ import { toastFake } from '../../../test/fakes/toast';
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../../settings';
 import { APIClient, get, post } from '../client';
 import { setIsConnected, type Connected } from '../connectivity';
-import { setLoading, subscribeToLoading, unsubscribeFromLoading } from '../loading';
+import { setLoading, subscribeToLoading } from '../loading';
 import { retryFailedRequests } from '../offlineQueue';
 import { ApiFailure, type FailureKind } from '../request';
 import {
@@ -25,20 +25,21 @@ const PROGRESS = { user_id: 1, id: 1, current_progress: 5, total_time: 60 };
 let server: FetchStub;
 let published: boolean[];
 const record = (value: boolean) => published.push(value);
+let stopRecording: () => void;
 let logSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
   server = stubFetch();
   published = [];
-  subscribeToLoading(record);
+  stopRecording = subscribeToLoading(record);
   published.length = 0;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  unsubscribeFromLoading(record);
+  stopRecording();
   server.restore();
   jest.restoreAllMocks();
 });

@@ -2,24 +2,25 @@ import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
 import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 import { API_BASE_URL } from '../../settings';
-import { setLoading, subscribeToLoading, unsubscribeFromLoading } from '../loading';
+import { setLoading, subscribeToLoading } from '../loading';
 import { endServerSession } from '../session';
 
 let server: FetchStub;
 const published: boolean[] = [];
 const record = (value: boolean) => published.push(value);
+let stopRecording: () => void;
 
 beforeEach(() => {
   server = stubFetch();
   setLoading(false);
-  subscribeToLoading(record);
+  stopRecording = subscribeToLoading(record);
   published.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  unsubscribeFromLoading(record);
+  stopRecording();
   server.restore();
   jest.restoreAllMocks();
 });

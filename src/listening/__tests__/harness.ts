@@ -4,7 +4,7 @@ import { captureConsole } from '../../../test/consoleLines';
 import { audioFake } from '../../../test/fakes/audio';
 import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
-import { subscribeToLoading, unsubscribeFromLoading } from '../../api/loading';
+import { subscribeToLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
 import { startServerPlaces } from '../playback/freshPlaces';
 import { keptPositions } from '../playback/keptPositions';
@@ -65,7 +65,7 @@ export function startServer(): FakeServer {
   const held: FetchCall[] = [];
   const overlay: boolean[] = [];
   const record = (value: boolean) => overlay.push(value);
-  subscribeToLoading(record);
+  const stopRecording = subscribeToLoading(record);
   overlay.length = 0;
 
   const answer = (status: number) => ({ status, body: { status: 'success', message: 'ok' } });
@@ -91,7 +91,7 @@ export function startServer(): FakeServer {
     },
     overlay,
     stop: () => {
-      unsubscribeFromLoading(record);
+      stopRecording();
       stub.restore();
     },
   };

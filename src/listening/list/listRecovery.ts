@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { subscribeToNetwork, unsubscribeFromNetwork, type Connected } from '../../api/connectivity';
+import { subscribeToNetwork, type Connected } from '../../api/connectivity';
 import { listStatus, useAppDispatch, useAppSelector, useListStatus, type AppDispatch } from '../../state';
 import { getAllTracks } from './loadChapters';
 
@@ -25,13 +25,13 @@ export function useChapterListRecovery(dispatch: AppDispatch, userId: number | n
     const onNetwork = (connected: Connected) => {
       if (subscribed && connected === true) retryIfFailed();
     };
-    subscribeToNetwork(onNetwork);
+    const stopFollowingNetwork = subscribeToNetwork(onNetwork);
     subscribed = true;
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') retryIfFailed();
     });
     return () => {
-      unsubscribeFromNetwork(onNetwork);
+      stopFollowingNetwork();
       foreground.remove();
     };
   }, [dispatch, userId]);

@@ -1,4 +1,5 @@
 import type { RootState } from '../../state';
+import { registerReset } from '../../state/resets';
 
 let fromSaved = false;
 
@@ -20,3 +21,5 @@ export function playsFromSaved(state: RootState): boolean {
 export function forgetChosenFrom(): void {
   fromSaved = false;
 }
+
+registerReset(forgetChosenFrom);

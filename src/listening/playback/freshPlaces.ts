@@ -11,6 +11,7 @@ import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus'
 import type { AppThunk } from '../../state/store';
 import { keptPositions } from './keptPositions';
 import { reconcileKeptPlaces } from './reconcile';
+import { registerReset } from '../../state/resets';
 
 let refreshing: Promise<boolean> | null = null;
 
@@ -105,3 +106,7 @@ export function startServerPlaces(store: AppStore): ServerPlaces {
     },
   };
 }
+
+registerReset(() => {
+  refreshing = null;
+});

@@ -17,6 +17,7 @@ import {
 import { text } from '../../language/language';
 import { persistedRecord } from '../../state/persistedRecord';
 import { STORAGE_KEYS } from '../../state/storageKeys';
+import { registerReset } from '../../state/resets';
 
 const ENDPOINT = 'chapter/updateProgress';
 
@@ -491,3 +492,5 @@ export function createKeptPositions({
 export type KeptPositions = ReturnType<typeof createKeptPositions>;
 
 export const keptPositions = createKeptPositions();
+
+registerReset(() => keptPositions.forgetAll());

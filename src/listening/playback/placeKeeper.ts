@@ -1,5 +1,5 @@
-import { subscribeToNetwork, unsubscribeFromNetwork, type Connected } from '../../api/connectivity';
-import { onSessionEnded } from '../../api/sessionEnd';
+import { subscribeToNetwork, type Connected } from '../../api/connectivity';
+import { subscribeToSessionEnd } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { lifecycle } from '../../platform/lifecycle';
@@ -96,9 +96,9 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
   const unsubscribe = store.subscribe(() => {
     void keptPositions.setListener(userId());
   });
-  subscribeToNetwork(onNetwork);
+  const stopFollowingNetwork = subscribeToNetwork(onNetwork);
   let signingOut = false;
-  onSessionEnded((endpoint) => {
+  const stopFollowingSessionEnd = subscribeToSessionEnd((endpoint) => {
     const user = userId();
     // The chapter list's own refusal signs out by itself; several refusals sign out once.
     if (endpoint === 'chapter/all' || user === null || signingOut) return;
@@ -123,8 +123,8 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
       removeLeave();
       removeReturn();
       unsubscribe();
-      unsubscribeFromNetwork(onNetwork);
-      onSessionEnded(null);
+      stopFollowingNetwork();
+      stopFollowingSessionEnd();
     },
   };
 }

@@ -3,6 +3,7 @@ import { audio } from '../../platform/audio';
 import { SLEEP_TEST_MINUTES } from '../../settings';
 import { claimChapterEnd } from './chapterEnd';
 import { isPlaying } from './playback';
+import { registerReset } from '../../state/resets';
 
 export const SLEEP_MINUTES: readonly number[] = [
   ...(SLEEP_TEST_MINUTES ? [SLEEP_TEST_MINUTES] : []),
@@ -170,3 +171,5 @@ export function bindSleepTimer(pause: () => Promise<void>, speed: () => number):
   pauseForTimer = pause;
   speedForTimer = speed;
 }
+
+registerReset(() => sleepTimer.forget());

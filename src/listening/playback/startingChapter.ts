@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { registerReset } from '../../state/resets';
 
 /**
  * The chapter a listener has chosen and is waiting to hear, from the press until its choice has
@@ -38,3 +39,5 @@ export function useStartingChapter(): number | null {
 export function forgetStartingChapter(): void {
   starting = null;
 }
+
+registerReset(forgetStartingChapter);

@@ -1,3 +1,5 @@
+import { registerReset } from '../../state/resets';
+
 let lastSwitch: Promise<unknown> = Promise.resolve();
 const underWay = new Set<object>();
 
@@ -25,3 +27,5 @@ export function forgetSwitches(): void {
   lastSwitch = Promise.resolve();
   underWay.clear();
 }
+
+registerReset(forgetSwitches);

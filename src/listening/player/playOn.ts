@@ -8,6 +8,7 @@ import { bindSleepTimer, sleepTimer } from '../playback/sleepTimer';
 import { pauseAndSend } from '../playback/switching';
 import { handlePrev, handleprenext, type PlayerSession } from './playerActions';
 import { claimChapterEnd, forgetChapterEnds, noteLiveValues } from '../playback/chapterEnd';
+import { registerReset } from '../../state/resets';
 
 /** What an open player answers for itself: the end of a chapter, and its own list for next and previous. */
 export interface OpenPlayer {
@@ -105,3 +106,5 @@ export function startListeningExtras(store: AppStore): ListeningExtras {
     },
   };
 }
+
+registerReset(forgetOpenPlayers);

@@ -2,7 +2,7 @@ import { storageFake } from '../../../test/fakes/storage';
 import { toastFake } from '../../../test/fakes/toast';
 import { formFields, settle, stubFetch, type FakeReply, type FetchStub } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
-import { subscribeToLoading, unsubscribeFromLoading, setLoading } from '../../api/loading';
+import { subscribeToLoading, setLoading } from '../../api/loading';
 import { API_BASE_URL } from '../../settings';
 import { SetCurrentTrack, fetchuserdata, setTrackData } from '../actions';
 import { createAppStore, type RootState } from '../store';
@@ -64,9 +64,9 @@ describe('getAllTracks', () => {
     const published: boolean[] = [];
     const record = (value: boolean) => published.push(value);
     setLoading(false);
-    subscribeToLoading(record);
+    const stopRecording = subscribeToLoading(record);
     await createAppStore().dispatch(getAllTracks(42));
-    unsubscribeFromLoading(record);
+    stopRecording();
     expect(published).toEqual([false, true, false]);
   });
 

@@ -9,7 +9,7 @@ import {
   type FakeReply,
   type FetchStub,
 } from '../../../../test/fetchStub';
-import { onSessionEnded } from '../../../api/sessionEnd';
+import { subscribeToSessionEnd } from '../../../api/sessionEnd';
 import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
 import {
   createKeptPositions,
@@ -70,7 +70,6 @@ beforeEach(() => {
 afterEach(() => {
   keptPositions.forgetAll();
   stub.restore();
-  onSessionEnded(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -193,7 +192,7 @@ describe('the kept positions', () => {
 
   test('a "401" keeps the position for the same listener and drops it for another', async () => {
     const ended = jest.fn();
-    onSessionEnded(ended);
+    subscribeToSessionEnd(ended);
     await keptPositions.setListener(ASHA);
     script = [SESSION_OVER];
     expect(await keptPositions.postQuietly(at(1, 42.3, 1000))).toBe('sessionEnded');
