@@ -86,7 +86,8 @@ test('by keyboard alone: Tab reaches the field and then the results, Enter plays
 });
 
 test.describe('on a short screen', () => {
-  test.use({ viewport: { width: 360, height: 560 } });
+  // Short enough that the list under the header and above the tab bar is less than the field needs.
+  test.use({ viewport: { width: 360, height: 480 } });
 
   test('the search waits behind the header button, opens focused, and Escape puts it away', async ({
     page,
