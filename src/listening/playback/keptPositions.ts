@@ -16,46 +16,29 @@ import {
 } from '../../settings';
 import { text } from '../../language/language';
 import { persistedRecord } from '../../state/persistedRecord';
+import {
+  inSendingOrder,
+  keyOf,
+  merge,
+  serverPlaceOf,
+  settleAnswered,
+  stillWaiting,
+  type KeptPosition,
+  type PostOutcome,
+  type ServerPlace,
+} from './progressQueue';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { registerReset } from '../../state/resets';
 
+export type { KeptPosition, PostOutcome, ServerPlace } from './progressQueue';
+
 const ENDPOINT = 'chapter/updateProgress';
-
-/** One progress post, kept on the device from the moment its position is read until the server has answered it. */
-export interface KeptPosition {
-  user_id: number;
-  /** The chapter's `id`. */
-  id: number;
-  current_progress: number;
-  total_time: number;
-  /** When the position was read, milliseconds since the epoch: the order the server keeps the newest by. */
-  read_at: number;
-}
-
-/**
- * A position the server said it holds, in a reply to one of this device's posts. Its `read_at` is
- * the server's own order of readings, as the chapter list's is, and never compared with a device's.
- */
-export interface ServerPlace {
-  user_id: number;
-  id: number;
-  current_progress: number;
-  total_time: number;
-  read_at: number;
-}
 
 /** The chapter a listener played last, so that a new start shows it ready to resume. */
 export interface LastPlayed {
   user_id: number;
   id: number;
 }
-
-/**
- * What became of a post: the server saved it or refused it (neither is sent again), said the
- * session is over (kept until the listener signs in again), or it met no readable answer
- * (offline, no connection, a 5xx, a reply that is not JSON): kept and sent again later.
- */
-export type PostOutcome = 'saved' | 'refused' | 'sessionEnded' | 'failed';
 
 export function outcomeOf(reply: unknown): PostOutcome {
   if (isSessionEnded(reply)) return 'sessionEnded';
@@ -81,8 +64,6 @@ const keptPositionSchema = v.object({
 export function isKeepable(value: unknown): value is KeptPosition {
   return v.is(keptPositionSchema, value);
 }
-
-const keyOf = (position: Pick<KeptPosition, 'user_id' | 'id'>) => `${position.user_id}:${position.id}`;
 
 /** The post of a position, read now: its age on this device's clock is what the server orders it by. */
 function fieldsOf(position: KeptPosition, now: number) {
@@ -167,21 +148,12 @@ export function createKeptPositions({
   let onServerPlace: ((place: ServerPlace) => void) | null = null;
   const lastPosted = new Map<string, { position: number; at: number }>();
 
-  function remember(position: KeptPosition): boolean {
-    const held = positions.get(keyOf(position));
-    if (held && held.read_at > position.read_at) return false;
-    positions.set(keyOf(position), position);
-    return true;
-  }
+  const remember = (position: KeptPosition) => merge(positions, position);
 
   /** What another tab (or an earlier run) stored joins what is held here, the newer reading winning. */
   function absorb(record: StoredRecord): void {
-    for (const position of record.positions) {
-      const answeredAt = answered.get(keyOf(position));
-      if (answeredAt !== undefined && position.read_at <= answeredAt) continue;
-      if (keepOnly !== null && position.user_id !== keepOnly) continue;
-      remember(position);
-    }
+    for (const position of record.positions)
+      if (stillWaiting(answered, keepOnly, position)) remember(position);
     const stored = record.lastPlayed;
     if (!lastPlayedChanged && stored && (keepOnly === null || stored.user_id === keepOnly))
       lastPlayed = stored;
@@ -244,16 +216,9 @@ export function createKeptPositions({
 
   /** Notes what the server said it holds for the post's chapter; a refusal's position goes to the screens. */
   function learn(position: KeptPosition, outcome: PostOutcome, saved: SavedProgress | undefined): void {
-    if (outcome !== 'saved' && outcome !== 'refused') return;
     // A server that names no position saved the post as it was sent, ordered by the post's own stamp.
-    if (!saved && outcome === 'refused') return;
-    const place: ServerPlace = {
-      user_id: position.user_id,
-      id: position.id,
-      current_progress: saved?.current_progress ?? position.current_progress,
-      total_time: saved?.total_time ?? position.total_time,
-      read_at: saved?.read_at ?? position.read_at,
-    };
+    const place = serverPlaceOf(position, outcome, saved);
+    if (!place) return;
     const known = serverPlaces.get(keyOf(place));
     if (!known || known.read_at <= place.read_at) serverPlaces.set(keyOf(place), place);
     if (outcome === 'refused') onServerPlace?.(place);
@@ -267,22 +232,12 @@ export function createKeptPositions({
     if (outcome === 'sessionEnded') return;
     retryDelay = KEPT_RETRY_FIRST_MS;
     learn(position, outcome, saved);
-    const held = positions.get(keyOf(position));
-    if (held && held.read_at === position.read_at) {
-      positions.delete(keyOf(position));
-      answered.set(keyOf(position), Math.max(answered.get(keyOf(position)) ?? 0, position.read_at));
-      void persist();
-    }
+    if (settleAnswered(positions, answered, position)) void persist();
     // The server answers again: what else waits goes now.
     if (pendingFor(listener).length > 0) void send();
   }
 
-  function pendingFor(user: number | null): KeptPosition[] {
-    if (user === null) return [];
-    return [...positions.values()]
-      .filter((position) => position.user_id === user)
-      .sort((a, b) => a.read_at - b.read_at);
-  }
+  const pendingFor = (user: number | null) => inSendingOrder(positions, user);
 
   /** A post without the client's messages or overlay; on leaving, one the browser finishes after the page is gone. */
   async function sendQuietly(
