@@ -1,12 +1,5 @@
-import {
-  inSendingOrder,
-  keyOf,
-  merge,
-  serverPlaceOf,
-  settleAnswered,
-  stillWaiting,
-  type KeptPosition,
-} from '../progressQueue';
+import * as rules from '../progressQueue';
+import type { KeptPosition } from '../progressQueue';
 
 const ASHA = 7;
 const RAVI = 8;
@@ -17,7 +10,7 @@ function at(id: number, current_progress: number, read_at: number, user_id = ASH
 
 function queueOf(...positions: KeptPosition[]): Map<string, KeptPosition> {
   const queue = new Map<string, KeptPosition>();
-  positions.forEach((position) => merge(queue, position));
+  positions.forEach((position) => rules.merge(queue, position));
   return queue;
 }
 
@@ -29,8 +22,8 @@ describe('merging a reading', () => {
     ['an older reading of the chapter', [at(1, 20, 2000)], at(1, 10, 1000), false, 20],
   ])('%s', (_, held, reading, taken, kept) => {
     const queue = queueOf(...held);
-    expect(merge(queue, reading)).toBe(taken);
-    expect(queue.get(keyOf(reading))?.current_progress).toBe(kept);
+    expect(rules.merge(queue, reading)).toBe(taken);
+    expect(queue.get(rules.keyOf(reading))?.current_progress).toBe(kept);
     expect(queue.size).toBe(1);
   });
 
@@ -41,37 +34,37 @@ describe('merging a reading', () => {
 
 it("sends a listener's readings oldest first, and nobody's while no one is signed in", () => {
   const queue = queueOf(at(1, 10, 3000), at(2, 10, 1000), at(3, 10, 2000, RAVI), at(4, 10, 2000));
-  expect(inSendingOrder(queue, ASHA).map(({ id }) => id)).toEqual([2, 4, 1]);
-  expect(inSendingOrder(queue, RAVI).map(({ id }) => id)).toEqual([3]);
-  expect(inSendingOrder(queue, null)).toEqual([]);
+  expect(rules.inSendingOrder(queue, ASHA).map(({ id }) => id)).toEqual([2, 4, 1]);
+  expect(rules.inSendingOrder(queue, RAVI).map(({ id }) => id)).toEqual([3]);
+  expect(rules.inSendingOrder(queue, null)).toEqual([]);
 });
 
 describe('settling an answered reading', () => {
   it('takes it out and notes it answered', () => {
     const queue = queueOf(at(1, 10, 1000));
     const answered = new Map<string, number>();
-    expect(settleAnswered(queue, answered, at(1, 10, 1000))).toBe(true);
+    expect(rules.settleAnswered(queue, answered, at(1, 10, 1000))).toBe(true);
     expect(queue.size).toBe(0);
-    expect(answered.get(keyOf(at(1, 0, 0)))).toBe(1000);
+    expect(answered.get(rules.keyOf(at(1, 0, 0)))).toBe(1000);
   });
 
   it('leaves a newer reading of the chapter waiting', () => {
     const queue = queueOf(at(1, 10, 1000), at(1, 20, 2000));
     const answered = new Map<string, number>();
-    expect(settleAnswered(queue, answered, at(1, 10, 1000))).toBe(false);
-    expect(queue.get(keyOf(at(1, 0, 0)))?.read_at).toBe(2000);
+    expect(rules.settleAnswered(queue, answered, at(1, 10, 1000))).toBe(false);
+    expect(queue.get(rules.keyOf(at(1, 0, 0)))?.read_at).toBe(2000);
     expect(answered.size).toBe(0);
   });
 
   it('never moves the answered mark back', () => {
-    const answered = new Map([[keyOf(at(1, 0, 0)), 5000]]);
-    settleAnswered(queueOf(at(1, 10, 1000)), answered, at(1, 10, 1000));
-    expect(answered.get(keyOf(at(1, 0, 0)))).toBe(5000);
+    const answered = new Map([[rules.keyOf(at(1, 0, 0)), 5000]]);
+    rules.settleAnswered(queueOf(at(1, 10, 1000)), answered, at(1, 10, 1000));
+    expect(answered.get(rules.keyOf(at(1, 0, 0)))).toBe(5000);
   });
 });
 
 describe("a stored record's reading", () => {
-  const answered = new Map([[keyOf(at(1, 0, 0)), 2000]]);
+  const answered = new Map([[rules.keyOf(at(1, 0, 0)), 2000]]);
   it.each([
     ['answered here since', at(1, 10, 2000), null, false],
     ['read after the answer', at(1, 10, 2500), null, true],
@@ -79,7 +72,7 @@ describe("a stored record's reading", () => {
     ['of the listener kept', at(2, 10, 1000), ASHA, true],
     ['of another listener than the one kept', at(2, 10, 1000, RAVI), ASHA, false],
   ])('%s waits: %s', (_, position, keepOnly, waits) => {
-    expect(stillWaiting(answered, keepOnly, position)).toBe(waits);
+    expect(rules.stillWaiting(answered, keepOnly, position)).toBe(waits);
   });
 });
 
@@ -94,6 +87,6 @@ describe('what the server holds after its answer', () => {
     ['no answer', 'failed', held, null],
     ['the session over', 'sessionEnded', held, null],
   ] as const)('%s', (_, outcome, saved, place) => {
-    expect(serverPlaceOf(post, outcome, saved)).toEqual(place);
+    expect(rules.serverPlaceOf(post, outcome, saved)).toEqual(place);
   });
 });
