@@ -47,6 +47,17 @@ describe('the interface language', () => {
     expect([currentLanguage(), languageFake.pageLanguage()]).toEqual([language, language]);
   });
 
+  it("gives a form's messages in the language in force when they are shown", async () => {
+    renderStack('auth');
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    expect(screen.getByText('Please Enter Email or Mobile number')).toBeOnTheScreen();
+
+    await act(() => listenerChoices.setListener(1));
+    act(() => listenerChoices.setLanguage('gu'));
+    fireEvent.press(await screen.findByRole('button', { name: 'આગળ વધો' }));
+    expect(screen.getByText('ઈમેલ અથવા મોબાઈલ નંબર લખો')).toBeOnTheScreen();
+  });
+
   it('follows the switch on Profile at once, and keeps each listener’s choice across a restart', async () => {
     await listenerChoices.setListener(1);
     renderStack('main');
