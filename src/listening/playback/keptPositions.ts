@@ -1,19 +1,12 @@
 import * as v from 'valibot';
 
 import { post } from '../../api/client';
-import { isOffline } from '../../api/request';
-import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
-import type { ProgressReply, SavedProgress } from '../../api/contract';
+import type { SavedProgress } from '../../api/contract';
 import { network } from '../../platform/network';
 import { storage as deviceStorage, type StoragePort } from '../../platform/storage';
 import { toast } from '../../platform/toast';
-import {
-  KEPT_POST_TIMEOUT_MS,
-  KEPT_RETRY_FIRST_MS,
-  KEPT_RETRY_MAX_MS,
-  KEPT_WRITE_RETRY_MS,
-} from '../../settings';
+import { KEPT_RETRY_FIRST_MS, KEPT_RETRY_MAX_MS, KEPT_WRITE_RETRY_MS } from '../../settings';
 import { text } from '../../language/language';
 import { persistedRecord } from '../../state/persistedRecord';
 import {
@@ -30,7 +23,10 @@ import {
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { registerReset } from '../../state/resets';
 
+import { fieldsOf, outcomeOf, savedProgressOf, sendProgress } from './progressSender';
+
 export type { KeptPosition, PostOutcome, ServerPlace } from './progressQueue';
+export { outcomeOf } from './progressSender';
 
 const ENDPOINT = 'chapter/updateProgress';
 
@@ -38,15 +34,6 @@ const ENDPOINT = 'chapter/updateProgress';
 export interface LastPlayed {
   user_id: number;
   id: number;
-}
-
-export function outcomeOf(reply: unknown): PostOutcome {
-  if (isSessionEnded(reply)) return 'sessionEnded';
-  if (typeof reply !== 'object' || reply === null) return 'failed';
-  const { status } = reply as { status?: unknown };
-  if (status === 'success') return 'saved';
-  if (status === 'fail') return 'refused';
-  return 'failed';
 }
 
 const whole = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
@@ -65,29 +52,9 @@ export function isKeepable(value: unknown): value is KeptPosition {
   return v.is(keptPositionSchema, value);
 }
 
-/** The post of a position, read now: its age on this device's clock is what the server orders it by. */
-function fieldsOf(position: KeptPosition, now: number) {
-  const { user_id, id, current_progress, total_time, read_at } = position;
-  const read_age = Math.max(0, Math.round(now - read_at));
-  return { user_id, id, current_progress, total_time, read_age, read_at };
-}
-
-function savedProgressOf(reply: unknown): SavedProgress | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  return (reply as ProgressReply).data;
-}
-
 /** The same position posted twice within this long is posted once: a pause seen both in the app and by the watch. */
 const SAME_POST_MS = 5_000;
 const SAME_POSITION_SECONDS = 0.5;
-
-function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const promise = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('no answer in time')), ms);
-  });
-  return { promise, cancel: () => clearTimeout(timer) };
-}
 
 interface StoredRecord {
   positions: KeptPosition[];
@@ -240,23 +207,8 @@ export function createKeptPositions({
   const pendingFor = (user: number | null) => inSendingOrder(positions, user);
 
   /** A post without the client's messages or overlay; on leaving, one the browser finishes after the page is gone. */
-  async function sendQuietly(
-    position: KeptPosition,
-    keepalive = false,
-  ): Promise<{ outcome: PostOutcome; saved?: SavedProgress }> {
-    // A page that is closing has no time to ask for the network; the request itself finds out.
-    const sent = post(ENDPOINT, fieldsOf(position, now()), { quiet: true, keepalive });
-    const limit = timeout(KEPT_POST_TIMEOUT_MS);
-    try {
-      const reply = await Promise.race([sent, limit.promise]);
-      return { outcome: outcomeOf(reply), saved: savedProgressOf(reply) };
-    } catch (error) {
-      if (!isOffline(error)) logError('Kept position not sent:', error);
-      return { outcome: 'failed' };
-    } finally {
-      limit.cancel();
-    }
-  }
+  const sendQuietly = (position: KeptPosition, keepalive = false) =>
+    sendProgress(fieldsOf(position, now()), { keepalive });
 
   function postedJustNow(position: KeptPosition): boolean {
     const last = lastPosted.get(keyOf(position));
