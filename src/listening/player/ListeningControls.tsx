@@ -159,6 +159,8 @@ const useStyles = themedStyles((colors) => ({
   row: {
     marginTop: 6,
     flexDirection: 'row',
+    // At a large text size the three no longer fit side by side: they go on to a second line.
+    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: 8,
   },
