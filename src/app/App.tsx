@@ -32,7 +32,7 @@ export function ScreenStack({ splash, settled = !splash }: { splash: boolean; se
   useEffect(() => {
     if (!settled) return;
     preloadStack(signedIn);
-    warmFonts();
+    return warmFonts();
   }, [settled, signedIn]);
   if (splash && !PRERENDER_BEHIND_SPLASH) return <Splash />;
   return (

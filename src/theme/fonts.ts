@@ -22,4 +22,6 @@ export function useAppFonts(): boolean {
 }
 
 /** The phones' faces are loaded with the app: nothing to fetch ahead. */
-export function warmFonts(): void {}
+export function warmFonts(): () => void {
+  return () => {};
+}

@@ -45,18 +45,25 @@ export function useAppFonts(): boolean {
   return true;
 }
 
+// The splash's own picture and face come first: the other faces follow a moment later, still well
+// before the splash goes.
+const WARM_AFTER_MS = 500;
+
 /**
- * Fetches every face the screens draw with, once the splash is up: the next screen's text then
- * shows at once instead of waiting, blank, for its face.
+ * Fetches every face the screens draw with during the splash: the next screen's text then shows at
+ * once instead of waiting, blank, for its face. Returns a cancel.
  */
-export function warmFonts(): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  const seen = new Set<unknown>();
-  for (const [family, asset] of Object.entries(fontAssets)) {
-    if (seen.has(asset)) continue;
-    seen.add(asset);
-    document.fonts
-      .load(`16px ${JSON.stringify(family)}`)
-      .catch((error: unknown) => logError('font load error', error));
-  }
+export function warmFonts(): () => void {
+  if (typeof document === 'undefined' || !document.fonts) return () => {};
+  const timer = setTimeout(() => {
+    const seen = new Set<unknown>();
+    for (const [family, asset] of Object.entries(fontAssets)) {
+      if (seen.has(asset)) continue;
+      seen.add(asset);
+      document.fonts
+        .load(`16px ${JSON.stringify(family)}`)
+        .catch((error: unknown) => logError('font load error', error));
+    }
+  }, WARM_AFTER_MS);
+  return () => clearTimeout(timer);
 }
