@@ -91,7 +91,7 @@ export interface ServerPlaces {
  */
 export function startServerPlaces(store: AppStore): ServerPlaces {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
-  keptPositions.onServerPlace((place) => {
+  const stopFollowingServerPlaces = keptPositions.subscribeToServerPlaces((place) => {
     if (userId() !== place.user_id) return;
     store.dispatch(setProgress(place.current_progress, place.total_time, place.id));
   });
@@ -101,7 +101,7 @@ export function startServerPlaces(store: AppStore): ServerPlaces {
   });
   return {
     stop() {
-      keptPositions.onServerPlace(null);
+      stopFollowingServerPlaces();
       removeReturn();
     },
   };

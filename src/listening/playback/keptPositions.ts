@@ -112,7 +112,7 @@ export function createKeptPositions({
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = KEPT_RETRY_FIRST_MS;
   let listener: number | null = null;
-  let onServerPlace: ((place: ServerPlace) => void) | null = null;
+  const serverPlaceHandlers = new Set<(place: ServerPlace) => void>();
   const lastPosted = new Map<string, { position: number; at: number }>();
 
   const remember = (position: KeptPosition) => merge(positions, position);
@@ -188,7 +188,7 @@ export function createKeptPositions({
     if (!place) return;
     const known = serverPlaces.get(keyOf(place));
     if (!known || known.read_at <= place.read_at) serverPlaces.set(keyOf(place), place);
-    if (outcome === 'refused') onServerPlace?.(place);
+    if (outcome === 'refused') [...serverPlaceHandlers].forEach((handler) => handler(place));
   }
 
   function settle(position: KeptPosition, outcome: PostOutcome, saved?: SavedProgress): void {
@@ -333,9 +333,12 @@ export function createKeptPositions({
       return [...serverPlaces.values()].filter((place) => place.user_id === user);
     },
 
-    /** Where the positions the server holds instead of this device's posts go: the screens' store. */
-    onServerPlace(handler: ((place: ServerPlace) => void) | null): void {
-      onServerPlace = handler;
+    /** Told of each position the server holds instead of this device's post (the screens' store is); returns the removal. */
+    subscribeToServerPlaces(handler: (place: ServerPlace) => void): () => void {
+      serverPlaceHandlers.add(handler);
+      return () => {
+        serverPlaceHandlers.delete(handler);
+      };
     },
 
     /** Whether the last write to the device's storage failed: what is kept lives in memory only. */
@@ -391,7 +394,7 @@ export function createKeptPositions({
       retryTimer = null;
       retryDelay = KEPT_RETRY_FIRST_MS;
       listener = null;
-      onServerPlace = null;
+      serverPlaceHandlers.clear();
     },
   };
 }

@@ -253,7 +253,7 @@ describe('a refused post', () => {
 
   test("hands the server's position for the chapter to the screens and keeps it for the next list", async () => {
     const handed: ServerPlace[] = [];
-    keptPositions.onServerPlace((place) => handed.push(place));
+    keptPositions.subscribeToServerPlaces((place) => handed.push(place));
     await keptPositions.setListener(ASHA);
     script = [{ status: 200, body: { ...(REFUSED.body as object), data: HELD } }];
     expect(await keptPositions.postQuietly(at(1, 10, 1000))).toBe('refused');
@@ -264,7 +264,7 @@ describe('a refused post', () => {
 
   test("a saved post's answer is kept in the server's order, and a refusal without a position hands nothing", async () => {
     const handed: ServerPlace[] = [];
-    keptPositions.onServerPlace((place) => handed.push(place));
+    keptPositions.subscribeToServerPlaces((place) => handed.push(place));
     await keptPositions.setListener(ASHA);
     script = [
       { status: 200, body: { ...(SAVED.body as object), data: { ...HELD, id: 2, current_progress: 10 } } },
