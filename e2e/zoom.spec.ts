@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { ARTIFACTS, expectHomeTab, openSignIn, signInAsGuest } from './support';
+import { ARTIFACTS } from './support';
 
 // A 1280 x 800 window at 200 % zoom: the page gets half the CSS pixels, each drawn twice as large.
 test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
@@ -82,30 +82,68 @@ async function expectWholeText(page: Page, name: string): Promise<void> {
   expect(await textFaults(page)).toEqual([]);
 }
 
-test.describe('at 200 % zoom', () => {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    test(`sign-in, Home, the player and Profile show all their text (${colorScheme})`, async ({ page }) => {
+/** What the flow reads and presses, in the interface's two languages. */
+const WORDS = {
+  en: {
+    locale: 'en-US',
+    continue: 'Continue',
+    guest: 'Login as Guest',
+    signedIn: 'Login successful',
+    home: 'Home',
+    profile: 'Profile',
+    seek: 'Seek',
+  },
+  gu: {
+    locale: 'gu-IN',
+    continue: 'આગળ વધો',
+    guest: 'મહેમાન તરીકે પ્રવેશ કરો',
+    signedIn: 'પ્રવેશ સફળ થયો',
+    home: 'મુખ્ય',
+    profile: 'પ્રોફાઇલ',
+    seek: 'આગળ-પાછળ કરો',
+  },
+};
+
+const RUNS = [
+  { language: 'en', colorScheme: 'light' },
+  { language: 'en', colorScheme: 'dark' },
+  // Gujarati labels run longer than the English ones.
+  { language: 'gu', colorScheme: 'light' },
+] as const;
+
+for (const { language, colorScheme } of RUNS) {
+  test.describe(`at 200 % zoom, ${language}, ${colorScheme}`, () => {
+    const words = WORDS[language];
+    test.use({ locale: words.locale });
+
+    test('sign-in, Home, the player and Profile show all their text', async ({ page }) => {
       await page.emulateMedia({ colorScheme });
-      const suffix = colorScheme === 'light' ? '' : '-dark';
-      await openSignIn(page);
+      const suffix = `${language === 'en' ? '' : `-${language}`}${colorScheme === 'light' ? '' : '-dark'}`;
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: words.continue, exact: true })).toBeVisible({
+        timeout: 30_000,
+      });
       await expectWholeText(page, `sign-in${suffix}`);
 
-      await signInAsGuest(page);
-      await expect(page.getByText('Login successful')).not.toBeInViewport({ timeout: 15_000 });
+      await page.getByRole('button', { name: words.guest }).click();
+      await expect(page.getByRole('tab', { name: words.home, selected: true })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(page.getByText(words.signedIn)).not.toBeInViewport({ timeout: 15_000 });
       await expect(page.getByTestId(/^chapter-row-/).first()).toBeVisible();
       await expectWholeText(page, `home${suffix}`);
 
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await expect(page.getByRole('button', { name: 'Logout' })).toBeAttached();
+      await page.getByRole('tab', { name: words.profile }).click();
+      await expect(page.getByTestId('theme-section')).toBeAttached();
       await expectWholeText(page, `profile${suffix}`);
 
-      await page.getByRole('tab', { name: 'Home' }).click();
-      await expectHomeTab(page);
+      await page.getByRole('tab', { name: words.home }).click();
+      await expect(page.getByRole('tab', { name: words.home, selected: true })).toBeVisible();
       await page
         .getByTestId(/^chapter-open-/)
         .first()
         .click();
-      await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('slider', { name: words.seek })).toBeVisible({ timeout: 20_000 });
       await expectWholeText(page, `player${suffix}`);
       // The text keeps several lines in view above the controls (the ad band took 80 points of it).
       const text = await page.getByTestId('chapter-text-scroll').boundingBox();
@@ -115,5 +153,5 @@ test.describe('at 200 % zoom', () => {
         .evaluate((verse) => parseFloat(getComputedStyle(verse).fontSize));
       expect(card!.y - text!.y).toBeGreaterThanOrEqual(5 * fontSize);
     });
-  }
-});
+  });
+}
