@@ -13,13 +13,9 @@ import { ChapterRow, rowBarWidth } from '../src/listening/list/ChapterRow';
 import { Home } from '../src/listening/list/Home';
 import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback/playback';
 import { audio } from '../src/platform/audio';
-import {
-  SetCurrentTrackAndIndex,
-  createAppStore,
-  fetchuserdata,
-  setTrackData,
-  useAppSelector,
-} from '../src/state';
+import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../src/state/actions';
+import { createAppStore } from '../src/state/store';
+import { useAppSelector } from '../src/state/hooks';
 
 const rowDraws = { count: 0 };
 

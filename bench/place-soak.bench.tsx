@@ -29,7 +29,9 @@ import { handleprenext } from '../src/listening/player/playerActions';
 import { audio } from '../src/platform/audio';
 import type { StoragePort } from '../src/platform/storage';
 import { serialized } from '../src/platform/storage/serialized';
-import { createAppStore, fetchuserdata, getAllTracks, type AppStore } from '../src/state';
+import { getAllTracks } from '../src/listening/list/loadChapters';
+import { fetchuserdata } from '../src/state/actions';
+import { createAppStore, type AppStore } from '../src/state/store';
 
 const FAULT_EVENTS = Number(process.env.SOAK_FAULTS ?? 100);
 const LEAVE_EVENTS = Number(process.env.SOAK_LEAVES ?? 100);

@@ -15,7 +15,8 @@ import { Player } from '../src/listening/player/Player';
 import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback/playback';
 import { convertSecondsToMinutes } from '../src/listening/playback/time';
 import { audio } from '../src/platform/audio';
-import { SetCurrentTrackAndIndex, createAppStore, fetchuserdata, setTrackData } from '../src/state';
+import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../src/state/actions';
+import { createAppStore } from '../src/state/store';
 
 const POLL_MS = 10;
 const POLLS = 1000;

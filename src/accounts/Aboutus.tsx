@@ -19,11 +19,11 @@ import { useTexts } from '../language/language';
 const ABOUT_PARAGRAPHS = ['about.paragraph1', 'about.paragraph2', 'about.paragraph3'] as const;
 
 /** Brings up the mail composer addressed to the maker; nothing shows when nothing can take it. */
-export function openEmail(address: string): void {
+function openEmail(address: string): void {
   links.openURL(`mailto:${address}`).catch((error: unknown) => logError('Mail open error:', error));
 }
 
-export function openPhoneDialer(): void {
+function openPhoneDialer(): void {
   links
     .openURL(`tel:${CONTACT_PHONE_DIALLED}`)
     .catch((error: unknown) => logError('Dialler open error:', error));

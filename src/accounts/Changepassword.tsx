@@ -22,8 +22,8 @@ import {
 import { openFreshSignIn } from './signInStack';
 import { useTexts } from '../language/language';
 
-export const SCROLL_AFTER_KEYBOARD_MS = 100;
-export const SCROLL_AFTER_FOCUS_MS = 200;
+const SCROLL_AFTER_KEYBOARD_MS = 100;
+const SCROLL_AFTER_FOCUS_MS = 200;
 
 /** The recovery form: sets a new password for the account whose code was verified. */
 export function Changepassword({ navigation, route }: AuthScreenProps<'Changepassword'>) {

@@ -9,7 +9,7 @@ import { useScreenWidth } from '../theme/screenSize';
 import { themedStyles, usePalette } from '../theme/theme';
 import { useTexts } from '../language/language';
 
-export interface CountrySelectorProps {
+interface CountrySelectorProps {
   visible: boolean;
   setVisible(visible: boolean): void;
   onSelect(country: CountryRecord): void;

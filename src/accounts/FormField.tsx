@@ -3,7 +3,7 @@ import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { themedStyles, usePalette } from '../theme/theme';
 
-export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
+interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   icon: ReactNode;
   /** Shown in red under the field, which then gets a red border; "" shows nothing. */
   error: string;

@@ -8,7 +8,7 @@ import { THEME_CHOICES, type ThemeChoice } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/theme';
 
-export const THEME_LABELS: Record<ThemeChoice, PlainTextKey> = {
+const THEME_LABELS: Record<ThemeChoice, PlainTextKey> = {
   device: 'theme.device',
   light: 'theme.light',
   dark: 'theme.dark',

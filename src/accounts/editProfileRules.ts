@@ -7,9 +7,9 @@ import { textsUnder } from '../language/language';
 import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** The form's messages, each in the listener's language when read. */
-export const MESSAGES = textsUnder('editProfileErrors');
+const MESSAGES = textsUnder('editProfileErrors');
 
-export const MIN_NAME_LENGTH = 2;
+const MIN_NAME_LENGTH = 2;
 
 export interface ProfileForm {
   fullname: string;
@@ -32,7 +32,7 @@ export function formFromRecord(user: Partial<userdata> | null): ProfileForm {
 /** Minutes the device's wall clock is ahead of UTC at an instant (negative west of Greenwich). */
 export type ZoneOffset = (instant: Date) => number;
 
-export const deviceZone: ZoneOffset = (instant) => -instant.getTimezoneOffset();
+const deviceZone: ZoneOffset = (instant) => -instant.getTimezoneOffset();
 
 const MINUTE_MS = 60_000;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -71,7 +71,7 @@ export function editedRecord(data: ServerUser, previous: userdata): userdata {
   };
 }
 
-export interface EditProfileDeps {
+interface EditProfileDeps {
   /** A catalogue-server post with the busy overlay on and no offline queue. */
   post(endpoint: 'editProfile', body: RequestFields['editProfile']): Promise<EditProfileReply>;
   dispatch: AppDispatch;

@@ -15,9 +15,9 @@ import { serverMessage } from '../language/serverMessages';
 import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** The form's messages, each in the listener's language when read. */
-export const MESSAGES = textsUnder('login');
+const MESSAGES = textsUnder('login');
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** The sign-in form: `name` is the e-mail or mobile number, `number` the password. */
 export interface LoginForm {
@@ -71,10 +71,10 @@ export function socialProvider(os: OperatingSystem): 'apple' | 'google' {
   return os === 'ios' ? 'apple' : 'google';
 }
 
-export type SignInEndpoint = 'login' | 'appLogin' | 'appleAppLogin';
+type SignInEndpoint = 'login' | 'appLogin' | 'appleAppLogin';
 
 /** What every way in needs from the rest of the app; the screen passes the real ones. */
-export interface SignInDeps {
+interface SignInDeps {
   /** A catalogue-server post with the busy overlay on and no offline queue. */
   post<E extends SignInEndpoint, B extends PostBody<E>>(
     endpoint: E,
@@ -104,7 +104,7 @@ function isSuccess(reply: SignInReply): reply is SignInReply & { data: ServerUse
  * the store's user then switches the root to the main stack; last the record is saved
  * for the next start.
  */
-export async function completeSignIn(
+async function completeSignIn(
   data: ServerUser,
   way: 'form' | 'guest' | 'google' | 'apple',
   deps: Pick<SignInDeps, 'dispatch' | 'storage'>,

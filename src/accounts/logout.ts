@@ -10,7 +10,7 @@ import type { AppThunk } from '../state/store';
 import { text, textsUnder } from '../language/language';
 
 /** What a failed sign-out says, in the listener's language when read. */
-export const SIGN_OUT_FAILED = textsUnder('signOutFailed');
+const SIGN_OUT_FAILED = textsUnder('signOutFailed');
 
 /**
  * Signs out of Google and Firebase Authentication. A failure is logged and the local

@@ -6,7 +6,7 @@ import { textsUnder } from '../language/language';
 export { validatePassword };
 
 /** The form's messages, each in the listener's language when read. */
-export const NEW_PASSWORD_MESSAGES = textsUnder('newPasswordErrors');
+const NEW_PASSWORD_MESSAGES = textsUnder('newPasswordErrors');
 
 /** The recovery form: the new password and its confirmation. */
 export interface NewPasswordForm {
@@ -43,7 +43,7 @@ export function handleInputChange(
   return { form: next, errors: { ...errors, [key]: message } };
 }
 
-export interface NewPasswordDeps {
+interface NewPasswordDeps {
   post(endpoint: 'setPasswordWithId', body: RequestFields['setPasswordWithId']): Promise<Reply>;
   setErrors(errors: NewPasswordErrors): void;
   showToast(text: string): void;

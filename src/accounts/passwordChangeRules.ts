@@ -6,9 +6,9 @@ import { textsUnder } from '../language/language';
 export { validateConfirmPassword };
 
 /** The form's messages, each in the listener's language when read. */
-export const PASSWORD_CHANGE_MESSAGES = textsUnder('passwordChangeErrors');
+const PASSWORD_CHANGE_MESSAGES = textsUnder('passwordChangeErrors');
 
-export const MIN_NEW_PASSWORD_LENGTH = 6;
+const MIN_NEW_PASSWORD_LENGTH = 6;
 
 /** The change form: `password` is the old password, `Npassword` the new one, `Cpassword` its confirmation. */
 export interface PasswordChangeForm {
@@ -54,7 +54,7 @@ export function handleInputChange(
   return { form: next, errors: { ...errors, [key]: value === '' ? '' : validateField(key, next) } };
 }
 
-export interface PasswordChangeDeps {
+interface PasswordChangeDeps {
   /** A catalogue-server post with the busy overlay on and no offline queue. */
   post(endpoint: 'changePassword', body: RequestFields['changePassword']): Promise<Reply>;
   setErrors(errors: PasswordChangeErrors): void;

@@ -7,7 +7,7 @@ import { serverMessage } from '../language/serverMessages';
 import { textsUnder } from '../language/language';
 
 /** The question before an account is deleted, in the listener's language when read. */
-export const DELETE_CONFIRMATION = textsUnder('deleteAccount');
+const DELETE_CONFIRMATION = textsUnder('deleteAccount');
 
 /** The shared guest account: its address exactly, letter case included. */
 export function isGuest(user: Pick<userdata, 'email'>): boolean {

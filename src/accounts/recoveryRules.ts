@@ -3,10 +3,10 @@ import { serverMessage } from '../language/serverMessages';
 import { text, textsUnder } from '../language/language';
 
 /** The recovery forms' messages, each in the listener's language when read. */
-export const RECOVERY_MESSAGES = textsUnder('recoveryErrors');
+const RECOVERY_MESSAGES = textsUnder('recoveryErrors');
 
-export const OTP_LENGTH = 6;
-export const RESEND_SECONDS = 30;
+const OTP_LENGTH = 6;
+const RESEND_SECONDS = 30;
 export const EMPTY_BOXES: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 
 /** The identifier is checked only for presence; the server tells an e-mail from a number. */
@@ -14,7 +14,7 @@ export function validatenumber(text: string): string {
   return text.length === 0 ? RECOVERY_MESSAGES.identifierEmpty : '';
 }
 
-export interface RecoveryRequestDeps {
+interface RecoveryRequestDeps {
   post(
     endpoint: 'checkMobileUser',
     body: { phone: string; IsFromNewUser: number },
@@ -72,7 +72,7 @@ export function countdownText(seconds: number): string {
   return text('otp.countdown', { seconds });
 }
 
-export interface SendOtpDeps {
+interface SendOtpDeps {
   post(endpoint: 'sendOTP', body: RequestFields['sendOTP']): Promise<Reply>;
   setLoading(value: boolean): void;
   showToast(text: string): void;
@@ -96,7 +96,7 @@ export async function sendOtp(userID: number, deps: SendOtpDeps): Promise<void> 
   }
 }
 
-export interface VerifyOtpDeps {
+interface VerifyOtpDeps {
   post(endpoint: 'verifyOTP', body: RequestFields['verifyOTP']): Promise<VerifyOtpReply>;
   setLoading(value: boolean): void;
   setError(message: string): void;

@@ -4,10 +4,10 @@ import { serverMessage } from '../language/serverMessages';
 import { textsUnder } from '../language/language';
 
 /** The form's messages, each in the listener's language when read. */
-export const REGISTRATION_MESSAGES = textsUnder('registerErrors');
+const REGISTRATION_MESSAGES = textsUnder('registerErrors');
 
-export const MIN_FULLNAME_LENGTH = 3;
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_FULLNAME_LENGTH = 3;
+const MIN_PASSWORD_LENGTH = 6;
 
 export interface RegistrationForm {
   fullname: string;
@@ -88,7 +88,7 @@ export function handleInputChange(
   return { form: { ...form, [key]: value }, errors: { ...errors, [key]: message } };
 }
 
-export interface RegistrationDeps {
+interface RegistrationDeps {
   /** A "register" post with the busy overlay on and no offline queue. */
   post(endpoint: 'register', body: RequestFields['register']): Promise<Reply>;
   setErrors(errors: RegistrationErrors): void;

@@ -8,7 +8,7 @@ import { setIsConnected } from './connectivity';
 import { subscribeToLoading } from './loading';
 
 /** Android reports Wi-Fi switched on as connected, even without a working connection. */
-export function connectedFromReport(report: NetworkReport): boolean | null {
+function connectedFromReport(report: NetworkReport): boolean | null {
   return report.isWifiEnabled === true ? true : report.isConnected;
 }
 

@@ -2,7 +2,7 @@ import { registerReset } from '../state/resets';
 
 export type Subscriber<T> = (value: T) => void;
 
-export interface Bus<T> {
+interface Bus<T> {
   publish(value: T): void;
   /** Appends the subscriber and calls it at once with the current value; returns its removal. */
   subscribe(subscriber: Subscriber<T>): () => void;

@@ -12,7 +12,7 @@ import { withoutSecrets } from './secrets';
 import { noticeSessionEnd } from './sessionEnd';
 
 /** How a call behaves around its request. */
-export interface CallOptions {
+interface CallOptions {
   /** The busy overlay while the request is out: post puts it up unless this is false, APIClient and get only when true. */
   overlay?: boolean;
   /** While offline: 'queue' holds the request back and answers on its replay; 'wait' (the default) never answers. */
@@ -24,7 +24,7 @@ export interface CallOptions {
   quiet?: boolean;
 }
 
-export type RequestOptions = Omit<RequestInit, 'body' | 'headers'> &
+type RequestOptions = Omit<RequestInit, 'body' | 'headers'> &
   CallOptions & {
     body?: FormBody;
     headers?: Record<string, string>;

@@ -1,6 +1,6 @@
 // The catalogue server's REST contract, shared by the app and the reference server.
 
-export type ReplyStatus = 'success' | 'fail';
+type ReplyStatus = 'success' | 'fail';
 
 export interface Chapter {
   id: number;
@@ -190,7 +190,7 @@ export interface FavoriteReply extends Reply {
 }
 
 /** The reference server's development identity issuer, "dev/identity", present only in development. */
-export interface DevIdentityFields {
+interface DevIdentityFields {
   email: string;
   name?: string;
   /** 1 (default) or 0, for a token whose address is not verified. */

@@ -1,4 +1,4 @@
-export type FormScalar = string | number | boolean | null | undefined;
+type FormScalar = string | number | boolean | null | undefined;
 export type FormValue = FormScalar | readonly FormValue[] | { readonly [field: string]: FormValue };
 export type FormBody = { readonly [field: string]: FormValue };
 

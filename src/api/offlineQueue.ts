@@ -27,7 +27,7 @@ export function retryFailedRequests(): void {
 }
 
 /** Drops every held-back request unanswered: a new process starts with none. */
-export function forgetHeldRequests(): void {
+function forgetHeldRequests(): void {
   queue.length = 0;
 }
 

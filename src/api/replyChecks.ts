@@ -172,7 +172,7 @@ const chapterListReply = replyOf({
 
 const signInReply = replyOf({ data: serverUserSchema });
 
-export const replyChecks = {
+const replyChecks = {
   'chapter/all': chapterListReply,
   'country/all': replyOf({ data: listOf('countries', countrySchema) }),
   login: signInReply,

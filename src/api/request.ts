@@ -8,8 +8,8 @@ import { serverMessage } from '../language/serverMessages';
 /** A request ready to send: everything fetch needs besides the address. */
 export type PreparedRequest = RequestInit & { method: string; headers: Record<string, string> };
 
-export const API_CALL_FAILED = 'API call failed';
-export const REQUEST_TIMED_OUT = 'The request timed out';
+const API_CALL_FAILED = 'API call failed';
+const REQUEST_TIMED_OUT = 'The request timed out';
 
 /**
  * Why a request brought no reply. A refusal is not among them: it arrives as a reply

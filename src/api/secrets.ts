@@ -1,7 +1,7 @@
 import type { FormBody, FormValue } from './formData';
 
 /** Fields whose values never reach a log line: passwords, one-time codes, identity tokens. */
-export const SECRET_FIELDS: readonly string[] = [
+const SECRET_FIELDS: readonly string[] = [
   'password',
   'password_confirmation',
   'old_password',
@@ -10,7 +10,7 @@ export const SECRET_FIELDS: readonly string[] = [
   'identity_token',
 ];
 
-export const HIDDEN_VALUE = '[hidden]';
+const HIDDEN_VALUE = '[hidden]';
 
 /** A copy of the body fit for the log: secret fields keep their name, never their value. */
 export function withoutSecrets(body: FormBody): Record<string, FormValue> {

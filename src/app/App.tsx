@@ -26,7 +26,7 @@ import { SPLASH_MS, startup } from './startup';
  * saved session is restored (`settled`) that stack is known: it and the fonts are fetched, and where
  * it is slow to draw it is drawn hidden behind the splash, its effects held until it shows.
  */
-export function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?: boolean }) {
+function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?: boolean }) {
   const styles = useStyles();
   const signedIn = useAppSelector((state) => state.userreducer.userdata !== null);
   useEffect(() => {
@@ -47,7 +47,7 @@ export function ScreenStack({ splash, settled = !splash }: { splash: boolean; se
   );
 }
 
-export function App() {
+function App() {
   const styles = useStyles();
   const colors = usePalette();
   const dispatch = useAppDispatch();

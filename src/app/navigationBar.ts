@@ -1,7 +1,7 @@
 import { logError } from '../log';
 import { systemBars } from '../platform/systemBars';
 
-export const OLD_BAR_HIDE_DELAYS_MS = [0, 200, 500, 1000, 2000];
+const OLD_BAR_HIDE_DELAYS_MS = [0, 200, 500, 1000, 2000];
 export const REHIDE_INTERVAL_MS = 3000;
 
 function run(task: () => Promise<void>): void {

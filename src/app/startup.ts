@@ -52,7 +52,7 @@ export async function getuserdata(dispatch: AppDispatch): Promise<void> {
   }
 }
 
-export interface StartupHandles {
+interface StartupHandles {
   /** Keeps the notification listeners' remover for the cleanup. */
   onListenersInstalled(remover: () => void): void;
   /** Starts the splash timer; called once the session restore has ended. */

@@ -5,7 +5,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { BANNER_UNIT_ID_ANDROID, BANNER_UNIT_ID_IOS } from '../settings';
 import { themedStyles } from '../theme/theme';
 
-export function bannerUnitId(): string {
+function bannerUnitId(): string {
   return deviceInfo.os === 'ios' ? BANNER_UNIT_ID_IOS : BANNER_UNIT_ID_ANDROID;
 }
 

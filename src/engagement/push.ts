@@ -5,7 +5,7 @@ import type { PushMessage } from '../platform/push';
 import { text } from '../language/language';
 
 /** The one notification channel; Android's settings show its name in the listener's language. */
-export const DEFAULT_CHANNEL = { id: 'default', importance: 4 };
+const DEFAULT_CHANNEL = { id: 'default', importance: 4 };
 
 export async function createAndroidChannel(): Promise<void> {
   if (deviceInfo.os !== 'android') return;
@@ -18,7 +18,7 @@ export async function createAndroidChannel(): Promise<void> {
 }
 
 /** Fetches the registration token; nothing is done with it, and its value is never logged. */
-export async function getFCMToken(): Promise<void> {
+async function getFCMToken(): Promise<void> {
   try {
     await push.getToken();
     log('FCM Token new:');
@@ -65,7 +65,7 @@ export async function requestNotificationPermission(): Promise<void> {
   }
 }
 
-export async function displayForegroundMessage(message: PushMessage): Promise<void> {
+async function displayForegroundMessage(message: PushMessage): Promise<void> {
   log('Foreground Message:', message);
   try {
     await push.displayNotification({

@@ -11,9 +11,7 @@ type PlaceholdersOf<Text extends string> = Text extends `${string}{${infer Name}
   ? Name | PlaceholdersOf<Rest>
   : never;
 
-export type TextParams<Key extends TextKey> = Readonly<
-  Record<PlaceholdersOf<(typeof en)[Key]>, string | number>
->;
+type TextParams<Key extends TextKey> = Readonly<Record<PlaceholdersOf<(typeof en)[Key]>, string | number>>;
 
 /** A text with placeholders needs its values; one without takes none. */
 export type TextArgs<Key extends TextKey> = [PlaceholdersOf<(typeof en)[Key]>] extends [never]

@@ -5,7 +5,7 @@ import { language as languagePort } from '../platform/language';
 import { CATALOGUES, textIn, type Language, type TextArgs, type TextKey } from './catalogue';
 
 /** Gujarati where the device's first language is Gujarati, English everywhere else. */
-export function deviceLanguage(): Language {
+function deviceLanguage(): Language {
   return languagePort.deviceLanguage() === 'gu' ? 'gu' : 'en';
 }
 

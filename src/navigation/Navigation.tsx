@@ -8,7 +8,7 @@ import { EditProfile } from '../accounts/EditProfile';
 import { PasswordChange } from '../accounts/PasswordChange';
 import { Player } from '../listening/player/Player';
 import { Bottom_navigator } from './Bottom_navigator';
-import type { RootState } from '../state';
+import type { RootState } from '../state/store';
 import { NO_HEADER, headerWith } from './headers';
 import { mainNavigationProps } from './linking';
 import { useNavigationTheme, useStackMotion } from './navigationTheme';

@@ -1,6 +1,6 @@
 import { CustomHeader } from './CustomHeader';
 
-export interface HeaderVariant {
+interface HeaderVariant {
   back?: boolean;
   share?: boolean;
   /** Offers the book search, which this opens. */

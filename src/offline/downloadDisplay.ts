@@ -2,8 +2,7 @@ import type { Texts } from '../language/language';
 import type { Download } from './downloadStore';
 
 /** What a chapter's download control shows. */
-export type DownloadDisplay =
-  { kind: 'download' } | { kind: 'progress'; percent: number } | { kind: 'downloaded' };
+type DownloadDisplay = { kind: 'download' } | { kind: 'progress'; percent: number } | { kind: 'downloaded' };
 
 /** A fetch under way (or waiting its turn) shows its progress; a kept recording, its removal. */
 export function downloadDisplay(record: Download | undefined): DownloadDisplay {
@@ -23,7 +22,7 @@ export function sizeText(t: Texts, bytes: number): string {
   return t('download.megabytes', { size });
 }
 
-export interface BookDownload {
+interface BookDownload {
   /** Chapters kept and not being fetched again. */
   downloaded: number;
   chapters: number;

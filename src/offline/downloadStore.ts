@@ -5,7 +5,7 @@ import { DOWNLOAD_TEXTS } from './texts';
 import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** What the store needs of a chapter. */
-export interface DownloadableChapter {
+interface DownloadableChapter {
   id: number;
   audio: string;
 }
@@ -30,7 +30,7 @@ export type Fetcher = (
 ) => Promise<FetchedBody>;
 
 /** The recording kept on the device, which plays without the network. */
-export interface KeptRecording {
+interface KeptRecording {
   address: string;
   bytes: number;
   /** The server's name for this version of the recording (ETag, else Last-Modified). */
@@ -41,7 +41,7 @@ export interface KeptRecording {
  * A fetch of the recording: waiting its turn, under way, paused by a lost connection (it goes on
  * by itself when the network is back) or failed (it goes on when the listener asks again).
  */
-export interface RecordingFetch {
+interface RecordingFetch {
   address: string;
   state: 'queued' | 'downloading' | 'paused' | 'failed';
   received: number;
@@ -59,7 +59,7 @@ export interface Download {
   changed: boolean;
 }
 
-export interface DownloadStoreDeps {
+interface DownloadStoreDeps {
   fetch: Fetcher;
   files: FilesPort;
   storage: StoragePort;
@@ -89,7 +89,7 @@ function isAbort(error: unknown): boolean {
 }
 
 /** "bytes 100-199/1000" as its first byte and whole length; null when it is not one. */
-export function parseContentRange(value: string | null): { start: number; total: number | null } | null {
+function parseContentRange(value: string | null): { start: number; total: number | null } | null {
   const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(value?.trim() ?? '');
   if (!match) return null;
   return { start: Number(match[1]), total: match[3] === '*' ? null : Number(match[3]) };

@@ -16,7 +16,7 @@ interface KeptList {
 }
 
 /** The kept list of this listener, checked as a server reply is; null when there is none or it is unreadable. */
-export async function readKeptList(userId: number): Promise<KeptList | null> {
+async function readKeptList(userId: number): Promise<KeptList | null> {
   const text = await storage.getItem(STORAGE_KEYS.keptChapterList);
   if (text === null) return null;
   try {

@@ -5,7 +5,7 @@ import { registerReset } from './resets';
  * Whether the chapter list on screen is the one kept on the device from an earlier start
  * ("kept", possibly out of date) or the server's answer of this run ("fresh").
  */
-export type ListFreshness = 'fresh' | 'kept';
+type ListFreshness = 'fresh' | 'kept';
 
 let freshness: ListFreshness = 'fresh';
 const listeners = new Set<() => void>();

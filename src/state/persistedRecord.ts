@@ -4,7 +4,7 @@ import { logError } from '../log';
 import { storage as deviceStorage, type StoragePort } from '../platform/storage';
 import type { StorageKey } from './storageKeys';
 
-export interface PersistedRecord<T> {
+interface PersistedRecord<T> {
   readonly key: StorageKey;
   /** What a stored text holds: the default when there is none, undefined (logged) when it is not JSON or not the schema's. */
   parse(text: string | null): T | undefined;

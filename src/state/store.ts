@@ -4,7 +4,7 @@ import { homeReducer } from './reducers/home';
 import { trackReducer } from './reducers/track';
 import { userReducer } from './reducers/user';
 
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   userreducer: userReducer,
   Home: homeReducer,
   Track: trackReducer,

@@ -3,7 +3,7 @@ import { Modal, View, type ModalProps, type ViewProps } from 'react-native';
 
 import { themedStyles } from './theme';
 
-export interface DialogFrameProps extends ViewProps {
+interface DialogFrameProps extends ViewProps {
   visible?: boolean;
   animationType?: ModalProps['animationType'];
   onRequestClose(): void;

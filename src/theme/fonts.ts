@@ -8,7 +8,7 @@ export { Fonts, type FontRole } from './fontRoles';
  * The bundled font files by family name. "Kapila" is shown by no screen, so it is the
  * Regular file registered under that family name rather than a second typeface.
  */
-export const fontAssets = {
+const fontAssets = {
   [Fonts.Regular]: require('../Assets/fonts/NotoSerifGujarati-Regular.ttf'),
   [Fonts.Medium]: require('../Assets/fonts/NotoSerifGujarati-Medium.ttf'),
   [Fonts.SemiBold]: require('../Assets/fonts/NotoSerifGujarati-SemiBold.ttf'),

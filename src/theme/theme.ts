@@ -6,7 +6,7 @@ import { appearance } from '../platform/appearance';
 import { PALETTES, resolveScheme, type ColorScheme, type Palette } from './colors';
 
 /** The scheme in force: the listener's choice, else the device's. */
-export function currentScheme(): ColorScheme {
+function currentScheme(): ColorScheme {
   return resolveScheme(listenerChoices.get().theme, appearance.colorScheme());
 }
 

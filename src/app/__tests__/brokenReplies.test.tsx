@@ -14,7 +14,8 @@ import { settle } from '../../../test/settle';
 import { Navigation } from '../../navigation/Navigation';
 import { storage } from '../../platform/storage';
 import { getAllTracks } from '../../listening/list/loadChapters';
-import { createAppStore, fetchuserdata, type AppStore } from '../../state';
+import { createAppStore, type AppStore } from '../../state/store';
+import { fetchuserdata } from '../../state/actions';
 import { getuserdata } from '../startup';
 
 // Broken replies of every kind, through the real client, store and screens: none may

@@ -8,13 +8,8 @@ import { subscribeToLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
 import { startServerPlaces } from '../playback/freshPlaces';
 import { keptPositions } from '../playback/keptPositions';
-import {
-  SetCurrentTrackAndIndex,
-  createAppStore,
-  fetchuserdata,
-  setTrackData,
-  type AppStore,
-} from '../../state';
+import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../../state/actions';
+import { createAppStore, type AppStore } from '../../state/store';
 import type { ListContext } from '../list/listContext';
 
 export const USER_ID = 7;

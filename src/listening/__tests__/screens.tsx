@@ -5,7 +5,8 @@ import { Profiler, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppConfig, Chapter } from '../../api/contract';
-import { setAppConfige, type AppStore } from '../../state';
+import { setAppConfige } from '../../state/actions';
+import type { AppStore } from '../../state/store';
 import { listening, settle, type Listening } from './harness';
 
 export interface Rendered extends Listening {

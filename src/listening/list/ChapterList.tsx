@@ -15,7 +15,7 @@ import {
 import { useStartingChapter } from '../playback/startingChapter';
 import { receivesLiveValues, rowDrawnFor, type RowVariant } from './rowDisplay';
 
-export interface ChapterListProps {
+interface ChapterListProps {
   chapters: readonly Chapter[];
   currentId: number | null;
   variant: RowVariant;

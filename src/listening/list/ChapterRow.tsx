@@ -172,7 +172,7 @@ export function rowBarWidth(screenWidth: number): number {
 }
 
 /** The text's share of the phone's text size: larger text grows the rows, smaller never shrinks them. */
-export function textScale(fontScale: number): number {
+function textScale(fontScale: number): number {
   return Math.max(1, fontScale);
 }
 

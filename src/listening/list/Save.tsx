@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../../navigation/types';
-import { useAppSelector } from '../../state';
+import { useAppSelector } from '../../state/hooks';
 import { themedStyles } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { EmptyListFigure } from '../../theme/icons';

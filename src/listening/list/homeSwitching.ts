@@ -1,6 +1,7 @@
 import type { Chapter } from '../../api/contract';
 import type { PlaybackSnapshot } from '../../platform/audio';
-import { SetCurrentTrackAndIndex, setProgress } from '../../state';
+import { SetCurrentTrackAndIndex } from '../../state/actions';
+import { setProgress } from '../../state/thunks';
 import { readSwitchStart, type ListContext } from './listContext';
 import { chosenFrom } from '../playback/chosenFrom';
 import { isPlaying } from '../playback/playback';

@@ -21,7 +21,7 @@ export function chapterIndexFromLink(url: string, chapterCount: number): number 
 }
 
 /** Whether a link is meant for a chapter, whatever number (or none) it carries. */
-export function isChapterLink(url: string): boolean {
+function isChapterLink(url: string): boolean {
   return /chapter-/i.test(url);
 }
 

@@ -12,7 +12,7 @@ export interface ListContext extends SwitchContext {
   openPlayer(isFromSave: boolean): void;
 }
 
-export interface SwitchStart {
+interface SwitchStart {
   /** The chapter being left, when the playback service still holds it. */
   leaving: Chapter | null;
   /** Its index, as the store held it. */

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { subscribeToNetwork, type Connected } from '../../api/connectivity';
-import { listStatus, useAppDispatch, useAppSelector, useListStatus, type AppDispatch } from '../../state';
+import { listStatus, useListStatus } from '../../state/listStatus';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { AppDispatch } from '../../state/store';
 import { getAllTracks } from './loadChapters';
 
 /** Asks for the chapter list again; like every chapter-list request it never rejects. */
-export function retryChapterList(dispatch: AppDispatch, userId: number): void {
+function retryChapterList(dispatch: AppDispatch, userId: number): void {
   void dispatch(getAllTracks(userId));
 }
 
@@ -37,7 +39,7 @@ export function useChapterListRecovery(dispatch: AppDispatch, userId: number | n
   }, [dispatch, userId]);
 }
 
-export interface ListRefresh {
+interface ListRefresh {
   /** The last chapter-list request brought no list. */
   failed: boolean;
   /** A refresh the listener asked for is under way. */

@@ -1,6 +1,6 @@
 import type { Chapter } from '../../api/contract';
 import type { PlaybackSnapshot } from '../../platform/audio';
-import { SetCurrentTrackAndIndex } from '../../state';
+import { SetCurrentTrackAndIndex } from '../../state/actions';
 import { readSwitchStart, type ListContext } from './listContext';
 import { chosenFrom } from '../playback/chosenFrom';
 import { isPlaying } from '../playback/playback';

@@ -4,7 +4,8 @@ import { useStore } from 'react-redux';
 import type { Chapter } from '../../api/contract';
 import { logError } from '../../log';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { useAppDispatch, useAppSelector, type RootState } from '../../state';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
 import type { ListContext } from './listContext';
 import { isPlaying } from '../playback/playback';
 import { startingWhile } from '../playback/startingChapter';
@@ -20,7 +21,7 @@ export interface ListRules {
   saveProgress(ctx: SwitchContext, chapter: Chapter, live: PlaybackSnapshot): Promise<void>;
 }
 
-export interface ListActions {
+interface ListActions {
   ctx: ListContext;
   /** Queues a choice behind any choice still under way; the chapter it starts shows as loading meanwhile. */
   choose(choice: (ctx: ListContext) => Promise<void>, starting?: Chapter): void;

@@ -1,4 +1,4 @@
-import type { RootState } from '../../state';
+import type { RootState } from '../../state/store';
 import { registerReset } from '../../state/resets';
 
 let fromSaved = false;
@@ -18,7 +18,7 @@ export function playsFromSaved(state: RootState): boolean {
 }
 
 /** A fresh process: nothing chosen yet. */
-export function forgetChosenFrom(): void {
+function forgetChosenFrom(): void {
   fromSaved = false;
 }
 

@@ -6,9 +6,10 @@ import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import { lifecycle } from '../../platform/lifecycle';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../settings';
-import { setProgress, setTrackData, type AppStore } from '../../state';
+import { setProgress } from '../../state/thunks';
+import { setTrackData } from '../../state/actions';
 import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
-import type { AppThunk } from '../../state/store';
+import type { AppStore, AppThunk } from '../../state/store';
 import { keptPositions } from './keptPositions';
 import { reconcileKeptPlaces } from './reconcile';
 import { registerReset } from '../../state/resets';
@@ -28,7 +29,7 @@ async function quietList(userId: number): Promise<ChapterListReply | null> {
  * Brings the list on screen up to date without a message or an overlay: another device may have
  * moved the listener's place since it arrived. Resolves whether a fresh list came; one request at a time.
  */
-export const refreshChapterList =
+const refreshChapterList =
   (userId: number): AppThunk<Promise<boolean>> =>
   (dispatch, getState) => {
     refreshing ??= (async () => {

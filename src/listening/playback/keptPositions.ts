@@ -31,7 +31,7 @@ export { outcomeOf } from './progressSender';
 const ENDPOINT = 'chapter/updateProgress';
 
 /** The chapter a listener played last, so that a new start shows it ready to resume. */
-export interface LastPlayed {
+interface LastPlayed {
   user_id: number;
   id: number;
 }
@@ -48,7 +48,7 @@ const keptPositionSchema = v.object({
   read_at: seconds,
 });
 
-export function isKeepable(value: unknown): value is KeptPosition {
+function isKeepable(value: unknown): value is KeptPosition {
   return v.is(keptPositionSchema, value);
 }
 
@@ -84,7 +84,7 @@ const storedRecordSchema = v.fallback(
  * whenever the server may be reachable, and never with a message of their own. Several tabs of
  * one browser share the key: each write merges this store's changes into what the key holds.
  */
-export interface KeptPositionsDeps {
+interface KeptPositionsDeps {
   /** The device's clock, which stamped the positions kept. */
   now?: () => number;
   storage?: StoragePort;
@@ -399,8 +399,8 @@ export function createKeptPositions({
   };
 }
 
-export type KeptPositions = ReturnType<typeof createKeptPositions>;
-
 export const keptPositions = createKeptPositions();
 
 registerReset(() => keptPositions.forgetAll());
+
+export type KeptPositions = ReturnType<typeof createKeptPositions>;

@@ -13,7 +13,7 @@ export const MIN_TEXT_SIZE = 16;
 export const MAX_TEXT_SIZE = 40;
 
 /** What a listener chose for listening and for the app's look, kept per listener across players and restarts. */
-export interface ListenerChoices {
+interface ListenerChoices {
   speed: number;
   textSize: number;
   /** A chapter's end moves on to the next chapter wherever it was started. */
@@ -23,7 +23,7 @@ export interface ListenerChoices {
   language: Language | null;
 }
 
-export const DEFAULT_CHOICES: ListenerChoices = {
+const DEFAULT_CHOICES: ListenerChoices = {
   speed: 1,
   textSize: MIN_TEXT_SIZE,
   playOn: false,
@@ -31,7 +31,7 @@ export const DEFAULT_CHOICES: ListenerChoices = {
   language: null,
 };
 
-export function textSizeWithin(size: number): number {
+function textSizeWithin(size: number): number {
   if (!Number.isFinite(size)) return MIN_TEXT_SIZE;
   return Math.min(MAX_TEXT_SIZE, Math.max(MIN_TEXT_SIZE, Math.round(size)));
 }
@@ -60,7 +60,7 @@ const storedChoices = v.fallback(
  * every chapter. Sign-out clears the storage; the choices in memory are written back when a
  * listener signs in again.
  */
-export function createListenerChoices() {
+function createListenerChoices() {
   let all: Record<string, ListenerChoices> = {};
   let listener: number | null = null;
   let current: ListenerChoices = DEFAULT_CHOICES;

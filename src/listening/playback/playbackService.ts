@@ -10,7 +10,7 @@ export const SERVICE_OPTIONS: AudioServiceOptions = {
   alwaysPauseOnInterruption: true,
 };
 
-export const REMOTE_SEEK_SECONDS = 10;
+const REMOTE_SEEK_SECONDS = 10;
 
 export async function isPlayerInitialized(): Promise<void> {
   try {
@@ -26,7 +26,7 @@ export async function isPlayerInitialized(): Promise<void> {
 }
 
 /** With one track in the queue this never finds a next one: a chapter's end is followed by silence. */
-export async function answerQueueEnded(): Promise<void> {
+async function answerQueueEnded(): Promise<void> {
   const queue = await audio.getQueue();
   const index = await audio.getActiveTrackIndex();
   if (index !== undefined && index < queue.length - 1) {

@@ -5,7 +5,7 @@ import { SetCurrentTrackAndIndex, setTrackData } from '../../state/actions';
 import type { RootState } from '../../state/store';
 import { keptPositions, type KeptPosition, type ServerPlace } from './keptPositions';
 
-export interface Reconciled {
+interface Reconciled {
   /** The list with this device's newer knowledge of its positions in place of the list's. */
   chapters: Chapter[];
   /** Kept positions not yet answered: they show and are posted, and the server's answer settles them. */

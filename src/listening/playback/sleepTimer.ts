@@ -12,8 +12,8 @@ export const SLEEP_MINUTES: readonly number[] = [
   45,
   60,
 ];
-export const FADE_MS = 10_000;
-export const SLEEP_TICK_MS = 250;
+const FADE_MS = 10_000;
+const SLEEP_TICK_MS = 250;
 
 export type SleepChoice = { minutes: number } | 'chapterEnd';
 
@@ -36,7 +36,7 @@ interface SleepTimerDeps {
  * last FADE_MS the volume falls to nothing; then playback pauses as the listener's own pause
  * does, and the volume is back at full for the next play.
  */
-export function createSleepTimer(deps: SleepTimerDeps) {
+function createSleepTimer(deps: SleepTimerDeps) {
   let mode: 'off' | 'minutes' | 'chapterEnd' = 'off';
   let endsAt = 0;
   let ticker: ReturnType<typeof setInterval> | null = null;
@@ -155,8 +155,6 @@ export function createSleepTimer(deps: SleepTimerDeps) {
     },
   };
 }
-
-export type SleepTimer = ReturnType<typeof createSleepTimer>;
 
 let pauseForTimer: () => Promise<void> = () => audio.pause();
 let speedForTimer: () => number = () => 1;

@@ -22,11 +22,11 @@ export function startingWhile<T>(chapterId: number, choice: Promise<T>): Promise
   });
 }
 
-export function startingChapter(): number | null {
+function startingChapter(): number | null {
   return starting;
 }
 
-export function subscribeToStartingChapter(listener: () => void): () => void {
+function subscribeToStartingChapter(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -36,7 +36,7 @@ export function useStartingChapter(): number | null {
 }
 
 /** A fresh process: no choice under way. */
-export function forgetStartingChapter(): void {
+function forgetStartingChapter(): void {
   starting = null;
 }
 

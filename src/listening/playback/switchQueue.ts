@@ -23,7 +23,7 @@ export function switchUnderWay(): boolean {
 }
 
 /** Drops the record of every choice under way: a new process starts with none. */
-export function forgetSwitches(): void {
+function forgetSwitches(): void {
   lastSwitch = Promise.resolve();
   underWay.clear();
 }

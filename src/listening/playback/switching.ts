@@ -7,7 +7,9 @@ import { DOWNLOAD_TEXTS } from '../../offline/texts';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { showToast } from '../../platform/toast';
 import { SWITCH_POST_WAIT_MS } from '../../settings';
-import { SetCurrentTrackAndIndex, setProgress, type AppDispatch } from '../../state';
+import { SetCurrentTrackAndIndex } from '../../state/actions';
+import { setProgress } from '../../state/thunks';
+import type { AppDispatch } from '../../state/store';
 import { freshPlaceOf } from './freshPlaces';
 import { keptPositions, type KeptPosition, type PostOutcome } from './keptPositions';
 
@@ -121,7 +123,7 @@ export async function serviceHolds(chapter: Chapter): Promise<boolean> {
   return queue.some((track) => track.id === chapter.id);
 }
 
-export class SwitchEnded extends Error {
+class SwitchEnded extends Error {
   constructor(reason: string) {
     super(reason);
     this.name = 'SwitchEnded';

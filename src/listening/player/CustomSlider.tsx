@@ -28,8 +28,8 @@ import { useTexts } from '../../language/language';
 export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';
 
 /** A plain number, or a shared value that a poll writes without a React commit. */
-export type LiveNumber = number | SharedValue<number>;
-export type CustomSliderProps = SeekBarProps<SharedValue<number>>;
+type LiveNumber = number | SharedValue<number>;
+type CustomSliderProps = SeekBarProps<SharedValue<number>>;
 
 function plainOr(input: LiveNumber): number {
   return typeof input === 'number' ? input : 0;

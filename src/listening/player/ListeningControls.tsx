@@ -13,7 +13,7 @@ function useSleepTimer(): SleepTimerState {
   return useSyncExternalStore(sleepTimer.subscribe, sleepTimer.state);
 }
 
-export function speedLabel(speed: number): string {
+function speedLabel(speed: number): string {
   return `${speed}x`;
 }
 

@@ -12,7 +12,8 @@ import { CustomHeader } from '../../navigation/CustomHeader';
 import type { MainScreenProps } from '../../navigation/types';
 import { keepAwake } from '../../platform/keepAwake';
 import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector, type RootState } from '../../state';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
 import { themedStyles, usePalette } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import {

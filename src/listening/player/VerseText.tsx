@@ -23,7 +23,7 @@ const OWN_SCROLL_MS = 1000;
 const TEXT_END_SPACE = 24;
 
 /** The verse being recited, polled from the audio service; a new value only when the verse changes. */
-export function useCurrentVerse(verses: readonly TimedVerse[]): [number, (index: number) => void] {
+function useCurrentVerse(verses: readonly TimedVerse[]): [number, (index: number) => void] {
   const [current, setShown] = useState(() => verseAt(verses, audio.getSnapshot().position));
   const shown = useRef(current);
   const setCurrent = useCallback((index: number) => {

@@ -1,7 +1,7 @@
 import { callWithAd } from '../../engagement/callWithAd';
 import { logError } from '../../log';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import type { AppStore } from '../../state';
+import type { AppStore } from '../../state/store';
 import { playsFromSaved } from '../playback/chosenFrom';
 import { listenerChoices } from '../playback/listenerChoices';
 import { bindSleepTimer, sleepTimer } from '../playback/sleepTimer';
@@ -11,7 +11,7 @@ import { claimChapterEnd, forgetChapterEnds, noteLiveValues } from '../playback/
 import { registerReset } from '../../state/resets';
 
 /** What an open player answers for itself: the end of a chapter, and its own list for next and previous. */
-export interface OpenPlayer {
+interface OpenPlayer {
   session: PlayerSession;
   onChapterEnd(finishedAt: PlaybackSnapshot): void;
 }
@@ -28,7 +28,7 @@ export function playerOpened(player: OpenPlayer): () => void {
 }
 
 /** A fresh process: no player open, no end answered. */
-export function forgetOpenPlayers(): void {
+function forgetOpenPlayers(): void {
   openPlayers.length = 0;
   forgetChapterEnds();
 }

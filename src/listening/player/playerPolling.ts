@@ -8,7 +8,7 @@ import { useLiveValue, type LiveValue } from './liveValue';
 import { convertSecondsToMinutes } from '../playback/time';
 
 /** What the player draws from the live values: it changes about once a second during playback. */
-export interface PlayerDisplay {
+interface PlayerDisplay {
   positionText: string;
   durationText: string;
   /** The same values as whole seconds, for the seek bar's accessible value. */

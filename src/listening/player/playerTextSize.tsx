@@ -7,7 +7,7 @@ import { useScreenWidth } from '../../theme/screenSize';
 import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
 import { useTexts } from '../../language/language';
 
-export interface TextSizeDialogProps {
+interface TextSizeDialogProps {
   visible: boolean;
   /** The chosen size: the label is drawn at it, so it previews the text. */
   size: number;

@@ -36,7 +36,7 @@ import { useBookIndex } from './useBookIndex';
 export const COMPACT_HEIGHT = 400;
 
 /** Above the results: how many matched, so a listener (and a screen reader) knows the list has changed. */
-export function foundText(t: Texts, shown: number, total: number): string {
+function foundText(t: Texts, shown: number, total: number): string {
   if (total === 1) return t('search.oneMatch');
   return shown < total ? t('search.bestMatches', { shown, total }) : t('search.matches', { total });
 }

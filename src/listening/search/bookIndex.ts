@@ -213,7 +213,7 @@ export interface Found {
   score: number;
 }
 
-export interface SearchOutcome {
+interface SearchOutcome {
   found: Found[];
   /** Every title and verse that matched, beyond the ones returned. */
   total: number;

@@ -262,7 +262,7 @@ export function wordsOf(text: string): string[] {
   return words;
 }
 
-export interface WordKeys {
+interface WordKeys {
   gujarati: string;
   latin: string;
 }

@@ -1,7 +1,7 @@
 import { WORD } from './fold';
 import { wordMatches, type QueryTerm } from './bookIndex';
 
-export interface TextPart {
+interface TextPart {
   text: string;
   marked: boolean;
 }

@@ -2,7 +2,7 @@ import type { Chapter } from '../../api/contract';
 import { timedVerses } from '../player/verseTimes';
 import type { Found } from './bookIndex';
 
-export interface SearchChoice {
+interface SearchChoice {
   chapter: Chapter;
   index: number;
   /** Where the found verse starts in the audio; none when the chapter has no verse times. */

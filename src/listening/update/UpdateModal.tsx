@@ -4,12 +4,12 @@ import { useTexts } from '../../language/language';
 import { logError } from '../../log';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { links } from '../../platform/links';
-import { useAppSelector } from '../../state';
+import { useAppSelector } from '../../state/hooks';
 import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
 import { mayDecline, storeUrl } from './updateRules';
 
-export interface UpdateModalProps {
+interface UpdateModalProps {
   /** Shown when true, and also when not given. */
   visible?: boolean;
   /** Sets Home's prompt flag; "NO, Thanks" sets it to false. */

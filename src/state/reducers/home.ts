@@ -20,7 +20,7 @@ const initialState: HomeState = {
 };
 
 /** Saved means the number 1 exactly; the text "1" or true from a careless server does not count. */
-export function savedChapters(chapters: readonly Chapter[]): Chapter[] {
+function savedChapters(chapters: readonly Chapter[]): Chapter[] {
   return chapters.filter((chapter) => (chapter.favorite as unknown) === 1);
 }
 

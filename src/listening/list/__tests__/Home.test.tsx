@@ -12,7 +12,7 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { deviceInfoFake } from '../../../../test/fakes/deviceInfo';
 import { linksFake } from '../../../../test/fakes/links';
 import { toastFake } from '../../../../test/fakes/toast';
-import { setTrackData } from '../../../state';
+import { setTrackData } from '../../../state/actions';
 import { LIGHT_PALETTE as Colors } from '../../../theme/colors';
 import { Home } from '../Home';
 import { LINK_DELAY_MS } from '../links';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { audioFake } from '../../../../test/fakes/audio';
-import { setTrackData } from '../../../state';
+import { setTrackData } from '../../../state/actions';
 import { Save } from '../Save';
 import { chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
 import { flush, poll, renderScreen } from '../../__tests__/screens';

@@ -4,7 +4,7 @@ import { AppState, FlatList, type AppStateStatus } from 'react-native';
 import { networkFake } from '../../../../test/fakes/network';
 import { stubFetch, type FakeReply, type FetchStub } from '../../../../test/fetchStub';
 import { setIsConnected } from '../../../api/connectivity';
-import { listStatus } from '../../../state';
+import { listStatus } from '../../../state/listStatus';
 import { getAllTracks } from '../loadChapters';
 import { chapter, USER_ID } from '../../__tests__/harness';
 import { flush, renderScreen, type Rendered } from '../../__tests__/screens';

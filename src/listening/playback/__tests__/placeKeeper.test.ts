@@ -6,7 +6,7 @@ import { setIsConnected } from '../../../api/connectivity';
 import { post } from '../../../api/client';
 import { audio } from '../../../platform/audio';
 import { PLACE_KEEP_INTERVAL_MS, PLACE_POST_INTERVAL_MS } from '../../../settings';
-import { fetchuserdata } from '../../../state';
+import { fetchuserdata } from '../../../state/actions';
 import {
   chapter,
   fakeServerPerTest,

@@ -6,7 +6,7 @@ import { audio } from '../../../platform/audio';
 import { SWITCH_POST_WAIT_MS } from '../../../settings';
 import * as home from '../../list/homeSwitching';
 import * as save from '../../list/saveSwitching';
-import { SetCurrentTrackAndIndex } from '../../../state';
+import { SetCurrentTrackAndIndex } from '../../../state/actions';
 import { keptPositions } from '../keptPositions';
 import { Sendposition, loadChapter, playerCurrentAudio, resumeSecond, runSwitch } from '../switching';
 import {

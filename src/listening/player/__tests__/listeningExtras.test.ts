@@ -5,7 +5,7 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { storageFake } from '../../../../test/fakes/storage';
 import type { Chapter } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
-import { setTrackData } from '../../../state';
+import { setTrackData } from '../../../state/actions';
 import { chapter, fakeServerPerTest, listening, nowPlaying, settle, USER_ID } from '../../__tests__/harness';
 import { chosenFrom } from '../../playback/chosenFrom';
 import { listenerChoices } from '../../playback/listenerChoices';
