@@ -238,6 +238,18 @@ async function main(): Promise<void> {
       await page.close();
       await browser.disconnect();
       home.push(figuresOf(lighthouse(`http://localhost:${PORT}/`, true)));
+
+      // Lighthouse's own reset leaves the saved session in local storage: signed out again, the next
+      // run's sign-in page is the sign-in page.
+      const after = await connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}` });
+      const blank = await after.newPage();
+      const storage = await blank.createCDPSession();
+      await storage.send('Storage.clearDataForOrigin', {
+        origin: `http://localhost:${PORT}`,
+        storageTypes: 'all',
+      });
+      await blank.close();
+      await after.disconnect();
     }
     // The app's splash is a fixed 2000 ms timer from its first frame: what counts is the time beyond it.
     const SPLASH_MS = 2000;
