@@ -329,3 +329,12 @@ export async function guestDevice(server: TestServer): Promise<{ device: Device;
   expect(reply).toMatchObject({ status: 'success' });
   return { device, id: reply.data.id };
 }
+
+/** The code in the newest mail to the address, read as a tester reads it from the outbox page. */
+export async function mailedCode(server: TestServer, email: string): Promise<string> {
+  const response = await server.app.inject({ method: 'GET', url: '/dev/outbox?format=json' });
+  const mail = response.json().data.find((entry: { to: string }) => entry.to === email);
+  const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+  if (!code) throw new Error(`No code mailed to ${email}`);
+  return code;
+}

@@ -1,5 +1,13 @@
 import { sha256 } from '../src/auth/secrets';
-import { GUEST_EMAIL, PASSWORD, Device, registeredDevice, startTestServer, type TestServer } from './harness';
+import {
+  GUEST_EMAIL,
+  PASSWORD,
+  Device,
+  mailedCode,
+  registeredDevice,
+  startTestServer,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -9,14 +17,7 @@ afterEach(() => server.close());
 
 const MINUTE = 60_000;
 
-/** The code in the newest mail to the address, read as a tester reads it from the outbox page. */
-async function codeMailedTo(email: string): Promise<string> {
-  const response = await server.app.inject({ method: 'GET', url: '/dev/outbox?format=json' });
-  const mail = response.json().data.find((entry: { to: string }) => entry.to === email);
-  const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
-  if (!code) throw new Error(`No code mailed to ${email}`);
-  return code;
-}
+const codeMailedTo = (email: string) => mailedCode(server, email);
 
 /** A registered account with a code just sent. */
 async function accountWithCode(

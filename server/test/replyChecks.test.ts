@@ -1,6 +1,13 @@
 import type { Endpoint } from '../../src/api/contract';
 import { checkReply } from '../../src/api/replyChecks';
-import { PASSWORD, registeredDevice, startTestServer, type Device, type TestServer } from './harness';
+import {
+  PASSWORD,
+  mailedCode,
+  registeredDevice,
+  startTestServer,
+  type Device,
+  type TestServer,
+} from './harness';
 
 // The app reads every reply through its own checks; here they read the server's real replies, so a
 // field either side renames, retypes or drops fails a test instead of a listener's screen.
@@ -21,13 +28,7 @@ async function listener(email: string): Promise<Listener> {
   return { ...(await registeredDevice(server, { email })), email };
 }
 
-async function codeMailedTo(email: string): Promise<string> {
-  const response = await server.app.inject({ method: 'GET', url: '/dev/outbox?format=json' });
-  const mail = response.json().data.find((entry: { to: string }) => entry.to === email);
-  const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
-  if (!code) throw new Error(`No code mailed to ${email}`);
-  return code;
-}
+const codeMailedTo = (email: string) => mailedCode(server, email);
 
 async function firstChapterId({ device, id }: Listener): Promise<number> {
   return (await device.post('chapter/all', { user_id: id })).data[0].id;
