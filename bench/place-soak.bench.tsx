@@ -19,11 +19,11 @@ import type { Chapter } from '../src/api/contract';
 import { setarray2, saveProgress } from '../src/listening/list/homeSwitching';
 import type { ListContext } from '../src/listening/list/listContext';
 import {
-  createKeptPositions,
-  keptPositions,
-  type KeptPositions,
-} from '../src/listening/playback/keptPositions';
-import { startPlaceKeeping, type PlaceKeeping } from '../src/listening/playback/placeKeeper';
+  createKeptProgress,
+  keptProgress,
+  type KeptProgressStore,
+} from '../src/listening/playback/keptProgress';
+import { startProgressKeeping, type ProgressKeeping } from '../src/listening/playback/progressKeeper';
 import { runSwitch } from '../src/listening/playback/switching';
 import { handleprenext } from '../src/listening/player/playerActions';
 import { audio } from '../src/platform/audio';
@@ -113,7 +113,7 @@ const server = {
 };
 
 let store: AppStore;
-let keeping: PlaceKeeping;
+let keeping: ProgressKeeping;
 let playingMs = 0;
 let listenerPosts = 0;
 /** Where the listener left each chapter during the current event. */
@@ -281,11 +281,11 @@ async function leaveEvent(): Promise<void> {
   const playingId = live.trackId;
   // A new process: nothing in memory, the audio gone, the storage as it was left.
   keeping.stop();
-  keptPositions.forgetAll();
+  keptProgress.forgetAll();
   audioFake.reset();
   setDurations();
   store = createAppStore();
-  keeping = startPlaceKeeping(store);
+  keeping = startProgressKeeping(store);
   await signIn();
   judge(true);
   restarts += 1;
@@ -301,7 +301,7 @@ test('the listener place soak', async () => {
   storageFake.seed('userdata', JSON.stringify(USER));
   setDurations();
   store = createAppStore();
-  keeping = startPlaceKeeping(store);
+  keeping = startProgressKeeping(store);
   await signIn();
 
   const events = [
@@ -404,7 +404,7 @@ interface Tab {
   name: string;
   skew: number;
   storage: StoragePort;
-  kept: KeptPositions;
+  kept: KeptProgressStore;
 }
 
 /** Lost: where the server ends, after every tab has sent what it kept, more than 5 s from where the listener left it. */
@@ -416,7 +416,7 @@ async function devicesAndTabs(scheme: Scheme): Promise<{ lost: number; judged: n
   const fast = deviceStorage(scheme.writes);
   const slow = deviceStorage(scheme.writes);
   const open = (name: string, skew: number, storage: StoragePort): Tab => {
-    const kept = createKeptPositions({ now: () => Date.now() + skew, storage });
+    const kept = createKeptProgress({ now: () => Date.now() + skew, storage });
     void kept.setListener(USER.id);
     return { name, skew, storage, kept };
   };

@@ -40,9 +40,9 @@ export const CONTACT_PHONE = '+91 98-2500-0000';
 export const CONTACT_PHONE_DIALLED = '+919825000000';
 
 /** While a chapter plays, its position is kept on the device this often... */
-export const PLACE_KEEP_INTERVAL_MS = 3_000;
+export const PROGRESS_KEEP_INTERVAL_MS = 3_000;
 /** ...and posted to the catalogue server this often. */
-export const PLACE_POST_INTERVAL_MS = 30_000;
+export const PROGRESS_POST_INTERVAL_MS = 30_000;
 /** A kept position that could not be sent is tried again after this long, doubling up to the cap. */
 export const KEPT_RETRY_FIRST_MS = 5_000;
 export const KEPT_RETRY_MAX_MS = 60_000;

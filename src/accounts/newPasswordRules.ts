@@ -53,7 +53,7 @@ interface NewPasswordDeps {
 /** Sends nothing while a message is set; a failed request ends here, the client has shown its toast. */
 export async function handleSubmit(
   form: NewPasswordForm,
-  userID: number,
+  userId: number,
   deps: NewPasswordDeps,
 ): Promise<void> {
   const errors = {
@@ -65,7 +65,7 @@ export async function handleSubmit(
   let reply: Reply;
   try {
     reply = await deps.post('setPasswordWithId', {
-      user_id: userID,
+      user_id: userId,
       password: form.password,
       password_confirmation: form.Cpassword,
     });

@@ -21,7 +21,7 @@ interface RecoveryRequestDeps {
   ): Promise<CheckMobileUserReply>;
   setError(message: string): void;
   showToast(text: string): void;
-  onFound(userID: number, emailId: string): void;
+  onFound(userId: number, emailId: string): void;
 }
 
 /** "Next": asks whether the account exists. A failed request ends here; the client has shown its toast. */
@@ -80,9 +80,9 @@ interface SendOtpDeps {
 }
 
 /** Has the server mail a code; only a sent code starts the countdown. */
-export async function sendOtp(userID: number, deps: SendOtpDeps): Promise<void> {
+export async function sendOtp(userId: number, deps: SendOtpDeps): Promise<void> {
   try {
-    const reply = await deps.post('sendOTP', { user_id: userID });
+    const reply = await deps.post('sendOTP', { user_id: userId });
     if (reply.status === 'success') {
       deps.showToast(RECOVERY_MESSAGES.otpSent);
       deps.setCountdown(RESEND_SECONDS);
@@ -102,13 +102,13 @@ interface VerifyOtpDeps {
   setError(message: string): void;
   showToast(text: string): void;
   /** Gets the identifier the server's reply names. */
-  onVerified(userID: number): void;
+  onVerified(userId: number): void;
 }
 
 /** "Verify": the boxes joined in order; an empty box anywhere makes the code incomplete. */
 export async function verifyOtp(
   boxes: readonly string[],
-  userID: number,
+  userId: number,
   deps: VerifyOtpDeps,
 ): Promise<void> {
   const otp = boxes.join('');
@@ -118,11 +118,11 @@ export async function verifyOtp(
   deps.setLoading(true);
   let reply: VerifyOtpReply;
   try {
-    reply = await deps.post('verifyOTP', { user_id: userID, otp });
+    reply = await deps.post('verifyOTP', { user_id: userId, otp });
   } catch {
     return;
   }
-  if (reply.status === 'success') deps.onVerified(reply.user_id ?? userID);
+  if (reply.status === 'success') deps.onVerified(reply.user_id ?? userId);
   deps.showToast(serverMessage(reply.message));
   deps.setLoading(false);
 }

@@ -2,11 +2,11 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { backgroundMessageHandler } from '../engagement/push';
-import { startServerPlaces, type ServerPlaces } from '../listening/playback/freshPlaces';
-import { startPlaceKeeping, type PlaceKeeping } from '../listening/playback/placeKeeper';
+import { startHeldProgress, type HeldProgressFollowing } from '../listening/playback/freshPlaces';
+import { startProgressKeeping, type ProgressKeeping } from '../listening/playback/progressKeeper';
 import { isPlaying } from '../listening/playback/playback';
 import { PlaybackService } from '../listening/playback/playbackService';
-import { startListeningExtras, type ListeningExtras } from '../listening/player/playOn';
+import { startPlayOn, type PlayOnKeeping } from '../listening/player/playOn';
 import { startDownloadKeeping, type DownloadKeeping } from '../offline/downloads';
 import { startListKeeping, type ListKeeping } from '../offline/keptList';
 import { audio } from '../platform/audio';
@@ -21,21 +21,21 @@ import type { AppStore } from '../state/store';
 
 export const APP_NAME = 'tavrolin';
 
-let placeKeeping: PlaceKeeping | null = null;
-let listeningExtras: ListeningExtras | null = null;
-let serverPlaces: ServerPlaces | null = null;
+let progressKeeping: ProgressKeeping | null = null;
+let playOnKeeping: PlayOnKeeping | null = null;
+let heldProgress: HeldProgressFollowing | null = null;
 let listKeeping: ListKeeping | null = null;
 let downloadKeeping: DownloadKeeping | null = null;
 let stopSchemeKeeping: (() => void) | null = null;
 
 /** Ends the keeping of the listener's place and the listening extras that the entry started (for tests of the entry). */
-export function stopPlaceKeeping(): void {
-  placeKeeping?.stop();
-  placeKeeping = null;
-  listeningExtras?.stop();
-  listeningExtras = null;
-  serverPlaces?.stop();
-  serverPlaces = null;
+export function stopProgressKeeping(): void {
+  progressKeeping?.stop();
+  progressKeeping = null;
+  playOnKeeping?.stop();
+  playOnKeeping = null;
+  heldProgress?.stop();
+  heldProgress = null;
   listKeeping?.stop();
   listKeeping = null;
   downloadKeeping?.stop();
@@ -56,12 +56,12 @@ export function runEntry(
   stopSchemeKeeping?.();
   stopSchemeKeeping = startSchemeKeeping();
   audio.registerPlaybackService(() => PlaybackService);
-  placeKeeping?.stop();
-  placeKeeping = startPlaceKeeping(store);
-  listeningExtras?.stop();
-  listeningExtras = startListeningExtras(store);
-  serverPlaces?.stop();
-  serverPlaces = startServerPlaces(store);
+  progressKeeping?.stop();
+  progressKeeping = startProgressKeeping(store);
+  playOnKeeping?.stop();
+  playOnKeeping = startPlayOn(store);
+  heldProgress?.stop();
+  heldProgress = startHeldProgress(store);
   listKeeping?.stop();
   listKeeping = startListKeeping(store);
   downloadKeeping?.stop();

@@ -4,7 +4,7 @@
  */
 export const STORAGE_KEYS = {
   savedUser: 'userdata',
-  keptPositions: 'keptPositions',
+  keptProgress: 'keptPositions',
   listenerChoices: 'listenerChoices',
   keptChapterList: 'keptChapterList',
   downloads: 'downloads',

@@ -8,7 +8,7 @@ import { captureConsole } from '../../../test/consoleLines';
 import { GOOGLE_WEB_CLIENT_ID } from '../../settings';
 import { createAppStore } from '../../state/store';
 import appRecord from '../../../app.json';
-import { runEntry, stopPlaceKeeping } from '../entry';
+import { runEntry, stopProgressKeeping } from '../entry';
 
 describe('the entry', () => {
   it('registers every process-wide handler before the root component, under the app name', async () => {
@@ -46,6 +46,6 @@ describe('the entry', () => {
     expect(audioFake.listenerCount('next')).toBe(1);
     register.mockRestore();
     output.restore();
-    stopPlaceKeeping();
+    stopProgressKeeping();
   });
 });

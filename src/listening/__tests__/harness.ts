@@ -6,8 +6,8 @@ import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
 import { subscribeToLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
-import { startServerPlaces } from '../playback/freshPlaces';
-import { keptPositions } from '../playback/keptPositions';
+import { startHeldProgress } from '../playback/freshPlaces';
+import { keptProgress } from '../playback/keptProgress';
 import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../../state/actions';
 import { createAppStore, type AppStore } from '../../state/store';
 import type { ListContext } from '../list/listContext';
@@ -121,7 +121,7 @@ export function listening(chapters: Chapter[]): Listening {
     }),
   );
   store.dispatch(setTrackData(chapters));
-  startServerPlaces(store);
+  startHeldProgress(store);
   const opened: boolean[] = [];
   const ctx: ListContext = {
     dispatch: store.dispatch,
@@ -190,12 +190,12 @@ export function fakeServerPerTest(): () => FakeServer {
   let server: FakeServer | null = null;
   beforeEach(() => {
     jest.useFakeTimers();
-    keptPositions.forgetAll();
+    keptProgress.forgetAll();
     server = startServer();
     consoleOutput = captureConsole();
   });
   afterEach(() => {
-    keptPositions.forgetAll();
+    keptProgress.forgetAll();
     server?.stop();
     server = null;
     jest.useRealTimers();

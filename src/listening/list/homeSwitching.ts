@@ -5,11 +5,11 @@ import { setProgress } from '../../state/thunks';
 import { readSwitchStart, type ListContext } from './listContext';
 import { chosenFrom } from '../playback/chosenFrom';
 import { isPlaying } from '../playback/playback';
-import { keptPositions } from '../playback/keptPositions';
+import { keptProgress } from '../playback/keptProgress';
 import {
   chapterIdOf,
   isStorableSnapshot,
-  keptPositionOf,
+  keptProgressOf,
   loadChapter,
   playFrom,
   preloadChapter,
@@ -67,5 +67,5 @@ export async function saveProgress(
   if (!isStorableSnapshot(live)) return;
   const id = chapterIdOf(live, chapter.id);
   ctx.dispatch(setProgress(live.position, live.duration, id));
-  await keptPositions.postNow(keptPositionOf(ctx.userId, id, live), { overlay: false });
+  await keptProgress.postNow(keptProgressOf(ctx.userId, id, live), { overlay: false });
 }

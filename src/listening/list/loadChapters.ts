@@ -6,7 +6,7 @@ import { markListFresh, showKeptList } from '../../offline/keptList';
 import { setAppConfige, setTrackData } from '../../state/actions';
 import { setListStatus } from '../../state/listStatus';
 import type { AppThunk } from '../../state/store';
-import { reconcileKeptPlaces } from '../playback/reconcile';
+import { reconcileKeptProgress } from '../playback/reconcile';
 
 /**
  * Loads the chapter list and settings. It never rejects: a failed request has shown the
@@ -14,15 +14,15 @@ import { reconcileKeptPlaces } from '../playback/reconcile';
  * callers start this without awaiting it.
  */
 export const getAllTracks =
-  (user_id: number): AppThunk<Promise<void>> =>
+  (userId: number): AppThunk<Promise<void>> =>
   async (dispatch) => {
     setListStatus('loading');
     // Until the server answers (offline it answers only once the network is back), the list
     // kept on the device shows.
-    void dispatch(showKeptList(user_id));
+    void dispatch(showKeptList(userId));
     let reply: ChapterListReply;
     try {
-      reply = await post('chapter/all', { user_id }, { offline: 'queue' });
+      reply = await post('chapter/all', { user_id: userId }, { offline: 'queue' });
     } catch {
       setListStatus('failed');
       return;
@@ -33,7 +33,7 @@ export const getAllTracks =
       dispatch(setTrackData(reply.data ?? []));
       setListStatus('loaded');
       // The kept places only refine a list already shown; their failure must not fail it.
-      await dispatch(reconcileKeptPlaces(user_id)).catch((error: unknown) =>
+      await dispatch(reconcileKeptProgress(userId)).catch((error: unknown) =>
         logError('Kept places error', error),
       );
     } else if (reply.code === SESSION_ENDED_CODE) {

@@ -10,8 +10,8 @@ import { setProgress } from '../../state/thunks';
 import { setTrackData } from '../../state/actions';
 import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
 import type { AppStore, AppThunk } from '../../state/store';
-import { keptPositions } from './keptPositions';
-import { reconcileKeptPlaces } from './reconcile';
+import { keptProgress } from './keptProgress';
+import { reconcileKeptProgress } from './reconcile';
 import { registerReset } from '../../state/resets';
 
 let refreshing: Promise<boolean> | null = null;
@@ -42,7 +42,7 @@ const refreshChapterList =
       if (reply?.status !== 'success' || !reply.data) return false;
       dispatch(setTrackData(reply.data));
       setListStatus('loaded');
-      await dispatch(reconcileKeptPlaces(userId)).catch((error: unknown) =>
+      await dispatch(reconcileKeptProgress(userId)).catch((error: unknown) =>
         logError('Kept places error', error),
       );
       return true;
@@ -82,7 +82,7 @@ export const freshPlaceOf =
     return { ...chapter, current_progress: listed.current_progress, total_time: listed.total_time };
   };
 
-export interface ServerPlaces {
+export interface HeldProgressFollowing {
   stop(): void;
 }
 
@@ -90,9 +90,9 @@ export interface ServerPlaces {
  * Keeps the lists' places with the server's: a position the server holds instead of one this
  * device posted shows at once, and the list is asked for again whenever the app comes back.
  */
-export function startServerPlaces(store: AppStore): ServerPlaces {
+export function startHeldProgress(store: AppStore): HeldProgressFollowing {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
-  const stopFollowingServerPlaces = keptPositions.subscribeToServerPlaces((place) => {
+  const stopFollowingHeldProgress = keptProgress.subscribeToHeldProgress((place) => {
     if (userId() !== place.user_id) return;
     store.dispatch(setProgress(place.current_progress, place.total_time, place.id));
   });
@@ -102,7 +102,7 @@ export function startServerPlaces(store: AppStore): ServerPlaces {
   });
   return {
     stop() {
-      stopFollowingServerPlaces();
+      stopFollowingHeldProgress();
       removeReturn();
     },
   };

@@ -4,7 +4,7 @@ import type { SavedProgress } from '../../api/contract';
 // sending and what an answer settles. No timer, storage or network, so each is tested as it is.
 
 /** One progress post, kept on the device from the moment its position is read until the server has answered it. */
-export interface KeptPosition {
+export interface KeptProgress {
   user_id: number;
   /** The chapter's `id`. */
   id: number;
@@ -18,7 +18,7 @@ export interface KeptPosition {
  * A position the server said it holds, in a reply to one of this device's posts. Its `read_at` is
  * the server's own order of readings, as the chapter list's is, and never compared with a device's.
  */
-export interface ServerPlace {
+export interface ServerProgress {
   user_id: number;
   id: number;
   current_progress: number;
@@ -33,10 +33,10 @@ export interface ServerPlace {
  */
 export type PostOutcome = 'saved' | 'refused' | 'sessionEnded' | 'failed';
 
-export const keyOf = (position: Pick<KeptPosition, 'user_id' | 'id'>) => `${position.user_id}:${position.id}`;
+export const keyOf = (position: Pick<KeptProgress, 'user_id' | 'id'>) => `${position.user_id}:${position.id}`;
 
 /** Holds the reading unless an newer one of the same listener and chapter is held; whether it was taken. */
-export function merge(positions: Map<string, KeptPosition>, position: KeptPosition): boolean {
+export function merge(positions: Map<string, KeptProgress>, position: KeptProgress): boolean {
   const held = positions.get(keyOf(position));
   if (held && held.read_at > position.read_at) return false;
   positions.set(keyOf(position), position);
@@ -45,9 +45,9 @@ export function merge(positions: Map<string, KeptPosition>, position: KeptPositi
 
 /** The listener's readings in the order they are sent: the oldest first. */
 export function inSendingOrder(
-  positions: ReadonlyMap<string, KeptPosition>,
+  positions: ReadonlyMap<string, KeptProgress>,
   user: number | null,
-): KeptPosition[] {
+): KeptProgress[] {
   if (user === null) return [];
   return [...positions.values()]
     .filter((position) => position.user_id === user)
@@ -59,9 +59,9 @@ export function inSendingOrder(
  * chapter stays), and is noted as answered; whether it left.
  */
 export function settleAnswered(
-  positions: Map<string, KeptPosition>,
+  positions: Map<string, KeptProgress>,
   answered: Map<string, number>,
-  position: KeptPosition,
+  position: KeptProgress,
 ): boolean {
   const key = keyOf(position);
   const held = positions.get(key);
@@ -75,7 +75,7 @@ export function settleAnswered(
 export function stillWaiting(
   answered: ReadonlyMap<string, number>,
   keepOnly: number | null,
-  position: KeptPosition,
+  position: KeptProgress,
 ): boolean {
   const answeredAt = answered.get(keyOf(position));
   if (answeredAt !== undefined && position.read_at <= answeredAt) return false;
@@ -86,11 +86,11 @@ export function stillWaiting(
  * The position the server holds after its answer to a post, or null when the answer names none:
  * a saved post as it was sent unless the reply says otherwise, a refusal only with the position it holds.
  */
-export function serverPlaceOf(
-  position: KeptPosition,
+export function serverProgressOf(
+  position: KeptProgress,
   outcome: PostOutcome,
   saved: SavedProgress | undefined,
-): ServerPlace | null {
+): ServerProgress | null {
   if (outcome !== 'saved' && outcome !== 'refused') return null;
   if (!saved && outcome === 'refused') return null;
   return {

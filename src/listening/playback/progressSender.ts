@@ -4,7 +4,7 @@ import { isOffline } from '../../api/request';
 import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import { KEPT_POST_TIMEOUT_MS } from '../../settings';
-import type { KeptPosition, PostOutcome } from './progressQueue';
+import type { KeptProgress, PostOutcome } from './progressQueue';
 
 // The kept positions' sender: one quiet post of a position and what became of it.
 
@@ -20,7 +20,7 @@ export function outcomeOf(reply: unknown): PostOutcome {
 }
 
 /** The post of a position, read now: its age on this device's clock is what the server orders it by. */
-export function fieldsOf(position: KeptPosition, now: number) {
+export function fieldsOf(position: KeptProgress, now: number) {
   const { user_id, id, current_progress, total_time, read_at } = position;
   const read_age = Math.max(0, Math.round(now - read_at));
   return { user_id, id, current_progress, total_time, read_age, read_at };

@@ -3,13 +3,13 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { Chapter } from '../../api/contract';
 import { SetCurrentTrackAndIndex, setTrackData } from '../../state/actions';
 import type { RootState } from '../../state/store';
-import { keptPositions, type KeptPosition, type ServerPlace } from './keptPositions';
+import { keptProgress, type KeptProgress, type ServerProgress } from './keptProgress';
 
 interface Reconciled {
   /** The list with this device's newer knowledge of its positions in place of the list's. */
   chapters: Chapter[];
   /** Kept positions not yet answered: they show and are posted, and the server's answer settles them. */
-  newer: KeptPosition[];
+  newer: KeptProgress[];
 }
 
 /**
@@ -22,23 +22,23 @@ interface Reconciled {
  */
 export function reconcileChapters(
   chapters: readonly Chapter[],
-  kept: readonly KeptPosition[],
+  kept: readonly KeptProgress[],
   userId: number,
-  known: readonly ServerPlace[] = [],
+  known: readonly ServerProgress[] = [],
 ): Reconciled {
-  const pending = new Map<number, KeptPosition>();
+  const pending = new Map<number, KeptProgress>();
   for (const position of kept) {
     if (position.user_id !== userId || !(position.total_time > 0)) continue;
     const held = pending.get(position.id);
     if (!held || held.read_at < position.read_at) pending.set(position.id, position);
   }
-  const answered = new Map<number, ServerPlace>();
+  const answered = new Map<number, ServerProgress>();
   for (const place of known) {
     if (place.user_id !== userId || !(place.total_time > 0)) continue;
     const held = answered.get(place.id);
     if (!held || held.read_at < place.read_at) answered.set(place.id, place);
   }
-  const newer: KeptPosition[] = [];
+  const newer: KeptProgress[] = [];
   let changed = false;
   const merged = chapters.map((chapter) => {
     const position = pending.get(chapter.id);
@@ -66,23 +66,23 @@ export function reconcileChapters(
  * the list (so the resume rule starts from them), the kept ones are posted; and when no chapter is current yet, the
  * chapter this listener played last becomes current, ready to resume.
  */
-export const reconcileKeptPlaces =
+export const reconcileKeptProgress =
   (userId: number): ThunkAction<Promise<void>, RootState, unknown, UnknownAction> =>
   async (dispatch, getState) => {
-    await keptPositions.load();
+    await keptProgress.load();
     const before = getState().Home.Data;
     const { chapters, newer } = reconcileChapters(
       before,
-      keptPositions.positionsOf(userId),
+      keptProgress.positionsOf(userId),
       userId,
-      keptPositions.serverPlacesOf(userId),
+      keptProgress.heldProgressOf(userId),
     );
     if (chapters.some((chapter, index) => chapter !== before[index])) dispatch(setTrackData(chapters));
-    const lastId = keptPositions.lastPlayedBy(userId);
+    const lastId = keptProgress.lastPlayedBy(userId);
     if (getState().Track.CurrentTrack === null && lastId !== null) {
       const index = chapters.findIndex((chapter) => chapter.id === lastId);
       const last = chapters[index];
       if (last) dispatch(SetCurrentTrackAndIndex(last, index));
     }
-    if (newer.length > 0) void keptPositions.send();
+    if (newer.length > 0) void keptProgress.send();
   };

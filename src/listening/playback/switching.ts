@@ -11,7 +11,7 @@ import { SetCurrentTrackAndIndex } from '../../state/actions';
 import { setProgress } from '../../state/thunks';
 import type { AppDispatch } from '../../state/store';
 import { freshPlaceOf } from './freshPlaces';
-import { keptPositions, type KeptPosition, type PostOutcome } from './keptPositions';
+import { keptProgress, type KeptProgress, type PostOutcome } from './keptProgress';
 
 /** What every switch needs besides the chapters: the store and the signed-in user. */
 export interface SwitchContext {
@@ -28,7 +28,7 @@ export function chapterIdOf(live: PlaybackSnapshot, fallback: number): number {
 }
 
 /** A progress post of the live values, read now. */
-export function keptPositionOf(userId: number, chapterId: number, live: PlaybackSnapshot): KeptPosition {
+export function keptProgressOf(userId: number, chapterId: number, live: PlaybackSnapshot): KeptProgress {
   return {
     user_id: userId,
     id: chapterId,
@@ -142,7 +142,7 @@ async function postProgress(
   live: PlaybackSnapshot,
   { overlay }: { overlay: boolean },
 ): Promise<PostOutcome | 'slow'> {
-  const posting = keptPositions.postNow(keptPositionOf(ctx.userId, chapterId, live), { overlay });
+  const posting = keptProgress.postNow(keptProgressOf(ctx.userId, chapterId, live), { overlay });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slow = new Promise<'slow'>((resolve) => {
     timer = setTimeout(() => resolve('slow'), SWITCH_POST_WAIT_MS);

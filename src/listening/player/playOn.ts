@@ -33,7 +33,7 @@ function forgetOpenPlayers(): void {
   forgetChapterEnds();
 }
 
-export interface ListeningExtras {
+export interface PlayOnKeeping {
   stop(): void;
 }
 
@@ -48,7 +48,7 @@ export interface ListeningExtras {
  * from, the place the server keeps, play-on, the sleep timer): so the end event, which reaches
  * the app with the screen off on both phones, moves on here.
  */
-export function startListeningExtras(store: AppStore): ListeningExtras {
+export function startPlayOn(store: AppStore): PlayOnKeeping {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
   bindSleepTimer(
     () => {

@@ -8,7 +8,7 @@ import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../../settings';
 import { getAllTracks } from '../../list/loadChapters';
 import { chapter, listening, nowPlaying, playbackCommands, USER_ID } from '../../__tests__/harness';
 import * as home from '../../list/homeSwitching';
-import { keptPositions } from '../keptPositions';
+import { keptProgress } from '../keptProgress';
 import { Sendposition, playerCurrentAudio } from '../switching';
 
 const A = chapter(1, { total_time: 300 });
@@ -37,7 +37,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  keptPositions.forgetAll();
+  keptProgress.forgetAll();
   held = [A, B];
   holdLists = false;
   waitingLists.length = 0;
@@ -55,7 +55,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  keptPositions.forgetAll();
+  keptProgress.forgetAll();
   catalogue.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -63,7 +63,7 @@ afterEach(() => {
 
 async function signedInWithList() {
   const app = listening([]);
-  await keptPositions.setListener(USER_ID);
+  await keptProgress.setListener(USER_ID);
   await app.store.dispatch(getAllTracks(USER_ID));
   await settle();
   return app;
@@ -152,7 +152,7 @@ describe("a refused post takes the server's place", () => {
     await home.saveProgress(app.ctx, A, { position: 8, duration: 300, state: 'paused', trackId: A.id });
     await settle();
     expect(app.stored(A.id)).toEqual({ current_progress: 31, total_time: 300 });
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([]);
 
     await Sendposition(app.ctx, B, { position: 9, duration: 300, state: 'paused', trackId: B.id });
     await settle();

@@ -1,15 +1,15 @@
 import * as rules from '../progressQueue';
-import type { KeptPosition } from '../progressQueue';
+import type { KeptProgress } from '../progressQueue';
 
 const ASHA = 7;
 const RAVI = 8;
 
-function at(id: number, current_progress: number, read_at: number, user_id = ASHA): KeptPosition {
+function at(id: number, current_progress: number, read_at: number, user_id = ASHA): KeptProgress {
   return { user_id, id, current_progress, total_time: 600, read_at };
 }
 
-function queueOf(...positions: KeptPosition[]): Map<string, KeptPosition> {
-  const queue = new Map<string, KeptPosition>();
+function queueOf(...positions: KeptProgress[]): Map<string, KeptProgress> {
+  const queue = new Map<string, KeptProgress>();
   positions.forEach((position) => rules.merge(queue, position));
   return queue;
 }
@@ -87,6 +87,6 @@ describe('what the server holds after its answer', () => {
     ['no answer', 'failed', held, null],
     ['the session over', 'sessionEnded', held, null],
   ] as const)('%s', (_, outcome, saved, place) => {
-    expect(rules.serverPlaceOf(post, outcome, saved)).toEqual(place);
+    expect(rules.serverProgressOf(post, outcome, saved)).toEqual(place);
   });
 });

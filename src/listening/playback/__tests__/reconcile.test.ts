@@ -3,7 +3,7 @@ import { formFields, settle, stubFetch } from '../../../../test/fetchStub';
 import type { Chapter } from '../../../api/contract';
 import { getAllTracks } from '../../list/loadChapters';
 import { chapter, fakeServerPerTest, listening, USER_ID } from '../../__tests__/harness';
-import { keptPositions, type KeptPosition, type ServerPlace } from '../keptPositions';
+import { keptProgress, type KeptProgress, type ServerProgress } from '../keptProgress';
 import { reconcileChapters } from '../reconcile';
 import { resumeSecond } from '../switching';
 import { STORAGE_KEYS } from '../../../state/storageKeys';
@@ -13,7 +13,7 @@ fakeServerPerTest();
 const SERVER_READ_AT = 5_000;
 const OTHER_LISTENER = USER_ID + 1;
 
-function kept(fields: Partial<KeptPosition>): KeptPosition {
+function kept(fields: Partial<KeptProgress>): KeptProgress {
   return {
     user_id: USER_ID,
     id: 1,
@@ -26,7 +26,7 @@ function kept(fields: Partial<KeptPosition>): KeptPosition {
 
 describe('what the device knows against the server list', () => {
   const fromServer = chapter(1, { current_progress: 10, total_time: 300, read_at: SERVER_READ_AT });
-  const place = (fields: Partial<ServerPlace>): ServerPlace => ({
+  const place = (fields: Partial<ServerProgress>): ServerProgress => ({
     user_id: USER_ID,
     id: 1,
     current_progress: 55,
@@ -40,8 +40,8 @@ describe('what the device knows against the server list', () => {
   test.each<
     [
       what: string,
-      position: KeptPosition[],
-      known: ServerPlace[],
+      position: KeptProgress[],
+      known: ServerProgress[],
       server: Chapter,
       shown: number,
       posted: boolean,
@@ -113,7 +113,7 @@ describe('when the chapter list arrives', () => {
     keptRecord: object,
     progressReply: object = { status: 'success', message: 'Progress saved' },
   ) {
-    storageFake.seed(STORAGE_KEYS.keptPositions, JSON.stringify(keptRecord));
+    storageFake.seed(STORAGE_KEYS.keptProgress, JSON.stringify(keptRecord));
     const catalogue = stubFetch();
     catalogue.answerAllWith((call) =>
       call.url.endsWith('chapter/all')
@@ -121,7 +121,7 @@ describe('when the chapter list arrives', () => {
         : { status: 200, body: progressReply },
     );
     const app = listening([]);
-    await keptPositions.setListener(USER_ID);
+    await keptProgress.setListener(USER_ID);
     await app.store.dispatch(getAllTracks(USER_ID));
     await settle();
     const posted = catalogue.calls
@@ -140,7 +140,7 @@ describe('when the chapter list arrives', () => {
     expect(posted).toEqual([expect.objectContaining({ id: '2', current_progress: '37.2' })]);
     expect(app.current()).toMatchObject({ id: 2, current_progress: 37.2 });
     expect(app.store.getState().Track.PlayIndex).toBe(1);
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([]);
   });
 
   test('a kept position the server refuses gives way to the position the server holds', async () => {
@@ -159,7 +159,7 @@ describe('when the chapter list arrives', () => {
     expect(posted).toEqual([expect.objectContaining({ id: '1', current_progress: '20' })]);
     expect(app.stored(1)).toEqual({ current_progress: 50, total_time: 300 });
     expect(app.current()).toBeNull();
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([]);
   });
 
   test("another listener's kept chapter is not made current", async () => {

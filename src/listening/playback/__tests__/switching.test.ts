@@ -7,7 +7,7 @@ import { SWITCH_POST_WAIT_MS } from '../../../settings';
 import * as home from '../../list/homeSwitching';
 import * as save from '../../list/saveSwitching';
 import { SetCurrentTrackAndIndex } from '../../../state/actions';
-import { keptPositions } from '../keptPositions';
+import { keptProgress } from '../keptProgress';
 import { Sendposition, loadChapter, playerCurrentAudio, resumeSecond, runSwitch } from '../switching';
 import {
   USER_ID,
@@ -165,7 +165,7 @@ describe("Home's choices", () => {
     expect(playbackCommands()).toEqual(['reset', 'add 2', 'seekTo 120', 'play']);
     expect(listener.opened).toEqual([false]);
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([
       expect.objectContaining({ id: A.id, current_progress: 42.3, total_time: 600 }),
     ]);
   });
@@ -341,15 +341,15 @@ describe("the player's next and previous", () => {
     server().mode = 'fail';
     await Sendposition(listener.ctx, A, { position: 42.3, duration: 600, state: 'playing', trackId: null });
     expect(listener.stored(A.id)).toEqual({ current_progress: 42.3, total_time: 600 });
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([
       expect.objectContaining({ id: A.id, current_progress: 42.3, total_time: 600 }),
     ]);
 
     server().mode = 'answer';
-    await keptPositions.setListener(USER_ID);
-    await keptPositions.send();
+    await keptProgress.setListener(USER_ID);
+    await keptProgress.send();
     expect(server().progressPosts().at(-1)).toMatchObject({ id: A.id, current_progress: 42.3 });
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([]);
   });
 });
 

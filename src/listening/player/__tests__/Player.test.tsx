@@ -15,7 +15,7 @@ import type { MainScreenProps } from '../../../navigation/types';
 import { SEEK_TAP_TEST_ID } from '../CustomSlider';
 import { listenerChoices } from '../../playback/listenerChoices';
 import { Player } from '../Player';
-import { startListeningExtras } from '../playOn';
+import { startPlayOn } from '../playOn';
 import {
   chapter,
   listening,
@@ -379,7 +379,7 @@ describe('Player listening controls', () => {
       isFromSave: false,
       position: 290,
     });
-    const extras = startListeningExtras(app.store);
+    const extras = startPlayOn(app.store);
     await press('Sleep timer');
     await press('End of this chapter');
     expect(screen.getByTestId('sleep-timer').props.accessibilityLabel).toBe('Sleep timer, 0:10 left');
@@ -401,7 +401,7 @@ describe('Player listening controls', () => {
       isFromSave: false,
       position: 297,
     });
-    const extras = startListeningExtras(app.store);
+    const extras = startPlayOn(app.store);
     await press('Play on with the player closed');
     await advance(4_000);
     expect([adsFake.fullScreenRequests, app.current()?.id, audioFake.queue[0]?.id]).toEqual([1, 2, 2]);

@@ -10,11 +10,11 @@ import { chapter, fakeServerPerTest, listening, nowPlaying, settle, USER_ID } fr
 import { chosenFrom } from '../../playback/chosenFrom';
 import { listenerChoices } from '../../playback/listenerChoices';
 import { sleepTimer } from '../../playback/sleepTimer';
-import { startListeningExtras, type ListeningExtras } from '../playOn';
+import { startPlayOn, type PlayOnKeeping } from '../playOn';
 import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 const server = fakeServerPerTest();
-let extras: ListeningExtras | null = null;
+let extras: PlayOnKeeping | null = null;
 
 afterEach(() => {
   extras?.stop();
@@ -30,7 +30,7 @@ async function advance(ms: number) {
 
 async function started(chapters: Chapter[]) {
   const app = listening(chapters);
-  extras = startListeningExtras(app.store);
+  extras = startPlayOn(app.store);
   await act(() => settle());
   return app;
 }
@@ -57,7 +57,7 @@ describe('speed, text size and theme', () => {
     extras?.stop();
     listenerChoices.forgetAll();
     await audio.setRate(1);
-    extras = startListeningExtras(listening([chapter(1)]).store);
+    extras = startPlayOn(listening([chapter(1)]).store);
     await act(() => settle());
     expect([audioFake.rate, listenerChoices.get().textSize, listenerChoices.get().theme]).toEqual([
       1.5,

@@ -9,17 +9,17 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { backgroundFake, type PhoneSystem } from '../../../../test/fakes/background';
 import type { Chapter } from '../../../api/contract';
 import type { MainScreenProps } from '../../../navigation/types';
-import { PLACE_POST_INTERVAL_MS } from '../../../settings';
+import { PROGRESS_POST_INTERVAL_MS } from '../../../settings';
 import { setListStatus } from '../../../state/listStatus';
 import { chapter, fakeServerPerTest, listening, nowPlaying, settle } from '../../__tests__/harness';
 import { listenerChoices } from '../../playback/listenerChoices';
-import { startPlaceKeeping, type PlaceKeeping } from '../../playback/placeKeeper';
+import { startProgressKeeping, type ProgressKeeping } from '../../playback/progressKeeper';
 import { sleepTimer } from '../../playback/sleepTimer';
 import { Player } from '../Player';
-import { startListeningExtras, type ListeningExtras } from '../playOn';
+import { startPlayOn, type PlayOnKeeping } from '../playOn';
 
 const server = fakeServerPerTest();
-let running: (PlaceKeeping | ListeningExtras)[] = [];
+let running: (ProgressKeeping | PlayOnKeeping)[] = [];
 
 afterEach(() => {
   running.forEach((part) => part.stop());
@@ -34,7 +34,7 @@ async function pass(ms: number) {
 /** The app as the entry starts it: the place kept and the listening extras, over one store. */
 async function started(chapters: Chapter[], { playerOpen }: { playerOpen: boolean }) {
   const app = listening(chapters);
-  running = [startPlaceKeeping(app.store), startListeningExtras(app.store)];
+  running = [startProgressKeeping(app.store), startPlayOn(app.store)];
   if (playerOpen) {
     const navigation = { goBack: jest.fn(), canGoBack: () => true };
     const props = { navigation, route: { key: 'player', name: 'player', params: { isFromSave: false } } };
@@ -142,11 +142,11 @@ describe('screen off', () => {
     await act(() => settle());
     expect(postsOf()).toEqual([[1, 100]]);
 
-    await pass(PLACE_POST_INTERVAL_MS * 2 + 500);
+    await pass(PROGRESS_POST_INTERVAL_MS * 2 + 500);
     expect(postsOf()).toEqual([
       [1, 100],
-      [1, expect.closeTo(100 + PLACE_POST_INTERVAL_MS / 1000, 1)],
-      [1, expect.closeTo(100 + (PLACE_POST_INTERVAL_MS * 2) / 1000, 1)],
+      [1, expect.closeTo(100 + PROGRESS_POST_INTERVAL_MS / 1000, 1)],
+      [1, expect.closeTo(100 + (PROGRESS_POST_INTERVAL_MS * 2) / 1000, 1)],
     ]);
   });
 

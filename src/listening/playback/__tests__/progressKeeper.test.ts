@@ -5,7 +5,7 @@ import { stubFetch, settle } from '../../../../test/fetchStub';
 import { setIsConnected } from '../../../api/connectivity';
 import { post } from '../../../api/client';
 import { audio } from '../../../platform/audio';
-import { PLACE_KEEP_INTERVAL_MS, PLACE_POST_INTERVAL_MS } from '../../../settings';
+import { PROGRESS_KEEP_INTERVAL_MS, PROGRESS_POST_INTERVAL_MS } from '../../../settings';
 import { fetchuserdata } from '../../../state/actions';
 import {
   chapter,
@@ -15,8 +15,8 @@ import {
   USER_ID,
   type Listening,
 } from '../../__tests__/harness';
-import { keptPositions } from '../keptPositions';
-import { startPlaceKeeping, type PlaceKeeping } from '../placeKeeper';
+import { keptProgress } from '../keptProgress';
+import { startProgressKeeping, type ProgressKeeping } from '../progressKeeper';
 import { loadChapter, runSwitch } from '../switching';
 import { STORAGE_KEYS } from '../../../state/storageKeys';
 
@@ -26,11 +26,11 @@ const A = chapter(1, { current_progress: 0, total_time: 600 });
 const B = chapter(2, { current_progress: 0, total_time: 300 });
 
 let app: Listening;
-let keeping: PlaceKeeping | null = null;
+let keeping: ProgressKeeping | null = null;
 
 beforeEach(() => {
   app = listening([A, B]);
-  keeping = startPlaceKeeping(app.store);
+  keeping = startProgressKeeping(app.store);
 });
 
 afterEach(() => {
@@ -49,7 +49,7 @@ async function run(ms: number): Promise<void> {
 }
 
 function keptOnDevice(): { id: number; current_progress: number }[] {
-  const text = storageFake.get(STORAGE_KEYS.keptPositions);
+  const text = storageFake.get(STORAGE_KEYS.keptProgress);
   return text
     ? (JSON.parse(text) as { positions: { id: number; current_progress: number }[] }).positions
     : [];
@@ -64,21 +64,21 @@ describe('while a chapter plays', () => {
   test('its position is kept on the device every few seconds and posted at a slower pace', async () => {
     await nowPlaying(app, A, 0, { position: 10, duration: 600 });
     // The service reports the play at once, and then at each tick of playback.
-    await run(PLACE_KEEP_INTERVAL_MS - STEP_MS);
+    await run(PROGRESS_KEEP_INTERVAL_MS - STEP_MS);
     expect(keptOnDevice()).toEqual([]);
     await run(STEP_MS);
     expect(keptOnDevice()).toEqual([
       expect.objectContaining({
         id: A.id,
-        current_progress: expect.closeTo(10 + PLACE_KEEP_INTERVAL_MS / 1000, 1),
+        current_progress: expect.closeTo(10 + PROGRESS_KEEP_INTERVAL_MS / 1000, 1),
       }),
     ]);
     expect(server().progressPosts()).toEqual([]);
 
-    await run(PLACE_POST_INTERVAL_MS * 2 - PLACE_KEEP_INTERVAL_MS);
+    await run(PROGRESS_POST_INTERVAL_MS * 2 - PROGRESS_KEEP_INTERVAL_MS);
     expect(positionsPosted()).toEqual([
-      [A.id, expect.closeTo(10 + PLACE_POST_INTERVAL_MS / 1000, 1)],
-      [A.id, expect.closeTo(10 + (PLACE_POST_INTERVAL_MS * 2) / 1000, 1)],
+      [A.id, expect.closeTo(10 + PROGRESS_POST_INTERVAL_MS / 1000, 1)],
+      [A.id, expect.closeTo(10 + (PROGRESS_POST_INTERVAL_MS * 2) / 1000, 1)],
     ]);
   });
 
@@ -87,7 +87,7 @@ describe('while a chapter plays', () => {
     ['of no known length', true],
   ])('a chapter that is %s is not kept', async (what, playing) => {
     await nowPlaying(app, A, 0, { position: 10, duration: what === 'paused' ? 600 : 0, playing });
-    await run(PLACE_POST_INTERVAL_MS * 2);
+    await run(PROGRESS_POST_INTERVAL_MS * 2);
     expect(keptOnDevice()).toEqual([]);
     expect(server().progressPosts()).toEqual([]);
   });
@@ -95,7 +95,7 @@ describe('while a chapter plays', () => {
   test('nothing is kept while nobody is signed in', async () => {
     await nowPlaying(app, A, 0, { position: 10, duration: 600 });
     app.store.dispatch(fetchuserdata(null));
-    await run(PLACE_POST_INTERVAL_MS);
+    await run(PROGRESS_POST_INTERVAL_MS);
     await audio.pause();
     await run(STEP_MS);
     expect(server().progressPosts()).toEqual([]);
@@ -132,7 +132,7 @@ describe('a chapter that stops playing without the app asking', () => {
     await nowPlaying(app, B, 1, { position: 298, duration: 300 });
     await run(3000);
     offline.restore();
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([
       expect.objectContaining({ id: B.id, current_progress: 300 }),
     ]);
 
@@ -140,7 +140,7 @@ describe('a chapter that stops playing without the app asking', () => {
     await settle();
     await settle();
     expect(positionsPosted()).toEqual([[B.id, 300]]);
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([]);
   });
 
   test('a switch is left to post the chapter it leaves', async () => {
@@ -160,7 +160,7 @@ describe('a chapter that stops playing without the app asking', () => {
     await run(1000);
     await audio.pause();
     const { position, duration } = audio.getSnapshot();
-    await keptPositions.postNow(
+    await keptProgress.postNow(
       { user_id: USER_ID, id: A.id, current_progress: position, total_time: duration, read_at: Date.now() },
       { overlay: false },
     );
@@ -213,11 +213,11 @@ describe('a "401" from any request of the listener', () => {
     await settle();
     sessionOver.restore();
     expect(app.store.getState().userreducer.userdata).toBeNull();
-    expect(storageFake.keys()).toEqual([STORAGE_KEYS.keptPositions]);
+    expect(storageFake.keys()).toEqual([STORAGE_KEYS.keptProgress]);
 
     server().release(500);
     await settle();
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([
       expect.objectContaining({ id: A.id, current_progress: 12 }),
     ]);
 
@@ -234,6 +234,6 @@ describe('a "401" from any request of the listener', () => {
     await settle();
     await settle();
     expect(positionsPosted().at(-1)).toEqual([A.id, 12]);
-    expect(keptPositions.positionsOf(USER_ID)).toEqual([]);
+    expect(keptProgress.positionsOf(USER_ID)).toEqual([]);
   });
 });

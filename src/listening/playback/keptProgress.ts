@@ -13,19 +13,19 @@ import {
   inSendingOrder,
   keyOf,
   merge,
-  serverPlaceOf,
+  serverProgressOf,
   settleAnswered,
   stillWaiting,
-  type KeptPosition,
+  type KeptProgress,
   type PostOutcome,
-  type ServerPlace,
+  type ServerProgress,
 } from './progressQueue';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { registerReset } from '../../state/resets';
 
 import { fieldsOf, outcomeOf, savedProgressOf, sendProgress } from './progressSender';
 
-export type { KeptPosition, PostOutcome, ServerPlace } from './progressQueue';
+export type { KeptProgress, PostOutcome, ServerProgress } from './progressQueue';
 export { outcomeOf } from './progressSender';
 
 const ENDPOINT = 'chapter/updateProgress';
@@ -40,7 +40,7 @@ const whole = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));
 
 // Only a position that can be resumed from is kept: a known chapter, listener, length and moment.
-const keptPositionSchema = v.object({
+const keptProgressSchema = v.object({
   user_id: whole,
   id: whole,
   current_progress: seconds,
@@ -48,8 +48,8 @@ const keptPositionSchema = v.object({
   read_at: seconds,
 });
 
-function isKeepable(value: unknown): value is KeptPosition {
-  return v.is(keptPositionSchema, value);
+function isKeepable(value: unknown): value is KeptProgress {
+  return v.is(keptProgressSchema, value);
 }
 
 /** The same position posted twice within this long is posted once: a pause seen both in the app and by the watch. */
@@ -57,7 +57,7 @@ const SAME_POST_MS = 5_000;
 const SAME_POSITION_SECONDS = 0.5;
 
 interface StoredRecord {
-  positions: KeptPosition[];
+  positions: KeptProgress[];
   lastPlayed: LastPlayed | null;
 }
 
@@ -84,20 +84,20 @@ const storedRecordSchema = v.fallback(
  * whenever the server may be reachable, and never with a message of their own. Several tabs of
  * one browser share the key: each write merges this store's changes into what the key holds.
  */
-interface KeptPositionsDeps {
+interface KeptProgressDeps {
   /** The device's clock, which stamped the positions kept. */
   now?: () => number;
   storage?: StoragePort;
 }
 
-export function createKeptPositions({
+export function createKeptProgress({
   now = () => Date.now(),
   storage = deviceStorage,
-}: KeptPositionsDeps = {}) {
-  const stored = persistedRecord(STORAGE_KEYS.keptPositions, storedRecordSchema, NOTHING_KEPT, storage);
-  const positions = new Map<string, KeptPosition>();
+}: KeptProgressDeps = {}) {
+  const stored = persistedRecord(STORAGE_KEYS.keptProgress, storedRecordSchema, NOTHING_KEPT, storage);
+  const positions = new Map<string, KeptProgress>();
   // What the server said it holds since this start: a chapter list read before a reply must not hide it.
-  const serverPlaces = new Map<string, ServerPlace>();
+  const heldProgress = new Map<string, ServerProgress>();
   // Answered here since the last write: taken out of the stored record unless it holds a newer reading.
   const answered = new Map<string, number>();
   let lastPlayed: LastPlayed | null = null;
@@ -112,10 +112,10 @@ export function createKeptPositions({
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = KEPT_RETRY_FIRST_MS;
   let listener: number | null = null;
-  const serverPlaceHandlers = new Set<(place: ServerPlace) => void>();
+  const heldProgressHandlers = new Set<(place: ServerProgress) => void>();
   const lastPosted = new Map<string, { position: number; at: number }>();
 
-  const remember = (position: KeptPosition) => merge(positions, position);
+  const remember = (position: KeptProgress) => merge(positions, position);
 
   /** What another tab (or an earlier run) stored joins what is held here, the newer reading winning. */
   function absorb(record: StoredRecord): void {
@@ -167,7 +167,7 @@ export function createKeptPositions({
     return writes;
   }
 
-  function keep(position: KeptPosition): void {
+  function keep(position: KeptProgress): void {
     if (!isKeepable(position)) return;
     if (remember(position)) void persist();
   }
@@ -182,16 +182,16 @@ export function createKeptPositions({
   }
 
   /** Notes what the server said it holds for the post's chapter; a refusal's position goes to the screens. */
-  function learn(position: KeptPosition, outcome: PostOutcome, saved: SavedProgress | undefined): void {
+  function learn(position: KeptProgress, outcome: PostOutcome, saved: SavedProgress | undefined): void {
     // A server that names no position saved the post as it was sent, ordered by the post's own stamp.
-    const place = serverPlaceOf(position, outcome, saved);
+    const place = serverProgressOf(position, outcome, saved);
     if (!place) return;
-    const known = serverPlaces.get(keyOf(place));
-    if (!known || known.read_at <= place.read_at) serverPlaces.set(keyOf(place), place);
-    if (outcome === 'refused') [...serverPlaceHandlers].forEach((handler) => handler(place));
+    const known = heldProgress.get(keyOf(place));
+    if (!known || known.read_at <= place.read_at) heldProgress.set(keyOf(place), place);
+    if (outcome === 'refused') [...heldProgressHandlers].forEach((handler) => handler(place));
   }
 
-  function settle(position: KeptPosition, outcome: PostOutcome, saved?: SavedProgress): void {
+  function settle(position: KeptProgress, outcome: PostOutcome, saved?: SavedProgress): void {
     if (outcome === 'failed') {
       scheduleRetry();
       return;
@@ -207,10 +207,10 @@ export function createKeptPositions({
   const pendingFor = (user: number | null) => inSendingOrder(positions, user);
 
   /** A post without the client's messages or overlay; on leaving, one the browser finishes after the page is gone. */
-  const sendQuietly = (position: KeptPosition, keepalive = false) =>
+  const sendQuietly = (position: KeptProgress, keepalive = false) =>
     sendProgress(fieldsOf(position, now()), { keepalive });
 
-  function postedJustNow(position: KeptPosition): boolean {
+  function postedJustNow(position: KeptProgress): boolean {
     const last = lastPosted.get(keyOf(position));
     return (
       last !== undefined &&
@@ -219,7 +219,7 @@ export function createKeptPositions({
     );
   }
 
-  function notePosted(position: KeptPosition): void {
+  function notePosted(position: KeptProgress): void {
     lastPosted.set(keyOf(position), { position: position.current_progress, at: position.read_at });
   }
 
@@ -261,7 +261,7 @@ export function createKeptPositions({
      * request made) the client shows its message and the post waits on the device.
      */
     async postNow(
-      position: KeptPosition,
+      position: KeptProgress,
       { overlay }: { overlay: boolean },
     ): Promise<PostOutcome | 'offline'> {
       keep(position);
@@ -291,7 +291,7 @@ export function createKeptPositions({
      * chapter was posted a moment ago. `leaving`: the page may close before the answer comes.
      */
     async postQuietly(
-      position: KeptPosition,
+      position: KeptProgress,
       { leaving = false }: { leaving?: boolean } = {},
     ): Promise<PostOutcome | 'skipped'> {
       if (!isKeepable(position)) return 'skipped';
@@ -324,20 +324,20 @@ export function createKeptPositions({
     },
 
     /** The listener's kept positions, oldest reading first. */
-    positionsOf(user: number): KeptPosition[] {
+    positionsOf(user: number): KeptProgress[] {
       return pendingFor(user);
     },
 
     /** What the server said it holds for the listener's chapters since this start, in its own order. */
-    serverPlacesOf(user: number): ServerPlace[] {
-      return [...serverPlaces.values()].filter((place) => place.user_id === user);
+    heldProgressOf(user: number): ServerProgress[] {
+      return [...heldProgress.values()].filter((place) => place.user_id === user);
     },
 
     /** Told of each position the server holds instead of this device's post (the screens' store is); returns the removal. */
-    subscribeToServerPlaces(handler: (place: ServerPlace) => void): () => void {
-      serverPlaceHandlers.add(handler);
+    subscribeToHeldProgress(handler: (place: ServerProgress) => void): () => void {
+      heldProgressHandlers.add(handler);
       return () => {
-        serverPlaceHandlers.delete(handler);
+        heldProgressHandlers.delete(handler);
       };
     },
 
@@ -363,7 +363,7 @@ export function createKeptPositions({
       if (listener !== user) return;
       keepOnly = user;
       for (const [key, position] of positions) if (position.user_id !== user) positions.delete(key);
-      for (const [key, place] of serverPlaces) if (place.user_id !== user) serverPlaces.delete(key);
+      for (const [key, place] of heldProgress) if (place.user_id !== user) heldProgress.delete(key);
       if (lastPlayed && lastPlayed.user_id !== user) {
         lastPlayed = null;
         lastPlayedChanged = true;
@@ -376,7 +376,7 @@ export function createKeptPositions({
     /** Back to a fresh start of the app: nothing held, nothing read yet. */
     forgetAll(): void {
       positions.clear();
-      serverPlaces.clear();
+      heldProgress.clear();
       answered.clear();
       lastPosted.clear();
       lastPlayed = null;
@@ -394,13 +394,13 @@ export function createKeptPositions({
       retryTimer = null;
       retryDelay = KEPT_RETRY_FIRST_MS;
       listener = null;
-      serverPlaceHandlers.clear();
+      heldProgressHandlers.clear();
     },
   };
 }
 
-export const keptPositions = createKeptPositions();
+export const keptProgress = createKeptProgress();
 
-registerReset(() => keptPositions.forgetAll());
+registerReset(() => keptProgress.forgetAll());
 
-export type KeptPositions = ReturnType<typeof createKeptPositions>;
+export type KeptProgressStore = ReturnType<typeof createKeptProgress>;

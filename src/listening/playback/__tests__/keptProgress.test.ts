@@ -12,12 +12,12 @@ import {
 import { subscribeToSessionEnd } from '../../../api/sessionEnd';
 import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
 import {
-  createKeptPositions,
-  keptPositions,
+  createKeptProgress,
+  keptProgress,
   outcomeOf,
-  type KeptPosition,
-  type ServerPlace,
-} from '../keptPositions';
+  type KeptProgress,
+  type ServerProgress,
+} from '../keptProgress';
 import { en } from '../../../language/en';
 import { STORAGE_KEYS } from '../../../state/storageKeys';
 
@@ -30,7 +30,7 @@ const SESSION_OVER: FakeReply = {
   body: { status: 'fail', code: '401', message: 'Please sign in again' },
 };
 
-function at(id: number, current_progress: number, read_at: number, user_id = ASHA): KeptPosition {
+function at(id: number, current_progress: number, read_at: number, user_id = ASHA): KeptProgress {
   return { user_id, id, current_progress, total_time: 300, read_at };
 }
 
@@ -54,7 +54,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  keptPositions.forgetAll();
+  keptProgress.forgetAll();
   script = [];
   stub = stubFetch();
   stub.answerAllWith((call) => {
@@ -68,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  keptPositions.forgetAll();
+  keptProgress.forgetAll();
   stub.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -77,19 +77,19 @@ afterEach(() => {
 async function retryLater(): Promise<void> {
   jest.advanceTimersByTime(KEPT_RETRY_FIRST_MS * 16);
   await settle();
-  await keptPositions.send();
+  await keptProgress.send();
   await settle();
 }
 
 describe('the kept positions', () => {
   test('hold the newest reading per listener and chapter, whatever order they are kept in', () => {
-    keptPositions.keep(at(1, 10, 1000));
-    keptPositions.keep(at(1, 30, 3000));
-    keptPositions.keep(at(1, 20, 2000));
-    keptPositions.keep(at(2, 5, 1500));
-    keptPositions.keep(at(1, 99, 500, RAVI));
-    expect(keptPositions.positionsOf(ASHA)).toEqual([at(2, 5, 1500), at(1, 30, 3000)]);
-    expect(keptPositions.positionsOf(RAVI)).toEqual([at(1, 99, 500, RAVI)]);
+    keptProgress.keep(at(1, 10, 1000));
+    keptProgress.keep(at(1, 30, 3000));
+    keptProgress.keep(at(1, 20, 2000));
+    keptProgress.keep(at(2, 5, 1500));
+    keptProgress.keep(at(1, 99, 500, RAVI));
+    expect(keptProgress.positionsOf(ASHA)).toEqual([at(2, 5, 1500), at(1, 30, 3000)]);
+    expect(keptProgress.positionsOf(RAVI)).toEqual([at(1, 99, 500, RAVI)]);
   });
 
   test.each([
@@ -97,27 +97,27 @@ describe('the kept positions', () => {
     ['a position that is not a number', { ...at(1, 10, 1000), current_progress: Number.NaN }],
     ['no listener', { ...at(1, 10, 1000), user_id: 0 }],
   ])('never keep a position with %s', (_what, position) => {
-    keptPositions.keep(position);
-    expect(keptPositions.positionsOf(position.user_id)).toEqual([]);
+    keptProgress.keep(position);
+    expect(keptProgress.positionsOf(position.user_id)).toEqual([]);
   });
 
   test('are sent oldest reading first, once each, and forgotten when saved', async () => {
     networkFake.set({ isConnected: false });
-    keptPositions.keep(at(3, 30, 3000));
-    keptPositions.keep(at(1, 10, 1000));
-    keptPositions.keep(at(2, 20, 2000));
-    await keptPositions.setListener(ASHA);
+    keptProgress.keep(at(3, 30, 3000));
+    keptProgress.keep(at(1, 10, 1000));
+    keptProgress.keep(at(2, 20, 2000));
+    await keptProgress.setListener(ASHA);
     await settle();
     expect(posts()).toEqual([]);
 
     networkFake.set({ isConnected: true });
-    await keptPositions.send();
+    await keptProgress.send();
     expect(posts().map((post) => [post.id, post.read_at])).toEqual([
       [1, 1000],
       [2, 2000],
       [3, 3000],
     ]);
-    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(keptProgress.positionsOf(ASHA)).toEqual([]);
     await retryLater();
     expect(posts()).toHaveLength(3);
     expect(toastFake.toasts).toEqual([]);
@@ -130,80 +130,80 @@ describe('the kept positions', () => {
     ['an empty reply', { status: 200, body: NOT_JSON }],
     ['JSON without a status', { status: 200, body: { ok: true } }],
   ])('are kept through %s and sent again later, without a message', async (_what, fault) => {
-    await keptPositions.setListener(ASHA);
+    await keptProgress.setListener(ASHA);
     script = [fault];
-    await keptPositions.postQuietly(at(1, 42.3, 1000));
-    expect(keptPositions.positionsOf(ASHA)).toEqual([at(1, 42.3, 1000)]);
+    await keptProgress.postQuietly(at(1, 42.3, 1000));
+    expect(keptProgress.positionsOf(ASHA)).toEqual([at(1, 42.3, 1000)]);
 
     await retryLater();
     expect(posts().map((post) => post.current_progress)).toEqual([42.3, 42.3]);
-    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(keptProgress.positionsOf(ASHA)).toEqual([]);
     expect(toastFake.toasts).toEqual([]);
   });
 
   test('a refusal is not sent again', async () => {
-    await keptPositions.setListener(ASHA);
+    await keptProgress.setListener(ASHA);
     script = [REFUSED];
-    expect(await keptPositions.postQuietly(at(1, 20.3, 1000))).toBe('refused');
-    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(await keptProgress.postQuietly(at(1, 20.3, 1000))).toBe('refused');
+    expect(keptProgress.positionsOf(ASHA)).toEqual([]);
     await retryLater();
     expect(posts()).toHaveLength(1);
   });
 
   test('a newer reading kept while an older one is on its way is not forgotten with it', async () => {
-    await keptPositions.setListener(ASHA);
+    await keptProgress.setListener(ASHA);
     stub.answerAllWith(() => undefined);
-    const older = keptPositions.postQuietly(at(1, 10, 1000));
+    const older = keptProgress.postQuietly(at(1, 10, 1000));
     await settle();
-    keptPositions.keep(at(1, 40, 4000));
+    keptProgress.keep(at(1, 40, 4000));
     stub.calls[0]?.answer(SAVED);
     await older;
-    expect(keptPositions.positionsOf(ASHA)).toEqual([at(1, 40, 4000)]);
+    expect(keptProgress.positionsOf(ASHA)).toEqual([at(1, 40, 4000)]);
   });
 
   test('outlive the app: a new start reads them back and sends them once the listener is known', async () => {
     networkFake.set({ isConnected: false });
-    keptPositions.keep(at(1, 42.3, 1000));
-    keptPositions.markPlaying({ user_id: ASHA, id: 1 });
+    keptProgress.keep(at(1, 42.3, 1000));
+    keptProgress.markPlaying({ user_id: ASHA, id: 1 });
     await settle();
-    const saved = storageFake.get(STORAGE_KEYS.keptPositions);
+    const saved = storageFake.get(STORAGE_KEYS.keptProgress);
     expect(saved).toBeDefined();
 
-    keptPositions.forgetAll();
-    storageFake.seed(STORAGE_KEYS.keptPositions, saved!);
+    keptProgress.forgetAll();
+    storageFake.seed(STORAGE_KEYS.keptProgress, saved!);
     networkFake.set({ isConnected: true });
-    await keptPositions.setListener(ASHA);
+    await keptProgress.setListener(ASHA);
     await settle();
     expect(posts()).toEqual([{ id: 1, current_progress: 42.3, read_at: 1000, user_id: ASHA }]);
-    expect(keptPositions.lastPlayedBy(ASHA)).toBe(1);
+    expect(keptProgress.lastPlayedBy(ASHA)).toBe(1);
   });
 
   test.each([
     ['not JSON', '{"positions": ['],
     ['entries of the wrong shape', JSON.stringify({ positions: [{ id: 'one' }, null, 4], lastPlayed: 'x' })],
   ])('a stored record that is %s is left aside', async (_what, text) => {
-    storageFake.seed(STORAGE_KEYS.keptPositions, text);
-    await keptPositions.setListener(ASHA);
+    storageFake.seed(STORAGE_KEYS.keptProgress, text);
+    await keptProgress.setListener(ASHA);
     await settle();
-    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
-    expect(keptPositions.lastPlayedBy(ASHA)).toBeNull();
+    expect(keptProgress.positionsOf(ASHA)).toEqual([]);
+    expect(keptProgress.lastPlayedBy(ASHA)).toBeNull();
     expect(posts()).toEqual([]);
   });
 
   test('a "401" keeps the position for the same listener and drops it for another', async () => {
     const ended = jest.fn();
     subscribeToSessionEnd(ended);
-    await keptPositions.setListener(ASHA);
+    await keptProgress.setListener(ASHA);
     script = [SESSION_OVER];
-    expect(await keptPositions.postQuietly(at(1, 42.3, 1000))).toBe('sessionEnded');
+    expect(await keptProgress.postQuietly(at(1, 42.3, 1000))).toBe('sessionEnded');
     expect(ended).toHaveBeenCalledTimes(1);
-    keptPositions.keep(at(2, 7, 900, ASHA));
+    keptProgress.keep(at(2, 7, 900, ASHA));
 
-    await keptPositions.setListener(null);
+    await keptProgress.setListener(null);
     await retryLater();
     expect(posts()).toHaveLength(1);
 
-    await keptPositions.setListener(ASHA);
+    await keptProgress.setListener(ASHA);
     await settle();
     expect(
       posts()
@@ -214,11 +214,11 @@ describe('the kept positions', () => {
       [ASHA, 1],
     ]);
 
-    keptPositions.keep(at(3, 9, 2000, ASHA));
-    await keptPositions.setListener(null);
-    await keptPositions.setListener(RAVI);
+    keptProgress.keep(at(3, 9, 2000, ASHA));
+    await keptProgress.setListener(null);
+    await keptProgress.setListener(RAVI);
     await settle();
-    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(keptProgress.positionsOf(ASHA)).toEqual([]);
     expect(posts()).toHaveLength(3);
   });
 });
@@ -228,12 +228,12 @@ describe('the order a post carries', () => {
     jest.setSystemTime(Date.UTC(2026, 0, 15, 9, 0, 0));
     networkFake.set({ isConnected: false });
     const readAt = Date.now();
-    keptPositions.keep(at(1, 12, readAt));
-    await keptPositions.setListener(ASHA);
+    keptProgress.keep(at(1, 12, readAt));
+    await keptProgress.setListener(ASHA);
     jest.advanceTimersByTime(90_000);
     await settle();
     networkFake.set({ isConnected: true });
-    await keptPositions.send();
+    await keptProgress.send();
     const fields = Object.fromEntries(formFields(stub.calls[0]!.init));
     expect({ read_age: fields.read_age, read_at: fields.read_at }).toEqual({
       read_age: '90000',
@@ -242,8 +242,8 @@ describe('the order a post carries', () => {
   });
 
   test('a reading stamped ahead of this clock, since set back, is sent as read just now', async () => {
-    await keptPositions.setListener(ASHA);
-    await keptPositions.postQuietly(at(1, 12, Date.now() + 3_600_000));
+    await keptProgress.setListener(ASHA);
+    await keptProgress.postQuietly(at(1, 12, Date.now() + 3_600_000));
     expect(Object.fromEntries(formFields(stub.calls[0]!.init)).read_age).toBe('0');
   });
 });
@@ -252,45 +252,45 @@ describe('a refused post', () => {
   const HELD = { id: 1, current_progress: 25, total_time: 300, read_at: 9_000 };
 
   test("hands the server's position for the chapter to the screens and keeps it for the next list", async () => {
-    const handed: ServerPlace[] = [];
-    keptPositions.subscribeToServerPlaces((place) => handed.push(place));
-    await keptPositions.setListener(ASHA);
+    const handed: ServerProgress[] = [];
+    keptProgress.subscribeToHeldProgress((place) => handed.push(place));
+    await keptProgress.setListener(ASHA);
     script = [{ status: 200, body: { ...(REFUSED.body as object), data: HELD } }];
-    expect(await keptPositions.postQuietly(at(1, 10, 1000))).toBe('refused');
+    expect(await keptProgress.postQuietly(at(1, 10, 1000))).toBe('refused');
     expect(handed).toEqual([{ user_id: ASHA, ...HELD }]);
-    expect(keptPositions.serverPlacesOf(ASHA)).toEqual([{ user_id: ASHA, ...HELD }]);
-    expect(keptPositions.positionsOf(ASHA)).toEqual([]);
+    expect(keptProgress.heldProgressOf(ASHA)).toEqual([{ user_id: ASHA, ...HELD }]);
+    expect(keptProgress.positionsOf(ASHA)).toEqual([]);
   });
 
   test("a saved post's answer is kept in the server's order, and a refusal without a position hands nothing", async () => {
-    const handed: ServerPlace[] = [];
-    keptPositions.subscribeToServerPlaces((place) => handed.push(place));
-    await keptPositions.setListener(ASHA);
+    const handed: ServerProgress[] = [];
+    keptProgress.subscribeToHeldProgress((place) => handed.push(place));
+    await keptProgress.setListener(ASHA);
     script = [
       { status: 200, body: { ...(SAVED.body as object), data: { ...HELD, id: 2, current_progress: 10 } } },
       REFUSED,
     ];
-    await keptPositions.postQuietly(at(2, 10, 1000));
-    await keptPositions.postQuietly(at(1, 10, 1000));
+    await keptProgress.postQuietly(at(2, 10, 1000));
+    await keptProgress.postQuietly(at(1, 10, 1000));
     expect(handed).toEqual([]);
-    expect(keptPositions.serverPlacesOf(ASHA)).toEqual([
+    expect(keptProgress.heldProgressOf(ASHA)).toEqual([
       { user_id: ASHA, id: 2, current_progress: 10, total_time: 300, read_at: 9_000 },
     ]);
   });
 });
 
 describe('tabs sharing the storage', () => {
-  const stores: ReturnType<typeof createKeptPositions>[] = [];
+  const stores: ReturnType<typeof createKeptProgress>[] = [];
   function tab() {
-    const store = createKeptPositions();
+    const store = createKeptProgress();
     stores.push(store);
     return store;
   }
   afterEach(() => stores.splice(0).forEach((store) => store.forgetAll()));
 
   function storedPositions(): [number, number][] {
-    const record = JSON.parse(storageFake.get(STORAGE_KEYS.keptPositions) ?? '{"positions":[]}') as {
-      positions: KeptPosition[];
+    const record = JSON.parse(storageFake.get(STORAGE_KEYS.keptProgress) ?? '{"positions":[]}') as {
+      positions: KeptProgress[];
     };
     return record.positions
       .map((position): [number, number] => [position.id, position.current_progress])
@@ -350,7 +350,7 @@ describe('tabs sharing the storage', () => {
     one.markPlaying({ user_id: ASHA, id: 1 });
     await settle();
     expect(storedPositions()).toEqual([[2, 32]]);
-    expect(JSON.parse(storageFake.get(STORAGE_KEYS.keptPositions)!).lastPlayed).toEqual({
+    expect(JSON.parse(storageFake.get(STORAGE_KEYS.keptProgress)!).lastPlayed).toEqual({
       user_id: ASHA,
       id: 1,
     });
@@ -359,26 +359,26 @@ describe('tabs sharing the storage', () => {
 
 describe('a full storage', () => {
   test('says so once, keeps and posts the places from memory, and writes them once space returns', async () => {
-    await keptPositions.setListener(ASHA);
+    await keptProgress.setListener(ASHA);
     networkFake.set({ isConnected: false });
     storageFake.fill();
-    keptPositions.keep(at(1, 22.5, 1000));
+    keptProgress.keep(at(1, 22.5, 1000));
     await settle();
-    keptPositions.keep(at(2, 32, 2000));
+    keptProgress.keep(at(2, 32, 2000));
     await settle();
     expect(toastFake.alerts.map((alert) => alert.title)).toEqual([en['player.storageFull']]);
-    expect(storageFake.get(STORAGE_KEYS.keptPositions)).toBeUndefined();
-    expect(keptPositions.positionsOf(ASHA).map((position) => position.id)).toEqual([1, 2]);
+    expect(storageFake.get(STORAGE_KEYS.keptProgress)).toBeUndefined();
+    expect(keptProgress.positionsOf(ASHA).map((position) => position.id)).toEqual([1, 2]);
 
     storageFake.free();
     jest.advanceTimersByTime(KEPT_WRITE_RETRY_MS);
     await settle();
-    const record = JSON.parse(storageFake.get(STORAGE_KEYS.keptPositions)!) as { positions: KeptPosition[] };
+    const record = JSON.parse(storageFake.get(STORAGE_KEYS.keptProgress)!) as { positions: KeptProgress[] };
     expect(record.positions.map((position) => position.id).sort()).toEqual([1, 2]);
-    expect(keptPositions.storageFull()).toBe(false);
+    expect(keptProgress.storageFull()).toBe(false);
 
     networkFake.set({ isConnected: true });
-    await keptPositions.send();
+    await keptProgress.send();
     expect(posts().map((post) => post.id)).toEqual([1, 2]);
     expect(toastFake.alerts.map((alert) => alert.title)).toEqual([en['player.storageFull']]);
   });

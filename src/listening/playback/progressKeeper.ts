@@ -3,16 +3,16 @@ import { subscribeToSessionEnd } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { lifecycle } from '../../platform/lifecycle';
-import { PLACE_KEEP_INTERVAL_MS, PLACE_POST_INTERVAL_MS } from '../../settings';
+import { PROGRESS_KEEP_INTERVAL_MS, PROGRESS_POST_INTERVAL_MS } from '../../settings';
 import { logout } from '../../accounts/logout';
 import { setProgress } from '../../state/thunks';
 import type { AppStore } from '../../state/store';
 import { chapterEndAnswered } from './chapterEnd';
-import { keptPositions } from './keptPositions';
+import { keptProgress } from './keptProgress';
 import { isPlaying } from './playback';
-import { isStorableSnapshot, keptPositionOf, switchUnderWay } from './switching';
+import { isStorableSnapshot, keptProgressOf, switchUnderWay } from './switching';
 
-export interface PlaceKeeping {
+export interface ProgressKeeping {
   stop(): void;
 }
 
@@ -24,7 +24,7 @@ export interface PlaceKeeping {
  * chapter is always the service's own track, read with the position. Everything here follows the
  * service's status reports, which go on with the screen off.
  */
-export function startPlaceKeeping(store: AppStore): PlaceKeeping {
+export function startProgressKeeping(store: AppStore): ProgressKeeping {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
   let previous: PlaybackSnapshot = audio.getSnapshot();
   let playingTrack: number | null = null;
@@ -34,8 +34,8 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
   const storeAndPost = (user: number, live: PlaybackSnapshot, { leaving = false } = {}) => {
     if (live.trackId === null || !isStorableSnapshot(live)) return;
     store.dispatch(setProgress(live.position, live.duration, live.trackId));
-    keptPositions
-      .postQuietly(keptPositionOf(user, live.trackId, live), { leaving })
+    keptProgress
+      .postQuietly(keptProgressOf(user, live.trackId, live), { leaving })
       .catch((error: unknown) => logError('Kept position error', error));
   };
 
@@ -51,18 +51,18 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
         playingTrack = now.trackId;
         lastKeep = time;
         lastPost = time;
-        keptPositions.markPlaying({ user_id: user, id: now.trackId });
+        keptProgress.markPlaying({ user_id: user, id: now.trackId });
       }
       if (!isStorableSnapshot(now)) return;
-      if (time - lastPost >= PLACE_POST_INTERVAL_MS) {
+      if (time - lastPost >= PROGRESS_POST_INTERVAL_MS) {
         lastPost = time;
         lastKeep = time;
-        keptPositions
-          .postQuietly(keptPositionOf(user, now.trackId, now))
+        keptProgress
+          .postQuietly(keptProgressOf(user, now.trackId, now))
           .catch((error: unknown) => logError('Kept position error', error));
-      } else if (time - lastKeep >= PLACE_KEEP_INTERVAL_MS) {
+      } else if (time - lastKeep >= PROGRESS_KEEP_INTERVAL_MS) {
         lastKeep = time;
-        keptPositions.keep(keptPositionOf(user, now.trackId, now));
+        keptProgress.keep(keptProgressOf(user, now.trackId, now));
       }
       return;
     }
@@ -79,11 +79,11 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
     if (user === null) return;
     const live = audio.getSnapshot();
     if (isPlaying(live.state) && !switchUnderWay()) storeAndPost(user, live, { leaving: true });
-    keptPositions.sendAllOnLeaving();
+    keptProgress.sendAllOnLeaving();
   };
 
   const sendKept = () => {
-    void keptPositions.send();
+    void keptProgress.send();
   };
   const onNetwork = (connected: Connected) => {
     if (connected === true) sendKept();
@@ -95,7 +95,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
   const removeLeave = lifecycle.onLeave(leave);
   const removeReturn = lifecycle.onReturn(sendKept);
   const unsubscribe = store.subscribe(() => {
-    void keptPositions.setListener(userId());
+    void keptProgress.setListener(userId());
   });
   const stopFollowingNetwork = subscribeToNetwork(onNetwork);
   let signingOut = false;
@@ -107,7 +107,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
     // The sign-out empties the service: what plays is kept first, for after signing in again.
     const live = audio.getSnapshot();
     if (isPlaying(live.state) && live.trackId !== null && isStorableSnapshot(live)) {
-      keptPositions.keep(keptPositionOf(user, live.trackId, live));
+      keptProgress.keep(keptProgressOf(user, live.trackId, live));
     }
     store
       .dispatch(logout({ sessionEnded: true }))
@@ -116,7 +116,7 @@ export function startPlaceKeeping(store: AppStore): PlaceKeeping {
         signingOut = false;
       });
   });
-  void keptPositions.setListener(userId());
+  void keptProgress.setListener(userId());
 
   return {
     stop() {
