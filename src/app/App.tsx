@@ -15,7 +15,7 @@ import type { AppStore } from '../state/store';
 import { themedStyles, usePalette } from '../theme/theme';
 import { Splash } from '../theme/Splash';
 import { useAppFonts, warmFonts } from '../theme/fonts';
-import { PRERENDER_BEHIND_SPLASH } from './behindSplash';
+import { afterSplashShown, PRERENDER_BEHIND_SPLASH } from './behindSplash';
 import { GestureRoot } from './GestureRoot';
 import { PageColumn } from './PageColumn';
 import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
@@ -23,21 +23,25 @@ import { SPLASH_MS, startup } from './startup';
 
 /**
  * The root switch: the splash, then the stack that matches whether someone is signed in. Once the
- * saved session is restored (`settled`) that stack is known: it and the fonts are fetched, and where
- * it is slow to draw it is drawn hidden behind the splash, its effects held until it shows.
+ * saved session is restored (`settled`) that stack is known: once the splash is on screen it and the
+ * fonts are fetched, and where it is slow to draw it is drawn hidden behind the splash, its effects
+ * held until it shows.
  */
 function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?: boolean }) {
   const styles = useStyles();
   const signedIn = useAppSelector((state) => state.userreducer.userdata !== null);
+  const [splashShown, setSplashShown] = useState(false);
+  useEffect(() => (settled ? afterSplashShown(() => setSplashShown(true)) : undefined), [settled]);
+  const ahead = splashShown || !splash;
   useEffect(() => {
-    if (!settled) return;
+    if (!ahead) return;
     preloadStack(signedIn);
     return warmFonts();
-  }, [settled, signedIn]);
+  }, [ahead, signedIn]);
   if (splash && !PRERENDER_BEHIND_SPLASH) return <Splash />;
   return (
     <View style={styles.fill}>
-      {settled ? (
+      {ahead ? (
         <Activity mode={splash ? 'hidden' : 'visible'}>
           <BehindSplash value={splash}>{signedIn ? <Navigation /> : <AuthNav />}</BehindSplash>
         </Activity>
