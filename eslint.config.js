@@ -64,6 +64,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // One order of imports everywhere, kept by --fix: the platform's and the packages', then ours.
+    files: ['**/*.{js,ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always-and-inside-groups',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Promises the code forgets or hands where a plain value is expected lose their failures
     // silently; these two rules need the types, read from each file's nearest tsconfig.
     files: ['**/*.ts', '**/*.tsx'],

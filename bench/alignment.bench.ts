@@ -7,8 +7,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { VerseTime } from '../src/api/contract';
-import { versesOf } from '../src/api/contract';
 import { alignChapter } from '../server/src/book/align/align';
 import {
   mp3File,
@@ -17,6 +15,8 @@ import {
   type RecitationStyle,
 } from '../server/src/book/syntheticRecitation';
 import { SAMPLE_BOOK } from '../server/src/seed/book';
+import { versesOf } from '../src/api/contract';
+import type { VerseTime } from '../src/api/contract';
 
 const ALL_VERSES = SAMPLE_BOOK.flatMap((chapter) => versesOf(chapter.paragraphs.join('\n\n')));
 

@@ -7,15 +7,15 @@ import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'rea
 import { Dimensions, FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { audioFake } from '../test/fakes/audio';
 import type { Chapter } from '../src/api/contract';
 import { ChapterRow, rowBarWidth } from '../src/listening/list/ChapterRow';
 import { Home } from '../src/listening/list/Home';
 import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback/playback';
 import { audio } from '../src/platform/audio';
 import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../src/state/actions';
-import { createAppStore } from '../src/state/store';
 import { useAppSelector } from '../src/state/hooks';
+import { createAppStore } from '../src/state/store';
+import { audioFake } from '../test/fakes/audio';
 
 const rowDraws = { count: 0 };
 

@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { readSettings } from '../server/src/settings';
 import { form, freePort, startServer, stopServer } from './serverLoad';
+import { readSettings } from '../server/src/settings';
 
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 const DURATION = Number(process.env.DURATION ?? 10);

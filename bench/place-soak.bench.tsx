@@ -9,15 +9,11 @@
 // it prints the positions lost beside those lost by the ordering and the storage writes of before (the
 // server trusting each device's clock, each tab writing its own memory over the other's), same run.
 // Run: npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
-import { audioFake } from '../test/fakes/audio';
-import { lifecycleFake } from '../test/fakes/lifecycle';
-import { networkFake } from '../test/fakes/network';
-import { storageFake } from '../test/fakes/storage';
-import { NOT_JSON, formFields, settle, stubFetch, type FetchCall, type FakeReply } from '../test/fetchStub';
 import { setIsConnected } from '../src/api/connectivity';
 import type { Chapter } from '../src/api/contract';
 import { setarray2, saveProgress } from '../src/listening/list/homeSwitching';
 import type { ListContext } from '../src/listening/list/listContext';
+import { getAllTracks } from '../src/listening/list/loadChapters';
 import {
   createKeptProgress,
   keptProgress,
@@ -29,9 +25,13 @@ import { handleprenext } from '../src/listening/player/playerActions';
 import { audio } from '../src/platform/audio';
 import type { StoragePort } from '../src/platform/storage';
 import { serialized } from '../src/platform/storage/serialized';
-import { getAllTracks } from '../src/listening/list/loadChapters';
 import { fetchuserdata } from '../src/state/actions';
 import { createAppStore, type AppStore } from '../src/state/store';
+import { audioFake } from '../test/fakes/audio';
+import { lifecycleFake } from '../test/fakes/lifecycle';
+import { networkFake } from '../test/fakes/network';
+import { storageFake } from '../test/fakes/storage';
+import { NOT_JSON, formFields, settle, stubFetch, type FetchCall, type FakeReply } from '../test/fetchStub';
 
 const FAULT_EVENTS = Number(process.env.SOAK_FAULTS ?? 100);
 const LEAVE_EVENTS = Number(process.env.SOAK_LEAVES ?? 100);

@@ -8,15 +8,15 @@ import { Text, View } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
 
-import { audioFake } from '../test/fakes/audio';
 import type { Chapter } from '../src/api/contract';
-import { CustomSlider } from '../src/listening/player/CustomSlider';
-import { Player } from '../src/listening/player/Player';
 import { isPlaying, usePlaybackSnapshot } from '../src/listening/playback/playback';
 import { convertSecondsToMinutes } from '../src/listening/playback/time';
+import { CustomSlider } from '../src/listening/player/CustomSlider';
+import { Player } from '../src/listening/player/Player';
 import { audio } from '../src/platform/audio';
 import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../src/state/actions';
 import { createAppStore } from '../src/state/store';
+import { audioFake } from '../test/fakes/audio';
 
 const POLL_MS = 10;
 const POLLS = 1000;

@@ -13,9 +13,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { makeBook } from './searchBook';
 import type { Chapter, ChapterListReply } from '../src/api/contract';
 import { versesOf } from '../src/api/contract';
-import { makeBook } from './searchBook';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const GAP_MS = Number(process.env.GAP_MS ?? 120);

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
-import { makeBook } from './searchBook';
 import type { Figures } from './search-page';
+import { makeBook } from './searchBook';
 
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 const VERSES = Number(process.env.VERSES ?? 20);

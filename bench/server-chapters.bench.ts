@@ -9,7 +9,6 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { SAMPLE_BOOK } from '../server/src/seed/book';
 import {
   clientCeiling,
   form,
@@ -20,6 +19,7 @@ import {
   startServer as startServerOn,
   type Load,
 } from './serverLoad';
+import { SAMPLE_BOOK } from '../server/src/seed/book';
 
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 // "seeded": the seeded book, which repeats its few written chapters (gzip shrinks it about forty-fold).

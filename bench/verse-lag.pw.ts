@@ -2,7 +2,6 @@
 // verse, over a whole recited chapter. The baseline is a bare 10 ms poll of the same element in the
 // same page during the same playback: the soonest a poll at the player's rate could see each crossing.
 import { expect, test } from '../e2e/fixtures';
-
 import { recordAudio, signInForChapterList, uniqueEmail } from '../e2e/support';
 
 const CHAPTER = 101;

@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { ARTIFACTS, signInAsGuest } from './support';
 import { CONTACT_EMAIL_1, CONTACT_EMAIL_2, CONTACT_PHONE } from '../src/settings';
 

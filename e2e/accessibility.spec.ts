@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
-
+import { ARTIFACTS, expectHomeTab, signInAsGuest } from './support';
 import { en } from '../src/language/en';
 import { AUTH_ADDRESSES, MAIN_ADDRESSES } from '../src/navigation/addresses';
-import { expectNoSeriousViolations } from './axe';
-import { ARTIFACTS, expectHomeTab, signInAsGuest } from './support';
 
 // The audit script is added to the page, which the app's content security policy would refuse.
 test.use({ bypassCSP: true });

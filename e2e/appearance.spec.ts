@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
 import { expectNoSeriousViolations } from './axe';
+import { expect, test } from './fixtures';
 import { ARTIFACTS, openFromList, openSignIn, signInNewListener, uniqueEmail } from './support';
 
 // The audit script is added to the page, which the app's content security policy would refuse.

@@ -1,5 +1,4 @@
 import { expect, test, type Page, type Route } from './fixtures';
-
 import { playedSeconds, recordAudio, rows, signInNewListener } from './support';
 
 // The browser flows of a server that is down, answers errors, hangs or sends broken data:

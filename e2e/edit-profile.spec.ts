@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './fixtures';
-
 import { ARTIFACTS, signInNewListener, uniqueEmail } from './support';
 
 /** A phone number no other test of this run uses: the server keeps one account per number. */

@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
-
-import { Fonts } from '../src/theme/fontRoles';
 import { openSignIn } from './support';
+import { Fonts } from '../src/theme/fontRoles';
 
 // Texts the app writes in its face: English, an e-mail address, digits and punctuation, Gujarati.
 const SAMPLES = ['Forgot Password?', 'kavya.desai+1@example.org', '388001, (079) 2630-1234', 'તવરોલિન'];

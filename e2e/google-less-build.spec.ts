@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
-
 import { freePort, ownServer } from './ownServer';
 import { ARTIFACTS } from './support';
 

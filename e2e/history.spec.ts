@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
 import { expectHomeTab, openSignIn, signInAsGuest } from './support';
 
 function pathOf(page: Page): string {

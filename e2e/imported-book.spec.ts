@@ -4,11 +4,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Chapter, VerseTime } from '../src/api/contract';
-import { readChapterText } from '../server/src/book/folder';
-import { mp3File, reciteWithTimes } from '../server/src/book/syntheticRecitation';
 import { expect, test } from './fixtures';
 import { openSignIn, playedSeconds, recordAudio, row } from './support';
+import { readChapterText } from '../server/src/book/folder';
+import { mp3File, reciteWithTimes } from '../server/src/book/syntheticRecitation';
+import type { Chapter, VerseTime } from '../src/api/contract';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXAMPLE = path.join(ROOT, 'server', 'book-example');

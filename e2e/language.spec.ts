@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
 import { ARTIFACTS } from './support';
 
 // A browser whose first language is Gujarati, as many listeners' phones are.

@@ -1,7 +1,6 @@
 import { expect, test, type Locator } from './fixtures';
-
-import { COLUMN_WIDTH } from '../src/theme/column';
 import { ARTIFACTS, openSignIn, registerAccount, signIn } from './support';
+import { COLUMN_WIDTH } from '../src/theme/column';
 
 interface Box {
   x: number;

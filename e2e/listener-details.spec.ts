@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { ARTIFACTS, expectHomeTab, signInAsGuest } from './support';
 
 test('a chapter link outside the book says so instead of silently showing the list', async ({ page }) => {

@@ -1,5 +1,4 @@
 import { expect, test, type Locator } from './fixtures';
-
 import {
   audioState,
   expectHomeTab,

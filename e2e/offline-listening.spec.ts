@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './fixtures';
-
 import { freePort, ownServer } from './ownServer';
 import { audioState, clickSeekBar, expectHomeTab, playedSeconds, recordAudio, row } from './support';
 import { versesOf, type Chapter } from '../src/api/contract';

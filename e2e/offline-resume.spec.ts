@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { expect, test } from './fixtures';
-
 import { importLongChapterBook } from './longChapterBook';
 import { freePort, ownServer } from './ownServer';
 import { clickSeekBar, expectHomeTab, playedSeconds, recordAudio, row } from './support';

@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { ARTIFACTS, expectHomeTab, fillCredentials, signInNewListener, uniqueEmail } from './support';
 
 test('a listener changes the password, then signs in with the new one and not the old', async ({ page }) => {

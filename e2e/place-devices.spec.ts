@@ -1,7 +1,6 @@
-import { expect, test, type Locator, type Page } from './fixtures';
-
 import type { BrowserContext } from '@playwright/test';
 
+import { expect, test, type Locator, type Page } from './fixtures';
 import {
   audioState,
   expectHomeTab,

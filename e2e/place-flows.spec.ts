@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page, type Route } from './fixtures';
-
 import {
   audioState,
   expectHomeTab,

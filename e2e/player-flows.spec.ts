@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './fixtures';
-
 import { ARTIFACTS, clickSeekBar, expectHomeTab, openFromList, row, signInNewListener } from './support';
 
 // The seeded chapters have ids from 101 and short audio (20 to 90 s); each flow signs

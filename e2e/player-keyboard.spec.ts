@@ -1,6 +1,5 @@
-import { expect, test, type Locator, type Page } from './fixtures';
-
 import { expectNoSeriousViolations } from './axe';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { ARTIFACTS, openFromList, signInNewListener } from './support';
 
 const FIRST = 101;

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from './fixtures';
-
 import { expectNoSeriousViolations } from './axe';
+import { expect, test, type Page } from './fixtures';
 import { ARTIFACTS, clickSeekBar, expectHomeTab, row, signInForChapterList } from './support';
 
 // Requests must reach the page's own routes, not the service worker's cache; the audit script is

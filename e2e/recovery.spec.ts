@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-
 import {
   ARTIFACTS,
   expectHomeTab,

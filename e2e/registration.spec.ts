@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { ARTIFACTS, expectHomeTab, fillCredentials, openSignIn, uniqueEmail } from './support';
 
 /** The fields of a multipart request body, as the browser sent them. */

@@ -1,7 +1,5 @@
-import { expect, test } from './fixtures';
-
-import { versesOf } from '../src/api/contract';
 import { expectNoSeriousViolations } from './axe';
+import { expect, test } from './fixtures';
 import {
   ARTIFACTS,
   expectHomeTab,
@@ -12,6 +10,7 @@ import {
   signInForChapterList,
   uniqueEmail,
 } from './support';
+import { versesOf } from '../src/api/contract';
 
 const VERSE_WORDS = 'ધીરજ સાચો';
 

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './fixtures';
-
 import { registerAccount, rows, signIn, signInAsGuest, uniqueEmail } from './support';
 
 /** Every report of a blocked script, style, image, font, media or request, noted before the app loads. */

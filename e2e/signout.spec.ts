@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { signInNewListener, uniqueEmail } from './support';
 
 test('sign-out ends the session at the server too, so the cookie the browser held opens nothing', async ({

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './fixtures';
-
 import { playedSeconds, recordAudio, row, signInForChapterList, uniqueEmail } from './support';
 
 const FIRST = 101;

@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { AUTHOR_LINE, signInAsGuest } from './support';
 
 test('the page is checked on every visit; its scripts come brotli-compressed and are cached for good', async ({

@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
-
 import { GUJARATI_TITLE, expectHomeTab, rows, signInAsGuest } from './support';
 import { en } from '../src/language/en';
 

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { expect, test, type Page } from './fixtures';
-
 import { freePort, ownServer } from './ownServer';
 import { expectHomeTab, playedSeconds, recordAudio, row } from './support';
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
 import { ARTIFACTS } from './support';
 
 // A 1280 x 800 window at 200 % zoom: the page gets half the CSS pixels, each drawn twice as large.

@@ -4,6 +4,7 @@
 // "SplashScreen" image on iOS) that only a splash-screen library would otherwise provide.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const {
   AndroidConfig,
   withAndroidColors,

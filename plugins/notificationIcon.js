@@ -4,6 +4,7 @@
 // as the defaults of push messages; this plugin provides both.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { AndroidConfig, withAndroidColors, withDangerousMod } = require('expo/config-plugins');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -2,6 +2,7 @@
 // entry registers; the generated templates ask for "main", under which nothing is registered.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { withAppDelegate, withMainActivity } = require('expo/config-plugins');
 
 function replaceOnce(source, pattern, replacement, file) {

@@ -1,7 +1,7 @@
-import { resetAllStores } from '../src/state/resets';
-import { dropUnansweredRequests } from './fetchStub';
 import { resetAllFakes } from './fakes/registry';
+import { dropUnansweredRequests } from './fetchStub';
 import { settle } from './settle';
+import { resetAllStores } from '../src/state/resets';
 import './failOnUnhandledRejection';
 
 // Every test starts as a fresh process would: simulators at their start, and every store beside

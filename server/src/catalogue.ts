@@ -1,6 +1,6 @@
-import type { AppConfig, CountryRecord, VerseTime } from '../../src/api/contract';
 import { ChapterListWriter, type CatalogueChapter, type ListenerMarks, type PackedList } from './chapterList';
 import type { Db } from './db/schema';
+import type { AppConfig, CountryRecord, VerseTime } from '../../src/api/contract';
 
 type ChapterRow = Omit<CatalogueChapter, 'audio' | 'verse_times'> & {
   audio_file: string;

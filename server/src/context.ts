@@ -1,6 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
 
-import type { AppConfig } from '../../src/api/contract';
 import type { AccountAttempts } from './auth/attempts';
 import type { KnownDevices } from './auth/devices';
 import type { IdentityIssuers, DevIdentityIssuer } from './auth/identity';
@@ -12,6 +11,7 @@ import type { Lifecycle } from './http/health';
 import type { Mailer } from './mail/mailer';
 import type { ServerMetrics } from './metrics';
 import type { AccountLimits, AppLinkSettings, HttpLimits, RateLimits, TrustProxy } from './settings';
+import type { AppConfig } from '../../src/api/contract';
 
 export interface ServerConfig {
   /**

@@ -1,9 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AppConfig } from '../../src/api/contract';
 import { HOST_MAX_LENGTH, hostValues } from './http/hosts';
 import { coversEveryAddress } from './http/network';
+import type { AppConfig } from '../../src/api/contract';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 

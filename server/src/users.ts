@@ -1,5 +1,5 @@
-import type { ServerUser } from '../../src/api/contract';
 import type { Db, UserRow } from './db/schema';
+import type { ServerUser } from '../../src/api/contract';
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();

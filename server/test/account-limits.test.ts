@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-import { limitHashing } from '../src/auth/secrets';
 import { PASSWORD, registeredDevice, startTestServer, type TestServer } from './harness';
+import { limitHashing } from '../src/auth/secrets';
 
 let server: TestServer;
 beforeEach(async () => {

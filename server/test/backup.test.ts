@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { backupDatabase, restoreDatabase } from '../src/db/backup';
 import {
   Device,
   freshDatabase,
@@ -12,6 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from './harness';
+import { backupDatabase, restoreDatabase } from '../src/db/backup';
 
 // pg_dump and a restore of a whole database take a few seconds on PostgreSQL.
 jest.setTimeout(30_000);

@@ -4,9 +4,6 @@ import { gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
-import { SESSION_ENDED_CODE } from '../../src/api/contract';
-import { MIGRATIONS_DIR, statementsOf } from '../src/db/migrate';
-import { MAX_READ_AGE_MS } from '../src/routes/chapters';
 import {
   BASE_URL,
   Device,
@@ -16,6 +13,9 @@ import {
   startTestServer,
   type TestServer,
 } from './harness';
+import { SESSION_ENDED_CODE } from '../../src/api/contract';
+import { MIGRATIONS_DIR, statementsOf } from '../src/db/migrate';
+import { MAX_READ_AGE_MS } from '../src/routes/chapters';
 
 let server: TestServer;
 let asha: { device: Device; id: number };

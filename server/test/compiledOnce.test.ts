@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freshDatabase } from './harness';
 import { compiledOnce } from '../src/db/compiledOnce';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Db } from '../src/db/schema';
-import { freshDatabase } from './harness';
 
 let db: Db;
 let close: () => Promise<void>;

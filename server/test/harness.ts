@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload } from 'jose';
-
 import pg from 'pg';
 
 import { buildServer, type ServerConfig, type ServerDeps } from '../src/app';

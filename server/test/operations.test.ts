@@ -4,12 +4,12 @@ import { Writable } from 'node:stream';
 
 import { sql } from 'kysely';
 
+import { guestDevice, registeredDevice, startTestServer, type TestServer } from './harness';
 import { Lifecycle } from '../src/http/health';
 import { readableLine } from '../src/logFormat';
 import { OutboxMailer } from '../src/mail/mailer';
 import { keptOutboxKey } from '../src/mail/outboxKey';
 import { ServerMetrics } from '../src/metrics';
-import { guestDevice, registeredDevice, startTestServer, type TestServer } from './harness';
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 
-import { RecentCopies } from '../src/catalogue';
 import { Device, guestDevice, startTestServer, type TestServer, type TestServerOptions } from './harness';
+import { RecentCopies } from '../src/catalogue';
 
 /** Addresses in the replies start with the origin the client reached the server at, unless one is configured. */
 describe('media and flag addresses', () => {

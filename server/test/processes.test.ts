@@ -5,9 +5,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freshDatabase, PASSWORD } from './harness';
 import { openDatabase } from '../src/db/connect';
 import { countryRows } from '../src/seed/countries';
-import { freshDatabase, PASSWORD } from './harness';
 
 // Real server processes, as `npm start` or a deployment runs them, each with its own memory.
 jest.setTimeout(60_000);

@@ -1,5 +1,5 @@
-import { readSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './harness';
+import { readSettings } from '../src/settings';
 
 const LIMIT = 10;
 

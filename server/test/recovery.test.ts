@@ -1,4 +1,3 @@
-import { sha256 } from '../src/auth/secrets';
 import {
   GUEST_EMAIL,
   PASSWORD,
@@ -8,6 +7,7 @@ import {
   startTestServer,
   type TestServer,
 } from './harness';
+import { sha256 } from '../src/auth/secrets';
 
 let server: TestServer;
 beforeEach(async () => {

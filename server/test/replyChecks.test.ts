@@ -1,5 +1,3 @@
-import type { Endpoint } from '../../src/api/contract';
-import { checkReply } from '../../src/api/replyChecks';
 import {
   PASSWORD,
   mailedCode,
@@ -8,6 +6,8 @@ import {
   type Device,
   type TestServer,
 } from './harness';
+import type { Endpoint } from '../../src/api/contract';
+import { checkReply } from '../../src/api/replyChecks';
 
 // The app reads every reply through its own checks; here they read the server's real replies, so a
 // field either side renames, retypes or drops fails a test instead of a listener's screen.

@@ -6,8 +6,8 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
-import { chapterRows, seedOnFirstStart, type SeedOptions } from '../src/seed/seed';
 import { countryRows } from '../src/seed/countries';
+import { chapterRows, seedOnFirstStart, type SeedOptions } from '../src/seed/seed';
 
 describe('the seeded book', () => {
   const options = (chapterCount: number): SeedOptions => ({

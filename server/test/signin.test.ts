@@ -1,4 +1,3 @@
-import { sha256 } from '../src/auth/secrets';
 import {
   GUEST_EMAIL,
   PASSWORD,
@@ -9,6 +8,7 @@ import {
   type Device,
   type TestServer,
 } from './harness';
+import { sha256 } from '../src/auth/secrets';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { logError } from '../log';
+import { DimmingPressable } from './DimmingPressable';
+import { useTexts } from '../language/language';
 import { links } from '../platform/links';
 import {
   CONTACT_ADDRESS,
@@ -10,11 +12,9 @@ import {
   CONTACT_PHONE,
   CONTACT_PHONE_DIALLED,
 } from '../settings';
-import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { ChevronRightIcon, EnvelopeIcon, MapPinIcon, PhoneIcon } from '../theme/icons';
-import { DimmingPressable } from './DimmingPressable';
-import { useTexts } from '../language/language';
+import { themedStyles } from '../theme/theme';
 
 const ABOUT_PARAGRAPHS = ['about.paragraph1', 'about.paragraph2', 'about.paragraph3'] as const;
 

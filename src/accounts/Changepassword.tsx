@@ -3,14 +3,8 @@ import { Keyboard, KeyboardAvoidingView, ScrollView, useWindowDimensions } from 
 
 import { post } from '../api/client';
 import { logError } from '../log';
-import type { AuthScreenProps } from '../navigation/types';
-import { deviceInfo } from '../platform/deviceInfo';
-import { toast } from '../platform/toast';
-import { usePalette } from '../theme/theme';
-import { PadlockIcon } from '../theme/icons';
-import { Images } from '../theme/images';
-import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, useFormStyles } from './formParts';
 import { FormField } from './FormField';
+import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, useFormStyles } from './formParts';
 import {
   EMPTY_NEW_PASSWORD_FORM,
   handleInputChange,
@@ -21,6 +15,12 @@ import {
 } from './newPasswordRules';
 import { openFreshSignIn } from './signInStack';
 import { useTexts } from '../language/language';
+import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
+import { toast } from '../platform/toast';
+import { PadlockIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { usePalette } from '../theme/theme';
 
 const SCROLL_AFTER_KEYBOARD_MS = 100;
 const SCROLL_AFTER_FOCUS_MS = 200;

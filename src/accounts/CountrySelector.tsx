@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { FlatList, Image, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { CountryRecord } from '../api/contract';
+import { useTexts } from '../language/language';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { FilterAllCountry } from '../state/thunks';
 import { DialogFrame } from '../theme/DialogFrame';
 import { useScreenWidth } from '../theme/screenSize';
 import { themedStyles, usePalette } from '../theme/theme';
-import { useTexts } from '../language/language';
 
 interface CountrySelectorProps {
   visible: boolean;

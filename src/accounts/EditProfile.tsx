@@ -4,15 +4,6 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, View, type TextInput
 
 import { post } from '../api/client';
 import { logError } from '../log';
-import type { MainScreenProps } from '../navigation/types';
-import { datePicker } from '../platform/datePicker';
-import { deviceInfo } from '../platform/deviceInfo';
-import { storage } from '../platform/storage';
-import { toast } from '../platform/toast';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { themedStyles, usePalette } from '../theme/theme';
-import { CalendarIcon, PersonCircleOutlineIcon, PhoneIcon } from '../theme/icons';
-import { Images } from '../theme/images';
 import {
   dobFromPicked,
   formFromRecord,
@@ -21,9 +12,18 @@ import {
   validateFullname,
   type ProfileForm,
 } from './editProfileRules';
-import { DismissKeyboardArea, FormHeading, PrimaryButton, useFormStyles } from './formParts';
 import { FormField } from './FormField';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, useFormStyles } from './formParts';
 import { useLanguage, useTexts } from '../language/language';
+import type { MainScreenProps } from '../navigation/types';
+import { datePicker } from '../platform/datePicker';
+import { deviceInfo } from '../platform/deviceInfo';
+import { storage } from '../platform/storage';
+import { toast } from '../platform/toast';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { CalendarIcon, PersonCircleOutlineIcon, PhoneIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export function EditProfile({ navigation }: MainScreenProps<'EditProfile'>) {
   const formStyles = useFormStyles();

@@ -3,17 +3,17 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 
 import { post } from '../api/client';
 import { logError } from '../log';
-import type { AuthScreenProps } from '../navigation/types';
-import { deviceInfo } from '../platform/deviceInfo';
-import { toast } from '../platform/toast';
-import { usePalette } from '../theme/theme';
-import { EnvelopePhoneIcon } from '../theme/icons';
-import { Images } from '../theme/images';
-import { DismissKeyboardArea, FormHeading, PrimaryButton, PromptLink, useFormStyles } from './formParts';
 import { FormField } from './FormField';
+import { DismissKeyboardArea, FormHeading, PrimaryButton, PromptLink, useFormStyles } from './formParts';
 import { requestRecovery, validatenumber } from './recoveryRules';
 import { backToSignIn } from './signInStack';
 import { useTexts } from '../language/language';
+import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
+import { toast } from '../platform/toast';
+import { EnvelopePhoneIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { usePalette } from '../theme/theme';
 
 export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>) {
   const t = useTexts();

@@ -4,19 +4,8 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, Text, View } from '
 
 import { post } from '../api/client';
 import { setLoading } from '../api/loading';
-import { logError } from '../log';
-import type { AuthScreenProps } from '../navigation/types';
-import { appleSignIn } from '../platform/appleSignIn';
-import { deviceInfo } from '../platform/deviceInfo';
-import { googleSignIn } from '../platform/googleSignIn';
-import { storage } from '../platform/storage';
-import { toast } from '../platform/toast';
-import { useAppDispatch } from '../state/hooks';
-import { themedStyles, usePalette } from '../theme/theme';
-import { Fonts } from '../theme/fonts';
-import { AppleLogoIcon, EyeIcon, EyeSlashIcon, PadlockIcon, PersonCircleOutlineIcon } from '../theme/icons';
-import { Images } from '../theme/images';
 import { useTexts } from '../language/language';
+import { logError } from '../log';
 import { FormField } from './FormField';
 import { DismissKeyboardArea, FormHeading, iconTarget } from './formParts';
 import {
@@ -33,6 +22,17 @@ import {
   type LoginField,
   type LoginForm,
 } from './loginRules';
+import type { AuthScreenProps } from '../navigation/types';
+import { appleSignIn } from '../platform/appleSignIn';
+import { deviceInfo } from '../platform/deviceInfo';
+import { googleSignIn } from '../platform/googleSignIn';
+import { storage } from '../platform/storage';
+import { toast } from '../platform/toast';
+import { useAppDispatch } from '../state/hooks';
+import { Fonts } from '../theme/fonts';
+import { AppleLogoIcon, EyeIcon, EyeSlashIcon, PadlockIcon, PersonCircleOutlineIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { themedStyles, usePalette } from '../theme/theme';
 
 function reportUnexpected(error: unknown) {
   logError('Sign-in error:', error);

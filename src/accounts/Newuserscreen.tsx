@@ -3,25 +3,12 @@ import { useCallback, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { API_BASE } from '../api/apiBase';
 import { post } from '../api/client';
 import type { CountryRecord } from '../api/contract';
 import { logError } from '../log';
-import type { AuthScreenProps } from '../navigation/types';
-import { deviceInfo } from '../platform/deviceInfo';
-import { toast } from '../platform/toast';
-import { API_BASE } from '../api/apiBase';
-import { useAppDispatch } from '../state/hooks';
-import { getAllCountry } from '../state/thunks';
-import { themedStyles, usePalette } from '../theme/theme';
-import {
-  ChevronDownIcon,
-  EnvelopeIcon,
-  PadlockIcon,
-  PersonCircleOutlineIcon,
-  PhoneIcon,
-} from '../theme/icons';
-import { Images } from '../theme/images';
 import { CountrySelector } from './CountrySelector';
+import { FormField } from './FormField';
 import {
   DismissKeyboardArea,
   FormHeading,
@@ -30,7 +17,6 @@ import {
   PromptLink,
   useFormStyles,
 } from './formParts';
-import { FormField } from './FormField';
 import {
   EMPTY_REGISTRATION_FORM,
   NO_REGISTRATION_ERRORS,
@@ -43,6 +29,20 @@ import {
 } from './registrationRules';
 import { backToSignIn, openFreshSignIn } from './signInStack';
 import { useTexts } from '../language/language';
+import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
+import { toast } from '../platform/toast';
+import { useAppDispatch } from '../state/hooks';
+import { getAllCountry } from '../state/thunks';
+import {
+  ChevronDownIcon,
+  EnvelopeIcon,
+  PadlockIcon,
+  PersonCircleOutlineIcon,
+  PhoneIcon,
+} from '../theme/icons';
+import { Images } from '../theme/images';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export function Newuserscreen({ navigation }: AuthScreenProps<'Newuserscreen'>) {
   const formStyles = useFormStyles();

@@ -11,15 +11,6 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { post } from '../api/client';
-import { setLoading } from '../api/loading';
-import { logError } from '../log';
-import type { AuthScreenProps } from '../navigation/types';
-import { deviceInfo } from '../platform/deviceInfo';
-import { toast } from '../platform/toast';
-import { themedStyles, usePalette } from '../theme/theme';
-import { Fonts } from '../theme/fonts';
-import { Images } from '../theme/images';
 import { DismissKeyboardArea, FormHeading, PrimaryButton, useFormStyles } from './formParts';
 import {
   EMPTY_BOXES,
@@ -30,7 +21,16 @@ import {
   verifyOtp,
   type BoxEdit,
 } from './recoveryRules';
+import { post } from '../api/client';
+import { setLoading } from '../api/loading';
 import { useTexts } from '../language/language';
+import { logError } from '../log';
+import type { AuthScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
+import { toast } from '../platform/toast';
+import { Fonts } from '../theme/fonts';
+import { Images } from '../theme/images';
+import { themedStyles, usePalette } from '../theme/theme';
 
 function reportUnexpected(error: unknown) {
   logError('OTP error:', error);

@@ -3,15 +3,8 @@ import { KeyboardAvoidingView, ScrollView, useWindowDimensions, type TextInput }
 
 import { post } from '../api/client';
 import { logError } from '../log';
-import type { MainScreenProps } from '../navigation/types';
-import { deviceInfo } from '../platform/deviceInfo';
-import { toast } from '../platform/toast';
-import { useAppSelector } from '../state/hooks';
-import { usePalette } from '../theme/theme';
-import { PadlockIcon } from '../theme/icons';
-import { Images } from '../theme/images';
-import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, useFormStyles } from './formParts';
 import { FormField } from './FormField';
+import { DismissKeyboardArea, FormHeading, PasswordToggle, PrimaryButton, useFormStyles } from './formParts';
 import {
   EMPTY_PASSWORD_CHANGE_FORM,
   handleInputChange,
@@ -20,8 +13,15 @@ import {
   type PasswordChangeField,
   type PasswordChangeForm,
 } from './passwordChangeRules';
-import { useTexts } from '../language/language';
 import type { PlainTextKey } from '../language/catalogue';
+import { useTexts } from '../language/language';
+import type { MainScreenProps } from '../navigation/types';
+import { deviceInfo } from '../platform/deviceInfo';
+import { toast } from '../platform/toast';
+import { useAppSelector } from '../state/hooks';
+import { PadlockIcon } from '../theme/icons';
+import { Images } from '../theme/images';
+import { usePalette } from '../theme/theme';
 
 const FIELDS: {
   key: PasswordChangeField;

@@ -5,13 +5,24 @@ import { post } from '../api/client';
 import { setLoading } from '../api/loading';
 import { LanguageChoice } from '../language/LanguageChoice';
 import { logError } from '../log';
+import { DimmingPressable } from './DimmingPressable';
+import { logout } from './logout';
+import {
+  detailLines,
+  isGuest,
+  offersPasswordChange,
+  onDeleteAccount,
+  type DeleteAccountDeps,
+  type DetailField,
+} from './profileRules';
+import { ThemeSection } from './ThemeSection';
+import { useTexts } from '../language/language';
 import type { TabScreenProps } from '../navigation/types';
 import { DownloadsSection } from '../offline/DownloadsSection';
 import { links } from '../platform/links';
 import { toast } from '../platform/toast';
 import { MAKER_WEBSITE_URL } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import {
   CalendarIcon,
@@ -26,19 +37,8 @@ import {
 } from '../theme/icons';
 import { Images } from '../theme/images';
 import { useScreenWidth } from '../theme/screenSize';
+import { themedStyles } from '../theme/theme';
 import { UI_FONT } from '../theme/uiFont';
-import { DimmingPressable } from './DimmingPressable';
-import { logout } from './logout';
-import { ThemeSection } from './ThemeSection';
-import {
-  detailLines,
-  isGuest,
-  offersPasswordChange,
-  onDeleteAccount,
-  type DeleteAccountDeps,
-  type DetailField,
-} from './profileRules';
-import { useTexts } from '../language/language';
 
 const DETAIL_ICONS: Record<DetailField, ReactNode> = {
   date_of_birth: <CalendarIcon size={20} />,

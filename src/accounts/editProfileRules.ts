@@ -1,10 +1,10 @@
 import type { EditProfileReply, RequestFields, ServerUser, userdata } from '../api/contract';
+import { textsUnder } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
 import type { StoragePort } from '../platform/storage/port';
 import { fetchuserdata } from '../state/actions';
-import type { AppDispatch } from '../state/store';
-import { serverMessage } from '../language/serverMessages';
-import { textsUnder } from '../language/language';
 import { STORAGE_KEYS } from '../state/storageKeys';
+import type { AppDispatch } from '../state/store';
 
 /** The form's messages, each in the listener's language when read. */
 const MESSAGES = textsUnder('editProfileErrors');

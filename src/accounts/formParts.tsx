@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import type { PlainTextKey } from '../language/catalogue';
+import { GUJARATI_TEXT, useTexts } from '../language/language';
 import { deviceInfo } from '../platform/deviceInfo';
-import { themedStyles, usePalette } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
 import { EyeIcon, EyeSlashIcon } from '../theme/icons';
 import { DEVOTIONAL_GREETING } from '../theme/texts';
-import { GUJARATI_TEXT, useTexts } from '../language/language';
-import type { PlainTextKey } from '../language/catalogue';
+import { themedStyles, usePalette } from '../theme/theme';
 
 /**
  * A tap outside the fields and buttons closes the on-screen keyboard. Browsers already

@@ -2,6 +2,8 @@ import type { ExactBody, PostBody } from '../api/client';
 import type { ServerUser, SignInReply, userdata } from '../api/contract';
 import { failureSentence } from '../api/request';
 import { text, textsUnder } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
+import { getAllTracks } from '../listening/list/loadChapters';
 import { log } from '../log';
 import type { AppleSignInPort } from '../platform/appleSignIn/port';
 import type { OperatingSystem } from '../platform/deviceInfo/port';
@@ -9,10 +11,8 @@ import type { GoogleSignInPort } from '../platform/googleSignIn/port';
 import type { StoragePort } from '../platform/storage/port';
 import { GUEST_EMAIL } from '../settings';
 import { fetchuserdata } from '../state/actions';
-import type { AppDispatch } from '../state/store';
-import { getAllTracks } from '../listening/list/loadChapters';
-import { serverMessage } from '../language/serverMessages';
 import { STORAGE_KEYS } from '../state/storageKeys';
+import type { AppDispatch } from '../state/store';
 
 /** The form's messages, each in the listener's language when read. */
 const MESSAGES = textsUnder('login');

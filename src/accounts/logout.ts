@@ -1,5 +1,6 @@
 import { setLoading } from '../api/loading';
 import { endServerSession } from '../api/session';
+import { text, textsUnder } from '../language/language';
 import { logError } from '../log';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
@@ -7,7 +8,6 @@ import { storage } from '../platform/storage';
 import { showToast, toast } from '../platform/toast';
 import { fetchuserdata } from '../state/actions';
 import type { AppThunk } from '../state/store';
-import { text, textsUnder } from '../language/language';
 
 /** What a failed sign-out says, in the listener's language when read. */
 const SIGN_OUT_FAILED = textsUnder('signOutFailed');

@@ -1,7 +1,7 @@
-import type { Reply, RequestFields } from '../api/contract';
 import { validatePassword } from './registrationRules';
-import { serverMessage } from '../language/serverMessages';
+import type { Reply, RequestFields } from '../api/contract';
 import { textsUnder } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
 
 export { validatePassword };
 

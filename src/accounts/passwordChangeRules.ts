@@ -1,7 +1,7 @@
-import type { Reply, RequestFields } from '../api/contract';
 import { validateConfirmPassword } from './newPasswordRules';
-import { serverMessage } from '../language/serverMessages';
+import type { Reply, RequestFields } from '../api/contract';
 import { textsUnder } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
 
 export { validateConfirmPassword };
 

@@ -1,10 +1,10 @@
+import { logout } from './logout';
 import type { Reply, RequestFields, userdata } from '../api/contract';
+import { textsUnder } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
 import type { AlertButton } from '../platform/toast/port';
 import { GUEST_EMAIL } from '../settings';
 import type { AppDispatch } from '../state/store';
-import { logout } from './logout';
-import { serverMessage } from '../language/serverMessages';
-import { textsUnder } from '../language/language';
 
 /** The question before an account is deleted, in the listener's language when read. */
 const DELETE_CONFIRMATION = textsUnder('deleteAccount');

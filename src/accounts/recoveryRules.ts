@@ -1,6 +1,6 @@
 import type { CheckMobileUserReply, Reply, RequestFields, VerifyOtpReply } from '../api/contract';
-import { serverMessage } from '../language/serverMessages';
 import { text, textsUnder } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
 
 /** The recovery forms' messages, each in the listener's language when read. */
 const RECOVERY_MESSAGES = textsUnder('recoveryErrors');

@@ -1,7 +1,7 @@
 import type { CountryRecord, Reply, RequestFields } from '../api/contract';
-import { log } from '../log';
-import { serverMessage } from '../language/serverMessages';
 import { textsUnder } from '../language/language';
+import { serverMessage } from '../language/serverMessages';
+import { log } from '../log';
 
 /** The form's messages, each in the listener's language when read. */
 const REGISTRATION_MESSAGES = textsUnder('registerErrors');

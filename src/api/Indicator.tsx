@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { setIsConnected } from './connectivity';
+import { subscribeToLoading } from './loading';
 import { useTexts } from '../language/language';
 import { network, type NetworkReport } from '../platform/network';
 import { themedStyles, usePalette } from '../theme/theme';
-import { setIsConnected } from './connectivity';
-import { subscribeToLoading } from './loading';
 
 /** Android reports Wi-Fi switched on as connected, even without a working connection. */
 function connectedFromReport(report: NetworkReport): boolean | null {

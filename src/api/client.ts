@@ -1,7 +1,5 @@
 import { text } from '../language/language';
 import { log, logError } from '../log';
-import { network } from '../platform/network';
-import { showToast } from '../platform/toast';
 import { subscribeToNetwork } from './connectivity';
 import type { Endpoint, GetEndpoint, PostEndpoint, ReplyOf, RequestFields } from './contract';
 import { convertJsonToFormData, type FormBody } from './formData';
@@ -10,6 +8,8 @@ import { enqueue, retryFailedRequests } from './offlineQueue';
 import { ApiFailure, exchange, type PreparedRequest } from './request';
 import { withoutSecrets } from './secrets';
 import { noticeSessionEnd } from './sessionEnd';
+import { network } from '../platform/network';
+import { showToast } from '../platform/toast';
 
 /** How a call behaves around its request. */
 interface CallOptions {

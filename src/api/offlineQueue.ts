@@ -1,6 +1,6 @@
 import { logError } from '../log';
-import { setLoading } from './loading';
 import type { Endpoint } from './contract';
+import { setLoading } from './loading';
 import { exchange, type PreparedRequest } from './request';
 import { registerReset } from '../state/resets';
 

@@ -1,5 +1,5 @@
-import { registerReset } from '../state/resets';
 import { SESSION_ENDED_CODE } from './contract';
+import { registerReset } from '../state/resets';
 
 type SessionEndHandler = (endpoint: string) => void;
 

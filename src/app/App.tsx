@@ -3,23 +3,23 @@ import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { afterSplashShown, PRERENDER_BEHIND_SPLASH } from './behindSplash';
 import { Indicator } from '../api/Indicator';
 import { usePageLanguage } from '../language/language';
 import { logError } from '../log';
+import { GestureRoot } from './GestureRoot';
+import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
+import { PageColumn } from './PageColumn';
+import { SPLASH_MS, startup } from './startup';
 import { BehindSplash } from '../navigation/behindSplash';
 import { AuthNav, Navigation, preloadStack } from '../navigation/stacks';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AppStore } from '../state/store';
-import { themedStyles, usePalette } from '../theme/theme';
-import { Splash } from '../theme/Splash';
 import { useAppFonts, warmFonts } from '../theme/fonts';
-import { afterSplashShown, PRERENDER_BEHIND_SPLASH } from './behindSplash';
-import { GestureRoot } from './GestureRoot';
-import { PageColumn } from './PageColumn';
-import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayout } from './navigationBar';
-import { SPLASH_MS, startup } from './startup';
+import { Splash } from '../theme/Splash';
+import { themedStyles, usePalette } from '../theme/theme';
 
 /**
  * The root switch: the splash, then the stack that matches whether someone is signed in. Once the

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { themedStyles } from '../theme/theme';
 import { COLUMN_WIDTH } from '../theme/column';
+import { themedStyles } from '../theme/theme';
 
 /** On a wide window the app keeps a phone's width, centred; toasts and overlays stay inside it. */
 export function PageColumn({ children }: { children: ReactNode }) {

@@ -3,9 +3,9 @@ import { AppRegistry } from 'react-native';
 
 import { backgroundMessageHandler } from '../engagement/push';
 import { startHeldProgress, type HeldProgressFollowing } from '../listening/playback/freshPlaces';
-import { startProgressKeeping, type ProgressKeeping } from '../listening/playback/progressKeeper';
 import { isPlaying } from '../listening/playback/playback';
 import { PlaybackService } from '../listening/playback/playbackService';
+import { startProgressKeeping, type ProgressKeeping } from '../listening/playback/progressKeeper';
 import { startPlayOn, type PlayOnKeeping } from '../listening/player/playOn';
 import { startDownloadKeeping, type DownloadKeeping } from '../offline/downloads';
 import { startListKeeping, type ListKeeping } from '../offline/keptList';
@@ -16,8 +16,8 @@ import { push } from '../platform/push';
 import { screens } from '../platform/screens';
 import { systemBars } from '../platform/systemBars';
 import { GOOGLE_WEB_CLIENT_ID } from '../settings';
-import { startSchemeKeeping } from '../theme/schemeKeeping';
 import type { AppStore } from '../state/store';
+import { startSchemeKeeping } from '../theme/schemeKeeping';
 
 export const APP_NAME = 'tavrolin';
 

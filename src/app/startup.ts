@@ -1,20 +1,20 @@
-import { initializeAdMob } from '../engagement/tracking';
+import * as v from 'valibot';
+
+import { savedUserSchema } from '../api/replyChecks';
 import {
   createAndroidChannel,
   NotificationListeners,
   requestNotificationPermission,
 } from '../engagement/push';
+import { initializeAdMob } from '../engagement/tracking';
+import { getAllTracks } from '../listening/list/loadChapters';
 import { isPlayerInitialized } from '../listening/playback/playbackService';
 import { log, logError } from '../log';
 import { storage } from '../platform/storage';
 import { fetchuserdata } from '../state/actions';
-import { getAllTracks } from '../listening/list/loadChapters';
-import type { AppDispatch } from '../state/store';
-import * as v from 'valibot';
-
-import { savedUserSchema } from '../api/replyChecks';
 import { persistedRecord } from '../state/persistedRecord';
 import { STORAGE_KEYS } from '../state/storageKeys';
+import type { AppDispatch } from '../state/store';
 
 export const SPLASH_MS = 2000;
 

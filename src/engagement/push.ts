@@ -1,8 +1,8 @@
+import { text } from '../language/language';
 import { log, logError } from '../log';
 import { deviceInfo } from '../platform/deviceInfo';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push';
-import { text } from '../language/language';
 
 /** The one notification channel; Android's settings show its name in the listener's language. */
 const DEFAULT_CHANNEL = { id: 'default', importance: 4 };

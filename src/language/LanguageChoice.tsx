@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { useLanguage, useTexts } from './language';
+import type { Language } from './languages';
 import { listenerChoices } from '../listening/playback/listenerChoices';
 import { Fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/theme';
-import type { Language } from './languages';
-import { useLanguage, useTexts } from './language';
 
 /** Each language named in its own words and read in its own voice, whatever the interface's language. */
 const OPTIONS: readonly { language: Language; name: string }[] = [

@@ -1,6 +1,6 @@
 import { en } from './en';
-import { gu } from './gu';
 import type { Catalogue, TextKey } from './en';
+import { gu } from './gu';
 import type { Language } from './languages';
 
 export { LANGUAGES, type Language } from './languages';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
+import { CATALOGUES, textIn, type Language, type TextArgs, type TextKey } from './catalogue';
 import { listenerChoices } from '../listening/playback/listenerChoices';
 import { language as languagePort } from '../platform/language';
-import { CATALOGUES, textIn, type Language, type TextArgs, type TextKey } from './catalogue';
 
 /** Gujarati where the device's first language is Gujarati, English everywhere else. */
 function deviceLanguage(): Language {

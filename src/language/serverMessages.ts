@@ -1,5 +1,5 @@
-import { en } from './en';
 import { CATALOGUES, fillTemplate, type TextKey } from './catalogue';
+import { en } from './en';
 import { currentLanguage } from './language';
 
 interface KnownMessage {

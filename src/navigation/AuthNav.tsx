@@ -1,16 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { headerWith } from './headers';
+import { authNavigationProps } from './linking';
+import { useNavigationTheme, useStackMotion } from './navigationTheme';
+import { boundedScreen } from './ScreenBoundary';
+import type { AuthStackParamList } from './types';
 import { Changepassword } from '../accounts/Changepassword';
 import { Forgotpassword } from '../accounts/Forgotpassword';
 import { Loginscreen } from '../accounts/Loginscreen';
 import { Newuserscreen } from '../accounts/Newuserscreen';
 import { Otpscreen } from '../accounts/Otpscreen';
-import { boundedScreen } from './ScreenBoundary';
-import { headerWith } from './headers';
-import { authNavigationProps } from './linking';
-import { useNavigationTheme, useStackMotion } from './navigationTheme';
-import type { AuthStackParamList } from './types';
 import { useLanguage } from '../language/language';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { Profile } from '../accounts/Profile';
-import { Home } from '../listening/list/Home';
-import { Save } from '../listening/list/Save';
 import { CustomTab } from './CustomTab';
 import { headerWith } from './headers';
 import { boundedScreen } from './ScreenBoundary';
 import type { TabParamList } from './types';
+import { Profile } from '../accounts/Profile';
+import { Home } from '../listening/list/Home';
+import { Save } from '../listening/list/Save';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

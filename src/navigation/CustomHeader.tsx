@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles, usePalette } from '../theme/theme';
+import { shareAppLink } from './shareAppLink';
 import { GUJARATI_TEXT, useTexts } from '../language/language';
 import { Fonts } from '../theme/fonts';
 import { BackArrowIcon, SearchIcon, ShareIcon } from '../theme/icons';
 import { GUJARATI_TITLE } from '../theme/texts';
-import { shareAppLink } from './shareAppLink';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export const HEADER_HEIGHT = 70;
 

@@ -2,12 +2,12 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { TabParamList } from './types';
 import type { PlainTextKey } from '../language/catalogue';
 import { useTexts } from '../language/language';
 import { toast } from '../platform/toast';
-import { themedStyles, usePalette } from '../theme/theme';
 import { BookmarkIcon, HouseIcon, PersonFilledIcon, type IconProps } from '../theme/icons';
-import type { TabParamList } from './types';
+import { themedStyles, usePalette } from '../theme/theme';
 
 interface TabItem {
   route: keyof TabParamList;

@@ -3,18 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { Aboutus } from '../accounts/Aboutus';
-import { EditProfile } from '../accounts/EditProfile';
-import { PasswordChange } from '../accounts/PasswordChange';
-import { Player } from '../listening/player/Player';
 import { Bottom_navigator } from './Bottom_navigator';
-import type { RootState } from '../state/store';
 import { NO_HEADER, headerWith } from './headers';
 import { mainNavigationProps } from './linking';
 import { useNavigationTheme, useStackMotion } from './navigationTheme';
 import { boundedScreen } from './ScreenBoundary';
 import type { MainStackParamList } from './types';
+import { Aboutus } from '../accounts/Aboutus';
+import { EditProfile } from '../accounts/EditProfile';
+import { PasswordChange } from '../accounts/PasswordChange';
 import { useLanguage } from '../language/language';
+import { Player } from '../listening/player/Player';
+import type { RootState } from '../state/store';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { logError } from '../log';
-import { themedStyles } from '../theme/theme';
-import { FailureNotice } from '../theme/FailureNotice';
 import { useTexts } from '../language/language';
+import { logError } from '../log';
+import { FailureNotice } from '../theme/FailureNotice';
+import { themedStyles } from '../theme/theme';
 
 interface Props {
   children: ReactNode;

@@ -1,5 +1,5 @@
-import type { PlainTextKey } from '../language/catalogue';
 import type { AuthStackParamList, MainStackParamList, TabParamList } from './types';
+import type { PlainTextKey } from '../language/catalogue';
 
 type AuthRoute = keyof AuthStackParamList;
 type MainRoute = Exclude<keyof MainStackParamList, 'Drawernavigation'> | keyof TabParamList;

@@ -1,8 +1,8 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { text } from '../language/language';
 import { APP_TITLE, AUTH_ADDRESSES, MAIN_ADDRESSES, type Address } from './addresses';
 import type { AuthStackParamList, MainStackParamList } from './types';
+import { text } from '../language/language';
 
 type State = NavigationState | PartialState<NavigationState>;
 type Route = State['routes'][number];

@@ -1,7 +1,7 @@
+import { text } from '../language/language';
 import { logError } from '../log';
 import { share } from '../platform/share';
 import { APP_WEBSITE_URL } from '../settings';
-import { text } from '../language/language';
 
 const SHARE_PARAGRAPH =
   'તવરોલિન એ ભગવાન શ્રી તવરેશનું અદ્ભુત જીવનચરિત્ર છે. ' +

@@ -2,8 +2,8 @@ import { lazy, Suspense, useContext, type ComponentType } from 'react';
 
 // Evaluated with the first screen, so the page's launching address is noted before a stack rewrites it.
 import '../platform/links';
-import { Splash } from '../theme/Splash';
 import { BehindSplash } from './behindSplash';
+import { Splash } from '../theme/Splash';
 
 // Each stack is a chunk of its own, so the sign-in page never fetches or runs the main screens'
 // code, nor Home the sign-in forms'.

@@ -1,12 +1,12 @@
 import { Pressable, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { themedStyles, usePalette } from '../theme/theme';
+import { downloadDisplay } from './downloadDisplay';
+import { downloads, useDownload } from './downloads';
 import { useTexts } from '../language/language';
 import { Fonts } from '../theme/fonts';
 import { DownloadedIcon, DownloadIcon } from '../theme/icons';
-import { downloadDisplay } from './downloadDisplay';
-import { downloads, useDownload } from './downloads';
+import { themedStyles, usePalette } from '../theme/theme';
 
 interface DownloadButtonProps {
   chapter: { id: number; title: string; audio: string };

@@ -1,11 +1,11 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { useTexts } from '../language/language';
-import { useAppSelector } from '../state/hooks';
-import { themedStyles } from '../theme/theme';
-import { Fonts } from '../theme/fonts';
 import { bookDownload, sizeText } from './downloadDisplay';
 import { downloads, useDownloadRecords } from './downloads';
+import { useTexts } from '../language/language';
+import { useAppSelector } from '../state/hooks';
+import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 /** Profile's downloads: the whole book at once with its progress, the space taken, and removal of all. */
 export function DownloadsSection() {

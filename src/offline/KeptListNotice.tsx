@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 
 import { useTexts } from '../language/language';
 import { useListFreshness } from '../state/listFreshness';
-import { themedStyles } from '../theme/theme';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 /** Over a list shown from the device: it says so until the server's list replaces it. */
 export function KeptListNotice() {

@@ -1,5 +1,5 @@
-import type { Texts } from '../language/language';
 import type { Download } from './downloadStore';
+import type { Texts } from '../language/language';
 
 /** What a chapter's download control shows. */
 type DownloadDisplay = { kind: 'download' } | { kind: 'progress'; percent: number } | { kind: 'downloaded' };

@@ -1,7 +1,7 @@
 import { logError } from '../log';
+import { DOWNLOAD_TEXTS } from './texts';
 import { NoSpaceError, type FilesPort } from '../platform/files/port';
 import type { StoragePort } from '../platform/storage/port';
-import { DOWNLOAD_TEXTS } from './texts';
 import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** What the store needs of a chapter. */

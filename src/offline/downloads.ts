@@ -2,15 +2,15 @@ import { useSyncExternalStore } from 'react';
 
 import { subscribeToNetwork, type Connected } from '../api/connectivity';
 import { logError } from '../log';
+import { DOWNLOAD_SETTINGS } from './downloadSettings';
+import { createDownloadStore, type Download, type Fetcher } from './downloadStore';
 import { files } from '../platform/files';
 import { lifecycle } from '../platform/lifecycle';
 import { storage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { subscribeToListStatus, listStatus } from '../state/listStatus';
-import type { AppStore } from '../state/store';
-import { createDownloadStore, type Download, type Fetcher } from './downloadStore';
-import { DOWNLOAD_SETTINGS } from './downloadSettings';
 import { registerReset } from '../state/resets';
+import type { AppStore } from '../state/store';
 
 const platformFetch: Fetcher = (address, init) => fetch(address, init);
 

@@ -5,8 +5,8 @@ import { storage } from '../platform/storage';
 import { setAppConfige, setTrackData } from '../state/actions';
 import { setListFreshness } from '../state/listFreshness';
 import { listStatus } from '../state/listStatus';
-import type { AppStore, AppThunk } from '../state/store';
 import { STORAGE_KEYS } from '../state/storageKeys';
+import type { AppStore, AppThunk } from '../state/store';
 
 /** The last chapter list the app held, with the places in it, for a start without a network. */
 interface KeptList {

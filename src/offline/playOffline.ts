@@ -1,5 +1,5 @@
-import { isConnected } from '../api/connectivity';
 import { downloads } from './downloads';
+import { isConnected } from '../api/connectivity';
 
 /** Offline, only a downloaded chapter can play: any other would fail to load. */
 export function needsNetworkNow(chapter: { id: number; audio: string }): boolean {

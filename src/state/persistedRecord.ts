@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
 import { logError } from '../log';
-import { storage as deviceStorage, type StoragePort } from '../platform/storage';
 import type { StorageKey } from './storageKeys';
+import { storage as deviceStorage, type StoragePort } from '../platform/storage';
 
 interface PersistedRecord<T> {
   readonly key: StorageKey;

@@ -1,8 +1,8 @@
-import { get } from '../api/client';
-import type { Chapter, CountryListReply, CountryRecord } from '../api/contract';
 import { SetCurrentTrack, setAllCountry, setFilterdCountry, setTrackData } from './actions';
 import { filterCountries } from './countryFilter';
 import type { AppThunk } from './store';
+import { get } from '../api/client';
+import type { Chapter, CountryListReply, CountryRecord } from '../api/contract';
 
 export const getAllCountry = (): AppThunk<Promise<void>> => async (dispatch) => {
   let reply: CountryListReply;

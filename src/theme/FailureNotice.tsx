@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
-import { themedStyles } from './theme';
 import { Fonts } from './fonts';
+import { themedStyles } from './theme';
 
 interface FailureNoticeProps {
   text: string;

@@ -1,10 +1,10 @@
 import { Image, Text, View } from 'react-native';
 
-import { themedStyles } from './theme';
 import { Fonts } from './fonts';
 import { Images } from './images';
 import { useScreenWidth } from './screenSize';
 import { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from './texts';
+import { themedStyles } from './theme';
 import { GUJARATI_TEXT } from '../language/gujaratiText';
 
 /** The start-up screen: no controls, it only waits to be replaced. */

@@ -1,6 +1,5 @@
-import { fonts } from '../platform/fonts';
-
 import { Fonts } from './fontRoles';
+import { fonts } from '../platform/fonts';
 
 export { Fonts, type FontRole } from './fontRoles';
 

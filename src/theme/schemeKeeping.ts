@@ -1,6 +1,6 @@
-import { systemBars } from '../platform/systemBars';
-import { listenerChoices } from '../listening/playback/listenerChoices';
 import { currentPalette, subscribeToScheme } from './theme';
+import { listenerChoices } from '../listening/playback/listenerChoices';
+import { systemBars } from '../platform/systemBars';
 
 /** The system's own bars and controls follow the scheme in force from now on; returns the stop. */
 export function startSchemeKeeping(): () => void {

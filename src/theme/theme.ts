@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { PALETTES, resolveScheme, type ColorScheme, type Palette } from './colors';
 import { listenerChoices } from '../listening/playback/listenerChoices';
 import { appearance } from '../platform/appearance';
-import { PALETTES, resolveScheme, type ColorScheme, type Palette } from './colors';
 
 /** The scheme in force: the listener's choice, else the device's. */
 function currentScheme(): ColorScheme {

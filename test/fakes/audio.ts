@@ -1,3 +1,4 @@
+import { createFailures } from './failures';
 import type {
   AudioPort,
   AudioServiceOptions,
@@ -8,7 +9,6 @@ import type {
   PlaybackState,
   RemoteEvent,
 } from '../../src/platform/audio/port';
-import { createFailures } from './failures';
 
 export type * from '../../src/platform/audio/port';
 

@@ -1,5 +1,5 @@
-import { NoSpaceError, type FilesPort, type WholeBody } from '../../src/platform/files/port';
 import { createFailures } from './failures';
+import { NoSpaceError, type FilesPort, type WholeBody } from '../../src/platform/files/port';
 
 export type { FilesPort } from '../../src/platform/files/port';
 export { NoSpaceError } from '../../src/platform/files/port';

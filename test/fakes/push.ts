@@ -1,3 +1,4 @@
+import { createFailures } from './failures';
 import type {
   AndroidChannel,
   AndroidPermissionResult,
@@ -6,7 +7,6 @@ import type {
   PushMessage,
   PushPort,
 } from '../../src/platform/push/port';
-import { createFailures } from './failures';
 
 export type * from '../../src/platform/push/port';
 

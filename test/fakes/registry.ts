@@ -1,5 +1,5 @@
-import ports from '../../src/platform/ports';
 import { backgroundFake } from './background';
+import ports from '../../src/platform/ports';
 
 interface Fake {
   reset(): void;

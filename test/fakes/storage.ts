@@ -1,6 +1,6 @@
+import { createFailures } from './failures';
 import type { StoragePort } from '../../src/platform/storage/port';
 import { serialized } from '../../src/platform/storage/serialized';
-import { createFailures } from './failures';
 
 export type * from '../../src/platform/storage/port';
 

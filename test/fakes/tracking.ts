@@ -1,6 +1,5 @@
-import type { TrackingPort, TrackingStatus } from '../../src/platform/tracking/port';
-
 import { createFailures } from './failures';
+import type { TrackingPort, TrackingStatus } from '../../src/platform/tracking/port';
 
 export type * from '../../src/platform/tracking/port';
 

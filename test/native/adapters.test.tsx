@@ -15,6 +15,14 @@ import {
   Text,
 } from 'react-native';
 
+import { AppleAuthenticationScope, standIn as appleStandIn } from './standins/appleAuthentication';
+import { standIn as pickerStandIn } from './standins/datePicker';
+import { standIn as audioStandIn } from './standins/expoAudio';
+import { standIn as fileSystemStandIn } from './standins/expoFileSystem';
+import { standIn as authStandIn } from './standins/firebaseAuth';
+import { AuthorizationStatus, standIn as messagingStandIn } from './standins/firebaseMessaging';
+import { standIn as adsStandIn } from './standins/googleMobileAds';
+import { navigationBarCalls } from './standins/systemNavigationBar';
 import { ads } from '../../src/platform/ads';
 import { appearance } from '../../src/platform/appearance';
 import { appleSignIn } from '../../src/platform/appleSignIn';
@@ -37,14 +45,6 @@ import { toast } from '../../src/platform/toast';
 import { tracking } from '../../src/platform/tracking';
 import { INTERSTITIAL_UNIT_ID_IOS } from '../../src/settings';
 import { GUJARATI_TITLE } from '../../src/theme/texts';
-import { AppleAuthenticationScope, standIn as appleStandIn } from './standins/appleAuthentication';
-import { standIn as pickerStandIn } from './standins/datePicker';
-import { standIn as fileSystemStandIn } from './standins/expoFileSystem';
-import { standIn as audioStandIn } from './standins/expoAudio';
-import { standIn as authStandIn } from './standins/firebaseAuth';
-import { AuthorizationStatus, standIn as messagingStandIn } from './standins/firebaseMessaging';
-import { standIn as adsStandIn } from './standins/googleMobileAds';
-import { navigationBarCalls } from './standins/systemNavigationBar';
 
 describe('files (expo-file-system)', () => {
   beforeEach(() => fileSystemStandIn.reset());

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db/schema';
 import type { Client } from './devices';
 import { HashingBusy } from './hashingSlots';
+import type { Db } from '../db/schema';
 
 export type AttemptKind = 'wrong_password' | 'code_sent' | 'wrong_code' | `code_tries:${string}`;
 

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
+import { randomToken, sha256 } from './secrets';
 import type { Db } from '../db/schema';
 import { networkKey } from '../http/network';
-import { randomToken, sha256 } from './secrets';
 
 export const DEVICE_COOKIE = 'tavrolin_device';
 

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
+import { randomToken, sha256 } from './secrets';
 import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/schema';
-import { randomToken, sha256 } from './secrets';
 
 export const SESSION_COOKIE = 'tavrolin_session';
 

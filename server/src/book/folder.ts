@@ -6,8 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { versesOf, type VerseTime } from '../../../src/api/contract';
 import { recordingSeconds } from './recording';
+import { versesOf, type VerseTime } from '../../../src/api/contract';
 
 export const RECORDING_EXTENSIONS = ['mp3', 'm4a', 'ogg', 'opus', 'wav'] as const;
 export type RecordingExtension = (typeof RECORDING_EXTENSIONS)[number];

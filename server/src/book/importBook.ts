@@ -6,10 +6,10 @@ import path from 'node:path';
 
 import { sql, type Selectable } from 'kysely';
 
+import type { BookFolder, FolderChapter } from './folder';
 import type { VerseTime } from '../../../src/api/contract';
 import type { DialectName } from '../db/connect';
 import type { ChaptersTable, Db } from '../db/schema';
-import type { BookFolder, FolderChapter } from './folder';
 
 type ChapterRow = Selectable<ChaptersTable>;
 

@@ -2,9 +2,9 @@
 // and pitch, pauses of their own length between verses, and noise. The example book's recordings, the
 // tests and the alignment benchmark use it.
 
+import { randomSequence } from './random';
 import type { VerseTime } from '../../../src/api/contract';
 import { CODEC_DELAY_SAMPLES, encodeMp3 } from '../seed/mp3';
-import { randomSequence } from './random';
 import { speakAll, VOICE_SAMPLE_RATE, type VoiceStyle } from './align/voice';
 
 export interface RecitationStyle extends VoiceStyle {

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
-import { seedOnFirstStart, type SeedOptions } from '../seed/seed';
 import type { OpenedDatabase } from './connect';
 import { migrateToLatest } from './migrate';
+import { seedOnFirstStart, type SeedOptions } from '../seed/seed';
 
 /** Any fixed number that no other user of the database takes as an advisory lock. */
 const START_UP_LOCK = 7_306_121_803;

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import type { Db } from '../db/schema';
-import { MIGRATIONS_DIR } from '../db/migrate';
 import { failure, success } from './replies';
+import { MIGRATIONS_DIR } from '../db/migrate';
+import type { Db } from '../db/schema';
 
 /** Whether the process is on its way out: a load balancer should send it nothing new. */
 export class Lifecycle {

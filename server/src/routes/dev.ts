@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DevIdentityReply } from '../../../src/api/contract';
-
 import type { DevIdentityIssuer } from '../auth/identity';
 import type { AppContext } from '../context';
 import { postEndpoint } from '../http/endpoint';

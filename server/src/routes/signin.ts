@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SignInReply } from '../../../src/api/contract';
-import { verifyIdentityToken } from '../auth/identity';
 import { judged } from '../auth/attempts';
+import { verifyIdentityToken } from '../auth/identity';
 import { verifyAgainstDecoy, verifySecret } from '../auth/secrets';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';

@@ -6,8 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { versesOf, type VerseTime } from '../../../src/api/contract';
 import { CODEC_DELAY_SAMPLES, encodeMp3 } from './mp3';
+import { versesOf, type VerseTime } from '../../../src/api/contract';
 
 /** espeak-ng writes 16-bit mono samples at this rate. */
 export const VOICE_SAMPLE_RATE = 22050;

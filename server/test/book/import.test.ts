@@ -2,12 +2,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { FIRST, SECOND, THIRD, chapterFileText, writeBookFolder, type FixtureChapter } from './bookFolder';
 import { readBookFolder, problemText, type BookFolder } from '../../src/book/folder';
 import { importBook, type AlignedTimes } from '../../src/book/importBook';
-import { seedOnFirstStart } from '../../src/seed/seed';
 import { renderDroneWav } from '../../src/seed/audio';
+import { seedOnFirstStart } from '../../src/seed/seed';
 import { Device, guestDevice, startTestServer, type TestServer } from '../harness';
-import { FIRST, SECOND, THIRD, chapterFileText, writeBookFolder, type FixtureChapter } from './bookFolder';
 
 const dialect = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 

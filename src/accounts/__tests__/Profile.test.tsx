@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
 import { linksFake } from '../../../test/fakes/links';
 import { networkFake } from '../../../test/fakes/network';
 import { storageFake } from '../../../test/fakes/storage';
@@ -10,7 +11,6 @@ import { Navigation } from '../../navigation/Navigation';
 import { toast } from '../../platform/toast';
 import { GUEST_EMAIL, MAKER_WEBSITE_URL } from '../../settings';
 import { createAppStore } from '../../state/store';
-import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
 
 const USER: userdata = {
   id: 31,

@@ -1,4 +1,10 @@
 import {
+  handleInputChange,
+  validateConfirmPassword,
+  validatePassword,
+  type NewPasswordField,
+} from '../newPasswordRules';
+import {
   EMPTY_BOXES,
   countdownText,
   pressKeyInBox,
@@ -6,12 +12,6 @@ import {
   validateOtp,
   validatenumber,
 } from '../recoveryRules';
-import {
-  handleInputChange,
-  validateConfirmPassword,
-  validatePassword,
-  type NewPasswordField,
-} from '../newPasswordRules';
 
 /** Boxes written as one text, "_" for an empty box: "12_4__". */
 const boxes = (picture: string) => [...picture].map((character) => (character === '_' ? '' : character));

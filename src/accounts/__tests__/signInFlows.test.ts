@@ -8,7 +8,6 @@ import { post } from '../../api/client';
 import type { ServerUser } from '../../api/contract';
 import { isLoading, setLoading } from '../../api/loading';
 import { en } from '../../language/en';
-
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { storage } from '../../platform/storage';

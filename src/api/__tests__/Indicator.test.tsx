@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { networkFake } from '../../../test/fakes/network';
+import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 import { type NetworkReport } from '../../platform/network';
 import { post } from '../client';
 import { isConnected, setIsConnected, type Connected } from '../connectivity';
 import { Indicator } from '../Indicator';
 import { setLoading } from '../loading';
 import { retryFailedRequests } from '../offlineQueue';
-import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 
 let server: FetchStub;
 

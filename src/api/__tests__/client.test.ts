@@ -2,12 +2,6 @@ import { format } from 'util';
 
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
-import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../../settings';
-import { APIClient, get, post } from '../client';
-import { setIsConnected, type Connected } from '../connectivity';
-import { setLoading, subscribeToLoading } from '../loading';
-import { retryFailedRequests } from '../offlineQueue';
-import { ApiFailure, type FailureKind } from '../request';
 import {
   NEVER_ENDS,
   NOT_JSON,
@@ -17,6 +11,12 @@ import {
   type FakeReply,
   type FetchStub,
 } from '../../../test/fetchStub';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../../settings';
+import { APIClient, get, post } from '../client';
+import { setIsConnected, type Connected } from '../connectivity';
+import { setLoading, subscribeToLoading } from '../loading';
+import { retryFailedRequests } from '../offlineQueue';
+import { ApiFailure, type FailureKind } from '../request';
 
 const OFFLINE = { isConnected: false };
 const LOGIN = { phone: 'p', password: 'pw-123456' };

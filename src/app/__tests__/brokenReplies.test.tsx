@@ -4,18 +4,18 @@ import { Provider } from 'react-redux';
 import { storageFake } from '../../../test/fakes/storage';
 import { toastFake } from '../../../test/fakes/toast';
 import { mutate, seeded } from '../../../test/fuzz';
+import { settle } from '../../../test/settle';
 import { startCatalogueServer, type CatalogueServer } from '../../accounts/__tests__/catalogueServer';
 import { LoginasGuest, handleSubmit } from '../../accounts/loginRules';
 import { post } from '../../api/client';
 import { Indicator } from '../../api/Indicator';
 import { isLoading, setLoading } from '../../api/loading';
 import { checkSavedUser } from '../../api/replyChecks';
-import { settle } from '../../../test/settle';
+import { getAllTracks } from '../../listening/list/loadChapters';
 import { Navigation } from '../../navigation/Navigation';
 import { storage } from '../../platform/storage';
-import { getAllTracks } from '../../listening/list/loadChapters';
-import { createAppStore, type AppStore } from '../../state/store';
 import { fetchuserdata } from '../../state/actions';
+import { createAppStore, type AppStore } from '../../state/store';
 import { getuserdata } from '../startup';
 
 // Broken replies of every kind, through the real client, store and screens: none may

@@ -1,13 +1,13 @@
-import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
-import { FAKE_APNS_TOKEN, FAKE_FCM_TOKEN, pushFake } from '../../../test/fakes/push';
 import { captureConsole } from '../../../test/consoleLines';
+import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
+import { languageFake } from '../../../test/fakes/language';
+import { FAKE_APNS_TOKEN, FAKE_FCM_TOKEN, pushFake } from '../../../test/fakes/push';
 import {
   backgroundMessageHandler,
   createAndroidChannel,
   NotificationListeners,
   requestNotificationPermission,
 } from '../push';
-import { languageFake } from '../../../test/fakes/language';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {

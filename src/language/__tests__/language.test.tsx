@@ -7,9 +7,9 @@ import { listenerChoices } from '../../listening/playback/listenerChoices';
 import { AuthNav } from '../../navigation/AuthNav';
 import { Navigation } from '../../navigation/Navigation';
 import { fetchuserdata } from '../../state/actions';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 import { createAppStore } from '../../state/store';
 import { currentLanguage, usePageLanguage } from '../language';
-import { STORAGE_KEYS } from '../../state/storageKeys';
 
 function PageLanguage() {
   usePageLanguage();

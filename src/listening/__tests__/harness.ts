@@ -6,11 +6,11 @@ import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
 import type { Chapter } from '../../api/contract';
 import { subscribeToLoading } from '../../api/loading';
 import { audio } from '../../platform/audio';
-import { startHeldProgress } from '../playback/freshPlaces';
-import { keptProgress } from '../playback/keptProgress';
 import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../../state/actions';
 import { createAppStore, type AppStore } from '../../state/store';
 import type { ListContext } from '../list/listContext';
+import { startHeldProgress } from '../playback/freshPlaces';
+import { keptProgress } from '../playback/keptProgress';
 
 export const USER_ID = 7;
 

@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
+import { ChapterRow, rowBarWidth, rowHeight } from './ChapterRow';
+import { receivesLiveValues, rowDrawnFor, type RowVariant } from './rowDisplay';
 import type { Chapter } from '../../api/contract';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { useScreenWidth } from '../../theme/screenSize';
-import { ChapterRow, rowBarWidth, rowHeight } from './ChapterRow';
 import {
   awaitedTrackOf,
   isLoadingChapter,
@@ -13,7 +14,6 @@ import {
   usePlaybackSnapshot,
 } from '../playback/playback';
 import { useStartingChapter } from '../playback/startingChapter';
-import { receivesLiveValues, rowDrawnFor, type RowVariant } from './rowDisplay';
 
 interface ChapterListProps {
   chapters: readonly Chapter[];

@@ -2,26 +2,26 @@ import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { BannerBox } from '../../engagement/BannerBox';
-import type { TabScreenProps } from '../../navigation/types';
-import { KeptListNotice } from '../../offline/KeptListNotice';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { showToast } from '../../platform/toast';
-import { text } from '../../language/language';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { RootState } from '../../state/store';
-import { themedStyles } from '../../theme/theme';
 import { ChapterList } from './ChapterList';
 import { saveProgress, setarray, setarray2 } from './homeSwitching';
 import { useIncomingLinks } from './links';
 import { useChapterListRecovery, useListRefresh } from './listRecovery';
 import { ListRetry } from './ListRetry';
-import { BookSearch } from '../search/BookSearch';
+import { useListActions, type ListRules } from './useListActions';
+import { BannerBox } from '../../engagement/BannerBox';
+import { text } from '../../language/language';
+import type { TabScreenProps } from '../../navigation/types';
+import { KeptListNotice } from '../../offline/KeptListNotice';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { showToast } from '../../platform/toast';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
+import { themedStyles } from '../../theme/theme';
 import type { Found } from '../search/bookIndex';
+import { BookSearch } from '../search/BookSearch';
 import { searchChoice } from '../search/searchChoice';
 import { UpdateModal } from '../update/UpdateModal';
 import { updateAvailable } from '../update/updateRules';
-import { useListActions, type ListRules } from './useListActions';
 
 const homeRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
 

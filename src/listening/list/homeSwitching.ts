@@ -1,11 +1,11 @@
+import { readSwitchStart, type ListContext } from './listContext';
 import type { Chapter } from '../../api/contract';
 import type { PlaybackSnapshot } from '../../platform/audio';
 import { SetCurrentTrackAndIndex } from '../../state/actions';
 import { setProgress } from '../../state/thunks';
-import { readSwitchStart, type ListContext } from './listContext';
 import { chosenFrom } from '../playback/chosenFrom';
-import { isPlaying } from '../playback/playback';
 import { keptProgress } from '../playback/keptProgress';
+import { isPlaying } from '../playback/playback';
 import {
   chapterIdOf,
   isStorableSnapshot,

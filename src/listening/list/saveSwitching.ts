@@ -1,7 +1,7 @@
+import { readSwitchStart, type ListContext } from './listContext';
 import type { Chapter } from '../../api/contract';
 import type { PlaybackSnapshot } from '../../platform/audio';
 import { SetCurrentTrackAndIndex } from '../../state/actions';
-import { readSwitchStart, type ListContext } from './listContext';
 import { chosenFrom } from '../playback/chosenFrom';
 import { isPlaying } from '../playback/playback';
 import { loadChapter, preloadChapter, storeAndPost } from '../playback/switching';

@@ -1,5 +1,5 @@
-import type { RootState } from '../../state/store';
 import { registerReset } from '../../state/resets';
+import type { RootState } from '../../state/store';
 
 let fromSaved = false;
 

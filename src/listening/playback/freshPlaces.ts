@@ -1,3 +1,5 @@
+import { keptProgress } from './keptProgress';
+import { reconcileKeptProgress } from './reconcile';
 import { logout } from '../../accounts/logout';
 import { post } from '../../api/client';
 import type { Chapter, ChapterListReply } from '../../api/contract';
@@ -6,13 +8,11 @@ import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import { lifecycle } from '../../platform/lifecycle';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../settings';
-import { setProgress } from '../../state/thunks';
 import { setTrackData } from '../../state/actions';
 import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
-import type { AppStore, AppThunk } from '../../state/store';
-import { keptProgress } from './keptProgress';
-import { reconcileKeptProgress } from './reconcile';
 import { registerReset } from '../../state/resets';
+import type { AppStore, AppThunk } from '../../state/store';
+import { setProgress } from '../../state/thunks';
 
 let refreshing: Promise<boolean> | null = null;
 

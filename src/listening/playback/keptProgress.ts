@@ -1,14 +1,5 @@
 import * as v from 'valibot';
 
-import { post } from '../../api/client';
-import { logError } from '../../log';
-import type { SavedProgress } from '../../api/contract';
-import { network } from '../../platform/network';
-import { storage as deviceStorage, type StoragePort } from '../../platform/storage';
-import { toast } from '../../platform/toast';
-import { KEPT_RETRY_FIRST_MS, KEPT_RETRY_MAX_MS, KEPT_WRITE_RETRY_MS } from '../../settings';
-import { text } from '../../language/language';
-import { persistedRecord } from '../../state/persistedRecord';
 import {
   inSendingOrder,
   keyOf,
@@ -20,10 +11,18 @@ import {
   type PostOutcome,
   type ServerProgress,
 } from './progressQueue';
-import { STORAGE_KEYS } from '../../state/storageKeys';
-import { registerReset } from '../../state/resets';
-
 import { fieldsOf, outcomeOf, savedProgressOf, sendProgress } from './progressSender';
+import { post } from '../../api/client';
+import type { SavedProgress } from '../../api/contract';
+import { text } from '../../language/language';
+import { logError } from '../../log';
+import { network } from '../../platform/network';
+import { storage as deviceStorage, type StoragePort } from '../../platform/storage';
+import { toast } from '../../platform/toast';
+import { KEPT_RETRY_FIRST_MS, KEPT_RETRY_MAX_MS, KEPT_WRITE_RETRY_MS } from '../../settings';
+import { persistedRecord } from '../../state/persistedRecord';
+import { registerReset } from '../../state/resets';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 
 export type { KeptProgress, PostOutcome, ServerProgress } from './progressQueue';
 export { outcomeOf } from './progressSender';

@@ -4,9 +4,9 @@ import { LANGUAGES, type Language } from '../../language/languages';
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
 import { persistedRecord } from '../../state/persistedRecord';
+import { registerReset } from '../../state/resets';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { THEME_CHOICES, type ThemeChoice } from '../../theme/colors';
-import { registerReset } from '../../state/resets';
 
 export const SPEEDS = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 export const MIN_TEXT_SIZE = 16;

@@ -1,10 +1,10 @@
+import type { KeptProgress, PostOutcome } from './progressQueue';
 import { post } from '../../api/client';
 import type { ProgressReply, SavedProgress } from '../../api/contract';
 import { isOffline } from '../../api/request';
 import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
 import { KEPT_POST_TIMEOUT_MS } from '../../settings';
-import type { KeptProgress, PostOutcome } from './progressQueue';
 
 // The kept positions' sender: one quiet post of a position and what became of it.
 

@@ -1,9 +1,9 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
+import { keptProgress, type KeptProgress, type ServerProgress } from './keptProgress';
 import type { Chapter } from '../../api/contract';
 import { SetCurrentTrackAndIndex, setTrackData } from '../../state/actions';
 import type { RootState } from '../../state/store';
-import { keptProgress, type KeptProgress, type ServerProgress } from './keptProgress';
 
 interface Reconciled {
   /** The list with this device's newer knowledge of its positions in place of the list's. */

@@ -1,8 +1,8 @@
+import { claimChapterEnd } from './chapterEnd';
+import { isPlaying } from './playback';
 import { logError } from '../../log';
 import { audio } from '../../platform/audio';
 import { SLEEP_TEST_MINUTES } from '../../settings';
-import { claimChapterEnd } from './chapterEnd';
-import { isPlaying } from './playback';
 import { registerReset } from '../../state/resets';
 
 export const SLEEP_MINUTES: readonly number[] = [

@@ -10,7 +10,6 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
-import { useSeekGeometry } from './seekGeometryHook';
 import {
   accessibilityActions,
   ACCESSIBILITY_STEP_SECONDS,
@@ -23,6 +22,7 @@ import {
   THUMB_TOUCH,
   type SeekBarProps,
 } from './seekBar';
+import { useSeekGeometry } from './seekGeometryHook';
 import { useTexts } from '../../language/language';
 
 export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';

@@ -3,8 +3,6 @@ import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { LiveValue } from './liveValue';
 import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
-import { useSeekGeometry } from './seekGeometryHook';
-import { valueForKey } from '../../platform/slider/keys';
 import {
   accessibilityActions,
   ACCESSIBILITY_STEP_SECONDS,
@@ -16,7 +14,9 @@ import {
   THUMB_TOUCH,
   type SeekBarProps,
 } from './seekBar';
+import { useSeekGeometry } from './seekGeometryHook';
 import { useTexts } from '../../language/language';
+import { valueForKey } from '../../platform/slider/keys';
 
 export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';
 

@@ -1,13 +1,13 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { themedStyles, useReduceMotion } from '../../theme/theme';
+import { useTexts, type Texts } from '../../language/language';
 import { Fonts } from '../../theme/fonts';
+import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { UI_FONT } from '../../theme/uiFont';
 import { listenerChoices, SPEEDS } from '../playback/listenerChoices';
 import { SLEEP_MINUTES, sleepTimer, type SleepChoice, type SleepTimerState } from '../playback/sleepTimer';
 import { convertSecondsToMinutes } from '../playback/time';
-import { useTexts, type Texts } from '../../language/language';
 
 function useSleepTimer(): SleepTimerState {
   return useSyncExternalStore(sleepTimer.subscribe, sleepTimer.state);

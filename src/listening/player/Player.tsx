@@ -2,30 +2,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { ActivityIndicator, Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { Chapter, VerseTime } from '../../api/contract';
-import type { PlaybackSnapshot } from '../../platform/audio';
-import { BannerBox } from '../../engagement/BannerBox';
-import { callWithAd } from '../../engagement/callWithAd';
-import { logError } from '../../log';
-import { DownloadButton } from '../../offline/DownloadButton';
-import { CustomHeader } from '../../navigation/CustomHeader';
-import type { MainScreenProps } from '../../navigation/types';
-import { keepAwake } from '../../platform/keepAwake';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { RootState } from '../../state/store';
-import { themedStyles, usePalette } from '../../theme/theme';
-import { Fonts } from '../../theme/fonts';
-import {
-  HeartFilledIcon,
-  HeartIcon,
-  PauseCircleIcon,
-  PlayCircleIcon,
-  SkipBackIcon,
-  SkipForwardIcon,
-  TextSizeIcon,
-} from '../../theme/icons';
 import { CustomSlider } from './CustomSlider';
+import { ListeningControls } from './ListeningControls';
 import {
   favorite,
   handlePlayPause,
@@ -37,20 +15,42 @@ import {
   type PlayerSession,
   type SeekCommands,
 } from './playerActions';
-import { ListeningControls } from './ListeningControls';
-import { playerOpened } from './playOn';
 import { usePlayerAddress } from './playerAddress';
 import { usePlayerPolling, type PlayerPolling } from './playerPolling';
 import { homeIndex, isSaved, playerListOf } from './playerRules';
 import { TextSizeDialog } from './playerTextSize';
+import { playerOpened } from './playOn';
 import { useSeekGeometry } from './seekGeometryHook';
-import { listenerChoices } from '../playback/listenerChoices';
-import { isLoadingChapter } from '../playback/playback';
-import { useStartingChapter } from '../playback/startingChapter';
-import { sleepTimer } from '../playback/sleepTimer';
 import { VerseText } from './VerseText';
 import { timedVerses } from './verseTimes';
+import type { Chapter, VerseTime } from '../../api/contract';
+import { BannerBox } from '../../engagement/BannerBox';
+import { callWithAd } from '../../engagement/callWithAd';
 import { GUJARATI_TEXT, useTexts } from '../../language/language';
+import { logError } from '../../log';
+import { CustomHeader } from '../../navigation/CustomHeader';
+import type { MainScreenProps } from '../../navigation/types';
+import { DownloadButton } from '../../offline/DownloadButton';
+import type { PlaybackSnapshot } from '../../platform/audio';
+import { keepAwake } from '../../platform/keepAwake';
+import { toast } from '../../platform/toast';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
+import { Fonts } from '../../theme/fonts';
+import {
+  HeartFilledIcon,
+  HeartIcon,
+  PauseCircleIcon,
+  PlayCircleIcon,
+  SkipBackIcon,
+  SkipForwardIcon,
+  TextSizeIcon,
+} from '../../theme/icons';
+import { themedStyles, usePalette } from '../../theme/theme';
+import { listenerChoices } from '../playback/listenerChoices';
+import { isLoadingChapter } from '../playback/playback';
+import { sleepTimer } from '../playback/sleepTimer';
+import { useStartingChapter } from '../playback/startingChapter';
 
 const SYSTEM_BARS_RESET_MS = 1000;
 const TITLE_LINE = 24;

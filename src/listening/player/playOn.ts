@@ -1,14 +1,14 @@
+import { handlePrev, handleprenext, type PlayerSession } from './playerActions';
 import { callWithAd } from '../../engagement/callWithAd';
 import { logError } from '../../log';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
+import { registerReset } from '../../state/resets';
 import type { AppStore } from '../../state/store';
+import { claimChapterEnd, forgetChapterEnds, noteLiveValues } from '../playback/chapterEnd';
 import { playsFromSaved } from '../playback/chosenFrom';
 import { listenerChoices } from '../playback/listenerChoices';
 import { bindSleepTimer, sleepTimer } from '../playback/sleepTimer';
 import { pauseAndSend } from '../playback/switching';
-import { handlePrev, handleprenext, type PlayerSession } from './playerActions';
-import { claimChapterEnd, forgetChapterEnds, noteLiveValues } from '../playback/chapterEnd';
-import { registerReset } from '../../state/resets';
 
 /** What an open player answers for itself: the end of a chapter, and its own list for next and previous. */
 interface OpenPlayer {

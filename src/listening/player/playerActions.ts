@@ -1,14 +1,16 @@
+import { chapterLink, isSaved, playerView, type PlayerView } from './playerRules';
 import { post } from '../../api/client';
+import { text } from '../../language/language';
+import { serverMessage } from '../../language/serverMessages';
 import { logError } from '../../log';
 import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { network } from '../../platform/network';
 import { share } from '../../platform/share';
 import { systemBars } from '../../platform/systemBars';
 import { showToast } from '../../platform/toast';
-import { setFavourite } from '../../state/thunks';
 import type { AppDispatch, RootState } from '../../state/store';
+import { setFavourite } from '../../state/thunks';
 import { isPlaying } from '../playback/playback';
-import { chapterLink, isSaved, playerView, type PlayerView } from './playerRules';
 import { startingWhile } from '../playback/startingChapter';
 import {
   pauseAndSend,
@@ -17,8 +19,6 @@ import {
   Sendposition,
   type SwitchContext,
 } from '../playback/switching';
-import { serverMessage } from '../../language/serverMessages';
-import { text } from '../../language/language';
 
 /**
  * What the player's actions read when they run. The store is read afresh each time,

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { awaitedTrackOf, isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
-import { isChapterEnd } from './playerRules';
-import { claimChapterEnd, noteLiveValues } from '../playback/chapterEnd';
 import { useLiveValue, type LiveValue } from './liveValue';
+import { isChapterEnd } from './playerRules';
+import { audio, type PlaybackSnapshot } from '../../platform/audio';
+import { claimChapterEnd, noteLiveValues } from '../playback/chapterEnd';
+import { awaitedTrackOf, isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
 import { convertSecondsToMinutes } from '../playback/time';
 
 /** What the player draws from the live values: it changes about once a second during playback. */

@@ -1,5 +1,5 @@
-import { WORD } from './fold';
 import { wordMatches, type QueryTerm } from './bookIndex';
+import { WORD } from './fold';
 
 interface TextPart {
   text: string;

@@ -1,6 +1,6 @@
+import type { Found } from './bookIndex';
 import type { Chapter } from '../../api/contract';
 import { timedVerses } from '../player/verseTimes';
-import type { Found } from './bookIndex';
 
 interface SearchChoice {
   chapter: Chapter;

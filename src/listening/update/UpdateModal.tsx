@@ -1,13 +1,13 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { mayDecline, storeUrl } from './updateRules';
 import { useTexts } from '../../language/language';
 import { logError } from '../../log';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { links } from '../../platform/links';
 import { useAppSelector } from '../../state/hooks';
-import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { Fonts } from '../../theme/fonts';
-import { mayDecline, storeUrl } from './updateRules';
+import { themedStyles, useReduceMotion } from '../../theme/theme';
 
 interface UpdateModalProps {
   /** Shown when true, and also when not given. */

@@ -4,10 +4,10 @@ import { Provider } from 'react-redux';
 
 import { captureConsole } from '../../../test/consoleLines';
 import type { Chapter } from '../../api/contract';
+import { en } from '../../language/en';
 import { fetchuserdata, setTrackData } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import { Navigation } from '../Navigation';
-import { en } from '../../language/en';
 import { ScreenBoundary } from '../ScreenBoundary';
 
 const SCREEN_FAULT_TEXT = en['screen.fault'];

@@ -7,13 +7,13 @@ import { lifecycleFake } from '../../../test/fakes/lifecycle';
 import { toastFake } from '../../../test/fakes/toast';
 import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
 import { setIsConnected } from '../../api/connectivity';
-import { Home } from '../../listening/list/Home';
 import { chapter, fakeServerPerTest } from '../../listening/__tests__/harness';
 import { flush, renderScreen } from '../../listening/__tests__/screens';
-import { createAppStore } from '../../state/store';
+import { Home } from '../../listening/list/Home';
 import { setTrackData } from '../../state/actions';
-import { DownloadsSection } from '../DownloadsSection';
+import { createAppStore } from '../../state/store';
 import { downloads, startDownloadKeeping } from '../downloads';
+import { DownloadsSection } from '../DownloadsSection';
 import { DOWNLOAD_TEXTS } from '../texts';
 
 const catalogue = fakeServerPerTest();

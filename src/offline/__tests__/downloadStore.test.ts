@@ -2,9 +2,9 @@ import { backgroundFake } from '../../../test/fakes/background';
 import { files, filesFake } from '../../../test/fakes/files';
 import { storage, storageFake } from '../../../test/fakes/storage';
 import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
+import { STORAGE_KEYS } from '../../state/storageKeys';
 import { createDownloadStore, type DownloadStore } from '../downloadStore';
 import { DOWNLOAD_TEXTS } from '../texts';
-import { STORAGE_KEYS } from '../../state/storageKeys';
 
 const ADDRESS = 'https://book.example/media/chapter-1.wav';
 const CHAPTER = { id: 1, audio: ADDRESS };

@@ -1,19 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Indicator } from '../../api/Indicator';
 import { networkFake } from '../../../test/fakes/network';
 import { storageFake } from '../../../test/fakes/storage';
 import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
-import { fetchuserdata } from '../../state/actions';
-import { setProgress } from '../../state/thunks';
-import { CONFIG, USER, chapter } from '../../state/__tests__/fixtures';
-import { listFreshness } from '../../state/listFreshness';
-import { createAppStore } from '../../state/store';
+import { Indicator } from '../../api/Indicator';
+import { en } from '../../language/en';
 import { getAllTracks } from '../../listening/list/loadChapters';
+import { CONFIG, USER, chapter } from '../../state/__tests__/fixtures';
+import { fetchuserdata } from '../../state/actions';
+import { listFreshness } from '../../state/listFreshness';
+import { STORAGE_KEYS } from '../../state/storageKeys';
+import { createAppStore } from '../../state/store';
+import { setProgress } from '../../state/thunks';
 import { startListKeeping } from '../keptList';
 import { KeptListNotice } from '../KeptListNotice';
-import { en } from '../../language/en';
-import { STORAGE_KEYS } from '../../state/storageKeys';
 
 const KEPT_LIST_TEXT = en['list.keptNotice'];
 

@@ -1,9 +1,9 @@
 import { createElement, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { DatePickerPort, DatePickerProps } from './port';
 import { DialogFrame } from '../../theme/DialogFrame';
 import { themedStyles } from '../../theme/theme';
-import type { DatePickerPort, DatePickerProps } from './port';
 
 export type * from './port';
 

@@ -1,8 +1,8 @@
-import { log } from '../../log';
+import type { FirebaseUser, GoogleSignInPort } from './port';
 import { API_BASE } from '../../api/apiBase';
+import { log } from '../../log';
 import { DEV_IDENTITY_ENABLED } from '../../settings';
 import { showDialog } from '../webDialog/queue';
-import type { FirebaseUser, GoogleSignInPort } from './port';
 
 export type * from './port';
 

@@ -1,5 +1,5 @@
-import { log } from '../../log';
 import type { PushPort } from './port';
+import { log } from '../../log';
 
 export type * from './port';
 

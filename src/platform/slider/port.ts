@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
 import type { SliderProps } from '@react-native-community/slider';
+import type { ComponentType } from 'react';
 
 export type { SliderProps };
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { DialogHost } from '../webDialog/DialogHost';
-import { showDialog } from '../webDialog/queue';
 import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.web';
 import type { AlertButton, ToastPort } from './port';
 import { TOAST_TYPE, toastConfig, useToastMotion } from './toastConfig';
+import { DialogHost } from '../webDialog/DialogHost';
+import { showDialog } from '../webDialog/queue';
 
 export type * from './port';
 

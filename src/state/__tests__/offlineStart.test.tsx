@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { CONFIG, chapter } from './fixtures';
 import { networkFake } from '../../../test/fakes/network';
 import { toastFake } from '../../../test/fakes/toast';
 import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
 import { Indicator } from '../../api/Indicator';
-import { createAppStore } from '../store';
 import { getAllTracks } from '../../listening/list/loadChapters';
-import { CONFIG, chapter } from './fixtures';
+import { createAppStore } from '../store';
 
 let server: FetchStub;
 

@@ -14,10 +14,10 @@ import { linksFake } from '../../../../test/fakes/links';
 import { toastFake } from '../../../../test/fakes/toast';
 import { setTrackData } from '../../../state/actions';
 import { LIGHT_PALETTE as Colors } from '../../../theme/colors';
-import { Home } from '../Home';
-import { LINK_DELAY_MS } from '../links';
 import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
 import { flush, poll, renderScreen } from '../../__tests__/screens';
+import { Home } from '../Home';
+import { LINK_DELAY_MS } from '../links';
 
 const server = fakeServerPerTest();
 

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { audioFake } from '../../../../test/fakes/audio';
 import { setTrackData } from '../../../state/actions';
-import { Save } from '../Save';
 import { chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
 import { flush, poll, renderScreen } from '../../__tests__/screens';
+import { Save } from '../Save';
 
 const server = fakeServerPerTest();
 

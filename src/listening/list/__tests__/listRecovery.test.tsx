@@ -4,13 +4,12 @@ import { AppState, FlatList, type AppStateStatus } from 'react-native';
 import { networkFake } from '../../../../test/fakes/network';
 import { stubFetch, type FakeReply, type FetchStub } from '../../../../test/fetchStub';
 import { setIsConnected } from '../../../api/connectivity';
+import { en } from '../../../language/en';
 import { listStatus } from '../../../state/listStatus';
-import { getAllTracks } from '../loadChapters';
 import { chapter, USER_ID } from '../../__tests__/harness';
 import { flush, renderScreen, type Rendered } from '../../__tests__/screens';
 import { Home } from '../Home';
-import { en } from '../../../language/en';
-
+import { getAllTracks } from '../loadChapters';
 import { Save } from '../Save';
 
 const LIST_FAILED_TEXT = en['list.failed'];

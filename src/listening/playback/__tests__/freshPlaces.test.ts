@@ -2,12 +2,12 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { lifecycleFake } from '../../../../test/fakes/lifecycle';
 import { toastFake } from '../../../../test/fakes/toast';
 import { formFields, settle, stubFetch, type FetchCall, type FetchStub } from '../../../../test/fetchStub';
-import { en } from '../../../language/en';
 import type { Chapter } from '../../../api/contract';
+import { en } from '../../../language/en';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../../settings';
-import { getAllTracks } from '../../list/loadChapters';
 import { chapter, listening, nowPlaying, playbackCommands, USER_ID } from '../../__tests__/harness';
 import * as home from '../../list/homeSwitching';
+import { getAllTracks } from '../../list/loadChapters';
 import { keptProgress } from '../keptProgress';
 import { Sendposition, playerCurrentAudio } from '../switching';
 

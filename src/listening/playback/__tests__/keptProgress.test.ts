@@ -10,7 +10,9 @@ import {
   type FetchStub,
 } from '../../../../test/fetchStub';
 import { subscribeToSessionEnd } from '../../../api/sessionEnd';
+import { en } from '../../../language/en';
 import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 import {
   createKeptProgress,
   keptProgress,
@@ -18,8 +20,6 @@ import {
   type KeptProgress,
   type ServerProgress,
 } from '../keptProgress';
-import { en } from '../../../language/en';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 const ASHA = 7;
 const RAVI = 8;

@@ -1,5 +1,5 @@
-import { audioFake } from '../../../../test/fakes/audio';
 import { captureConsole } from '../../../../test/consoleLines';
+import { audioFake } from '../../../../test/fakes/audio';
 import { audio } from '../../../platform/audio';
 import { isPlayerInitialized, PlaybackService, SERVICE_OPTIONS } from '../playbackService';
 

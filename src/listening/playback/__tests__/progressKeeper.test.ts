@@ -2,11 +2,12 @@ import { audioFake } from '../../../../test/fakes/audio';
 import { lifecycleFake } from '../../../../test/fakes/lifecycle';
 import { storageFake } from '../../../../test/fakes/storage';
 import { stubFetch, settle } from '../../../../test/fetchStub';
-import { setIsConnected } from '../../../api/connectivity';
 import { post } from '../../../api/client';
+import { setIsConnected } from '../../../api/connectivity';
 import { audio } from '../../../platform/audio';
 import { PROGRESS_KEEP_INTERVAL_MS, PROGRESS_POST_INTERVAL_MS } from '../../../settings';
 import { fetchuserdata } from '../../../state/actions';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 import {
   chapter,
   fakeServerPerTest,
@@ -18,7 +19,6 @@ import {
 import { keptProgress } from '../keptProgress';
 import { startProgressKeeping, type ProgressKeeping } from '../progressKeeper';
 import { loadChapter, runSwitch } from '../switching';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 const server = fakeServerPerTest();
 

@@ -1,12 +1,12 @@
 import { storageFake } from '../../../../test/fakes/storage';
 import { formFields, settle, stubFetch } from '../../../../test/fetchStub';
 import type { Chapter } from '../../../api/contract';
-import { getAllTracks } from '../../list/loadChapters';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 import { chapter, fakeServerPerTest, listening, USER_ID } from '../../__tests__/harness';
+import { getAllTracks } from '../../list/loadChapters';
 import { keptProgress, type KeptProgress, type ServerProgress } from '../keptProgress';
 import { reconcileChapters } from '../reconcile';
 import { resumeSecond } from '../switching';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 fakeServerPerTest();
 

@@ -4,11 +4,7 @@ import { toastFake } from '../../../../test/fakes/toast';
 import type { Chapter } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
 import { SWITCH_POST_WAIT_MS } from '../../../settings';
-import * as home from '../../list/homeSwitching';
-import * as save from '../../list/saveSwitching';
 import { SetCurrentTrackAndIndex } from '../../../state/actions';
-import { keptProgress } from '../keptProgress';
-import { Sendposition, loadChapter, playerCurrentAudio, resumeSecond, runSwitch } from '../switching';
 import {
   USER_ID,
   chapter,
@@ -19,6 +15,10 @@ import {
   fakeServerPerTest,
   type Listening,
 } from '../../__tests__/harness';
+import * as home from '../../list/homeSwitching';
+import * as save from '../../list/saveSwitching';
+import { keptProgress } from '../keptProgress';
+import { Sendposition, loadChapter, playerCurrentAudio, resumeSecond, runSwitch } from '../switching';
 
 const server = fakeServerPerTest();
 

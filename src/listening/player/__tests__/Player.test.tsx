@@ -7,15 +7,12 @@ import { adsFake } from '../../../../test/fakes/ads';
 import { audioFake } from '../../../../test/fakes/audio';
 import { keepAwakeFake } from '../../../../test/fakes/keepAwake';
 import { networkFake } from '../../../../test/fakes/network';
-import { systemBarsFake } from '../../../../test/fakes/systemBars';
 import { storageFake } from '../../../../test/fakes/storage';
+import { systemBarsFake } from '../../../../test/fakes/systemBars';
 import { toastFake } from '../../../../test/fakes/toast';
 import type { Chapter } from '../../../api/contract';
 import type { MainScreenProps } from '../../../navigation/types';
-import { SEEK_TAP_TEST_ID } from '../CustomSlider';
-import { listenerChoices } from '../../playback/listenerChoices';
-import { Player } from '../Player';
-import { startPlayOn } from '../playOn';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 import {
   chapter,
   listening,
@@ -25,7 +22,10 @@ import {
   fakeServerPerTest,
   USER_ID,
 } from '../../__tests__/harness';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
+import { listenerChoices } from '../../playback/listenerChoices';
+import { SEEK_TAP_TEST_ID } from '../CustomSlider';
+import { Player } from '../Player';
+import { startPlayOn } from '../playOn';
 
 interface Opening {
   chapters: Chapter[];

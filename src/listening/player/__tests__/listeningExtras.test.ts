@@ -6,12 +6,12 @@ import { storageFake } from '../../../../test/fakes/storage';
 import type { Chapter } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
 import { setTrackData } from '../../../state/actions';
+import { STORAGE_KEYS } from '../../../state/storageKeys';
 import { chapter, fakeServerPerTest, listening, nowPlaying, settle, USER_ID } from '../../__tests__/harness';
 import { chosenFrom } from '../../playback/chosenFrom';
 import { listenerChoices } from '../../playback/listenerChoices';
 import { sleepTimer } from '../../playback/sleepTimer';
 import { startPlayOn, type PlayOnKeeping } from '../playOn';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
 
 const server = fakeServerPerTest();
 let extras: PlayOnKeeping | null = null;

@@ -1,5 +1,5 @@
-import { chapterLink, homeIndex, isChapterEnd } from '../playerRules';
 import { chapter } from '../../__tests__/harness';
+import { chapterLink, homeIndex, isChapterEnd } from '../playerRules';
 
 describe('homeIndex', () => {
   const data = [chapter(1), chapter(2), chapter(3)];

@@ -3,14 +3,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { audioFake } from '../../../../test/fakes/audio';
 import { backButtonFake } from '../../../../test/fakes/backButton';
-import { Home } from '../../list/Home';
-import { setProgress } from '../../../state/thunks';
-import { setTrackData } from '../../../state/actions';
-import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
-import { flush, poll, renderScreen } from '../../__tests__/screens';
-import { headerWith } from '../../../navigation/headers';
 import { en } from '../../../language/en';
 import { text } from '../../../language/language';
+import { headerWith } from '../../../navigation/headers';
+import { setTrackData } from '../../../state/actions';
+import { setProgress } from '../../../state/thunks';
+import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
+import { flush, poll, renderScreen } from '../../__tests__/screens';
+import { Home } from '../../list/Home';
 import { COMPACT_HEIGHT, noResultText as noResultIn } from '../BookSearch';
 
 const NO_CHAPTERS_TEXT = en['search.noChapters'];

@@ -10,10 +10,10 @@ import type { AppConfig } from '../../../api/contract';
 import { STORE_URL_ANDROID, STORE_URL_IOS } from '../../../settings';
 import { setAppConfige } from '../../../state/actions';
 import type { AppStore } from '../../../state/store';
+import { chapter, listening } from '../../__tests__/harness';
 import { Home } from '../../list/Home';
 import { Save } from '../../list/Save';
 import { UpdateModal } from '../UpdateModal';
-import { chapter, listening } from '../../__tests__/harness';
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
