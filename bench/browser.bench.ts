@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { findChromium } from './chromium';
+
 const CHAPTER_COUNTS = (process.env.CHAPTER_COUNTS ?? '12,1000').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const SWITCHES = Number(process.env.SWITCHES ?? 8);
@@ -17,15 +19,6 @@ const SECONDS = Number(process.env.SECONDS ?? 5);
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 8181);
 const SPLASH_MS = 2000;
 const repoRoot = path.resolve(__dirname, '..');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 async function startServer(
   port: number,

@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { findChromium } from './chromium';
+
 const FLINGS = Number(process.env.FLINGS ?? 8);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
 const CHAPTERS = 1000;
@@ -17,15 +19,6 @@ const PHONE = { width: 390, height: 844 };
 /** A gap taller than this in the list's box, with nothing drawn in it, counts as undrawn rows. */
 const GAP_PX = 24;
 const repoRoot = path.resolve(__dirname, '..');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 async function startServer(webDir: string, dataDir: string): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

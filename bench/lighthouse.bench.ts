@@ -10,19 +10,12 @@ import path from 'node:path';
 
 import { connect } from 'puppeteer-core';
 
+import { findChromium } from './chromium';
+
 const RUNS = Number(process.env.RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8195);
 const DEBUG_PORT = PORT + 1;
 const repoRoot = path.resolve(__dirname, '..');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 async function waitFor(url: string, what: string): Promise<void> {
   for (let attempt = 0; attempt < 600; attempt += 1) {

@@ -10,18 +10,11 @@ import path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
+import { findChromium } from './chromium';
+
 const MOVES = Number(process.env.MOVES ?? 20);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
 const repoRoot = path.resolve(__dirname, '..');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 interface Counts {
   nodes: number;

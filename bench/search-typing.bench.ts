@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { findChromium } from './chromium';
 import { makeBook } from './searchBook';
 import type { Chapter, ChapterListReply } from '../src/api/contract';
 import { versesOf } from '../src/api/contract';
@@ -26,15 +27,6 @@ const repoRoot = path.resolve(__dirname, '..');
 
 // The search benchmark's queries, typed a letter at a time.
 const QUERIES = ['dhiraj', 'shraddha rakhie', 'prarthana', 'santosh', 'ધીરજ', 'પ્રાર્થના કરીએ', 'seva karie'];
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 async function startServer(webDir: string, dataDir: string): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -2,28 +2,19 @@
 // of typed queries, beside a plain substring scan of the same verses in the same page and run.
 // Run: npx tsx bench/search.bench.ts
 // Options: CHAPTERS (1000), VERSES (20 a chapter), ROUNDS (5), CHROMIUM_PATH.
-import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
+import { findChromium } from './chromium';
 import type { Figures } from './search-page';
 import { makeBook } from './searchBook';
 
 const CHAPTERS = Number(process.env.CHAPTERS ?? 1000);
 const VERSES = Number(process.env.VERSES ?? 20);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 const QUERIES = [
   'dhiraj',
