@@ -266,14 +266,20 @@ async function main(): Promise<void> {
     );
     console.log(`load average ${os.loadavg()[0]!.toFixed(1)} at the end`);
   } finally {
+    // The profile folder is still being written until the browser has exited.
+    const browserGone =
+      chromium.exitCode === null && chromium.signalCode === null
+        ? new Promise((resolve) => chromium.once('exit', resolve))
+        : Promise.resolve();
     chromium.kill('SIGTERM');
+    await browserGone;
     for (const server of [app, bare]) {
       const exited = new Promise((resolve) => server.once('exit', resolve));
       server.kill('SIGTERM');
       await exited;
     }
     for (const dir of [dataDir, bareData, profile, path.dirname(bareDir)])
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
     if (builtHere) fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
