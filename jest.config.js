@@ -23,6 +23,9 @@ const passThrough = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // The long simulated listening sessions take well under a second alone, but several times that
+  // on a machine busy with browser runs; a timeout is no speed check.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
