@@ -17,7 +17,7 @@ export interface ProgressKeeping {
 }
 
 /**
- * Keeps the listener's place for as long as the app runs, with or without a screen: while a
+ * Keeps the listener's progress for as long as the app runs, with or without a screen: while a
  * chapter plays its position is kept on the device and, at a slower pace, posted; when it stops
  * playing without a switch (the lock screen, a headset, the media keys, an interruption, its
  * end) and when the app is left, the position is stored and posted as an in-app pause is. The
@@ -70,7 +70,7 @@ export function startProgressKeeping(store: AppStore): ProgressKeeping {
     playingTrack = null;
     // An end that moves on (or a sleep timer's pause there) posts the finished chapter itself.
     if (now.state === 'ended' && chapterEndAnswered(now.trackId)) return;
-    // A stop puts the track back at 0: the place is where it played last.
+    // A stop puts the track back at 0: the position is where it played last.
     storeAndPost(user, now.state === 'stopped' ? before : now);
   };
 
@@ -90,7 +90,7 @@ export function startProgressKeeping(store: AppStore): ProgressKeeping {
   };
 
   // Driven by the service's own status reports, not a timer: Android holds the app's timers with
-  // the screen off, and the place must still be kept and posted then.
+  // the screen off, and the progress must still be kept and posted then.
   const removeStatus = audio.addStatusListener(watch);
   const removeLeave = lifecycle.onLeave(leave);
   const removeReturn = lifecycle.onReturn(sendKept);

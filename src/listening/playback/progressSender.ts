@@ -4,9 +4,10 @@ import type { ProgressReply, SavedProgress } from '../../api/contract';
 import { isOffline } from '../../api/request';
 import { isSessionEnded } from '../../api/sessionEnd';
 import { logError } from '../../log';
+import { network } from '../../platform/network';
 import { KEPT_POST_TIMEOUT_MS } from '../../settings';
 
-// The kept positions' sender: one quiet post of a position and what became of it.
+// The kept progress's sender: one post of a position and what became of it.
 
 const ENDPOINT = 'chapter/updateProgress';
 
@@ -55,5 +56,26 @@ export async function sendProgress(
     return { outcome: 'failed' };
   } finally {
     limit.cancel();
+  }
+}
+
+/**
+ * Posts the fields through the API client, with its messages and overlay, as a listener's own
+ * pause or switch posts. Offline no request is made: the client shows its message and never answers.
+ */
+export async function postProgress(
+  fields: () => ReturnType<typeof fieldsOf>,
+  { overlay }: { overlay: boolean },
+): Promise<{ outcome: PostOutcome | 'offline'; saved?: SavedProgress }> {
+  const report = await network.fetch().catch(() => ({ isConnected: false }));
+  if (report.isConnected !== true) {
+    void post(ENDPOINT, fields(), { overlay });
+    return { outcome: 'offline' };
+  }
+  try {
+    const reply = await post(ENDPOINT, fields(), { overlay });
+    return { outcome: outcomeOf(reply), saved: savedProgressOf(reply) };
+  } catch {
+    return { outcome: 'failed' };
   }
 }

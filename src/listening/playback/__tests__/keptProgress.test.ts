@@ -13,13 +13,8 @@ import { subscribeToSessionEnd } from '../../../api/sessionEnd';
 import { en } from '../../../language/en';
 import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
 import { STORAGE_KEYS } from '../../../state/storageKeys';
-import {
-  createKeptProgress,
-  keptProgress,
-  outcomeOf,
-  type KeptProgress,
-  type ServerProgress,
-} from '../keptProgress';
+import { createKeptProgress, keptProgress, type KeptProgress, type ServerProgress } from '../keptProgress';
+import { outcomeOf } from '../progressSender';
 
 const ASHA = 7;
 const RAVI = 8;
@@ -253,7 +248,7 @@ describe('a refused post', () => {
 
   test("hands the server's position for the chapter to the screens and keeps it for the next list", async () => {
     const handed: ServerProgress[] = [];
-    keptProgress.subscribeToHeldProgress((place) => handed.push(place));
+    keptProgress.subscribeToHeldProgress((progress) => handed.push(progress));
     await keptProgress.setListener(ASHA);
     script = [{ status: 200, body: { ...(REFUSED.body as object), data: HELD } }];
     expect(await keptProgress.postQuietly(at(1, 10, 1000))).toBe('refused');
@@ -264,7 +259,7 @@ describe('a refused post', () => {
 
   test("a saved post's answer is kept in the server's order, and a refusal without a position hands nothing", async () => {
     const handed: ServerProgress[] = [];
-    keptProgress.subscribeToHeldProgress((place) => handed.push(place));
+    keptProgress.subscribeToHeldProgress((progress) => handed.push(progress));
     await keptProgress.setListener(ASHA);
     script = [
       { status: 200, body: { ...(SAVED.body as object), data: { ...HELD, id: 2, current_progress: 10 } } },
@@ -358,7 +353,7 @@ describe('tabs sharing the storage', () => {
 });
 
 describe('a full storage', () => {
-  test('says so once, keeps and posts the places from memory, and writes them once space returns', async () => {
+  test('says so once, keeps and posts the positions from memory, and writes them once space returns', async () => {
     await keptProgress.setListener(ASHA);
     networkFake.set({ isConnected: false });
     storageFake.fill();

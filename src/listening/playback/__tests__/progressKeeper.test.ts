@@ -111,7 +111,7 @@ describe('a chapter that stops playing without the app asking', () => {
     await run(2000);
     await outside();
     await run(STEP_MS);
-    // The service's report of the stop carries the place; a stop's is the last one played to.
+    // The service's report of the stop carries the position; a stop's is the last one played to.
     expect(positionsPosted()).toEqual([[A.id, expected]]);
     expect(app.stored(A.id)).toEqual({ current_progress: expected, total_time: 600 });
   });

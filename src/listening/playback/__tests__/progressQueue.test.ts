@@ -86,7 +86,7 @@ describe('what the server holds after its answer', () => {
     ['refused, naming nothing', 'refused', undefined, null],
     ['no answer', 'failed', held, null],
     ['the session over', 'sessionEnded', held, null],
-  ] as const)('%s', (_, outcome, saved, place) => {
-    expect(rules.serverProgressOf(post, outcome, saved)).toEqual(place);
+  ] as const)('%s', (_, outcome, saved, expected) => {
+    expect(rules.serverProgressOf(post, outcome, saved)).toEqual(expected);
   });
 });

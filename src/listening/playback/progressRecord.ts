@@ -1,0 +1,102 @@
+import * as v from 'valibot';
+
+import type { KeptProgress } from './progressQueue';
+import { createRetryTimer } from './retryTimer';
+import { text } from '../../language/language';
+import { logError } from '../../log';
+import type { StoragePort } from '../../platform/storage';
+import { toast } from '../../platform/toast';
+import { KEPT_WRITE_RETRY_MS } from '../../settings';
+import type { KeptProgressState, KeptRecord } from '../../state/keptProgressState';
+import { persistedRecord } from '../../state/persistedRecord';
+import { STORAGE_KEYS } from '../../state/storageKeys';
+
+const whole = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
+const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));
+
+// Only a position that can be resumed from is kept: a known chapter, listener, length and moment.
+const keptProgressSchema = v.object({
+  user_id: whole,
+  id: whole,
+  current_progress: seconds,
+  total_time: v.pipe(seconds, v.gtValue(0)),
+  read_at: seconds,
+});
+
+export function isKeepable(value: unknown): value is KeptProgress {
+  return v.is(keptProgressSchema, value);
+}
+
+const NOTHING_KEPT: KeptRecord = { positions: [], lastPlayed: null };
+
+// Entries of the wrong shape are dropped one by one; the rest of the record is still read.
+const keptRecordSchema = v.fallback(
+  v.object({
+    positions: v.fallback(
+      v.pipe(
+        v.array(v.unknown()),
+        v.transform((entries) => entries.filter(isKeepable)),
+      ),
+      [],
+    ),
+    lastPlayed: v.fallback(v.nullable(v.object({ user_id: whole, id: whole })), null),
+  }),
+  NOTHING_KEPT,
+);
+
+/**
+ * The kept progress on the device's storage, under one key: read once into the state, and written
+ * with the state's changes merged into what the key holds, since several tabs of one browser share it.
+ */
+export function createProgressRecord(state: KeptProgressState, storage: StoragePort) {
+  const stored = persistedRecord(STORAGE_KEYS.keptProgress, keptRecordSchema, NOTHING_KEPT, storage);
+  let loading: Promise<void> | null = null;
+  let writes: Promise<void> = Promise.resolve();
+  const writeRetry = createRetryTimer({ first: KEPT_WRITE_RETRY_MS, run: () => void persist() });
+
+  function load(): Promise<void> {
+    loading ??= stored.load().then((record) => state.absorb(record));
+    return loading;
+  }
+
+  function writeFailed(error: unknown): void {
+    logError('Kept positions write error', error);
+    // A dialog, not a toast: the failed post's own toast would replace it at once.
+    if (!state.writeFailed())
+      toast.showAlert(text('player.storageFull'), undefined, [{ text: text('common.ok') }]);
+    writeRetry.schedule();
+  }
+
+  /**
+   * Writes the state's changes into the stored record, read and written under the storage's update
+   * so that another tab's write in between is kept; one write after another. A failed write keeps
+   * everything in memory and is tried again.
+   */
+  function persist(): Promise<void> {
+    writes = writes
+      .then(load)
+      .then(async () => {
+        const answered = state.answeredSoFar();
+        await stored.update((record, text) => {
+          state.absorb(record);
+          if (state.holdsNothing() && text === null) return null;
+          return state.record();
+        });
+        state.written(answered);
+      })
+      .catch(writeFailed);
+    return writes;
+  }
+
+  return {
+    load,
+    persist,
+    /** A fresh process: nothing read, no write under way or waiting. */
+    forget(): void {
+      loading = null;
+      writes = Promise.resolve();
+      stored.forget();
+      writeRetry.cancel();
+    },
+  };
+}
