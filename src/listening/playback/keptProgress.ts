@@ -15,11 +15,6 @@ import { registerReset } from '../../state/resets';
 
 export type { KeptProgress, PostOutcome, ServerProgress } from './progressQueue';
 
-/**
- * The device's progress posts the server has not yet answered: kept in the state and on the
- * device's storage, sent again in the order they were read whenever the server may be reachable,
- * and never with a message of their own.
- */
 interface KeptProgressDeps {
   /** The device's clock, which stamped the positions kept. */
   now?: () => number;
@@ -28,6 +23,12 @@ interface KeptProgressDeps {
   state?: KeptProgressState;
 }
 
+/**
+ * The device's progress posts the server has not yet answered: kept in the state and on the
+ * device's storage, sent again in the order they were read whenever the server may be reachable,
+ * and never with a message of their own. What is kept lives in the state and the stored record;
+ * this holds only the send under way and its retry.
+ */
 export function createKeptProgress({
   now = () => Date.now(),
   storage = deviceStorage,
