@@ -50,6 +50,24 @@ test('the splash fetches only the one font face it draws with, as WOFF2; no font
   expect(fonts.every((name) => name.endsWith('.woff2'))).toBe(true);
 });
 
+test('the page itself loads only the start-up code; the code the stacks share comes with the stack', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const loaded = [...html.matchAll(/<script src="[^"]*\/([^/"]+)-[0-9a-f]+\.js"/g)].map((match) => match[1]);
+  expect(loaded).toEqual(['__expo-metro-runtime', 'index']);
+
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeVisible({ timeout: 30_000 });
+  const shared = scripts.findIndex((name) => name.includes('/__common-'));
+  expect(shared).toBeGreaterThan(scripts.findIndex((name) => name.includes('/index-')));
+});
+
 test('the sign-in page fetches only its own screens, and the main screens come once a listener signs in', async ({
   page,
 }) => {

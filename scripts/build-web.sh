@@ -64,6 +64,7 @@ if [ -z "$built_for" ] && ! grep -rqE --include='*.js' "['\"]/api/['\"]" "$out/_
   exit 1
 fi
 node scripts/preload-splash.mjs "$out"
+node scripts/defer-shared-chunk.mjs "$out"
 node scripts/build-service-worker.mjs "$out"
 node scripts/precompress-web.mjs "$out"
 echo "$hash" > "$stamp"

@@ -5,10 +5,41 @@ import '../platform/links';
 import { BehindSplash } from './behindSplash';
 import { Splash } from '../theme/Splash';
 
+let shared: Promise<void> | null = null;
+
+/**
+ * The modules both stacks share are a chunk of their own that the page names but does not load, so
+ * the first screen neither fetches nor parses them: a stack's modules may be run only once it is in.
+ */
+function loadShared(): Promise<void> {
+  if (shared) return shared;
+  const src = document.querySelector<HTMLMetaElement>('meta[name="stacks-shared-chunk"]')?.content;
+  if (!src) return (shared = Promise.resolve());
+  shared = new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      // Tried again with the next load of a stack (back online, say).
+      script.remove();
+      shared = null;
+      reject(new Error(`The stacks' shared code did not load: ${src}`));
+    };
+    document.head.appendChild(script);
+  });
+  return shared;
+}
+
 // Each stack is a chunk of its own, so the sign-in page never fetches or runs the main screens'
 // code, nor Home the sign-in forms'.
-const loadAuth = () => import('./AuthNav').then((module) => ({ default: module.AuthNav }));
-const loadMain = () => import('./Navigation').then((module) => ({ default: module.Navigation }));
+const loadAuth = () =>
+  loadShared()
+    .then(() => import('./AuthNav'))
+    .then((module) => ({ default: module.AuthNav }));
+const loadMain = () =>
+  loadShared()
+    .then(() => import('./Navigation'))
+    .then((module) => ({ default: module.Navigation }));
 
 const LazyAuth = lazy(loadAuth);
 const LazyMain = lazy(loadMain);
