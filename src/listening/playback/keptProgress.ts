@@ -74,7 +74,7 @@ export function createKeptProgress({
       sendAgain = true;
       return sending;
     }
-    sending = (async () => {
+    const run: Promise<void> = (async () => {
       await load();
       do {
         sendAgain = false;
@@ -92,9 +92,11 @@ export function createKeptProgress({
         }
       } while (sendAgain);
     })().finally(() => {
-      sending = null;
+      // A reset during the send may have let a newer one start: that one keeps its mark.
+      if (sending === run) sending = null;
     });
-    return sending;
+    sending = run;
+    return run;
   }
 
   return {
