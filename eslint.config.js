@@ -64,15 +64,45 @@ module.exports = defineConfig([
     },
   },
   {
-    // One order of imports everywhere, kept by --fix: the platform's and the packages', then ours.
+    // One order of imports everywhere, kept by --fix: the platform's and the packages', then ours,
+    // where the aliases `@/` (src/) and `@test/` count as ours even when the resolver cannot place them.
     files: ['**/*.{js,ts,tsx}'],
+    settings: {
+      'import/internal-regex': '^@(test)?/',
+      // The aliases come from the tsconfig; a port's folder holds only its platforms' index files.
+      'import/resolver': {
+        typescript: {
+          project: 'tsconfig.json',
+          extensions: ['', '.native', '.web'].flatMap((platform) =>
+            ['.ts', '.tsx', '.d.ts', '.js', '.jsx'].map((extension) => platform + extension),
+          ),
+        },
+      },
+    },
     rules: {
       'import/order': [
         'error',
         {
           groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
-          'newlines-between': 'always-and-inside-groups',
+          // Ours from afar (by alias) before ours from near by (by relative path).
+          pathGroups: [{ pattern: '@{,test}/**', group: 'internal', position: 'before' }],
+          'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // The server runs as a Node program of its own: it names the app's contract by its path, and
+    // `@/` (the app's src/) would read there as the server's own src/.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@(test)?/', message: "The server imports the app's modules by their relative path." },
+          ],
         },
       ],
     },

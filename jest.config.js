@@ -21,6 +21,10 @@ const passThrough = [
   'jose',
 ];
 
+// The tsconfig's aliases, listed after the ports so that a port still maps to its fake.
+const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const aliases = { ...srcAlias, '^@test/(.*)$': '<rootDir>/test/$1' };
+
 /** @type {import('jest').Config} */
 module.exports = {
   // The long simulated listening sessions take well under a second alone, but several times that
@@ -38,6 +42,7 @@ module.exports = {
       moduleNameMapper: {
         // Every platform facility is replaced by its in-memory simulator.
         [`^.*/platform/(${ports.join('|')})$`]: '<rootDir>/test/fakes/$1',
+        ...aliases,
         '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
       },
     },
@@ -66,6 +71,7 @@ module.exports = {
         '^expo-apple-authentication$': '<rootDir>/test/native/standins/appleAuthentication',
         '^react-native-date-picker$': '<rootDir>/test/native/standins/datePicker',
         '^expo-file-system$': '<rootDir>/test/native/standins/expoFileSystem',
+        ...aliases,
         '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
       },
     },
@@ -76,6 +82,8 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The app's modules it shares (the contract, the reply checks) may name each other by the alias.
+      moduleNameMapper: srcAlias,
       // jose and light-my-request's cookie parser ship only as ES modules.
       transformIgnorePatterns: [`node_modules/(?!(${[...passThrough, 'cookie'].join('|')})/)`],
     },

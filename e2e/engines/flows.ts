@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { versesOf, type Chapter } from '@/api/contract';
+import { en } from '@/language/en';
+
 import type { Driver, Engine } from './drivers';
 import { freePort, sleep, startNullSink, startServer, startXvfb, stopAll, tempDir } from './processes';
-import { versesOf, type Chapter } from '../../src/api/contract';
-import { en } from '../../src/language/en';
 
 // The core listening flows as a listener goes through them, run in an engine other than
 // Chromium through its own driver. The seeded chapters have ids from 101 on.

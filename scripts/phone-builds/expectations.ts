@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { LANGUAGES } from '@/language/languages';
+
 import { elements, type Generated, sha256 } from './generated';
 import { decodePng, meanDifference } from './png';
-import { LANGUAGES } from '../../src/language/languages';
 
 /** What the expectations compare the generated projects with. */
 export interface Wanted {

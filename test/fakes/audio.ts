@@ -1,4 +1,3 @@
-import { createFailures } from './failures';
 import type {
   AudioPort,
   AudioServiceOptions,
@@ -8,9 +7,11 @@ import type {
   PlaybackSnapshot,
   PlaybackState,
   RemoteEvent,
-} from '../../src/platform/audio/port';
+} from '@/platform/audio/port';
 
-export type * from '../../src/platform/audio/port';
+import { createFailures } from './failures';
+
+export type * from '@/platform/audio/port';
 
 /** The port's operations that the fake records and can fail (getSnapshot is polled, not recorded). */
 export type AudioCommandName = Exclude<

@@ -15,6 +15,29 @@ import {
   Text,
 } from 'react-native';
 
+import { ads } from '@/platform/ads';
+import { appearance } from '@/platform/appearance';
+import { appleSignIn } from '@/platform/appleSignIn';
+import { audio } from '@/platform/audio';
+import { backButton } from '@/platform/backButton';
+import { datePicker } from '@/platform/datePicker';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { files, NoSpaceError } from '@/platform/files';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { keepAwake } from '@/platform/keepAwake';
+import { language } from '@/platform/language';
+import { lifecycle } from '@/platform/lifecycle';
+import { links } from '@/platform/links';
+import { network } from '@/platform/network';
+import { push } from '@/platform/push';
+import { share } from '@/platform/share';
+import { storage } from '@/platform/storage';
+import { systemBars } from '@/platform/systemBars';
+import { toast } from '@/platform/toast';
+import { tracking } from '@/platform/tracking';
+import { INTERSTITIAL_UNIT_ID_IOS } from '@/settings';
+import { GUJARATI_TITLE } from '@/theme/texts';
+
 import { AppleAuthenticationScope, standIn as appleStandIn } from './standins/appleAuthentication';
 import { standIn as pickerStandIn } from './standins/datePicker';
 import { standIn as audioStandIn } from './standins/expoAudio';
@@ -23,28 +46,6 @@ import { standIn as authStandIn } from './standins/firebaseAuth';
 import { AuthorizationStatus, standIn as messagingStandIn } from './standins/firebaseMessaging';
 import { standIn as adsStandIn } from './standins/googleMobileAds';
 import { navigationBarCalls } from './standins/systemNavigationBar';
-import { ads } from '../../src/platform/ads';
-import { appearance } from '../../src/platform/appearance';
-import { appleSignIn } from '../../src/platform/appleSignIn';
-import { audio } from '../../src/platform/audio';
-import { backButton } from '../../src/platform/backButton';
-import { datePicker } from '../../src/platform/datePicker';
-import { deviceInfo } from '../../src/platform/deviceInfo';
-import { files, NoSpaceError } from '../../src/platform/files';
-import { googleSignIn } from '../../src/platform/googleSignIn';
-import { keepAwake } from '../../src/platform/keepAwake';
-import { language } from '../../src/platform/language';
-import { lifecycle } from '../../src/platform/lifecycle';
-import { links } from '../../src/platform/links';
-import { network } from '../../src/platform/network';
-import { push } from '../../src/platform/push';
-import { share } from '../../src/platform/share';
-import { storage } from '../../src/platform/storage';
-import { systemBars } from '../../src/platform/systemBars';
-import { toast } from '../../src/platform/toast';
-import { tracking } from '../../src/platform/tracking';
-import { INTERSTITIAL_UNIT_ID_IOS } from '../../src/settings';
-import { GUJARATI_TITLE } from '../../src/theme/texts';
 
 describe('files (expo-file-system)', () => {
   beforeEach(() => fileSystemStandIn.reset());

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { audio } from '../../platform/audio';
-import type { PlaybackSnapshot, PlaybackState } from '../../platform/audio';
+import { audio } from '@/platform/audio';
+import type { PlaybackSnapshot, PlaybackState } from '@/platform/audio';
 
 /** The only distinction of the playback state that the listening screens make. */
 export function isPlaying(state: PlaybackState): boolean {

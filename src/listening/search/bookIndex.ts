@@ -1,5 +1,6 @@
+import { versesOf } from '@/api/contract';
+
 import { isGujarati, keysOf, gujaratiKey, latinKey, WORD, wordsOf } from './fold';
-import { versesOf } from '../../api/contract';
 
 /** What the search reads of a chapter. */
 export interface SearchableChapter {

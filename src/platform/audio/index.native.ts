@@ -3,11 +3,12 @@ import { clearPreloadedSource, preload } from 'expo-audio';
 import type { AudioMetadata, AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
 
+import { logError } from '@/log';
+import { Images } from '@/theme/images';
+import { GUJARATI_TITLE } from '@/theme/texts';
+
 import { createAudioService } from './audioService';
 import type { AudioPort, AudioTrack } from './port';
-import { logError } from '../../log';
-import { Images } from '../../theme/images';
-import { GUJARATI_TITLE } from '../../theme/texts';
 
 export type * from './port';
 

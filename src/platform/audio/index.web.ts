@@ -1,12 +1,13 @@
 import { Asset } from 'expo-asset';
 
+import { logError } from '@/log';
+import { Images } from '@/theme/images';
+
 import { createAudioService } from './audioService';
 import type { AudioPlatform } from './audioService';
 import { watchElement } from './mediaElement';
 import type { MediaElementLike, WatchedElement } from './mediaElement';
 import type { AudioPort, RemoteEvent } from './port';
-import { logError } from '../../log';
-import { Images } from '../../theme/images';
 
 export type * from './port';
 

@@ -1,10 +1,4 @@
-import { audioFake } from '../../../../test/fakes/audio';
-import { networkFake } from '../../../../test/fakes/network';
-import { toastFake } from '../../../../test/fakes/toast';
-import type { Chapter } from '../../../api/contract';
-import { audio } from '../../../platform/audio';
-import { SWITCH_POST_WAIT_MS } from '../../../settings';
-import { SetCurrentTrackAndIndex } from '../../../state/actions';
+import type { Chapter } from '@/api/contract';
 import {
   USER_ID,
   chapter,
@@ -14,9 +8,16 @@ import {
   settle,
   fakeServerPerTest,
   type Listening,
-} from '../../__tests__/harness';
-import * as home from '../../list/homeSwitching';
-import * as save from '../../list/saveSwitching';
+} from '@/listening/__tests__/harness';
+import * as home from '@/listening/list/homeSwitching';
+import * as save from '@/listening/list/saveSwitching';
+import { audio } from '@/platform/audio';
+import { SWITCH_POST_WAIT_MS } from '@/settings';
+import { SetCurrentTrackAndIndex } from '@/state/actions';
+import { audioFake } from '@test/fakes/audio';
+import { networkFake } from '@test/fakes/network';
+import { toastFake } from '@test/fakes/toast';
+
 import { keptProgress } from '../keptProgress';
 import { Sendposition, loadChapter, playerCurrentAudio, resumeSecond, runSwitch } from '../switching';
 

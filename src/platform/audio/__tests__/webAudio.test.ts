@@ -1,5 +1,5 @@
-import { captureConsole } from '../../../../test/consoleLines';
-import { settle } from '../../../../test/settle';
+import { captureConsole } from '@test/consoleLines';
+import { settle } from '@test/settle';
 
 /**
  * A media element as the engines behave: a time set before the metadata is kept in
