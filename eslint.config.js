@@ -13,6 +13,43 @@ const fencedModules = `/^(${['react-native', ...nativeLibraries]
 
 const fenceMessage = 'Platform libraries are reached only through src/platform.';
 
+const fenceSelectors = [
+  { selector: `ImportExpression[source.value=${fencedModules}]`, message: fenceMessage },
+  {
+    selector: `CallExpression[callee.name='require'][arguments.0.value=${fencedModules}]`,
+    message: fenceMessage,
+  },
+  { selector: `TSExternalModuleReference[expression.value=${fencedModules}]`, message: fenceMessage },
+];
+
+// State that outlives a render lives in the Redux store or in the small stores under src/state, each
+// reset from one list: a module-level `let`, or an empty Set, Map or array filled later, elsewhere is
+// a store the reset list never sees, which leaks from one test into the next.
+const stateMessage = 'Module-level state lives in a store under src/state.';
+const topLevel = ':matches(Program, Program > ExportNamedDeclaration) > VariableDeclaration';
+const stateSelectors = [
+  { selector: `${topLevel}[kind!='const']`, message: stateMessage },
+  {
+    selector: `${topLevel} > VariableDeclarator[init.type='NewExpression'][init.callee.name=/^(Set|Map|WeakSet|WeakMap)$/][init.arguments.length=0]`,
+    message: stateMessage,
+  },
+  {
+    selector: `${topLevel} > VariableDeclarator[init.type='ArrayExpression'][init.elements.length=0]`,
+    message: stateMessage,
+  },
+];
+
+// Platform adapters that keep a handle of the library or the browser they wrap, or its last answer,
+// where a store would take that library out of src/platform.
+const adaptersKeepingHandles = [
+  'src/platform/ads/index.native.tsx',
+  'src/platform/appearance/index.native.ts',
+  'src/platform/audio/index.web.ts',
+  'src/platform/files/index.web.ts',
+  'src/platform/googleSignIn/index.web.ts',
+  'src/platform/storage/serialized.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -52,16 +89,19 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression[source.value=${fencedModules}]`, message: fenceMessage },
-        {
-          selector: `CallExpression[callee.name='require'][arguments.0.value=${fencedModules}]`,
-          message: fenceMessage,
-        },
-        { selector: `TSExternalModuleReference[expression.value=${fencedModules}]`, message: fenceMessage },
-      ],
+      'no-restricted-syntax': ['error', ...fenceSelectors, ...stateSelectors],
     },
+  },
+  {
+    // The stores themselves, and tests, which hold their own state between their cases.
+    files: ['src/state/**/*.{ts,tsx}', 'src/**/__tests__/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', ...fenceSelectors] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/__tests__/**', ...adaptersKeepingHandles],
+    rules: { 'no-restricted-syntax': ['error', ...stateSelectors] },
   },
   {
     // One order of imports everywhere, kept by --fix: the platform's and the packages', then ours,

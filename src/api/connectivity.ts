@@ -1,9 +1,7 @@
-import { createBus, type Subscriber } from './bus';
+import type { Subscriber } from '../state/bus';
+import { networkBus, type Connected } from '../state/networkBus';
 
-/** null when the network monitor cannot tell. */
-export type Connected = boolean | null;
-
-const networkBus = createBus<Connected>(true);
+export type { Connected } from '../state/networkBus';
 
 export function setIsConnected(value: Connected): void {
   networkBus.publish(value);

@@ -1,7 +1,5 @@
-import { createBus, type Subscriber } from './bus';
-
-/** Whether the app is busy; drives the busy overlay. */
-const loadingBus = createBus<boolean>(false);
+import type { Subscriber } from '../state/bus';
+import { loadingBus } from '../state/loadingBus';
 
 export function setLoading(value: boolean): void {
   loadingBus.publish(value);

@@ -2,36 +2,23 @@ import { logError } from '../log';
 import type { Endpoint } from './contract';
 import { setLoading } from './loading';
 import { exchange, type PreparedRequest } from './request';
-import { registerReset } from '../state/resets';
-
-interface QueuedRequest {
-  endpoint: Endpoint;
-  request: PreparedRequest;
-  resolve: (reply: unknown) => void;
-  reject: (error: unknown) => void;
-}
-
-const queue: QueuedRequest[] = [];
+import { heldRequests, type HeldRequest } from '../state/heldRequests';
 
 /** Holds a request back until the network returns; the promise completes on its replay. */
 export function enqueue(endpoint: Endpoint, request: PreparedRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    queue.push({ endpoint, request, resolve, reject });
+    heldRequests.set([...heldRequests.get(), { endpoint, request, resolve, reject }]);
   });
 }
 
 /** Starts every held-back request at once, then forgets them all, so none is sent twice. */
 export function retryFailedRequests(): void {
-  for (const entry of queue) void replay(entry);
-  queue.length = 0;
+  const held = heldRequests.get();
+  heldRequests.set([]);
+  for (const entry of held) void replay(entry);
 }
 
-/** Drops every held-back request unanswered: a new process starts with none. */
-function forgetHeldRequests(): void {
-  queue.length = 0;
-}
-
-async function replay(entry: QueuedRequest): Promise<void> {
+async function replay(entry: HeldRequest): Promise<void> {
   try {
     const reply = await exchange(entry.endpoint, entry.request);
     entry.resolve(reply);
@@ -42,5 +29,3 @@ async function replay(entry: QueuedRequest): Promise<void> {
     entry.reject(error);
   }
 }
-
-registerReset(forgetHeldRequests);

@@ -1,10 +1,5 @@
 import { SESSION_ENDED_CODE } from './contract';
-import { registerReset } from '../state/resets';
-
-type SessionEndHandler = (endpoint: string) => void;
-
-const handlers = new Set<SessionEndHandler>();
-registerReset(() => handlers.clear());
+import { sessionEndHandlers } from '../state/sessionEndHandlers';
 
 /** Whether a parsed reply is the server's word that the session is over. */
 export function isSessionEnded(reply: unknown): boolean {
@@ -14,13 +9,14 @@ export function isSessionEnded(reply: unknown): boolean {
 }
 
 /** Told when any reply says the session is over (the app signs the listener out there); returns its removal. */
-export function subscribeToSessionEnd(handler: SessionEndHandler): () => void {
-  handlers.add(handler);
+export function subscribeToSessionEnd(handler: (endpoint: string) => void): () => void {
+  const handlers = sessionEndHandlers.get();
+  if (!handlers.includes(handler)) sessionEndHandlers.set([...handlers, handler]);
   return () => {
-    handlers.delete(handler);
+    sessionEndHandlers.set(sessionEndHandlers.get().filter((kept) => kept !== handler));
   };
 }
 
 export function noticeSessionEnd(endpoint: string, reply: unknown): void {
-  if (isSessionEnded(reply)) [...handlers].forEach((handler) => handler(endpoint));
+  if (isSessionEnded(reply)) sessionEndHandlers.get().forEach((handler) => handler(endpoint));
 }

@@ -2,13 +2,13 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { backgroundMessageHandler } from '../engagement/push';
-import { startHeldProgress, type HeldProgressFollowing } from '../listening/playback/freshPlaces';
+import { startHeldProgress } from '../listening/playback/freshPlaces';
 import { isPlaying } from '../listening/playback/playback';
 import { PlaybackService } from '../listening/playback/playbackService';
-import { startProgressKeeping, type ProgressKeeping } from '../listening/playback/progressKeeper';
-import { startPlayOn, type PlayOnKeeping } from '../listening/player/playOn';
-import { startDownloadKeeping, type DownloadKeeping } from '../offline/downloads';
-import { startListKeeping, type ListKeeping } from '../offline/keptList';
+import { startProgressKeeping } from '../listening/playback/progressKeeper';
+import { startPlayOn } from '../listening/player/playOn';
+import { startDownloadKeeping } from '../offline/downloads';
+import { startListKeeping } from '../offline/keptList';
 import { audio } from '../platform/audio';
 import { googleSignIn } from '../platform/googleSignIn';
 import { offlineShell } from '../platform/offlineShell';
@@ -16,32 +16,15 @@ import { push } from '../platform/push';
 import { screens } from '../platform/screens';
 import { systemBars } from '../platform/systemBars';
 import { GOOGLE_WEB_CLIENT_ID } from '../settings';
+import { keepRunning, stopRunning } from '../state/running';
 import type { AppStore } from '../state/store';
 import { startSchemeKeeping } from '../theme/schemeKeeping';
 
 export const APP_NAME = 'tavrolin';
 
-let progressKeeping: ProgressKeeping | null = null;
-let playOnKeeping: PlayOnKeeping | null = null;
-let heldProgress: HeldProgressFollowing | null = null;
-let listKeeping: ListKeeping | null = null;
-let downloadKeeping: DownloadKeeping | null = null;
-let stopSchemeKeeping: (() => void) | null = null;
-
-/** Ends the keeping of the listener's place and the listening extras that the entry started (for tests of the entry). */
+/** Ends the keeping of the listener's progress and the listening extras that the entry started (for tests of the entry). */
 export function stopProgressKeeping(): void {
-  progressKeeping?.stop();
-  progressKeeping = null;
-  playOnKeeping?.stop();
-  playOnKeeping = null;
-  heldProgress?.stop();
-  heldProgress = null;
-  listKeeping?.stop();
-  listKeeping = null;
-  downloadKeeping?.stop();
-  downloadKeeping = null;
-  stopSchemeKeeping?.();
-  stopSchemeKeeping = null;
+  stopRunning();
 }
 
 /** The process-wide steps, in order, at every process start (also a start only to deliver a push). */
@@ -53,19 +36,14 @@ export function runEntry(
   screens.enableNativeScreens();
   push.setBackgroundMessageHandler(backgroundMessageHandler);
   systemBars.silenceLogNotices();
-  stopSchemeKeeping?.();
-  stopSchemeKeeping = startSchemeKeeping();
+  stopRunning();
+  keepRunning({ stop: startSchemeKeeping() });
   audio.registerPlaybackService(() => PlaybackService);
-  progressKeeping?.stop();
-  progressKeeping = startProgressKeeping(store);
-  playOnKeeping?.stop();
-  playOnKeeping = startPlayOn(store);
-  heldProgress?.stop();
-  heldProgress = startHeldProgress(store);
-  listKeeping?.stop();
-  listKeeping = startListKeeping(store);
-  downloadKeeping?.stop();
-  downloadKeeping = startDownloadKeeping(store);
+  keepRunning(startProgressKeeping(store));
+  keepRunning(startPlayOn(store));
+  keepRunning(startHeldProgress(store));
+  keepRunning(startListKeeping(store));
+  keepRunning(startDownloadKeeping(store));
   googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
   offlineShell.start({ mayReloadNow: () => !isPlaying(audio.getSnapshot().state) });
   const Root = makeRoot(store);

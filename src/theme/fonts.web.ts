@@ -25,12 +25,13 @@ export function fontFaceRules(): string {
     .join('\n');
 }
 
-let installed = false;
+// The page itself records that the faces are declared: a second declaration would be a second set of faces.
+const FONT_FACES_ID = 'app-font-faces';
 
 function installFontFaces(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
+  if (typeof document === 'undefined' || document.getElementById(FONT_FACES_ID)) return;
   const style = document.createElement('style');
+  style.id = FONT_FACES_ID;
   style.textContent = fontFaceRules();
   document.head.appendChild(style);
 }

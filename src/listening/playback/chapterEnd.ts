@@ -1,4 +1,5 @@
 import type { PlaybackSnapshot } from '../../platform/audio';
+import { answeredChapterEnd } from '../../state/answeredChapterEnd';
 
 /** Whole position and whole duration meet, away from the start: the chapter has ended. */
 export function isChapterEnd(position: number, duration: number): boolean {
@@ -10,12 +11,10 @@ function atEnd(live: PlaybackSnapshot): boolean {
   return live.state === 'ended' || isChapterEnd(live.position, live.duration);
 }
 
-/** The track whose end has been answered, until the service is seen away from that end. */
-let answered: number | null = null;
-
 /** A live value away from the answered end lets the next end of that chapter be answered again. */
 export function noteLiveValues(live: PlaybackSnapshot): void {
-  if (answered !== null && (live.trackId !== answered || !atEnd(live))) answered = null;
+  const answered = answeredChapterEnd.get();
+  if (answered !== null && (live.trackId !== answered || !atEnd(live))) answeredChapterEnd.set(null);
 }
 
 /**
@@ -26,17 +25,12 @@ export function noteLiveValues(live: PlaybackSnapshot): void {
  */
 export function claimChapterEnd(live: PlaybackSnapshot): boolean {
   noteLiveValues(live);
-  if (live.trackId === null || !atEnd(live) || answered === live.trackId) return false;
-  answered = live.trackId;
+  if (live.trackId === null || !atEnd(live) || answeredChapterEnd.get() === live.trackId) return false;
+  answeredChapterEnd.set(live.trackId);
   return true;
 }
 
 /** Whether the end the service reports for this track has been answered: the answer posts it. */
 export function chapterEndAnswered(trackId: number | null): boolean {
-  return trackId !== null && answered === trackId;
-}
-
-/** A fresh process: no end answered. */
-export function forgetChapterEnds(): void {
-  answered = null;
+  return trackId !== null && answeredChapterEnd.get() === trackId;
 }

@@ -1,11 +1,9 @@
-import { registerReset } from '../../state/resets';
+import { chosenList } from '../../state/chosenList';
 import type { RootState } from '../../state/store';
-
-let fromSaved = false;
 
 /** Which list made the current chapter current: its index counts in that list. */
 export function chosenFrom(list: 'home' | 'saved'): void {
-  fromSaved = list === 'saved';
+  chosenList.set(list);
 }
 
 /**
@@ -14,12 +12,9 @@ export function chosenFrom(list: 'home' | 'saved'): void {
  */
 export function playsFromSaved(state: RootState): boolean {
   const { CurrentTrack, PlayIndex } = state.Track;
-  return fromSaved && CurrentTrack !== null && state.Home.SavedList[PlayIndex]?.id === CurrentTrack.id;
+  return (
+    chosenList.get() === 'saved' &&
+    CurrentTrack !== null &&
+    state.Home.SavedList[PlayIndex]?.id === CurrentTrack.id
+  );
 }
-
-/** A fresh process: nothing chosen yet. */
-function forgetChosenFrom(): void {
-  fromSaved = false;
-}
-
-registerReset(forgetChosenFrom);

@@ -10,11 +10,9 @@ import { lifecycle } from '../../platform/lifecycle';
 import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../settings';
 import { setTrackData } from '../../state/actions';
 import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
-import { registerReset } from '../../state/resets';
+import { quietListRefresh } from '../../state/quietListRefresh';
 import type { AppStore, AppThunk } from '../../state/store';
 import { setProgress } from '../../state/thunks';
-
-let refreshing: Promise<boolean> | null = null;
 
 async function quietList(userId: number): Promise<ChapterListReply | null> {
   try {
@@ -32,7 +30,9 @@ async function quietList(userId: number): Promise<ChapterListReply | null> {
 const refreshChapterList =
   (userId: number): AppThunk<Promise<boolean>> =>
   (dispatch, getState) => {
-    refreshing ??= (async () => {
+    const underWay = quietListRefresh.get();
+    if (underWay) return underWay;
+    const refreshing = (async () => {
       const reply = await quietList(userId);
       if (getState().userreducer.userdata?.id !== userId) return false;
       if (reply && isSessionEnded(reply)) {
@@ -47,8 +47,9 @@ const refreshChapterList =
       );
       return true;
     })().finally(() => {
-      refreshing = null;
+      quietListRefresh.set(null);
     });
+    quietListRefresh.set(refreshing);
     return refreshing;
   };
 
@@ -107,7 +108,3 @@ export function startHeldProgress(store: AppStore): HeldProgressFollowing {
     },
   };
 }
-
-registerReset(() => {
-  refreshing = null;
-});

@@ -4,6 +4,7 @@ import { logError } from '../../log';
 import { audio } from '../../platform/audio';
 import { SLEEP_TEST_MINUTES } from '../../settings';
 import { registerReset } from '../../state/resets';
+import { sleepTimerActions } from '../../state/sleepTimerActions';
 
 export const SLEEP_MINUTES: readonly number[] = [
   ...(SLEEP_TEST_MINUTES ? [SLEEP_TEST_MINUTES] : []),
@@ -156,18 +157,14 @@ function createSleepTimer(deps: SleepTimerDeps) {
   };
 }
 
-let pauseForTimer: () => Promise<void> = () => audio.pause();
-let speedForTimer: () => number = () => 1;
-
 /** The app's one sleep timer; the service start gives it the listener's pause and speed. */
 export const sleepTimer = createSleepTimer({
-  pause: () => pauseForTimer(),
-  speed: () => speedForTimer(),
+  pause: () => sleepTimerActions.get()?.pause() ?? audio.pause(),
+  speed: () => sleepTimerActions.get()?.speed() ?? 1,
 });
 
 export function bindSleepTimer(pause: () => Promise<void>, speed: () => number): void {
-  pauseForTimer = pause;
-  speedForTimer = speed;
+  sleepTimerActions.set({ pause, speed });
 }
 
 registerReset(() => sleepTimer.forget());

@@ -1,7 +1,4 @@
-import { registerReset } from '../../state/resets';
-
-let lastSwitch: Promise<unknown> = Promise.resolve();
-const underWay = new Set<object>();
+import { switches } from '../../state/switches';
 
 /**
  * Runs one chapter choice after every choice started before it has ended, so the
@@ -9,23 +6,19 @@ const underWay = new Set<object>();
  */
 export function runSwitch<T>(choice: () => Promise<T>): Promise<T> {
   const entry = {};
-  underWay.add(entry);
-  const run = lastSwitch.then(choice).finally(() => {
-    underWay.delete(entry);
+  const { last, underWay } = switches.get();
+  const run = last.then(choice).finally(() => {
+    const now = switches.get();
+    if (!now.underWay.has(entry)) return;
+    const rest = new Set(now.underWay);
+    rest.delete(entry);
+    switches.set({ ...now, underWay: rest });
   });
-  lastSwitch = run.catch(() => undefined);
+  switches.set({ last: run.catch(() => undefined), underWay: new Set(underWay).add(entry) });
   return run;
 }
 
 /** Whether a chapter choice is waiting or running: the service's state then belongs to the switch. */
 export function switchUnderWay(): boolean {
-  return underWay.size > 0;
+  return switches.get().underWay.size > 0;
 }
-
-/** Drops the record of every choice under way: a new process starts with none. */
-function forgetSwitches(): void {
-  lastSwitch = Promise.resolve();
-  underWay.clear();
-}
-
-registerReset(forgetSwitches);

@@ -1,36 +1,28 @@
 import { handlePrev, handleprenext, type PlayerSession } from './playerActions';
 import { callWithAd } from '../../engagement/callWithAd';
 import { logError } from '../../log';
-import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { registerReset } from '../../state/resets';
+import { audio } from '../../platform/audio';
+import { openPlayers, type OpenPlayer } from '../../state/openPlayers';
 import type { AppStore } from '../../state/store';
-import { claimChapterEnd, forgetChapterEnds, noteLiveValues } from '../playback/chapterEnd';
+import { claimChapterEnd, noteLiveValues } from '../playback/chapterEnd';
 import { playsFromSaved } from '../playback/chosenFrom';
 import { listenerChoices } from '../playback/listenerChoices';
 import { bindSleepTimer, sleepTimer } from '../playback/sleepTimer';
 import { pauseAndSend } from '../playback/switching';
 
-/** What an open player answers for itself: the end of a chapter, and its own list for next and previous. */
-interface OpenPlayer {
-  session: PlayerSession;
-  onChapterEnd(finishedAt: PlaybackSnapshot): void;
-}
-
-const openPlayers: OpenPlayer[] = [];
-
 /** While a player is open it answers the end of a chapter, and play-on stands aside. */
 export function playerOpened(player: OpenPlayer): () => void {
-  openPlayers.push(player);
+  openPlayers.set([...openPlayers.get(), player]);
   return () => {
-    const at = openPlayers.indexOf(player);
-    if (at !== -1) openPlayers.splice(at, 1);
+    const open = openPlayers.get();
+    const at = open.indexOf(player);
+    if (at !== -1) openPlayers.set(open.filter((_, index) => index !== at));
   };
 }
 
-/** A fresh process: no player open, no end answered. */
-function forgetOpenPlayers(): void {
-  openPlayers.length = 0;
-  forgetChapterEnds();
+function topPlayer(): OpenPlayer | undefined {
+  const open = openPlayers.get();
+  return open[open.length - 1];
 }
 
 export interface PlayOnKeeping {
@@ -65,11 +57,11 @@ export function startPlayOn(store: AppStore): PlayOnKeeping {
     isFromSave: playsFromSaved(store.getState()),
     goBack: () => undefined,
   });
-  const sessionNow = () => openPlayers[openPlayers.length - 1]?.session ?? serviceSession();
+  const sessionNow = () => topPlayer()?.session ?? serviceSession();
 
   const onChapterEnd = () => {
     const finishedAt = audio.getSnapshot();
-    const player = openPlayers[openPlayers.length - 1];
+    const player = topPlayer();
     if (player) {
       if (claimChapterEnd(finishedAt)) player.onChapterEnd(finishedAt);
       return;
@@ -106,5 +98,3 @@ export function startPlayOn(store: AppStore): PlayOnKeeping {
     },
   };
 }
-
-registerReset(forgetOpenPlayers);

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { processSeekGeometry } from '../../state/seekGeometry';
+
 /** The seek bar's drawn width and the thumb's travel, in points. */
 export interface SeekGeometry {
   barWidth: number;
@@ -11,12 +13,13 @@ export function seekGeometryFor(windowWidth: number): SeekGeometry {
   return { barWidth, travel: Math.max(barWidth - 4, 0) };
 }
 
-let processGeometry: SeekGeometry | undefined;
-
 /** Read from the window once, at the first use; later size changes are not followed. */
 export function seekGeometry(): SeekGeometry {
-  processGeometry ??= seekGeometryFor(Dimensions.get('window').width);
-  return processGeometry;
+  const kept = processSeekGeometry.get();
+  if (kept) return kept;
+  const read = seekGeometryFor(Dimensions.get('window').width);
+  processSeekGeometry.set(read);
+  return read;
 }
 
 export function clampOffset(offset: number, travel: number): number {

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type RefCallback } from 'react';
 import type { View } from 'react-native';
 
-/** The page's controls that toasts must stay above. */
-const kept = new Set<HTMLElement>();
-const listeners = new Set<() => void>();
-let clearance = 0;
-let observer: ResizeObserver | undefined;
+import { keptControls, toastClearance } from '../../state/toastClearance';
 
 function isShown(element: HTMLElement): boolean {
   if (!element.isConnected || element.offsetHeight === 0) return false;
@@ -26,42 +22,37 @@ function layoutTop(element: HTMLElement): number {
 /** How far above the bottom of the window the highest kept control reaches, in CSS pixels. */
 function measure(): number {
   let highest = 0;
-  for (const element of kept) {
+  for (const element of keptControls.get()) {
     if (isShown(element)) highest = Math.max(highest, window.innerHeight - layoutTop(element));
   }
   return Math.max(0, Math.round(highest));
 }
 
 export function remeasure(): void {
-  const next = measure();
-  if (next === clearance) return;
-  clearance = next;
-  listeners.forEach((listener) => listener());
+  toastClearance.set(measure());
 }
 
 // A screen that goes out of sight (a tab under the player) or comes back changes the size of its
 // controls, as a window resize does; both are seen here.
-function resizes(): ResizeObserver | undefined {
-  if (typeof ResizeObserver === 'undefined') return undefined;
-  observer ??= new ResizeObserver(remeasure);
-  return observer;
-}
+const resizeObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(remeasure);
 
 if (typeof window !== 'undefined') window.addEventListener('resize', remeasure);
 
 /** How many controls are kept, for the check that a view's release is never lost. */
 export function keptCount(): number {
-  return kept.size;
+  return keptControls.get().size;
 }
 
 function keep(element: HTMLElement): void {
-  kept.add(element);
-  resizes()?.observe(element);
+  keptControls.set(new Set(keptControls.get()).add(element));
+  resizeObserver?.observe(element);
 }
 
 function release(element: HTMLElement): void {
-  kept.delete(element);
-  resizes()?.unobserve(element);
+  const rest = new Set(keptControls.get());
+  rest.delete(element);
+  keptControls.set(rest);
+  resizeObserver?.unobserve(element);
 }
 
 /**
@@ -92,11 +83,5 @@ export function useKeepClearOfToasts(): RefCallback<View> {
 
 /** The height that toasts keep clear of, following the controls as they come, go and move. */
 export function useToastClearance(): number {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => clearance,
-  );
+  return useSyncExternalStore(toastClearance.subscribe, toastClearance.get);
 }

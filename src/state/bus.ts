@@ -1,4 +1,4 @@
-import { registerReset } from '../state/resets';
+import { registerReset } from './resets';
 
 export type Subscriber<T> = (value: T) => void;
 
