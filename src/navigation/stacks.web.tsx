@@ -3,30 +3,32 @@ import { lazy, Suspense, useContext, type ComponentType } from 'react';
 // Evaluated with the first screen, so the page's launching address is noted before a stack rewrites it.
 import '../platform/links';
 import { BehindSplash } from './behindSplash';
+import { sharedStackCode } from '../state/sharedStackCode';
 import { Splash } from '../theme/Splash';
-
-let shared: Promise<void> | null = null;
 
 /**
  * The modules both stacks share are a chunk of their own that the page names but does not load, so
  * the first screen neither fetches nor parses them: a stack's modules may be run only once it is in.
  */
 function loadShared(): Promise<void> {
-  if (shared) return shared;
+  const asked = sharedStackCode.get();
+  if (asked) return asked;
   const src = document.querySelector<HTMLMetaElement>('meta[name="stacks-shared-chunk"]')?.content;
-  if (!src) return (shared = Promise.resolve());
-  shared = new Promise<void>((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = src;
-    script.onload = () => resolve();
-    script.onerror = () => {
-      // Tried again with the next load of a stack (back online, say).
-      script.remove();
-      shared = null;
-      reject(new Error(`The stacks' shared code did not load: ${src}`));
-    };
-    document.head.appendChild(script);
-  });
+  const shared = src
+    ? new Promise<void>((resolve, reject) => {
+        const script = document.createElement('script');
+        script.src = src;
+        script.onload = () => resolve();
+        script.onerror = () => {
+          // Tried again with the next load of a stack (back online, say).
+          script.remove();
+          sharedStackCode.set(null);
+          reject(new Error(`The stacks' shared code did not load: ${src}`));
+        };
+        document.head.appendChild(script);
+      })
+    : Promise.resolve();
+  sharedStackCode.set(shared);
   return shared;
 }
 

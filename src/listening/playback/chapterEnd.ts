@@ -1,5 +1,5 @@
-import type { PlaybackSnapshot } from '../../platform/audio';
-import { answeredChapterEnd } from '../../state/answeredChapterEnd';
+import type { PlaybackSnapshot } from '@/platform/audio';
+import { answeredChapterEnd } from '@/state/answeredChapterEnd';
 
 /** Whole position and whole duration meet, away from the start: the chapter has ended. */
 export function isChapterEnd(position: number, duration: number): boolean {

@@ -1,5 +1,5 @@
-import { chosenList } from '../../state/chosenList';
-import type { RootState } from '../../state/store';
+import { chosenList } from '@/state/chosenList';
+import type { RootState } from '@/state/store';
 
 /** Which list made the current chapter current: its index counts in that list. */
 export function chosenFrom(list: 'home' | 'saved'): void {

@@ -1,18 +1,19 @@
+import { logout } from '@/accounts/logout';
+import { post } from '@/api/client';
+import type { Chapter, ChapterListReply } from '@/api/contract';
+import { isOffline } from '@/api/request';
+import { isSessionEnded } from '@/api/sessionEnd';
+import { logError } from '@/log';
+import { lifecycle } from '@/platform/lifecycle';
+import { LIST_FRESH_MS, RESUME_CHECK_MS } from '@/settings';
+import { setTrackData } from '@/state/actions';
+import { listLoadedAt, listStatus, setListStatus } from '@/state/listStatus';
+import { quietListRefresh } from '@/state/quietListRefresh';
+import type { AppStore, AppThunk } from '@/state/store';
+import { setProgress } from '@/state/thunks';
+
 import { keptProgress } from './keptProgress';
 import { reconcileKeptProgress } from './reconcile';
-import { logout } from '../../accounts/logout';
-import { post } from '../../api/client';
-import type { Chapter, ChapterListReply } from '../../api/contract';
-import { isOffline } from '../../api/request';
-import { isSessionEnded } from '../../api/sessionEnd';
-import { logError } from '../../log';
-import { lifecycle } from '../../platform/lifecycle';
-import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../settings';
-import { setTrackData } from '../../state/actions';
-import { listLoadedAt, listStatus, setListStatus } from '../../state/listStatus';
-import { quietListRefresh } from '../../state/quietListRefresh';
-import type { AppStore, AppThunk } from '../../state/store';
-import { setProgress } from '../../state/thunks';
 
 async function quietList(userId: number): Promise<ChapterListReply | null> {
   try {

@@ -1,10 +1,11 @@
+import { logError } from '@/log';
+import { audio } from '@/platform/audio';
+import { SLEEP_TEST_MINUTES } from '@/settings';
+import { registerReset } from '@/state/resets';
+import { sleepTimerActions } from '@/state/sleepTimerActions';
+
 import { claimChapterEnd } from './chapterEnd';
 import { isPlaying } from './playback';
-import { logError } from '../../log';
-import { audio } from '../../platform/audio';
-import { SLEEP_TEST_MINUTES } from '../../settings';
-import { registerReset } from '../../state/resets';
-import { sleepTimerActions } from '../../state/sleepTimerActions';
 
 export const SLEEP_MINUTES: readonly number[] = [
   ...(SLEEP_TEST_MINUTES ? [SLEEP_TEST_MINUTES] : []),

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { startingChapter } from '../../state/startingChapter';
+import { startingChapter } from '@/state/startingChapter';
 
 /** Marks `chapterId` as starting until `choice` settles, unless a later choice has taken the mark. */
 export function startingWhile<T>(chapterId: number, choice: Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { switches } from '../../state/switches';
+import { switches } from '@/state/switches';
 
 /**
  * Runs one chapter choice after every choice started before it has ended, so the

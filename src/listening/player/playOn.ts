@@ -1,9 +1,10 @@
+import { callWithAd } from '@/engagement/callWithAd';
+import { logError } from '@/log';
+import { audio } from '@/platform/audio';
+import { openPlayers, type OpenPlayer } from '@/state/openPlayers';
+import type { AppStore } from '@/state/store';
+
 import { handlePrev, handleprenext, type PlayerSession } from './playerActions';
-import { callWithAd } from '../../engagement/callWithAd';
-import { logError } from '../../log';
-import { audio } from '../../platform/audio';
-import { openPlayers, type OpenPlayer } from '../../state/openPlayers';
-import type { AppStore } from '../../state/store';
 import { claimChapterEnd, noteLiveValues } from '../playback/chapterEnd';
 import { playsFromSaved } from '../playback/chosenFrom';
 import { listenerChoices } from '../playback/listenerChoices';

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { processSeekGeometry } from '../../state/seekGeometry';
+import { processSeekGeometry } from '@/state/seekGeometry';
 
 /** The seek bar's drawn width and the thumb's travel, in points. */
 export interface SeekGeometry {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type RefCallback } from 'react';
 import type { View } from 'react-native';
 
-import { keptControls, toastClearance } from '../../state/toastClearance';
+import { keptControls, toastClearance } from '@/state/toastClearance';
 
 function isShown(element: HTMLElement): boolean {
   if (!element.isConnected || element.offsetHeight === 0) return false;

@@ -2,9 +2,9 @@
 // The toast port's web host draws the first dialog; the web Google sign-in asks for its
 // e-mail address through the same queue, so one host serves both.
 
-import { dialogs, type DialogRequest, type DialogButton, type OpenDialog } from '../../state/dialogs';
+import { dialogs, type DialogRequest, type DialogButton, type OpenDialog } from '@/state/dialogs';
 
-export type { DialogButton, DialogInput, DialogRequest, OpenDialog } from '../../state/dialogs';
+export type { DialogButton, DialogInput, DialogRequest, OpenDialog } from '@/state/dialogs';
 
 export function showDialog(request: DialogRequest): void {
   const buttons = request.buttons.length > 0 ? request.buttons : [{ text: 'OK' }];

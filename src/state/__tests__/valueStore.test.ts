@@ -1,7 +1,8 @@
 import { Dimensions } from 'react-native';
 
-import { seekGeometry } from '../../listening/player/playerSeekGeometry';
-import { currentDialog, showDialog } from '../../platform/webDialog/queue';
+import { seekGeometry } from '@/listening/player/playerSeekGeometry';
+import { currentDialog, showDialog } from '@/platform/webDialog/queue';
+
 import { resetAllStores } from '../resets';
 import { keepRunning } from '../running';
 import { createValueStore } from '../valueStore';
