@@ -44,6 +44,7 @@ const stateSelectors = [
 const adaptersKeepingHandles = [
   'src/platform/ads/index.native.tsx',
   'src/platform/appearance/index.native.ts',
+  'src/platform/appearance/index.web.ts',
   'src/platform/audio/index.web.ts',
   'src/platform/files/index.web.ts',
   'src/platform/googleSignIn/index.web.ts',

@@ -96,8 +96,9 @@ test('the whole book downloaded by the app beside a bare fetch of the same bytes
         const started = performance.now();
         button.click();
         await new Promise<void>((resolve) => {
+          // textContent, unlike innerText, lays nothing out: the watch adds no work to each change drawn.
           const check = () => {
-            if (document.body.innerText.includes(doneText)) {
+            if (document.body.textContent?.includes(doneText)) {
               observer.disconnect();
               resolve();
             }
@@ -115,7 +116,10 @@ test('the whole book downloaded by the app beside a bare fetch of the same bytes
   console.log(
     `load ${os.loadavg()[0]?.toFixed(2)}; ${addresses.length} recordings, ${(bytes / 1024 / 1024).toFixed(1)} MB`,
   );
-  console.log(line('bare fetch of every recording', bare));
+  // The app has one recording coming in at a time (the next one's request goes out as the last
+  // bytes of the one before arrive), so the fair baseline is the bare fetches one after another.
+  console.log('one recording in transfer at a time in both: the baseline is the fetches in sequence');
+  console.log(line('bare fetch of every recording, in sequence', bare));
   console.log(line('bare fetch, each put in Cache Storage', stored, median(bare)));
   console.log(line('bare fetch of "bytes=0-", read as a stream', ranged, median(bare)));
   console.log(line("the app's download of the whole book", app, median(bare)));

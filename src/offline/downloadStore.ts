@@ -88,11 +88,39 @@ function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-/** "bytes 100-199/1000" as its first byte and whole length; null when it is not one. */
-function parseContentRange(value: string | null): { start: number; total: number | null } | null {
+/** "bytes 100-199/1000" as its first and last byte and whole length; null when it is not one. */
+function parseContentRange(
+  value: string | null,
+): { start: number; end: number; total: number | null } | null {
   const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(value?.trim() ?? '');
   if (!match) return null;
-  return { start: Number(match[1]), total: match[3] === '*' ? null : Number(match[3]) };
+  return {
+    start: Number(match[1]),
+    end: Number(match[2]),
+    total: match[3] === '*' ? null : Number(match[3]),
+  };
+}
+
+/**
+ * The network's turn: one recording's bytes come in at a time, so a whole-book download asks no
+ * more of the connection than fetching its recordings one after the other. A recording takes
+ * its turn before its first request and gives it up once its last body is in hand, so the next
+ * one is already coming in while the one before is being stored.
+ */
+interface NetworkTurn {
+  take(): Promise<void>;
+  release(): void;
+}
+
+/** The body, giving up the turn as soon as the platform has read it whole. */
+function releasingBody(response: FetchedBody, release: () => void): FetchedBody {
+  const blob = response.blob;
+  return {
+    status: response.status,
+    headers: response.headers,
+    arrayBuffer: () => response.arrayBuffer().finally(release),
+    ...(blob ? { blob: () => blob.call(response).finally(release) } : {}),
+  };
 }
 
 function versionOf(response: FetchedBody): string | null {
@@ -137,7 +165,7 @@ function readRecord(value: unknown): Download | null {
 export type DownloadStore = ReturnType<typeof createDownloadStore>;
 
 /**
- * The chapters kept on the device. One recording is fetched at a time, in byte ranges, so an
+ * The chapters kept on the device. One recording comes in at a time, in byte ranges, so an
  * interrupted one goes on from the bytes already kept; the part becomes the kept recording only
  * once its length is checked, so nothing half-fetched is ever taken for a download.
  */
@@ -145,8 +173,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   let records = new Map<number, Download>();
   const listeners = new Set<() => void>();
   const queue: number[] = [];
-  let running: { id: number; abort: AbortController; done: Promise<void> } | null = null;
+  const running = new Map<number, { abort: AbortController; done: Promise<void> }>();
   let worker: Promise<void> | null = null;
+  /** Resolves when the recording that took the network's turn last has given it up. */
+  let networkFree: Promise<void> = Promise.resolve();
 
   const notify = () => listeners.forEach((listener) => listener());
 
@@ -157,16 +187,24 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       .catch((error: unknown) => logError('Keeping downloads error', error));
   };
 
-  const put = (record: Download, persist = true) => {
+  /**
+   * `persist: false` for what a restart need not know; `quiet` for what no listener would see
+   * (each notice redraws the screens that show downloads).
+   */
+  const put = (record: Download, { persist = true, quiet = false } = {}) => {
     records = new Map(records).set(record.id, record);
     if (persist) save();
-    notify();
+    if (!quiet) notify();
   };
 
-  const changeFetch = (id: number, changes: Partial<RecordingFetch>, persist = true) => {
+  const changeFetch = (
+    id: number,
+    changes: Partial<RecordingFetch>,
+    options?: { persist?: boolean; quiet?: boolean },
+  ) => {
     const record = records.get(id);
     if (!record?.fetch) return;
-    put({ ...record, fetch: { ...record.fetch, ...changes } }, persist);
+    put({ ...record, fetch: { ...record.fetch, ...changes } }, options);
   };
 
   /**
@@ -178,11 +216,14 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     response: FetchedBody,
     received: number,
     signal: AbortSignal,
+    whenRead?: () => void,
   ): Promise<{ received: number; tail: Uint8Array | null }> {
     const reader = deps.streaming ? response.body?.getReader() : undefined;
     if (!reader) {
-      const bytes = await deps.files.appendBody(id, response);
-      changeFetch(id, { received: received + bytes }, false);
+      const bytes = await deps.files.appendBody(id, whenRead ? releasingBody(response, whenRead) : response);
+      const total = records.get(id)?.fetch?.total;
+      // The kept recording's own notice follows at once.
+      changeFetch(id, { received: received + bytes }, { persist: false, quiet: received + bytes === total });
       return { received: received + bytes, tail: null };
     }
     let pending: Uint8Array[] = [];
@@ -212,19 +253,20 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         pending.push(value);
         pendingBytes += value.length;
         if (pendingBytes >= WRITE_BYTES) await flush();
-        changeFetch(id, { received: received + pendingBytes }, false);
+        changeFetch(id, { received: received + pendingBytes }, { persist: false });
       }
     } catch (error) {
       // What arrived before a fault is kept: the next try goes on from it.
       await flush();
       throw error;
     }
+    whenRead?.();
     const tail = pendingBytes > 0 ? take() : null;
     return { received: received + (tail?.length ?? 0), tail };
   }
 
   /** Fetches the rest of the recording into the part, range after range. */
-  async function fetchRest(id: number, signal: AbortSignal): Promise<void> {
+  async function fetchRest(id: number, signal: AbortSignal, turn: NetworkTurn): Promise<void> {
     const start = records.get(id)?.fetch;
     if (!start) return;
     // Another window of the app may have kept this recording while this one waited its turn.
@@ -244,12 +286,15 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     let received = await deps.files.partSize(id);
     let { version, total, contentType } = start;
     let tail: Uint8Array | null = null;
+    let lastBody: FetchedBody | null = null;
     // A part whose version is unknown cannot be checked against the server's: start again.
     if (received > 0 && version === null) {
       await deps.files.removePart(id);
       received = 0;
     }
-    changeFetch(id, { state: 'downloading', received, message: undefined });
+    await turn.take();
+    // Shown as it was while queued; a restart takes either for paused.
+    changeFetch(id, { state: 'downloading', received, message: undefined }, { persist: false, quiet: true });
     const now = deps.now ?? Date.now;
     let rangeBytes = deps.chunkBytes;
     for (;;) {
@@ -266,12 +311,14 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       if (received > 0 && version !== null) headers['If-Range'] = version;
       const response = await deps.fetch(start.address, { headers, cache: 'no-store', signal });
       const answered = versionOf(response);
+      let ends = false;
       if (response.status === 200) {
         if (received > 0) {
           await deps.files.removePart(id);
           received = 0;
         }
         total = lengthOf(response);
+        ends = true;
       } else if (response.status === 206) {
         const range = parseContentRange(response.headers.get('content-range'));
         if (!range || range.start !== received) throw new NotWhole('range not asked for');
@@ -279,6 +326,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
           throw new RecordingChanged(start.address);
         }
         total = range.total;
+        ends = total !== null && range.end + 1 === total;
       } else if (response.status === 416 && total !== null && received === total) {
         break;
       } else {
@@ -286,9 +334,16 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       }
       version = answered ?? version;
       contentType = response.headers.get('content-type') ?? contentType;
-      changeFetch(id, { version, total, contentType }, received === 0);
+      // The version is kept before the first bytes, so a restart can check the part against it.
+      changeFetch(id, { version, total, contentType }, { persist: received === 0, quiet: true });
+      if (ends && !deps.streaming && total !== null) {
+        // The body that ends the recording goes straight into the kept copy, never into the part.
+        lastBody = releasingBody(response, turn.release);
+        received = total;
+        break;
+      }
       const before = received;
-      ({ received, tail } = await readBody(id, response, received, signal));
+      ({ received, tail } = await readBody(id, response, received, signal, ends ? turn.release : undefined));
       if (response.status === 200) {
         total ??= received;
         break;
@@ -306,7 +361,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     if (total !== null && received !== total) throw new NotWhole(`${received} of ${total}`);
     const previous = records.get(id)?.kept;
     if (previous && previous.address !== start.address) await deps.files.removeKept(id, previous.address);
-    await deps.files.keep(id, start.address, contentType, tail ?? undefined);
+    await deps.files.keep(id, start.address, contentType, lastBody ?? tail ?? undefined);
     const bytes = await deps.files.keptSize(id, start.address);
     if (bytes !== received) {
       await deps.files.removeKept(id, start.address);
@@ -345,19 +400,58 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     deps.report(message);
   }
 
-  async function work(): Promise<void> {
-    for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
-      if (records.get(id)?.fetch?.state !== 'queued') continue;
-      const abort = new AbortController();
-      const done = deps.files.exclusive(id, abort.signal, () => fetchRest(id, abort.signal));
-      running = { id, abort, done };
-      try {
-        await done;
-      } catch (error) {
+  /** Fetches the chapter's recording; `turnTaken` resolves once it has the network, or has ended. */
+  function fetchOne(id: number): { turnTaken: Promise<void>; done: Promise<void> } {
+    const abort = new AbortController();
+    const previous = networkFree;
+    let release!: () => void;
+    networkFree = new Promise<void>((resolve) => (release = resolve));
+    let taken!: () => void;
+    const turnTaken = new Promise<void>((resolve) => (taken = resolve));
+    const turn: NetworkTurn = {
+      take: async () => {
+        await previous;
+        taken();
+      },
+      release,
+    };
+    const done = deps.files
+      .exclusive(id, abort.signal, () => fetchRest(id, abort.signal, turn))
+      .catch(async (error: unknown) => {
         if (!abort.signal.aborted && !isAbort(error)) await failed(id, error);
-      } finally {
-        running = null;
+      })
+      .finally(() => {
+        release();
+        taken();
+        running.delete(id);
+      });
+    running.set(id, { abort, done });
+    return { turnTaken, done };
+  }
+
+  /**
+   * The queue, in order. The next chapter starts (its turn at the files, what is kept of it) while
+   * the one before is coming in, and is fetched while the one before is being stored.
+   */
+  async function work(): Promise<void> {
+    const jobs = new Set<Promise<void>>();
+    for (;;) {
+      const id = queue.shift();
+      if (id === undefined) {
+        if (jobs.size === 0) break;
+        // A chapter that ends may queue itself again (a recording changed on the server).
+        await Promise.race(jobs);
+        continue;
       }
+      // A cancelled fetch of the same chapter may still be stopping, or a changed one settling.
+      const earlier = running.get(id);
+      if (earlier) await earlier.done;
+      if (records.get(id)?.fetch?.state !== 'queued') continue;
+      const { turnTaken, done } = fetchOne(id);
+      jobs.add(done);
+      void done.then(() => jobs.delete(done));
+      await turnTaken;
+      while (jobs.size > 2) await Promise.race(jobs);
     }
     worker = null;
   }
@@ -402,10 +496,11 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     const index = queue.indexOf(id);
     if (index >= 0) queue.splice(index, 1);
     put({ ...record, fetch: null, changed: false });
-    if (running?.id === id) {
-      running.abort.abort();
+    const job = running.get(id);
+    if (job) {
+      job.abort.abort();
       // The part is removed only once the fetch has stopped writing to it.
-      await running.done.catch(() => {});
+      await job.done;
     }
     await deps.files.removePart(id);
   }
@@ -527,7 +622,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     },
     /** Forgets everything in memory, as a new process starts (for tests). */
     forget(): void {
-      running?.abort.abort();
+      for (const job of running.values()) job.abort.abort();
       queue.length = 0;
       records = new Map();
       listeners.clear();

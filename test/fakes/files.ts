@@ -57,8 +57,10 @@ export const files = {
     failures.check('removePart');
     parts.delete(id);
   },
-  async keep(id: number, address: string, contentType: string, tail?: Uint8Array) {
+  async keep(id: number, address: string, contentType: string, body?: Uint8Array | WholeBody) {
     failures.check('keep');
+    const tail =
+      body === undefined || body instanceof Uint8Array ? body : new Uint8Array(await body.arrayBuffer());
     if (tail && used() + tail.length > capacity) throw new NoSpaceError();
     kept.set(id, {
       address,

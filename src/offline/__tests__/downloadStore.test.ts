@@ -3,7 +3,7 @@ import { files, filesFake } from '../../../test/fakes/files';
 import { storage, storageFake } from '../../../test/fakes/storage';
 import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
 import { STORAGE_KEYS } from '../../state/storageKeys';
-import { createDownloadStore, type DownloadStore } from '../downloadStore';
+import { createDownloadStore, type DownloadStore, type Fetcher } from '../downloadStore';
 import { DOWNLOAD_TEXTS } from '../texts';
 
 const ADDRESS = 'https://book.example/media/chapter-1.wav';
@@ -15,10 +15,16 @@ let server: ReturnType<typeof createRecordingServer>;
 let reported: string[];
 
 function storeOf(
-  options: { streaming?: boolean; chunkBytes?: number; maxChunkBytes?: number; now?: () => number } = {},
+  options: {
+    streaming?: boolean;
+    chunkBytes?: number;
+    maxChunkBytes?: number;
+    now?: () => number;
+    fetch?: Fetcher;
+  } = {},
 ): DownloadStore {
   return createDownloadStore({
-    fetch: server.fetch,
+    fetch: options.fetch ?? server.fetch,
     files,
     storage,
     streaming: options.streaming ?? true,
@@ -269,6 +275,52 @@ test('a server that answers a resumed download with the whole recording still en
   store.resumePaused();
   await store.idle();
   expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+});
+
+/** Lets the fake's promises run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
+
+test('a whole book comes in one recording at a time, the next one asked for while the one before is stored', async () => {
+  const chapters = [1, 2, 3].map((id) => ({ id, audio: `https://book.example/media/chapter-${id}.wav` }));
+  for (const chapter of chapters) server.serve(chapter.audio, recordingBytes(50 * 1024, chapter.id));
+  const events: string[] = [];
+  const fetch: Fetcher = async (address, init) => {
+    const id = address.slice(-5, -4);
+    events.push(`ask ${id}`);
+    const response = await server.fetch(address, init);
+    return {
+      ...response,
+      arrayBuffer: async () => {
+        const bytes = await response.arrayBuffer();
+        events.push(`read ${id}`);
+        return bytes;
+      },
+    };
+  };
+  let storeFirst!: () => void;
+  const firstStored = new Promise<void>((resolve) => (storeFirst = resolve));
+  const keep = files.keep.bind(files);
+  // The first recording's bytes are in, but writing them takes a while.
+  jest.spyOn(files, 'keep').mockImplementation(async (id, address, type, tail) => {
+    const bytes = tail && !(tail instanceof Uint8Array) ? new Uint8Array(await tail.arrayBuffer()) : tail;
+    if (id === 1) await firstStored;
+    return keep(id, address, type, bytes);
+  });
+  const store = storeOf({ streaming: false, fetch });
+  store.startAll(chapters);
+
+  await until(() => events.includes('read 3'));
+  expect(store.isKept(chapters[0]!)).toBe(false);
+  expect(events).toEqual(['ask 1', 'read 1', 'ask 2', 'read 2', 'ask 3', 'read 3']);
+  storeFirst();
+  await store.idle();
+  for (const chapter of chapters) {
+    expect(store.get(chapter.id)).toMatchObject({ kept: { bytes: 50 * 1024 }, fetch: null });
+    expectSameBytes(filesFake.kept(chapter.id)?.bytes, recordingBytes(50 * 1024, chapter.id));
+  }
 });
 
 test('removal takes a download off the device, and removing all leaves no space used', async () => {

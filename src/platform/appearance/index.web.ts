@@ -2,10 +2,19 @@ import type { AppearancePort, DeviceScheme } from './port';
 
 export type * from './port';
 
+// A list's `matches` follows the device: each is made once, not on every draw that reads it.
+const lists = new Map<string, MediaQueryList | null>();
+
 function query(media: string): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(media)
-    : null;
+  if (!lists.has(media)) {
+    lists.set(
+      media,
+      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+        ? window.matchMedia(media)
+        : null,
+    );
+  }
+  return lists.get(media)!;
 }
 
 function follow(media: string, handler: (matches: boolean) => void): () => void {

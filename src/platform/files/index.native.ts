@@ -49,7 +49,9 @@ export const files = {
     if (part.exists) part.delete();
   },
   async keep(id, address, contentType, tail) {
-    if (tail) await this.appendPart(id, tail);
+    const last =
+      tail === undefined || tail instanceof Uint8Array ? tail : new Uint8Array(await tail.arrayBuffer());
+    if (last && last.length > 0) await this.appendPart(id, last);
     const part = partOf(id);
     if (!part.exists) part.create();
     part.moveSync(keptOf(id), { overwrite: true });

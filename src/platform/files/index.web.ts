@@ -1,4 +1,4 @@
-import { NoSpaceError, type FilesPort } from './port';
+import { NoSpaceError, type FilesPort, type WholeBody } from './port';
 import {
   BYTES_HEADER,
   COUNT_HEADER,
@@ -71,20 +71,28 @@ async function spaceChecked<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A body the browser keeps as a blob goes into storage without passing through JavaScript. */
+async function blobOf(body: WholeBody): Promise<Blob> {
+  return body.blob ? body.blob() : new Blob([await body.arrayBuffer()]);
+}
+
+const newPart = (id: number): Part => ({
+  prefix: piecesOf(id, `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`),
+  sizes: [],
+});
+
+const pieceOf = (body: Blob) => new Response(body, { headers: { 'content-length': String(body.size) } });
+
 async function appendPiece(id: number, body: Blob): Promise<void> {
   const cache = await open();
   const writes: Promise<void>[] = [];
   let part = await partOf(cache, id);
   if (!part) {
-    part = {
-      prefix: piecesOf(id, `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`),
-      sizes: [],
-    };
+    part = newPart(id);
     parts.set(id, part);
     writes.push(cache.put(partEntry(id), new Response(null, { headers: { [PIECES_HEADER]: part.prefix } })));
   }
-  const headers = { 'content-length': String(body.size) };
-  writes.push(cache.put(`${part.prefix}${part.sizes.length}`, new Response(body, { headers })));
+  writes.push(cache.put(`${part.prefix}${part.sizes.length}`, pieceOf(body)));
   await spaceChecked(() => Promise.all(writes));
   part.sizes.push(body.size);
 }
@@ -102,8 +110,7 @@ export const files = {
     await appendPiece(id, new Blob([bytes as Uint8Array<ArrayBuffer>]));
   },
   async appendBody(id, body) {
-    // A body the browser keeps as a blob goes into storage without passing through JavaScript.
-    const blob = body.blob ? await body.blob() : new Blob([await body.arrayBuffer()]);
+    const blob = await blobOf(body);
     if (blob.size > 0) await appendPiece(id, blob);
     return blob.size;
   },
@@ -116,20 +123,40 @@ export const files = {
     await removePieces(cache, part.prefix);
   },
   async keep(id, address, contentType, tail) {
-    if (tail) await this.appendPart(id, tail);
     const cache = await open();
-    const part = (await partOf(cache, id)) ?? { prefix: piecesOf(id, 'empty'), sizes: [] };
+    const last =
+      tail === undefined
+        ? null
+        : tail instanceof Uint8Array
+          ? new Blob([tail as Uint8Array<ArrayBuffer>])
+          : await blobOf(tail);
+    const kept = await partOf(cache, id);
+    const part = kept ?? newPart(id);
     const prefix = part.prefix;
+    const sizes = [...part.sizes];
     parts.set(id, null);
+    // The last bytes are a piece of the recording only: no part entry is written for them.
+    const writes: Promise<unknown>[] = [];
+    if (last && last.size > 0) {
+      writes.push(cache.put(`${prefix}${sizes.length}`, pieceOf(last)));
+      sizes.push(last.size);
+    }
     // The pieces stop being a part before they become the recording: a stop in between leaves
     // them unread, never a part that would grow into a kept recording.
-    const [entry] = await Promise.all([cache.match(address), cache.delete(partEntry(id))]);
+    if (kept) writes.push(cache.delete(partEntry(id)));
+    let entry: Response | undefined;
+    try {
+      [entry] = await spaceChecked(() => Promise.all([cache.match(address), ...writes]));
+    } catch (error) {
+      await removePieces(cache, prefix);
+      throw error;
+    }
     const before = entry?.headers.get(PIECES_HEADER);
     const headers = {
       'content-type': contentType,
       [PIECES_HEADER]: prefix,
-      [COUNT_HEADER]: String(part.sizes.length),
-      [BYTES_HEADER]: String(part.sizes.reduce((sum, size) => sum + size, 0)),
+      [COUNT_HEADER]: String(sizes.length),
+      [BYTES_HEADER]: String(sizes.reduce((sum, size) => sum + size, 0)),
     };
     try {
       await spaceChecked(() => cache.put(address, new Response(null, { headers })));

@@ -15,10 +15,12 @@ export interface FilesPort {
   appendBody(id: number, body: WholeBody): Promise<number>;
   removePart(id: number): Promise<void>;
   /**
-   * The whole part, then `tail` when given (the last bytes, never written to the part), becomes
-   * the kept recording of the address, in place of the chapter's older one under that address.
+   * The whole part, then `tail` when given (the last bytes, or the body that ends the recording,
+   * never written to the part), becomes the kept recording of the address, in place of the
+   * chapter's older one under that address. Rejects as `appendBody` does; a body that fails
+   * leaves the part as it was.
    */
-  keep(id: number, address: string, contentType: string, tail?: Uint8Array): Promise<void>;
+  keep(id: number, address: string, contentType: string, tail?: Uint8Array | WholeBody): Promise<void>;
   /** Bytes of the kept recording; null when there is none. */
   keptSize(id: number, address: string): Promise<number | null>;
   removeKept(id: number, address: string): Promise<void>;
