@@ -265,24 +265,34 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     return { received: received + (tail?.length ?? 0), tail };
   }
 
+  /**
+   * Takes the recording another window kept under the fetch's address, once its length is the one
+   * this fetch knows or, for a fetch from scratch, the one the server names; nothing is fetched again.
+   */
+  async function keptElsewhere(id: number, start: RecordingFetch): Promise<boolean> {
+    const bytes = await deps.files.keptSize(id, start.address);
+    if (bytes === null) return false;
+    let { total, version } = start;
+    if (total === null || version === null) {
+      const response = await deps
+        .fetch(start.address, { method: 'HEAD', cache: 'no-store' })
+        .catch(() => null);
+      if (response?.status !== 200) return false;
+      total = lengthOf(response);
+      version = versionOf(response);
+    }
+    if (bytes !== total) return false;
+    await deps.files.removePart(id);
+    put({ id, kept: { address: start.address, bytes, version }, fetch: null, changed: false });
+    return true;
+  }
+
   /** Fetches the rest of the recording into the part, range after range. */
   async function fetchRest(id: number, signal: AbortSignal, turn: NetworkTurn): Promise<void> {
     const start = records.get(id)?.fetch;
     if (!start) return;
-    // Another window of the app may have kept this recording while this one waited its turn.
-    if (!records.get(id)?.kept && start.total !== null && start.version !== null) {
-      const bytes = await deps.files.keptSize(id, start.address);
-      if (bytes === start.total) {
-        await deps.files.removePart(id);
-        put({
-          id,
-          kept: { address: start.address, bytes, version: start.version },
-          fetch: null,
-          changed: false,
-        });
-        return;
-      }
-    }
+    // Another window of the app may have kept this recording, while this one waited its turn or before.
+    if (!records.get(id)?.kept && (await keptElsewhere(id, start))) return;
     let received = await deps.files.partSize(id);
     let { version, total, contentType } = start;
     let tail: Uint8Array | null = null;

@@ -168,6 +168,23 @@ test('two windows that go on with the same paused download take turns: one fetch
   expect(reported).toEqual([DOWNLOAD_TEXTS.paused]);
 });
 
+test('a second window that starts the same chapter waits for the first and takes its recording, fetching nothing again', async () => {
+  const windows = [storeOf({ streaming: false }), storeOf({ streaming: false })];
+  for (const window of windows) window.start(CHAPTER);
+  expect(windows[1]!.get(1)?.fetch?.state).toBe('queued');
+  await Promise.all(windows.map((window) => window.idle()));
+  for (const window of windows) expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
+  expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+  expect(server.bytesSent()).toBe(LENGTH);
+
+  // A window that learns of the recording later takes it as well, with the server's version.
+  const later = storeOf({ streaming: false });
+  later.start(CHAPTER);
+  await later.idle();
+  expect(later.get(1)).toMatchObject({ kept: { bytes: LENGTH, version: windows[0]!.get(1)?.kept?.version } });
+  expect(server.bytesSent()).toBe(LENGTH);
+});
+
 test('cancel stops the download and leaves no part and no download behind', async () => {
   const store = storeOf();
   store.subscribe(() => {
