@@ -55,7 +55,7 @@ test('at 1.5x the audio advances about 1.5 s a second, the media session is told
   await expect.poll(async () => (await audioState(page))?.playbackRate, { timeout: 20_000 }).toBe(1.5);
 });
 
-test('a one-minute sleep timer runs on with the player closed, fades, pauses, and the place reaches the server', async ({
+test('a one-minute sleep timer runs on with the player closed, fades, pauses, and the progress reaches the server', async ({
   page,
   request,
 }) => {
@@ -79,10 +79,10 @@ test('a one-minute sleep timer runs on with the player closed, fades, pauses, an
   const at = stopped?.currentTime ?? 0;
   expect(at).toBeGreaterThan(0);
 
-  const placeOnServer = async () =>
+  const progressOnServer = async () =>
     (await serverChapters(page, userId)).find((chapter) => playsAudioOf(stopped?.src ?? '', chapter))
       ?.current_progress;
-  await expect.poll(placeOnServer, { timeout: 10_000 }).toBeCloseTo(at, 0);
+  await expect.poll(progressOnServer, { timeout: 10_000 }).toBeCloseTo(at, 0);
   await page.waitForTimeout(1_000);
   expect((await audioState(page))?.paused).toBe(true);
 });

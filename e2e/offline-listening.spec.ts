@@ -32,7 +32,7 @@ async function serverChapter(
   return reply.data?.find((chapter) => chapter.id === id);
 }
 
-async function serverPlace(
+async function serverProgress(
   page: Page,
   origin: string,
   userId: number,
@@ -62,7 +62,7 @@ async function download(page: Page, id: number): Promise<void> {
   });
 }
 
-test('a downloaded chapter plays and seeks with no network at all; another says it needs the network; the place paused offline reaches the server', async ({
+test('a downloaded chapter plays and seeks with no network at all; another says it needs the network; the progress paused offline reaches the server', async ({
   page,
   context,
 }) => {
@@ -101,7 +101,7 @@ test('a downloaded chapter plays and seeks with no network at all; another says 
     await server.start();
     await context.setOffline(false);
     await expect
-      .poll(async () => (await serverPlace(page, server.origin, userId, FIRST)) ?? 0, { timeout: 45_000 })
+      .poll(async () => (await serverProgress(page, server.origin, userId, FIRST)) ?? 0, { timeout: 45_000 })
       .toBeGreaterThan(paused - 1);
   } finally {
     await server.stop();

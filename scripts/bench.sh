@@ -20,7 +20,7 @@ npx tsx bench/search.bench.ts
 echo "== book search typed into the web app over 1000 chapters, beside 12 chapters and a plain substring page, in Chromium"
 npx tsx bench/search-typing.bench.ts
 echo "== the listener's place: 100 faults and 100 reloads, closes or kills during playback; two devices with clocks two hours apart and two tabs"
-npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
+npx jest --config bench/jest.config.js bench/progress-soak.bench.tsx
 echo "== the web app in Chromium beside a bare <audio> page: 12 and 1000 chapters"
 scripts/ensure-chromium.sh
 npx tsx bench/browser.bench.ts

@@ -43,10 +43,10 @@ export const CONTACT_PHONE_DIALLED = '+919825000000';
 export const PROGRESS_KEEP_INTERVAL_MS = 3_000;
 /** ...and posted to the catalogue server this often. */
 export const PROGRESS_POST_INTERVAL_MS = 30_000;
-/** A kept position that could not be sent is tried again after this long, doubling up to the cap. */
+/** Kept progress that could not be sent is tried again after this long, doubling up to the cap. */
 export const KEPT_RETRY_FIRST_MS = 5_000;
 export const KEPT_RETRY_MAX_MS = 60_000;
-/** A kept position's post that has not been answered by then counts as failed and is tried again later. */
+/** A post of kept progress that has not been answered by then counts as failed and is tried again later. */
 export const KEPT_POST_TIMEOUT_MS = 15_000;
 /** A chapter resumes from a list older than this only after asking the server for a fresh one... */
 export const LIST_FRESH_MS = 10_000;
@@ -54,7 +54,7 @@ export const LIST_FRESH_MS = 10_000;
 export const RESUME_CHECK_MS = 2_000;
 /** A switch waits this long at most for the post of the chapter it leaves, kept on the device meanwhile. */
 export const SWITCH_POST_WAIT_MS = 3_000;
-/** A kept position that could not be written to the device (its storage full) is written again after this long. */
+/** Kept progress that could not be written to the device (its storage full) is written again after this long. */
 export const KEPT_WRITE_RETRY_MS = 15_000;
 
 /** Test builds only: a sleep-timer choice of this many minutes before the usual ones. */

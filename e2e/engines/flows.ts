@@ -13,7 +13,7 @@ import { freePort, sleep, startNullSink, startServer, startXvfb, stopAll, tempDi
 // Chromium through its own driver. The seeded chapters have ids from 101 on.
 const FIRST = 101;
 const SECOND = 102;
-const SAVED_PLACE = 21.6;
+const SAVED_PROGRESS = 21.6;
 // Words of the third verse of the third chapter, and how a listener types them in Latin letters.
 const VERSE_WORDS = 'ધીરજ સાચો';
 const TYPED_WORDS = 'dhiraj sacho';
@@ -205,8 +205,8 @@ export class Listener {
     await this.home();
   }
 
-  /** Posts a place for a chapter with the page's own session, as the app does. */
-  async savePlace(id: number, seconds: number): Promise<void> {
+  /** Posts progress for a chapter with the page's own session, as the app does. */
+  async saveProgress(id: number, seconds: number): Promise<void> {
     const ok = await this.run<boolean>(
       `
       const user = JSON.parse(localStorage.getItem('userdata') ?? '{}').id;
@@ -224,7 +224,7 @@ export class Listener {
   }
 
   /** What the server holds for the chapter, asked with the page's own session. */
-  serverPlace(id: number): Promise<number> {
+  serverProgress(id: number): Promise<number> {
     return this.run<number>(
       `
       const user = JSON.parse(localStorage.getItem('userdata') ?? '{}').id;
@@ -405,34 +405,37 @@ export function listeningFlows(
     );
   }
 
-  flow('sign in, play, pause and switch chapters from the list; the place reaches the server', async (l) => {
-    await l.signIn();
-    await l.click(l.rowButton(FIRST, 'Play'));
-    const first = await l.playingPast(2);
-    await l.click(l.rowButton(FIRST, 'Pause'));
-    await l.seen(l.rowButton(FIRST, 'Play'));
-    const paused = (await l.audio())!;
-    assert.equal(paused.paused, true);
-    assert.ok(paused.currentTime >= first.currentTime);
-    await l.waitFor(
-      'the paused place on the server',
-      () => l.serverPlace(FIRST),
-      (place) => Math.abs(place - paused.currentTime) < 0.5,
-    );
-    assert.ok(Math.abs((await l.rowSeconds(FIRST)) - paused.currentTime) <= 1);
+  flow(
+    'sign in, play, pause and switch chapters from the list; the progress reaches the server',
+    async (l) => {
+      await l.signIn();
+      await l.click(l.rowButton(FIRST, 'Play'));
+      const first = await l.playingPast(2);
+      await l.click(l.rowButton(FIRST, 'Pause'));
+      await l.seen(l.rowButton(FIRST, 'Play'));
+      const paused = (await l.audio())!;
+      assert.equal(paused.paused, true);
+      assert.ok(paused.currentTime >= first.currentTime);
+      await l.waitFor(
+        'the paused progress on the server',
+        () => l.serverProgress(FIRST),
+        (progress) => Math.abs(progress - paused.currentTime) < 0.5,
+      );
+      assert.ok(Math.abs((await l.rowSeconds(FIRST)) - paused.currentTime) <= 1);
 
-    await l.click(l.rowButton(SECOND, 'Play'));
-    const second = await l.playingPast(1);
-    assert.notEqual(second.src, first.src);
-    await l.seen(l.rowButton(SECOND, 'Pause'));
-    await l.seen(l.rowButton(FIRST, 'Play'));
-    const playing = await l.run<number>('return audios().filter((element) => !element.paused).length;');
-    assert.equal(playing, 1);
+      await l.click(l.rowButton(SECOND, 'Play'));
+      const second = await l.playingPast(1);
+      assert.notEqual(second.src, first.src);
+      await l.seen(l.rowButton(SECOND, 'Pause'));
+      await l.seen(l.rowButton(FIRST, 'Play'));
+      const playing = await l.run<number>('return audios().filter((element) => !element.paused).length;');
+      assert.equal(playing, 1);
 
-    await l.click('[role="tab"][aria-label="Profile"]');
-    await l.seen('[aria-label="Edit"]');
-    await l.labelCentred('[aria-label="Edit"]');
-  });
+      await l.click('[role="tab"][aria-label="Profile"]');
+      await l.seen('[aria-label="Edit"]');
+      await l.labelCentred('[aria-label="Edit"]');
+    },
+  );
 
   flow(
     'the player, its seek bar and its text-size, speed and sleep dialogs pass the accessibility audit',
@@ -491,32 +494,32 @@ export function listeningFlows(
   });
 
   flow(
-    'a chapter with a saved place resumes from it after a reload, on Home and on the player',
+    'a chapter with saved progress resumes from it after a reload, on Home and on the player',
     async (l) => {
       await l.signIn();
-      await l.savePlace(FIRST, SAVED_PLACE);
+      await l.saveProgress(FIRST, SAVED_PROGRESS);
       await l.page.reload();
       await l.home();
       await l.waitFor(
-        'the saved place on the row',
+        'the saved progress on the row',
         () => l.rowSeconds(FIRST),
-        (shown) => Math.abs(shown - SAVED_PLACE) <= 1,
+        (shown) => Math.abs(shown - SAVED_PROGRESS) <= 1,
       );
 
       await l.click(l.rowButton(FIRST, 'Play'));
-      const resumed = await l.playingPast(SAVED_PLACE);
-      assert.ok(resumed.currentTime < SAVED_PLACE + 10, `resumed at ${resumed.currentTime}`);
+      const resumed = await l.playingPast(SAVED_PROGRESS);
+      assert.ok(resumed.currentTime < SAVED_PROGRESS + 10, `resumed at ${resumed.currentTime}`);
       await sleep(1_000);
       await l.click(l.rowButton(FIRST, 'Pause'));
       await l.seen(l.rowButton(FIRST, 'Play'));
       const paused = (await l.audio())!.currentTime;
       await l.waitFor(
-        'the place on the server',
-        () => l.serverPlace(FIRST),
-        (place) => place > SAVED_PLACE,
+        'the progress on the server',
+        () => l.serverProgress(FIRST),
+        (progress) => progress > SAVED_PROGRESS,
       );
 
-      // On the player's own address the page opens on the chapter at its place, with Play ready.
+      // On the player's own address the page opens on the chapter at its progress, with Play ready.
       await l.click(`[data-testid="chapter-open-${FIRST}"]`);
       await l.seen('[aria-label="Seek"]');
       await l.playingPast(paused);
@@ -524,20 +527,20 @@ export function listeningFlows(
       await l.seen('[aria-label="Play"]');
       const left = (await l.audio())!.currentTime;
       await l.waitFor(
-        'the place on the server',
-        () => l.serverPlace(FIRST),
-        (place) => Math.abs(place - left) < 0.5,
+        'the progress on the server',
+        () => l.serverProgress(FIRST),
+        (progress) => Math.abs(progress - left) < 0.5,
       );
       await l.page.reload();
       await l.seen('[aria-label="Seek"]', 30_000);
       await l.record();
       // The element came before any script of the test's: from here on the screen and the server tell.
       await l.waitFor(
-        'the place on the player',
+        'the progress on the player',
         () => l.playerSeconds(),
         (shown) => Math.abs(shown - left) <= 1,
       );
-      // An engine that lets the page play again by itself plays on from the place; one that
+      // An engine that lets the page play again by itself plays on from the progress; one that
       // refuses shows Play ready there.
       const ready = await l.waitFor(
         'Play or Pause on the player',
@@ -557,9 +560,9 @@ export function listeningFlows(
       assert.ok((await l.playerSeconds()) < left + 12);
       await l.click('[aria-label="Pause"]');
       await l.waitFor(
-        'the place on the server',
-        () => l.serverPlace(FIRST),
-        (place) => place >= left + 1.5,
+        'the progress on the server',
+        () => l.serverProgress(FIRST),
+        (progress) => progress >= left + 1.5,
       );
     },
   );
@@ -604,12 +607,12 @@ export function listeningFlows(
 
   flow('Previous back to a chapter resumes where it was left', async (l) => {
     await l.signIn();
-    await l.savePlace(FIRST, SAVED_PLACE);
+    await l.saveProgress(FIRST, SAVED_PROGRESS);
     await l.page.reload();
     await l.home();
     await l.click(`[data-testid="chapter-open-${FIRST}"]`);
     await l.seen('[aria-label="Seek"]');
-    const first = await l.playingPast(SAVED_PLACE);
+    const first = await l.playingPast(SAVED_PROGRESS);
     await sleep(1_000);
     await l.click('[aria-label="Next chapter"]');
     await l.waitFor(
@@ -620,11 +623,11 @@ export function listeningFlows(
     await l.playingPast(0.5);
     await l.click('[aria-label="Previous chapter"]');
     const back = await l.waitFor(
-      'the first chapter playing again from its place',
+      'the first chapter playing again from its progress',
       () => l.audio(),
-      (state) => !!state && state.src === first.src && !state.paused && state.currentTime >= SAVED_PLACE,
+      (state) => !!state && state.src === first.src && !state.paused && state.currentTime >= SAVED_PROGRESS,
     );
-    assert.ok(back!.currentTime < SAVED_PLACE + 10, `back at ${back!.currentTime}`);
+    assert.ok(back!.currentTime < SAVED_PROGRESS + 10, `back at ${back!.currentTime}`);
   });
 
   flow('the book search finds a verse typed in Latin letters and plays its chapter from it', async (l) => {
@@ -653,7 +656,7 @@ export function listeningFlows(
   });
 
   flow(
-    'with a sound output that fails, the chapter plays on, pauses and keeps its place',
+    'with a sound output that fails, the chapter plays on, pauses and keeps its progress',
     async (l) => {
       await l.signIn();
       await l.click(l.rowButton(FIRST, 'Play'));
@@ -672,9 +675,9 @@ export function listeningFlows(
       const paused = (await l.audio())!;
       assert.equal(paused.paused, true);
       await l.waitFor(
-        'the paused place on the server',
-        () => l.serverPlace(FIRST),
-        (place) => Math.abs(place - paused.currentTime) < 0.5,
+        'the paused progress on the server',
+        () => l.serverProgress(FIRST),
+        (progress) => Math.abs(progress - paused.currentTime) < 0.5,
       );
     },
     // No sound server to play through.

@@ -30,7 +30,7 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
   const t = useTexts();
   const formStyles = useFormStyles();
   const colors = usePalette();
-  const { userID } = route.params;
+  const { userID: userId } = route.params;
   const { height } = useWindowDimensions();
   const [form, setForm] = useState<NewPasswordForm>(EMPTY_NEW_PASSWORD_FORM);
   const [errors, setErrors] = useState<NewPasswordErrors>(EMPTY_NEW_PASSWORD_FORM);
@@ -66,7 +66,7 @@ export function Changepassword({ navigation, route }: AuthScreenProps<'Changepas
     setHidden((current) => ({ ...current, [key]: !current[key] }));
 
   const submit = () => {
-    void handleSubmit(form, userID, {
+    void handleSubmit(form, userId, {
       post: (endpoint, body) => post(endpoint, body),
       setErrors,
       showToast: (text) => toast.showToast(text),

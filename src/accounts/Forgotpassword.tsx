@@ -32,7 +32,7 @@ export function Forgotpassword({ navigation }: AuthScreenProps<'Forgotpassword'>
       post: (endpoint, body) => post(endpoint, body),
       setError: (number) => setErrors({ number }),
       showToast: (text) => toast.showToast(text),
-      onFound: (userID, emailId) => navigation.replace('Otpscreen', { userID, emailId }),
+      onFound: (userId, emailId) => navigation.replace('Otpscreen', { userID: userId, emailId }),
     }).catch((error: unknown) => logError('Recovery request error:', error));
   };
 

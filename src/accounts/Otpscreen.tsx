@@ -41,7 +41,7 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
   const styles = useStyles();
   const t = useTexts();
   const colors = usePalette();
-  const { userID, emailId } = route.params;
+  const { userID: userId, emailId } = route.params;
   const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
   const [countdown, setCountdown] = useState(0);
   const [errors, setErrors] = useState({ otp: '' });
@@ -49,13 +49,13 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
 
   const sendOtp = useCallback(() => {
     setLoading(true);
-    void sendCode(userID, {
+    void sendCode(userId, {
       post: (endpoint, body) => post(endpoint, body),
       setLoading,
       showToast: (text) => toast.showToast(text),
       setCountdown,
     }).catch(reportUnexpected);
-  }, [userID]);
+  }, [userId]);
 
   useFocusEffect(sendOtp);
 
@@ -80,7 +80,7 @@ export function Otpscreen({ navigation, route }: AuthScreenProps<'Otpscreen'>) {
   };
 
   const handleSubmit = () => {
-    void verifyOtp(boxes, userID, {
+    void verifyOtp(boxes, userId, {
       post: (endpoint, body) => post(endpoint, body),
       setLoading,
       setError: (otp) => setErrors({ otp }),

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { backgroundMessageHandler } from '../engagement/push';
-import { startHeldProgress } from '../listening/playback/freshPlaces';
+import { startHeldProgress } from '../listening/playback/freshProgress';
 import { isPlaying } from '../listening/playback/playback';
 import { PlaybackService } from '../listening/playback/playbackService';
 import { startProgressKeeping } from '../listening/playback/progressKeeper';

@@ -8,7 +8,7 @@ import { listStatus } from '../state/listStatus';
 import { STORAGE_KEYS } from '../state/storageKeys';
 import type { AppStore, AppThunk } from '../state/store';
 
-/** The last chapter list the app held, with the places in it, for a start without a network. */
+/** The last chapter list the app held, with the progress in it, for a start without a network. */
 interface KeptList {
   user_id: number;
   data: Chapter[];
@@ -62,7 +62,7 @@ export interface ListKeeping {
 }
 
 /**
- * Writes the chapter list to the device whenever it changes, places included, so the next start
+ * Writes the chapter list to the device whenever it changes, progress included, so the next start
  * without a network shows what the listener last saw. One write at a time; changes during a write
  * are written once it ends (no timer, which a phone pauses in the background).
  */

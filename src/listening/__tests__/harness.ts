@@ -9,7 +9,7 @@ import { audio } from '../../platform/audio';
 import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../../state/actions';
 import { createAppStore, type AppStore } from '../../state/store';
 import type { ListContext } from '../list/listContext';
-import { startHeldProgress } from '../playback/freshPlaces';
+import { startHeldProgress } from '../playback/freshProgress';
 import { keptProgress } from '../playback/keptProgress';
 
 export const USER_ID = 7;

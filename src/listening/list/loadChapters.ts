@@ -32,9 +32,9 @@ export const getAllTracks =
       dispatch(setAppConfige(reply.config ?? null));
       dispatch(setTrackData(reply.data ?? []));
       setListStatus('loaded');
-      // The kept places only refine a list already shown; their failure must not fail it.
+      // The kept progress only refines a list already shown; their failure must not fail it.
       await dispatch(reconcileKeptProgress(userId)).catch((error: unknown) =>
-        logError('Kept places error', error),
+        logError('Kept progress error', error),
       );
     } else if (reply.code === SESSION_ENDED_CODE) {
       setListStatus('idle');

@@ -82,7 +82,7 @@ function createSleepTimer(deps: SleepTimerDeps) {
   function fire(): void {
     const live = audio.getSnapshot();
     const { state } = live;
-    // A chapter that has just ended is paused where it ended, and that place is posted; its end
+    // A chapter that has just ended is paused where it ended, and that progress is posted; its end
     // is answered by this pause, so nothing moves on from it.
     claimChapterEnd(live);
     const playing = isPlaying(state) || state === 'ended';

@@ -1,4 +1,4 @@
-import { freshPlaceOf } from './freshPlaces';
+import { freshProgressOf } from './freshProgress';
 import { keptProgress, type KeptProgress, type PostOutcome } from './keptProgress';
 import type { Chapter } from '../../api/contract';
 import { setLoading } from '../../api/loading';
@@ -87,17 +87,17 @@ function refuseWithoutNetwork(chapter: Chapter): void {
 
 /**
  * Empties the queue, adds the chapter's one track and starts it at `startAt` (a verse found by
- * the search) or else by the resume rule, from the server's place of the chapter when the list may
+ * the search) or else by the resume rule, from the server's progress of the chapter when the list may
  * be stale (with the store's `dispatch`). Resolves once the track is in the queue; the seek and
  * play go on after that.
  */
 export async function loadChapter(chapter: Chapter, dispatch?: AppDispatch, startAt?: number): Promise<void> {
-  const place =
-    dispatch && startAt === undefined ? dispatch(freshPlaceOf(chapter)) : Promise.resolve(chapter);
+  const fresh =
+    dispatch && startAt === undefined ? dispatch(freshProgressOf(chapter)) : Promise.resolve(chapter);
   await audio.reset();
   refuseWithoutNetwork(chapter);
   await audio.add(trackOf(chapter));
-  const second = startAt ?? resumeSecond(await place);
+  const second = startAt ?? resumeSecond(await fresh);
   if (second > 0) playFrom(second);
   else startPlaying();
 }
@@ -212,11 +212,11 @@ export async function playerCurrentAudio(
   const chapter = list[index];
   if (!chapter) return;
   ctx.dispatch(SetCurrentTrackAndIndex(chapter, index));
-  const place = ctx.dispatch(freshPlaceOf(chapter));
+  const fresh = ctx.dispatch(freshProgressOf(chapter));
   await audio.reset();
   refuseWithoutNetwork(chapter);
   await audio.add(trackOf(chapter));
-  const second = resumeSecond(await place);
+  const second = resumeSecond(await fresh);
   if (second > 0) audio.seekTo(second).catch((error: unknown) => logError('seekTo error', error));
   startPlaying();
 }

@@ -38,7 +38,7 @@ export interface PlayOnKeeping {
  * the same advance when the listener has play-on, otherwise it is followed by silence.
  * expo-audio's own playlist could move on natively, but it has no lock-screen controls (nor, on
  * Android, their playback service), and the next chapter follows the app's rules (the list played
- * from, the place the server keeps, play-on, the sleep timer): so the end event, which reaches
+ * from, the progress the server keeps, play-on, the sleep timer): so the end event, which reaches
  * the app with the screen off on both phones, moves on here.
  */
 export function startPlayOn(store: AppStore): PlayOnKeeping {
@@ -68,7 +68,7 @@ export function startPlayOn(store: AppStore): PlayOnKeeping {
       return;
     }
     if (sleepTimer.claimChapterEnd()) return;
-    // Unanswered, the end is the place keeper's to post.
+    // Unanswered, the end is the progress keeper's to post.
     if (!listenerChoices.get().playOn || userId() === null || !claimChapterEnd(finishedAt)) return;
     callWithAd(handleprenext, serviceSession(), finishedAt).catch((error: unknown) =>
       logError('play on error', error),

@@ -118,7 +118,7 @@ describe('a start without the network', () => {
 });
 
 describe('keeping the list', () => {
-  test('every change of the list is kept with its places, for the signed-in listener', async () => {
+  test('every change of the list is kept with its progress, for the signed-in listener', async () => {
     const store = createAppStore();
     const keeping = startListKeeping(store);
     store.dispatch(fetchuserdata(USER));

@@ -26,7 +26,7 @@ function kept(fields: Partial<KeptProgress>): KeptProgress {
 
 describe('what the device knows against the server list', () => {
   const fromServer = chapter(1, { current_progress: 10, total_time: 300, read_at: SERVER_READ_AT });
-  const place = (fields: Partial<ServerProgress>): ServerProgress => ({
+  const serverProgress = (fields: Partial<ServerProgress>): ServerProgress => ({
     user_id: USER_ID,
     id: 1,
     current_progress: 55,
@@ -35,8 +35,8 @@ describe('what the device knows against the server list', () => {
     ...fields,
   });
 
-  // Kept positions are stamped by the device's clock, which may be an hour off: only the server's
-  // answer to their post can tell them apart from the list's, so until then they show and are posted.
+  // Kept progress is stamped by the device's clock, which may be an hour off: only the server's
+  // answer to its post can tell it apart from the list's, so until then it shows and is posted.
   test.each<
     [
       what: string,
@@ -65,11 +65,11 @@ describe('what the device knows against the server list', () => {
       false,
     ],
     ['kept without a length: never applied', [kept({ total_time: 0 })], [], fromServer, 10, false],
-    ['named by the server after the list was read: shows', [], [place({})], fromServer, 55, false],
+    ['named by the server after the list was read: shows', [], [serverProgress({})], fromServer, 55, false],
     [
       'named by the server before the list was read: the list stands',
       [],
-      [place({ read_at: SERVER_READ_AT })],
+      [serverProgress({ read_at: SERVER_READ_AT })],
       fromServer,
       10,
       false,
@@ -77,7 +77,7 @@ describe('what the device knows against the server list', () => {
     [
       'named by the server, with a kept reading after it: the kept one shows',
       [kept({})],
-      [place({})],
+      [serverProgress({})],
       fromServer,
       42.3,
       true,
@@ -85,7 +85,7 @@ describe('what the device knows against the server list', () => {
     [
       'a server that does not say where its position stands',
       [],
-      [place({ read_at: 1 })],
+      [serverProgress({ read_at: 1 })],
       chapter(1, { current_progress: 10, total_time: 300 }),
       55,
       false,
@@ -97,7 +97,7 @@ describe('what the device knows against the server list', () => {
     expect(result.newer.length > 0).toBe(posted);
   });
 
-  test('the kept position is where the chapter resumes', () => {
+  test('the kept progress is where the chapter resumes', () => {
     const { chapters } = reconcileChapters(
       [fromServer],
       [kept({ current_progress: 120.9, total_time: 300.2 })],
@@ -131,7 +131,7 @@ describe('when the chapter list arrives', () => {
     return { app, posted };
   }
 
-  test('a kept position newer than the server list shows, is posted, and its chapter is current, ready to resume', async () => {
+  test('kept progress newer than the server list shows, is posted, and its chapter is current, ready to resume', async () => {
     const { app, posted } = await arrives(
       [chapter(1), chapter(2, { current_progress: 3, read_at: SERVER_READ_AT })],
       { positions: [kept({ id: 2, current_progress: 37.2 })], lastPlayed: { user_id: USER_ID, id: 2 } },
@@ -143,7 +143,7 @@ describe('when the chapter list arrives', () => {
     expect(keptProgress.positionsOf(USER_ID)).toEqual([]);
   });
 
-  test('a kept position the server refuses gives way to the position the server holds', async () => {
+  test('kept progress the server refuses gives way to the progress the server holds', async () => {
     const { app, posted } = await arrives(
       [chapter(1, { current_progress: 50, read_at: SERVER_READ_AT })],
       {

@@ -140,12 +140,12 @@ describe("Home's choices", () => {
     },
   );
 
-  // The place left is kept on the device and posted again later, so the server's failure need not
+  // The progress left is kept on the device and posted again later, so the server's failure need not
   // cost the listener the chapter chosen; only a few seconds of waiting for its answer.
   it.each([
     ['a post the server fails', 'fail' as const, 0],
     ['a post that hangs', 'hold' as const, SWITCH_POST_WAIT_MS],
-  ])('%s keeps the place left and lets the switch go on', async (_case, mode, waited) => {
+  ])('%s keeps the progress left and lets the switch go on', async (_case, mode, waited) => {
     const listener = app();
     await nowPlaying(listener, A, 0, { position: 42.3, duration: 600 });
     server().mode = mode;

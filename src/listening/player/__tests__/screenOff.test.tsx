@@ -31,7 +31,7 @@ async function pass(ms: number) {
   await act(() => backgroundFake.advance(ms));
 }
 
-/** The app as the entry starts it: the place kept and the listening extras, over one store. */
+/** The app as the entry starts it: the progress kept and the listening extras, over one store. */
 async function started(chapters: Chapter[], { playerOpen }: { playerOpen: boolean }) {
   const app = listening(chapters);
   running = [startProgressKeeping(app.store), startPlayOn(app.store)];
@@ -71,7 +71,7 @@ describe('screen off', () => {
       await pass(10_500);
       expect([app.current()?.id, audioFake.queue[0]?.id, audioFake.state]).toEqual([2, 2, 'playing']);
       expect(adsFake.fullScreenRequests).toBe(0);
-      // The place posted on leaving, then the finished chapter, once.
+      // The progress posted on leaving, then the finished chapter, once.
       expect(postsOf()).toEqual([
         [1, 290],
         [1, 300],
@@ -115,7 +115,7 @@ describe('screen off', () => {
     ['Android, the player open', 'android', true],
     ['iOS, no player open', 'ios', false],
   ])(
-    'on %s: the 15-minute sleep timer fades over its last 10 s and pauses on time, posting the place',
+    'on %s: the 15-minute sleep timer fades over its last 10 s and pauses on time, posting the progress',
     async (_case, phone, playerOpen) => {
       const app = await started([chapter(1, { total_time: 3600 })], { playerOpen });
       await nowPlaying(app, chapter(1), 0, { position: 30, duration: 3600 });
@@ -135,7 +135,7 @@ describe('screen off', () => {
     },
   );
 
-  it('on Android: the place is kept and posted at its pace while the chapter plays', async () => {
+  it('on Android: the progress is kept and posted at its pace while the chapter plays', async () => {
     const app = await started([chapter(1, { total_time: 3600 })], { playerOpen: true });
     await nowPlaying(app, chapter(1), 0, { position: 100, duration: 3600 });
     backgroundFake.leave('android');
@@ -150,7 +150,7 @@ describe('screen off', () => {
     ]);
   });
 
-  it('on Android: headphones unplugged pause the chapter, and the place is posted', async () => {
+  it('on Android: headphones unplugged pause the chapter, and the progress is posted', async () => {
     const app = await started([chapter(1)], { playerOpen: false });
     await nowPlaying(app, chapter(1), 0, { position: 40, duration: 300 });
     backgroundFake.leave('android');

@@ -280,7 +280,7 @@ describe("the state follows the element's events", () => {
   });
 });
 
-test('a refused play leaves the chapter at its saved place, paused, with the refusal logged', async () => {
+test('a refused play leaves the chapter at its saved progress, paused, with the refusal logged', async () => {
   const console = captureConsole();
   const element = await added();
   element.refusePlay = true;

@@ -10,7 +10,7 @@ import {
   signInNewListener,
 } from './support';
 
-// A listener's place under faults: the server stopped or answering errors, the device offline,
+// A listener's progress under faults: the server stopped or answering errors, the device offline,
 // the page reloaded or closed mid-play, a pause from the browser's media controls. Each flow
 // signs in as a listener of its own; what the server holds is read back through its own API.
 const FIRST = 101;
@@ -119,7 +119,7 @@ test('a chapter that ends offline is posted as finished once the network is back
     .toBeGreaterThan(length - 0.5);
 });
 
-test('a switch on the Saved tab whose post fails goes on within seconds, and the place left lands on the server later', async ({
+test('a switch on the Saved tab whose post fails goes on within seconds, and the progress left lands on the server later', async ({
   page,
   request,
 }) => {
@@ -144,7 +144,7 @@ test('a switch on the Saved tab whose post fails goes on within seconds, and the
   await expect.poll(() => serverPosition(page, user, FIRST), { timeout: 30_000 }).toBeGreaterThan(2.5);
 });
 
-test('a switch whose post hangs starts the chosen chapter within seconds, and the place left lands later', async ({
+test('a switch whose post hangs starts the chosen chapter within seconds, and the progress left lands later', async ({
   page,
   request,
 }) => {

@@ -1,4 +1,4 @@
-// Soak of the listener's place: a listener plays, pauses, switches, moves on and lets chapters end
+// Soak of the listener's progress: a listener plays, pauses, switches, moves on and lets chapters end
 // while the catalogue server fails in every way seen in the field, and the app is reloaded, closed
 // or killed at random moments. Prints the positions lost (the server, or what the list shows after a
 // new start, more than 5 s before where the listener left the chapter, or at 0) beside the positions
@@ -8,7 +8,7 @@
 // tabs, pausing chapters in turn while the server is at times out of reach and tabs close and reopen:
 // it prints the positions lost beside those lost by the ordering and the storage writes of before (the
 // server trusting each device's clock, each tab writing its own memory over the other's), same run.
-// Run: npx jest --config bench/jest.config.js bench/place-soak.bench.tsx
+// Run: npx jest --config bench/jest.config.js bench/progress-soak.bench.tsx
 import { setIsConnected } from '../src/api/connectivity';
 import type { Chapter } from '../src/api/contract';
 import { setarray2, saveProgress } from '../src/listening/list/homeSwitching';
@@ -292,7 +292,7 @@ async function leaveEvent(): Promise<void> {
   if (playingId !== null && store.getState().Track.CurrentTrack?.id === playingId) resumedOnPlayed += 1;
 }
 
-test('the listener place soak', async () => {
+test('the listener progress soak', async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -364,7 +364,7 @@ function deviceStorage(writes: Scheme['writes']): StoragePort {
  * The catalogue server of one listener. "server clock": readings placed at arrival minus their
  * `read_age`, as the server does; "device clock": ordered by each device's `read_at`, trusted as sent.
  */
-function placeServer(order: Scheme['order']) {
+function progressServer(order: Scheme['order']) {
   const rows = new Map<number, { position: number; order: number }>();
   return {
     rows,
@@ -410,9 +410,9 @@ interface Tab {
 /** Lost: where the server ends, after every tab has sent what it kept, more than 5 s from where the listener left it. */
 async function devicesAndTabs(scheme: Scheme): Promise<{ lost: number; judged: number; refused: number }> {
   seed = SEED;
-  const placeServerNow = placeServer(scheme.order);
+  const progressServerNow = progressServer(scheme.order);
   const stub = stubFetch();
-  stub.answerAllWith((call) => placeServerNow.answer(call));
+  stub.answerAllWith((call) => progressServerNow.answer(call));
   const fast = deviceStorage(scheme.writes);
   const slow = deviceStorage(scheme.writes);
   const open = (name: string, skew: number, storage: StoragePort): Tab => {
@@ -433,7 +433,7 @@ async function devicesAndTabs(scheme: Scheme): Promise<{ lost: number; judged: n
   };
 
   for (let round = 0; round < DEVICE_ROUNDS; round++) {
-    placeServerNow.down = random() < 0.5;
+    progressServerNow.down = random() < 0.5;
     const touched = new Set<number>();
     const pauses = 1 + Math.floor(random() * 3);
     for (let pause = 0; pause < pauses; pause++) {
@@ -466,12 +466,12 @@ async function devicesAndTabs(scheme: Scheme): Promise<{ lost: number; judged: n
       tabs[index] = open(closing.name, closing.skew, closing.storage);
       await settle();
     }
-    placeServerNow.down = false;
+    progressServerNow.down = false;
     for (const tab of tabs) await tab.kept.send();
     await pass(2000);
     for (const id of touched) {
       judged += 1;
-      const held = placeServerNow.rows.get(id)?.position ?? 0;
+      const held = progressServerNow.rows.get(id)?.position ?? 0;
       if (Math.abs(held - truth.get(id)!) > LOST_SECONDS) {
         lost += 1;
         // What the listener finds from then on is the server's: the next round goes on from there.

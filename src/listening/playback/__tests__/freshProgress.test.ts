@@ -28,7 +28,7 @@ function listRequests(): number {
   return catalogue.calls.filter((call) => call.url.endsWith('chapter/all')).length;
 }
 
-/** The second device pauses a chapter: the server now holds that place, read after the list on screen. */
+/** The second device pauses a chapter: the server now holds that progress, read after the list on screen. */
 function elsewhere(id: number, current_progress: number): void {
   held = held.map((entry) => (entry.id === id ? { ...entry, current_progress, read_at: Date.now() } : entry));
 }
@@ -70,7 +70,7 @@ async function signedInWithList() {
 }
 
 describe('the list on screen follows the server', () => {
-  test("comes up to date when the app comes back, showing a second device's newer place", async () => {
+  test("comes up to date when the app comes back, showing a second device's newer progress", async () => {
     const app = await signedInWithList();
     elsewhere(A.id, 25);
     lifecycleFake.comeBack();
@@ -89,7 +89,7 @@ describe('the list on screen follows the server', () => {
     expect(app.stored(A.id)?.current_progress).toBe(25);
   });
 
-  test("the player's next chapter resumes from the server's place too", async () => {
+  test("the player's next chapter resumes from the server's progress too", async () => {
     const app = await signedInWithList();
     await nowPlaying(app, A, 0, { position: 3 });
     jest.advanceTimersByTime(LIST_FRESH_MS);
@@ -133,7 +133,7 @@ describe('the list on screen follows the server', () => {
   });
 });
 
-describe("a refused post takes the server's place", () => {
+describe("a refused post takes the server's progress", () => {
   test('the row shows, and the chapter resumes from, the position that refused the pause', async () => {
     const app = await signedInWithList();
     await nowPlaying(app, A, 0, { position: 8 });

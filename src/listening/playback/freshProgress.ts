@@ -26,7 +26,7 @@ async function quietList(userId: number): Promise<ChapterListReply | null> {
 
 /**
  * Brings the list on screen up to date without a message or an overlay: another device may have
- * moved the listener's place since it arrived. Resolves whether a fresh list came; one request at a time.
+ * moved the listener's progress since it arrived. Resolves whether a fresh list came; one request at a time.
  */
 const refreshChapterList =
   (userId: number): AppThunk<Promise<boolean>> =>
@@ -44,7 +44,7 @@ const refreshChapterList =
       dispatch(setTrackData(reply.data));
       setListStatus('loaded');
       await dispatch(reconcileKeptProgress(userId)).catch((error: unknown) =>
-        logError('Kept places error', error),
+        logError('Kept progress error', error),
       );
       return true;
     })().finally(() => {
@@ -70,7 +70,7 @@ function withinLimit<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<
  * iOS suspends the app once audio stops) and a server that does not answer would hold the next
  * chapter back until the listener came back.
  */
-export const freshPlaceOf =
+export const freshProgressOf =
   (chapter: Chapter): AppThunk<Promise<Chapter>> =>
   async (dispatch, getState) => {
     const userId = getState().userreducer.userdata?.id;
@@ -89,14 +89,14 @@ export interface HeldProgressFollowing {
 }
 
 /**
- * Keeps the lists' places with the server's: a position the server holds instead of one this
+ * Keeps the lists' progress with the server's: a position the server holds instead of one this
  * device posted shows at once, and the list is asked for again whenever the app comes back.
  */
 export function startHeldProgress(store: AppStore): HeldProgressFollowing {
   const userId = () => store.getState().userreducer.userdata?.id ?? null;
-  const stopFollowingHeldProgress = keptProgress.subscribeToHeldProgress((place) => {
-    if (userId() !== place.user_id) return;
-    store.dispatch(setProgress(place.current_progress, place.total_time, place.id));
+  const stopFollowingHeldProgress = keptProgress.subscribeToHeldProgress((progress) => {
+    if (userId() !== progress.user_id) return;
+    store.dispatch(setProgress(progress.current_progress, progress.total_time, progress.id));
   });
   const removeReturn = lifecycle.onReturn(() => {
     const user = userId();

@@ -16,7 +16,7 @@ import {
 } from './support';
 
 // One listener on several devices (browser contexts) or tabs (pages of one context): each device's
-// clock may be off, each tab keeps places of its own, a list on screen may be old. What counts is
+// clock may be off, each tab keeps progress of its own, a list on screen may be old. What counts is
 // what the server holds and where the app resumes once the fault is over.
 const FIRST = 101;
 const SECOND = 102;
@@ -167,7 +167,7 @@ test('a stale list on a second device resumes where the first device paused, als
     .toBeGreaterThan(paused - 0.5);
   expect(await rowSeconds(two, FIRST)).toBe(0);
 
-  // The resume rule starts at the whole second; one more second played moves past the first's place.
+  // The resume rule starts at the whole second; one more second played moves past the first's progress.
   await button(two, FIRST, 'Play').click();
   // From 0 it would take twelve seconds to get there.
   await expect.poll(() => playedSeconds(two), { timeout: 5_000 }).toBeGreaterThan(Math.floor(paused));
@@ -179,7 +179,7 @@ test('a stale list on a second device resumes where the first device paused, als
   expect(await serverPosition(two, user, FIRST)).toBeLessThan(pausedHere + 0.5);
 });
 
-test('two tabs pausing different chapters while the server is out of reach both keep their place', async ({
+test('two tabs pausing different chapters while the server is out of reach both keep their progress', async ({
   browser,
   request,
 }) => {
@@ -216,7 +216,7 @@ test('two tabs pausing different chapters while the server is out of reach both 
   await expect.poll(() => rowSeconds(reopened, SECOND)).toBe(Math.round(second));
 });
 
-test('a full storage says so, and the place is written once space returns and survives a reload', async ({
+test('a full storage says so, and the progress is written once space returns and survives a reload', async ({
   page,
   request,
 }) => {
