@@ -163,4 +163,9 @@ module.exports = defineConfig([
     files: ['src/theme/fonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
+  {
+    // The start-up code is required in parts, when each part's turn comes, not imported all at once.
+    files: ['index.ts', 'src/app/inParts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

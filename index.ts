@@ -1,24 +1,5 @@
-import { createElement } from 'react';
-import { AppRegistry } from 'react-native';
+import { inParts } from './src/app/inParts';
+import type { start } from './src/app/start';
 
-import { MyApp } from './src/app/App';
-import { APP_NAME, runEntry } from './src/app/entry';
-import { deviceInfo } from './src/platform/deviceInfo';
-import { store } from './src/state/store';
-
-runEntry(
-  () => store,
-  (created) =>
-    function Root() {
-      return createElement(MyApp, { store: created });
-    },
-);
-
-if (deviceInfo.os === 'web') {
-  // The app is one full-window screen. A box outside it (a toast waiting below the edge) must not
-  // let a focus scroll the page: that only pushes the screen's bar out of sight. `clip`, unlike
-  // `hidden`, also refuses programmatic scrolling.
-  document.documentElement.style.overflow = 'hidden';
-  document.body.style.overflow = 'clip';
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
-}
+// Required, not imported: the app's modules run when the parts say, not when this file loads.
+inParts(() => (require('./src/app/start') as { start: typeof start }).start());

@@ -123,7 +123,15 @@ function figuresOf(result: Result): Figures {
  * Navigation to a screen ready for a tap (its element shown), on a page whose CPU is slowed as
  * Lighthouse slows a phone's; the MutationObserver notes the moment without a poll's delay.
  */
-async function startUp(browserUrl: string, url: string, selector: string): Promise<number> {
+interface StartUp {
+  /** From navigation to the screen shown, ms. */
+  ready: number;
+  /** The main thread's tasks over 50 ms until then, and the longest, ms. */
+  longTasks: number;
+  longest: number;
+}
+
+async function startUp(browserUrl: string, url: string, selector: string): Promise<StartUp> {
   const browser = await connect({ browserURL: browserUrl });
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
@@ -133,6 +141,10 @@ async function startUp(browserUrl: string, url: string, selector: string): Promi
     // Plain text, so that no helper this script's TypeScript loader adds reaches the page.
     await page.evaluateOnNewDocument(`(() => {
       const wanted = ${JSON.stringify(selector)};
+      window.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.longTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: true });
       // Shown, not only present: a stack may be drawn hidden behind the splash before it shows.
       const observer = new MutationObserver(() => {
         const found = document.querySelector(wanted);
@@ -144,7 +156,14 @@ async function startUp(browserUrl: string, url: string, selector: string): Promi
     await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined, {
       timeout: 60_000,
     });
-    return await page.evaluate(() => (window as { readyAt?: number }).readyAt!);
+    // A task that ends the wait is reported once it has ended.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const seen = await page.evaluate(() => {
+      const shown = window as { readyAt?: number; longTasks?: [number, number][] };
+      return { ready: shown.readyAt!, tasks: shown.longTasks ?? [] };
+    });
+    const before = seen.tasks.filter(([start]) => start <= seen.ready).map(([, duration]) => duration);
+    return { ready: seen.ready, longTasks: before.length, longest: Math.max(0, ...before) };
   } finally {
     await context.close();
     await browser.disconnect();
@@ -247,22 +266,26 @@ async function main(): Promise<void> {
     // The app's splash is a fixed 2000 ms timer from its first frame: what counts is the time beyond it.
     const SPLASH_MS = 2000;
     const debugUrl = `http://127.0.0.1:${DEBUG_PORT}`;
-    const appStart: number[] = [];
-    const bareStart: number[] = [];
+    const appStart: StartUp[] = [];
+    const bareStart: StartUp[] = [];
     for (let run = 0; run < Math.max(RUNS, 5); run += 1) {
-      appStart.push(
-        (await startUp(debugUrl, `http://localhost:${PORT}/`, '[aria-label="Login as Guest"]')) - SPLASH_MS,
-      );
+      const app = await startUp(debugUrl, `http://localhost:${PORT}/`, '[aria-label="Login as Guest"]');
+      appStart.push({ ...app, ready: app.ready - SPLASH_MS });
       bareStart.push(await startUp(debugUrl, `http://localhost:${PORT + 2}/`, '[role="button"]'));
     }
     report('sign-in page', signIn);
     report('signed-in Home, cold cache', home);
     report('bare react-native-web page', barePage);
-    const appMs = median(appStart);
-    const bareMs = median(bareStart);
+    const pick = (runs: StartUp[], key: keyof StartUp) => median(runs.map((run) => run[key]));
+    const appMs = pick(appStart, 'ready');
+    const bareMs = pick(bareStart, 'ready');
     console.log(
       `start-up to a screen ready, CPU slowed 4x, medians of ${appStart.length}: ` +
         `sign-in beyond the splash ${Math.round(appMs)} ms, bare page ${Math.round(bareMs)} ms (${(appMs / bareMs).toFixed(2)}x)`,
+    );
+    console.log(
+      `  tasks over 50 ms until then: sign-in ${pick(appStart, 'longTasks')} (longest ${Math.round(pick(appStart, 'longest'))} ms), ` +
+        `bare page ${pick(bareStart, 'longTasks')} (longest ${Math.round(pick(bareStart, 'longest'))} ms)`,
     );
     console.log(`load average ${os.loadavg()[0]!.toFixed(1)} at the end`);
   } finally {
