@@ -1,5 +1,5 @@
 import { Activity, useEffect, useRef, useState } from 'react';
-import { StatusBar, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,6 +12,7 @@ import { hideNavigationBar, rehideNavigationBar, REHIDE_INTERVAL_MS, setFullLayo
 import { PageColumn } from './PageColumn';
 import { SPLASH_MS, startup } from './startup';
 import { BehindSplash } from '../navigation/behindSplash';
+import { ScreensHeld } from '../navigation/ScreenBoundary';
 import { AuthNav, Navigation, preloadStack } from '../navigation/stacks';
 import { deviceInfo } from '../platform/deviceInfo';
 import { toast } from '../platform/toast';
@@ -33,6 +34,7 @@ function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?:
   const [splashShown, setSplashShown] = useState(false);
   useEffect(() => (settled ? afterSplashShown(() => setSplashShown(true)) : undefined), [settled]);
   const ahead = splashShown || !splash;
+  const held = useHeldPastSplash(splash);
   useEffect(() => {
     if (!ahead) return;
     preloadStack(signedIn);
@@ -43,12 +45,34 @@ function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?:
     <View style={styles.fill}>
       {ahead ? (
         <Activity mode={splash ? 'hidden' : 'visible'}>
-          <BehindSplash value={splash}>{signedIn ? <Navigation /> : <AuthNav />}</BehindSplash>
+          <BehindSplash value={splash}>
+            <ScreensHeld value={held}>{signedIn ? <Navigation /> : <AuthNav />}</ScreensHeld>
+          </BehindSplash>
         </Activity>
       ) : null}
-      {splash ? <Splash /> : <Indicator />}
+      {held ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Splash />
+        </View>
+      ) : (
+        <Indicator />
+      )}
     </View>
   );
+}
+
+/**
+ * A stack drawn behind the splash shows in two tasks: its navigators while the splash still covers
+ * them, then a task later its screens, as the splash goes.
+ */
+function useHeldPastSplash(splash: boolean): boolean {
+  const [held, setHeld] = useState(PRERENDER_BEHIND_SPLASH);
+  useEffect(() => {
+    if (splash || !held) return;
+    const timer = setTimeout(() => setHeld(false), 0);
+    return () => clearTimeout(timer);
+  }, [splash, held]);
+  return splash || held;
 }
 
 function App() {

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { CustomTab } from './CustomTab';
 import { headerWith } from './headers';
-import { boundedScreen } from './ScreenBoundary';
+import { heldScreen } from './ScreenBoundary';
 import type { TabParamList } from './types';
 import { Profile } from '../accounts/Profile';
 import { Home } from '../listening/list/Home';
@@ -17,7 +17,7 @@ export function Bottom_navigator() {
       initialRouteName="Home"
       tabBar={(props) => <CustomTab {...props} />}
       screenOptions={headerWith({ share: true })}
-      screenLayout={boundedScreen}
+      screenLayout={heldScreen}
     >
       <Tab.Screen name="Home" component={Home} />
       <Tab.Screen name="Save" component={Save} />

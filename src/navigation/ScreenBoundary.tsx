@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Activity, Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useTexts } from '../language/language';
@@ -80,4 +80,19 @@ export function boundedScreen({ children, navigation }: LayoutArgs) {
       {children}
     </ScreenBoundary>
   );
+}
+
+/**
+ * True while a stack shows under the splash, for one task before its screens do: showing the
+ * navigators and showing the first screen's own content are then two shorter tasks, not one long one.
+ */
+export const ScreensHeld = createContext(false);
+
+function Held({ children }: { children: ReactNode }) {
+  return <Activity mode={useContext(ScreensHeld) ? 'hidden' : 'visible'}>{children}</Activity>;
+}
+
+/** The layout of a screen that holds no navigator: bounded, and its content held with the stack's reveal. */
+export function heldScreen({ children, navigation }: LayoutArgs) {
+  return boundedScreen({ navigation, children: <Held>{children}</Held> });
 }

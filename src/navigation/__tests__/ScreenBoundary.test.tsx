@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -8,7 +9,7 @@ import { en } from '../../language/en';
 import { fetchuserdata, setTrackData } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import { Navigation } from '../Navigation';
-import { ScreenBoundary } from '../ScreenBoundary';
+import { heldScreen, ScreenBoundary, ScreensHeld } from '../ScreenBoundary';
 
 const SCREEN_FAULT_TEXT = en['screen.fault'];
 
@@ -62,4 +63,23 @@ describe('a fault while drawing a screen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     expect(await screen.findByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
   });
+});
+
+test('a screen shown with its stack behind the splash runs its effects only once released', () => {
+  const ran: string[] = [];
+  function Content() {
+    useEffect(() => {
+      ran.push('effect');
+    }, []);
+    return <Text>Content</Text>;
+  }
+  const navigation = { canGoBack: () => false, goBack: () => {} };
+  const drawn = (held: boolean) => (
+    <ScreensHeld value={held}>{heldScreen({ navigation, children: <Content /> })}</ScreensHeld>
+  );
+  render(drawn(true));
+  expect(ran).toEqual([]);
+  screen.rerender(drawn(false));
+  expect(ran).toEqual(['effect']);
+  expect(screen.getByText('Content')).toBeOnTheScreen();
 });

@@ -77,7 +77,9 @@ export function useKeepClearOfToasts(): RefCallback<View> {
     if (current.current) release(current.current);
     current.current = element;
     if (element) keep(element);
-    remeasure();
+    // A view coming in is measured at the observer's first report, once the page is laid out, so a
+    // screen shown with it forces no layout of its own; a view going is measured out at once.
+    if (!element || !resizeObserver) remeasure();
   }, []);
 }
 
