@@ -71,6 +71,7 @@ module.exports = {
         '^expo-apple-authentication$': '<rootDir>/test/native/standins/appleAuthentication',
         '^react-native-date-picker$': '<rootDir>/test/native/standins/datePicker',
         '^expo-file-system$': '<rootDir>/test/native/standins/expoFileSystem',
+        '^expo-file-system/legacy$': '<rootDir>/test/native/standins/expoFileSystemLegacy',
         ...aliases,
         '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
       },

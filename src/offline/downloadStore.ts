@@ -26,7 +26,14 @@ interface BodyReader {
 
 export type Fetcher = (
   address: string,
-  init: { method?: string; headers?: Record<string, string>; cache?: 'no-store'; signal?: AbortSignal },
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    cache?: 'no-store';
+    signal?: AbortSignal;
+    /** Bytes of the body received so far, where the platform tells them before the body is read. */
+    onProgress?(bytes: number): void;
+  },
 ) => Promise<FetchedBody>;
 
 /** The recording kept on the device, which plays without the network. */
@@ -65,6 +72,11 @@ interface DownloadStoreDeps {
   storage: StoragePort;
   /** Whether an answer's body is read as it comes, or whole, a range at a time. */
   streaming: boolean;
+  /**
+   * Whether the rest of the recording is asked for in one request: the platform fetches it while
+   * the app is suspended, when no next range could be asked for.
+   */
+  wholeRest?: boolean;
   /** The size of the first range where bodies are read whole. */
   chunkBytes: number;
   /** The largest range: each one grows toward what the connection brings in a second. */
@@ -314,12 +326,14 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         await deps.files.appendPart(id, tail);
         tail = null;
       }
-      const last = deps.streaming ? '' : String(received + rangeBytes - 1);
+      const last = deps.streaming || deps.wholeRest ? '' : String(received + rangeBytes - 1);
       const asked = now();
       const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
       // The server sends the whole new recording instead of a range of one it no longer has.
       if (received > 0 && version !== null) headers['If-Range'] = version;
-      const response = await deps.fetch(start.address, { headers, cache: 'no-store', signal });
+      const from = received;
+      const onProgress = (bytes: number) => changeFetch(id, { received: from + bytes }, { persist: false });
+      const response = await deps.fetch(start.address, { headers, cache: 'no-store', signal, onProgress });
       const answered = versionOf(response);
       let ends = false;
       if (response.status === 200) {

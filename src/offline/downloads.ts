@@ -12,7 +12,11 @@ import { subscribeToListStatus, listStatus } from '../state/listStatus';
 import { registerReset } from '../state/resets';
 import type { AppStore } from '../state/store';
 
-const platformFetch: Fetcher = (address, init) => fetch(address, init);
+// A platform that suspends the app's own requests fetches the recordings itself (HEAD asks stay ours).
+const platformFetch: Fetcher = (address, init) =>
+  files.fetchInBackground && init.method !== 'HEAD'
+    ? files.fetchInBackground(address, init)
+    : fetch(address, init);
 
 /** The app's one download store. */
 export const downloads = createDownloadStore({
@@ -20,6 +24,8 @@ export const downloads = createDownloadStore({
   files,
   storage,
   ...DOWNLOAD_SETTINGS,
+  // The system's own fetch goes on while the app is suspended, when no next range could be asked for.
+  wholeRest: files.fetchInBackground !== undefined,
   report: showToast,
 });
 

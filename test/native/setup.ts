@@ -12,3 +12,5 @@ jest.mock('react-native-permissions', () => require('react-native-permissions/mo
 jest.mock('../../node_modules/react-native-system-navigation-bar/lib/module/NativeSystemNavigationBar', () =>
   require('./standins/systemNavigationBar'),
 );
+// jest-expo mocks the legacy file system with no downloads; ours answers them.
+jest.unmock('expo-file-system/legacy');

@@ -31,6 +31,24 @@ export interface FilesPort {
   exclusive<T>(id: number, signal: AbortSignal, work: () => Promise<T>): Promise<T>;
   /** The address the audio service plays the kept recording from. */
   playableAddress(id: number, address: string): string;
+  /**
+   * Where the platform suspends the app's own requests with the app (iOS), the system fetches the
+   * recording itself and goes on while the app is suspended; the answer's body waits in a file
+   * until it is read, once.
+   */
+  fetchInBackground?(address: string, request: BackgroundRequest): Promise<BackgroundAnswer>;
+}
+
+export interface BackgroundRequest {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  /** Bytes of the body received so far. */
+  onProgress?(bytes: number): void;
+}
+
+export interface BackgroundAnswer extends WholeBody {
+  status: number;
+  headers: { get(name: string): string | null };
 }
 
 /** An HTTP answer's body, read whole. */

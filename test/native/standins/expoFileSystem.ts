@@ -58,6 +58,11 @@ export class File {
   create(): void {
     contents.set(this.uri, new Uint8Array(0));
   }
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    const data = contents.get(this.uri);
+    if (!data) throw new Error(`No file at ${this.uri}`);
+    return data.slice().buffer;
+  }
   delete(): void {
     if (!contents.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
   }
