@@ -37,6 +37,8 @@ const stateSelectors = [
     selector: `${topLevel} > VariableDeclarator[init.type='ArrayExpression'][init.elements.length=0]`,
     message: stateMessage,
   },
+  // A store made outside src/state would be one more hiding place.
+  { selector: 'ImportDeclaration[source.value=/state\\x2FvalueStore$/]', message: stateMessage },
 ];
 
 // Platform adapters that keep a handle of the library or the browser they wrap, or its last answer,
