@@ -66,6 +66,9 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       '.expo/*',
+      // Playwright's traces and copies of the page while a browser run is under way.
+      'test-results/*',
+      'playwright-report/*',
     ],
   },
   {
