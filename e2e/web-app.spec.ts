@@ -116,6 +116,68 @@ test("a toast never covers the player's controls or the tab bar, and never takes
   await page.screenshot({ path: `${ARTIFACTS}/player-toast-phone.png` });
 });
 
+/**
+ * The controls a listener may tap whose visible part (inside every clipping box around it) lies
+ * under the toast, by name; the toast is read once it has come to rest.
+ */
+async function controlsUnder(toast: Locator): Promise<string[]> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await toast.boundingBox());
+      const settled = box === last;
+      last = box;
+      return settled;
+    })
+    .toBe(true);
+  return toast.evaluate((toastElement) => {
+    const under = toastElement.getBoundingClientRect();
+    const controls = document.querySelectorAll(
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex="0"]',
+    );
+    const names: string[] = [];
+    for (const control of Array.from(controls)) {
+      if (control.closest('[data-testid^="toast"]') || !control.checkVisibility()) continue;
+      let { left, top, right, bottom } = control.getBoundingClientRect();
+      for (let box = control.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
+      }
+      const covered =
+        left < Math.min(right, under.right) &&
+        Math.max(left, under.left) < right &&
+        Math.max(top, under.top) < Math.min(bottom, under.bottom);
+      if (covered) names.push(control.getAttribute('aria-label') ?? control.textContent ?? control.tagName);
+    }
+    return names;
+  });
+}
+
+test('the sign-in toast covers no row of the list and no button on Profile', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInNewListener(page, request);
+  const login = toastOf(page, 'Login successful');
+  await expect.poll(() => shownClearOf(page, login, page.getByRole('tablist'))).toBe(true);
+  expect(await controlsUnder(login)).toEqual([]);
+  await page.screenshot({ path: `${ARTIFACTS}/home-toast-phone.png` });
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: 'Delete Account' })).toBeVisible();
+  await expect(login).toBeInViewport();
+  expect(await controlsUnder(login)).toEqual([]);
+  await page.screenshot({ path: `${ARTIFACTS}/profile-toast-phone.png` });
+  // Once the toast has gone, the screen has its whole height back.
+  await expect(login).not.toBeInViewport({ timeout: 10_000 });
+  await expect(page.getByRole('radio', { name: 'Light' })).toBeInViewport();
+});
+
 test('Enter in the password field signs in', async ({ page, request }) => {
   const account = { name: 'Nirav Desai', email: uniqueEmail('enter'), password: 'mandir-77' };
   await registerAccount(request, account);

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { headerWith } from './headers';
 import { authNavigationProps } from './linking';
 import { useNavigationTheme, useStackMotion } from './navigationTheme';
-import { heldScreen } from './ScreenBoundary';
+import { heldScreenAboveToasts } from './ScreenBoundary';
 import type { AuthStackParamList } from './types';
 import { Changepassword } from '../accounts/Changepassword';
 import { Forgotpassword } from '../accounts/Forgotpassword';
@@ -26,7 +26,11 @@ export function AuthNav() {
   const motion = useStackMotion();
   return (
     <NavigationContainer {...navigationProps} theme={theme}>
-      <Stack.Navigator initialRouteName="Loginscreen" screenLayout={heldScreen} screenOptions={motion}>
+      <Stack.Navigator
+        initialRouteName="Loginscreen"
+        screenLayout={heldScreenAboveToasts}
+        screenOptions={motion}
+      >
         <Stack.Screen name="Loginscreen" component={Loginscreen} options={headerWith()} />
         <Stack.Screen name="Forgotpassword" component={Forgotpassword} options={withBackOnly} />
         <Stack.Screen name="Otpscreen" component={Otpscreen} options={withBackOnly} />

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 
 import { CustomTab } from './CustomTab';
 import { headerWith } from './headers';
@@ -12,10 +13,11 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 /** The tab screen of the main stack; each tab draws the header with share and without back. */
 export function Bottom_navigator() {
+  const inFront = useIsFocused();
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      tabBar={(props) => <CustomTab {...props} />}
+      tabBar={(props) => <CustomTab {...props} inFront={inFront} />}
       screenOptions={headerWith({ share: true })}
       screenLayout={heldScreen}
     >

@@ -23,42 +23,52 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { route: 'Profile', label: 'tabs.profile', Icon: PersonFilledIcon, width: 21, height: 21 },
 ];
 
-/** The tab bar: the item at the tab screen's current position is drawn in the brand colour. */
+/**
+ * The tab bar: the item at the tab screen's current position is drawn in the brand colour. It is
+ * `inFront` unless another screen of the stack is over the tab screen.
+ */
 export function CustomTab({
   state,
   navigation,
   insets,
-}: Pick<BottomTabBarProps, 'state' | 'navigation'> & Partial<Pick<BottomTabBarProps, 'insets'>>) {
+  inFront = true,
+}: Pick<BottomTabBarProps, 'state' | 'navigation'> &
+  Partial<Pick<BottomTabBarProps, 'insets'>> & { inFront?: boolean }) {
   const styles = useStyles();
   const colors = usePalette();
   const t = useTexts();
   const focusedRoute = state.routes[state.index]?.name;
-  const keepClearOfToasts = toast.useKeepClearOfToasts();
+  const keepClearOfToasts = toast.useKeepClearOfToasts(inFront);
+  const toastRoom = toast.useToastRoom();
   return (
-    <View
-      ref={keepClearOfToasts}
-      style={[styles.bar, { paddingBottom: 10 + (insets?.bottom ?? 0) }]}
-      accessibilityRole="tablist"
-    >
-      {TAB_ITEMS.map(({ route, label, Icon, width, height }) => {
-        const focused = route === focusedRoute;
-        const color = focused ? colors.brand : colors.textMuted;
-        return (
-          <Pressable
-            key={route}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={t(label)}
-            aria-selected={focused}
-            onPress={() => {
-              if (!focused) navigation.navigate(route);
-            }}
-          >
-            <Icon color={color} width={width} height={height} />
-            <Text style={[styles.label, { color }]}>{t(label)}</Text>
-          </Pressable>
-        );
-      })}
+    <View>
+      {/* Above the tabs, so that the tab's screen ends where a toast begins. */}
+      <View style={{ height: toastRoom }} />
+      <View
+        ref={keepClearOfToasts}
+        style={[styles.bar, { paddingBottom: 10 + (insets?.bottom ?? 0) }]}
+        accessibilityRole="tablist"
+      >
+        {TAB_ITEMS.map(({ route, label, Icon, width, height }) => {
+          const focused = route === focusedRoute;
+          const color = focused ? colors.brand : colors.textMuted;
+          return (
+            <Pressable
+              key={route}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={t(label)}
+              aria-selected={focused}
+              onPress={() => {
+                if (!focused) navigation.navigate(route);
+              }}
+            >
+              <Icon color={color} width={width} height={height} />
+              <Text style={[styles.label, { color }]}>{t(label)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

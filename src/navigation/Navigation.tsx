@@ -7,7 +7,7 @@ import { Bottom_navigator } from './Bottom_navigator';
 import { NO_HEADER, headerWith } from './headers';
 import { mainNavigationProps } from './linking';
 import { useNavigationTheme, useStackMotion } from './navigationTheme';
-import { boundedScreen, heldScreen } from './ScreenBoundary';
+import { boundedScreen, heldScreen, heldScreenAboveToasts } from './ScreenBoundary';
 import type { MainStackParamList } from './types';
 import { Aboutus } from '../accounts/Aboutus';
 import { EditProfile } from '../accounts/EditProfile';
@@ -36,15 +36,20 @@ export function Navigation() {
   const motion = useStackMotion();
   return (
     <NavigationContainer {...navigationProps} theme={theme}>
-      <Stack.Navigator initialRouteName="Drawernavigation" screenLayout={heldScreen} screenOptions={motion}>
-        {/* The tab screen holds its own screens: held here, its navigator would be laid out with them. */}
+      <Stack.Navigator
+        initialRouteName="Drawernavigation"
+        screenLayout={heldScreenAboveToasts}
+        screenOptions={motion}
+      >
+        {/* The tab screen holds its own screens: held here, its navigator would be laid out with them. It
+            and the player keep a toast's room above their own bottom controls. */}
         <Stack.Screen
           name="Drawernavigation"
           component={Bottom_navigator}
           options={NO_HEADER}
           layout={boundedScreen}
         />
-        <Stack.Screen name="player" component={Player} options={NO_HEADER} />
+        <Stack.Screen name="player" component={Player} options={NO_HEADER} layout={heldScreen} />
         <Stack.Screen name="Aboutus" component={Aboutus} options={withBackOnly} />
         <Stack.Screen name="PasswordChange" component={PasswordChange} options={withBackOnly} />
         <Stack.Screen name="EditProfile" component={EditProfile} options={withBackOnly} />

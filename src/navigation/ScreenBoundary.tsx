@@ -1,8 +1,10 @@
 import { Activity, Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '../language/language';
 import { logError } from '../log';
+import { toast } from '../platform/toast';
 import { FailureNotice } from '../theme/FailureNotice';
 import { themedStyles } from '../theme/theme';
 
@@ -96,3 +98,22 @@ function Held({ children }: { children: ReactNode }) {
 export function heldScreen({ children, navigation }: LayoutArgs) {
   return boundedScreen({ navigation, children: <Held>{children}</Held> });
 }
+
+/** The layout of a held stack screen with no controls of its own at its bottom edge. */
+export function heldScreenAboveToasts(args: LayoutArgs) {
+  return <AboveToasts>{heldScreen(args)}</AboveToasts>;
+}
+
+/** The screen ends where a toast at its bottom edge begins, so the toast covers none of it. */
+function AboveToasts({ children }: { children: ReactNode }) {
+  const room = toast.useToastRoom();
+  const inset = useSafeAreaInsets().bottom;
+  return (
+    <View style={fill}>
+      {children}
+      <View style={{ height: room > 0 ? room + inset : 0 }} />
+    </View>
+  );
+}
+
+const fill = { flex: 1 };

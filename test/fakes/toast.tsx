@@ -87,6 +87,7 @@ export const toast = {
   showAlert,
   ToastHost,
   useKeepClearOfToasts: () => undefined,
+  useToastRoom: () => 0,
 } satisfies ToastPort as ToastPort;
 
 /** Control of the toasts and alerts. */

@@ -241,15 +241,21 @@ function ChapterPanel({ chapter, textSize, live, seek, controls }: ChapterPanelP
     (event: LayoutChangeEvent) => setCardHeight(Math.ceil(event.nativeEvent.layout.height)),
     [],
   );
+  // While a toast shows, the text ends above it and the card, so the toast covers no verse; the
+  // text keeps its place, as only its bottom edge moves.
+  const toastRoom = toast.useToastRoom();
+  const textEnd = toastRoom > 0 ? { marginBottom: cardHeight + CARD_BOTTOM + toastRoom } : undefined;
   return (
     <View style={styles.panel}>
       <Banner />
-      <ChapterText
-        text={chapter.description}
-        times={chapter.verse_times}
-        size={textSize}
-        coveredBottom={cardHeight + CARD_BOTTOM}
-      />
+      <View style={[styles.text, textEnd]}>
+        <ChapterText
+          text={chapter.description}
+          times={chapter.verse_times}
+          size={textSize}
+          coveredBottom={cardHeight + CARD_BOTTOM}
+        />
+      </View>
       <View
         ref={keepClearOfToasts}
         style={[styles.card, { width: barWidth + 40 }]}

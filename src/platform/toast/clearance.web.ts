@@ -56,12 +56,21 @@ function release(element: HTMLElement): void {
 }
 
 /**
- * From mount to unmount, the top of the view this ref is on is a floor for the toasts. The element
- * is released whichever way the ref goes: a call with another node or none, or the unmount itself,
- * since a view that merges refs may drop a ref's returned clean-up.
+ * From mount to unmount, while `active`, the top of the view this ref is on is a floor for the
+ * toasts. The element is released whichever way the ref goes: a call with another node or none,
+ * or the unmount itself, since a view that merges refs may drop a ref's returned clean-up.
  */
-export function useKeepClearOfToasts(): RefCallback<View> {
+export function useKeepClearOfToasts(active = true): RefCallback<View> {
   const current = useRef<HTMLElement | null>(null);
+  const isActive = useRef(active);
+  useEffect(() => {
+    if (isActive.current === active) return;
+    isActive.current = active;
+    if (!current.current) return;
+    if (active) keep(current.current);
+    else release(current.current);
+    if (!active || !resizeObserver) remeasure();
+  }, [active]);
   useEffect(
     () => () => {
       if (!current.current) return;
@@ -76,7 +85,7 @@ export function useKeepClearOfToasts(): RefCallback<View> {
     if (element === current.current) return;
     if (current.current) release(current.current);
     current.current = element;
-    if (element) keep(element);
+    if (element && isActive.current) keep(element);
     // A view coming in is measured at the observer's first report, once the page is laid out, so a
     // screen shown with it forces no layout of its own; a view going is measured out at once.
     if (!element || !resizeObserver) remeasure();

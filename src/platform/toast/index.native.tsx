@@ -1,17 +1,23 @@
-import { Alert } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { Alert, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.native';
 import type { AlertButton, ToastPort } from './port';
+import { TOAST_GAP, toastHidden, toastMeasured, toastShown, useToastRoom } from './room';
 import { TOAST_TYPE, toastConfig, useToastMotion } from './toastConfig';
 
 export type * from './port';
 
 export function showToast(text: string): void {
-  Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom' });
+  remeasure();
+  toastShown();
+  Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom', onHide: toastHidden });
 }
 
 export function hideToasts(): void {
   Toast.hide();
+  toastHidden();
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -19,13 +25,32 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, buttons);
 }
 
-function ToastHost() {
-  return <Toast config={toastConfig} position="bottom" animationConfig={useToastMotion()} />;
-}
+// Its height is the room the screens leave for it.
+const measuredConfig: ToastConfig = Object.fromEntries(
+  Object.entries(toastConfig).map(([type, render]) => [
+    type,
+    (params: Parameters<typeof render>[0]) => (
+      <View
+        pointerEvents="none"
+        style={styles.measured}
+        onLayout={(event) => toastMeasured(event.nativeEvent.layout.height)}
+      >
+        {render(params)}
+      </View>
+    ),
+  ]),
+);
 
-// The phones' toasts keep their place at the bottom, as they always have.
-function useKeepClearOfToasts() {
-  return undefined;
+/** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
+function ToastHost() {
+  const clearance = Math.max(useToastClearance(), useSafeAreaInsets().bottom);
+  const motion = useToastMotion();
+  return (
+    // Clipped at its bottom edge: a toast slides in from above the controls, never across them.
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}>
+      <Toast config={measuredConfig} position="bottom" bottomOffset={TOAST_GAP} animationConfig={motion} />
+    </View>
+  );
 }
 
 export const toast = {
@@ -34,4 +59,10 @@ export const toast = {
   showAlert,
   ToastHost,
   useKeepClearOfToasts,
+  useToastRoom,
 } satisfies ToastPort as ToastPort;
+
+const styles = StyleSheet.create({
+  host: { overflow: 'hidden' },
+  measured: { width: '100%', alignItems: 'center' },
+});

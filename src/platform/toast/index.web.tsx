@@ -1,36 +1,43 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.web';
 import type { AlertButton, ToastPort } from './port';
+import { TOAST_GAP, toastHidden, toastMeasured, toastShown, useToastRoom } from './room';
 import { TOAST_TYPE, toastConfig, useToastMotion } from './toastConfig';
 import { DialogHost } from '../webDialog/DialogHost';
 import { showDialog } from '../webDialog/queue';
 
 export type * from './port';
 
-const TOAST_GAP = 12;
-
 export function showToast(text: string): void {
   remeasure();
-  Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom' });
+  toastShown();
+  Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom', onHide: toastHidden });
+}
+
+export function hideToasts(): void {
+  Toast.hide();
+  toastHidden();
 }
 
 /** react-native's Alert does nothing in a browser: the alert is an in-page dialog instead. */
-export function hideToasts(): void {
-  Toast.hide();
-}
-
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   showDialog({ title, message, buttons: buttons ?? [] });
 }
 
-// A toast only tells; a click on it reaches whatever lies under it.
+// A toast only tells; a click on it reaches whatever lies under it. Its height is the room the
+// screens leave for it.
 const passThroughConfig: ToastConfig = Object.fromEntries(
   Object.entries(toastConfig).map(([type, render]) => [
     type,
     (params: Parameters<typeof render>[0]) => (
-      <View pointerEvents="none" style={styles.passThrough}>
+      <View
+        pointerEvents="none"
+        style={styles.passThrough}
+        onLayout={(event) => toastMeasured(event.nativeEvent.layout.height)}
+      >
         {render(params)}
       </View>
     ),
@@ -39,7 +46,7 @@ const passThroughConfig: ToastConfig = Object.fromEntries(
 
 /** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
 function ToastHost() {
-  const clearance = useToastClearance();
+  const clearance = Math.max(useToastClearance(), useSafeAreaInsets().bottom);
   const motion = useToastMotion();
   return (
     <>
@@ -63,6 +70,7 @@ export const toast = {
   showAlert,
   ToastHost,
   useKeepClearOfToasts,
+  useToastRoom,
 } satisfies ToastPort as ToastPort;
 
 const styles = StyleSheet.create({

@@ -18,7 +18,14 @@ export interface ToastPort {
   ToastHost: ComponentType;
   /**
    * A ref for controls at the bottom of the screen (the tab bar, the player's card) that toasts
-   * must never cover; undefined where the platform's toasts need none.
+   * must never cover, while `active` (their screen is the one in front); undefined where the
+   * platform's toasts need none.
    */
-  useKeepClearOfToasts(): RefCallback<View> | undefined;
+  useKeepClearOfToasts(active?: boolean): RefCallback<View> | undefined;
+  /**
+   * The height of the band a toast takes while it shows, directly above the screen's bottom
+   * controls (or its bottom edge); 0 while none shows. A screen leaves that band empty, so that
+   * a toast covers nothing a listener may read or tap.
+   */
+  useToastRoom(): number;
 }
