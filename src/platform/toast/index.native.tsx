@@ -47,7 +47,11 @@ function ToastHost() {
   const motion = useToastMotion();
   return (
     // Clipped at its bottom edge: a toast slides in from above the controls, never across them.
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}>
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}
+      testID="toast-host"
+    >
       <Toast config={measuredConfig} position="bottom" bottomOffset={TOAST_GAP} animationConfig={motion} />
     </View>
   );
