@@ -81,6 +81,11 @@ interface DownloadStoreDeps {
   chunkBytes: number;
   /** The largest range: each one grows toward what the connection brings in a second. */
   maxChunkBytes?: number;
+  /**
+   * Runs a task before the screen's next frame. Where given, the changes of downloads under way
+   * are told once a frame: more would be drawn for nothing, in time the downloads need.
+   */
+  nextFrame?(task: () => void): void;
   /** Milliseconds of a steady clock. */
   now?: () => number;
   /** Shows a failure to the listener. */
@@ -190,7 +195,19 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   /** Resolves when the recording that took the network's turn last has given it up. */
   let networkFree: Promise<void> = Promise.resolve();
 
-  const notify = () => listeners.forEach((listener) => listener());
+  let frameAsked = false;
+  const tell = () => {
+    frameAsked = false;
+    listeners.forEach((listener) => listener());
+  };
+  const notify = () => {
+    if (!worker || !deps.nextFrame) return tell();
+    if (frameAsked) return;
+    frameAsked = true;
+    deps.nextFrame(() => {
+      if (frameAsked) tell();
+    });
+  };
 
   const save = () => {
     const list = [...records.values()].filter((record) => record.kept || record.fetch);
@@ -358,9 +375,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       }
       version = answered ?? version;
       contentType = response.headers.get('content-type') ?? contentType;
-      // The version is kept before the first bytes, so a restart can check the part against it.
-      changeFetch(id, { version, total, contentType }, { persist: received === 0, quiet: true });
-      if (ends && !deps.streaming && total !== null) {
+      const straight = ends && !deps.streaming && total !== null;
+      // The version is kept before the first bytes of a part, so a restart can check it against it.
+      changeFetch(id, { version, total, contentType }, { persist: received === 0 && !straight, quiet: true });
+      if (straight && total !== null) {
         // The body that ends the recording goes straight into the kept copy, never into the part.
         lastBody = releasingBody(response, turn.release);
         received = total;
@@ -478,6 +496,8 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       while (jobs.size > 2) await Promise.race(jobs);
     }
     worker = null;
+    // The last change is drawn at once.
+    if (frameAsked) tell();
   }
 
   function enqueue(id: number): void {
@@ -648,6 +668,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     forget(): void {
       for (const job of running.values()) job.abort.abort();
       queue.length = 0;
+      frameAsked = false;
       records = new Map();
       listeners.clear();
     },

@@ -21,6 +21,7 @@ function storeOf(
     maxChunkBytes?: number;
     now?: () => number;
     fetch?: Fetcher;
+    nextFrame?: (task: () => void) => void;
   } = {},
 ): DownloadStore {
   return createDownloadStore({
@@ -31,6 +32,7 @@ function storeOf(
     chunkBytes: options.chunkBytes ?? 100 * 1024,
     maxChunkBytes: options.maxChunkBytes,
     now: options.now,
+    nextFrame: options.nextFrame,
     report: (message) => reported.push(message),
   });
 }
@@ -338,6 +340,36 @@ test('a whole book comes in one recording at a time, the next one asked for whil
     expect(store.get(chapter.id)).toMatchObject({ kept: { bytes: 50 * 1024 }, fetch: null });
     expectSameBytes(filesFake.kept(chapter.id)?.bytes, recordingBytes(50 * 1024, chapter.id));
   }
+});
+
+test('changes of downloads under way are told once a frame, and the last one at once', async () => {
+  const chapters = [1, 2, 3].map((id) => ({ id, audio: `https://book.example/media/chapter-${id}.wav` }));
+  for (const chapter of chapters) server.serve(chapter.audio, recordingBytes(150 * 1024, chapter.id));
+  let answerSecond!: () => void;
+  const secondAnswered = new Promise<void>((resolve) => (answerSecond = resolve));
+  const fetch: Fetcher = async (address, init) => {
+    if (address === chapters[1]!.audio) await secondAnswered;
+    return server.fetch(address, init);
+  };
+  const frames: (() => void)[] = [];
+  const store = storeOf({ streaming: false, fetch, nextFrame: (task) => frames.push(task) });
+  const told: number[] = [];
+  store.subscribe(() => told.push(chapters.filter((chapter) => store.isKept(chapter)).length));
+  store.startAll(chapters);
+  expect(told).toEqual([0]);
+
+  await until(() => store.isKept(chapters[0]!));
+  expect(told).toEqual([0]);
+  expect(frames).toHaveLength(1);
+  frames.shift()!();
+  expect(told).toEqual([0, 1]);
+
+  answerSecond();
+  await store.idle();
+  expect(told).toEqual([0, 1, 3]);
+  // A frame asked for before the end finds nothing more to tell.
+  for (const frame of frames) frame();
+  expect(told).toEqual([0, 1, 3]);
 });
 
 test('removal takes a download off the device, and removing all leaves no space used', async () => {
