@@ -22,6 +22,10 @@ import { useAppFonts, warmFonts } from '../theme/fonts';
 import { Splash } from '../theme/Splash';
 import { themedStyles, usePalette } from '../theme/theme';
 
+// The same elements from draw to draw, so the splash's steps redraw the switch, not the stack under it.
+const MAIN_STACK = <Navigation />;
+const SIGN_IN_STACK = <AuthNav />;
+
 /**
  * The root switch: the splash, then the stack that matches whether someone is signed in. Once the
  * saved session is restored (`settled`) that stack is known: once the splash is on screen it and the
@@ -46,7 +50,7 @@ function ScreenStack({ splash, settled = !splash }: { splash: boolean; settled?:
       {ahead ? (
         <Activity mode={splash ? 'hidden' : 'visible'}>
           <BehindSplash value={splash}>
-            <ScreensHeld value={held}>{signedIn ? <Navigation /> : <AuthNav />}</ScreensHeld>
+            <ScreensHeld value={held}>{signedIn ? MAIN_STACK : SIGN_IN_STACK}</ScreensHeld>
           </BehindSplash>
         </Activity>
       ) : null}

@@ -67,6 +67,11 @@ function CurrentChapterRow({ chapter, index, variant, starting, onOpen, onPlayPa
 
 const keyOf = (chapter: Chapter) => String(chapter.id);
 
+/** How many rows of this height a window this tall can show at once, a part-shown row at each end counted. */
+function rowsOnScreen(windowHeight: number, height: number): number {
+  return Math.ceil(windowHeight / height) + 1;
+}
+
 /**
  * The rows in list order, only those near the screen mounted: every row has the same
  * height at the phone's text size, so the list knows where each one sits without measuring it.
@@ -108,7 +113,8 @@ export function ChapterList({
       ),
     [currentId, variant, starting, onOpen, onPlayPause],
   );
-  const height = rowHeight(useWindowDimensions().fontScale);
+  const screenSize = useWindowDimensions();
+  const height = rowHeight(screenSize.fontScale);
   const layoutOf = useCallback(
     (_data: ArrayLike<Chapter> | null | undefined, index: number) => ({
       length: height,
@@ -125,7 +131,9 @@ export function ChapterList({
       getItemLayout={layoutOf}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
-      initialNumToRender={12}
+      // The first window is the rows a screen can show, drawn as the list first shows; the rest
+      // come in the batches after it.
+      initialNumToRender={rowsOnScreen(screenSize.height, height)}
       // A hard fling on a phone covers several screens before the next batch lands: the window
       // reaches ten screens each way, filled in batches of a screen and a half.
       maxToRenderPerBatch={18}

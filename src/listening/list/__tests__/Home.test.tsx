@@ -300,4 +300,21 @@ describe('Home at the phone text size', () => {
       expect(layout.offset).toBe(8 + 2 * rowHeight);
     },
   );
+
+  it.each([
+    ['a phone', 844, 1],
+    ['a tablet', 1366, 1],
+    ['a phone at 2x text', 844, 2],
+  ])(
+    'on %s the first draw holds every row the window can show, and not many more',
+    (_case, height, fontScale) => {
+      Dimensions.set({ window: { ...window, height, fontScale }, screen: { ...window, height, fontScale } });
+      const many = Array.from({ length: 60 }, (_, at) => chapter(at + 1, { total_time: 30 }));
+      renderScreen(Home, many);
+      const rowHeight = StyleSheet.flatten(screen.getByTestId('chapter-item-1').props.style).height as number;
+      const drawn = screen.queryAllByTestId(/^chapter-item-/).length;
+      expect(drawn * rowHeight).toBeGreaterThanOrEqual(height + rowHeight);
+      expect(drawn).toBeLessThanOrEqual(Math.ceil(height / rowHeight) + 2);
+    },
+  );
 });
