@@ -529,8 +529,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   function start(chapter: DownloadableChapter): void {
     const record = queued(chapter);
     if (!record) return;
-    put(record);
+    put(record, { quiet: true });
+    // Its first request goes out before the change is drawn (on the next frame, where frames are told).
     enqueue(chapter.id);
+    notify();
   }
 
   /** Stops a fetch and forgets what it fetched; a kept recording stays. */
@@ -593,8 +595,8 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       if (ids.length === 0) return;
       records = next;
       save();
-      notify();
       for (const id of ids) enqueue(id);
+      notify();
     },
     /** Fetches again what a lost connection paused. */
     resumePaused(): void {

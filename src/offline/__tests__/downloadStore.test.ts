@@ -355,21 +355,23 @@ test('changes of downloads under way are told once a frame, and the last one at 
   const store = storeOf({ streaming: false, fetch, nextFrame: (task) => frames.push(task) });
   const told: number[] = [];
   store.subscribe(() => told.push(chapters.filter((chapter) => store.isKept(chapter)).length));
+  // Even the book's start is drawn on the next frame: its first request goes out before.
   store.startAll(chapters);
-  expect(told).toEqual([0]);
+  expect(told).toEqual([]);
+  expect(frames).toHaveLength(1);
 
   await until(() => store.isKept(chapters[0]!));
-  expect(told).toEqual([0]);
+  expect(told).toEqual([]);
   expect(frames).toHaveLength(1);
   frames.shift()!();
-  expect(told).toEqual([0, 1]);
+  expect(told).toEqual([1]);
 
   answerSecond();
   await store.idle();
-  expect(told).toEqual([0, 1, 3]);
+  expect(told).toEqual([1, 3]);
   // A frame asked for before the end finds nothing more to tell.
   for (const frame of frames) frame();
-  expect(told).toEqual([0, 1, 3]);
+  expect(told).toEqual([1, 3]);
 });
 
 test('removal takes a download off the device, and removing all leaves no space used', async () => {
