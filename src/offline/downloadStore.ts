@@ -140,6 +140,29 @@ function releasingBody(response: FetchedBody, release: () => void): FetchedBody 
   };
 }
 
+/** The body, telling its length once the platform has read it whole. */
+function countingBody(response: FetchedBody, read: (bytes: number) => void): FetchedBody {
+  const blob = response.blob;
+  return {
+    status: response.status,
+    headers: response.headers,
+    arrayBuffer: async () => {
+      const bytes = await response.arrayBuffer();
+      read(bytes.byteLength);
+      return bytes;
+    },
+    ...(blob
+      ? {
+          blob: async () => {
+            const whole = await blob.call(response);
+            read(whole.size);
+            return whole;
+          },
+        }
+      : {}),
+  };
+}
+
 function versionOf(response: FetchedBody): string | null {
   return response.headers.get('etag') ?? response.headers.get('last-modified');
 }
@@ -246,14 +269,25 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     received: number,
     signal: AbortSignal,
     whenRead?: () => void,
-  ): Promise<{ received: number; tail: Uint8Array | null }> {
+  ): Promise<{ received: number; tail: Uint8Array | null; stored: Promise<void> }> {
     const reader = deps.streaming ? response.body?.getReader() : undefined;
     if (!reader) {
-      const bytes = await deps.files.appendBody(id, whenRead ? releasingBody(response, whenRead) : response);
+      let bytes = 0;
+      let read!: () => void;
+      const bodyRead = new Promise<void>((resolve) => (read = resolve));
+      const counted = countingBody(response, (size) => {
+        bytes = size;
+        whenRead?.();
+        read();
+      });
+      // The next range is asked for as soon as this one's body is in hand, while it is stored.
+      const stored = deps.files.appendBody(id, counted).then(() => {});
+      stored.catch(() => {});
+      await Promise.race([bodyRead, stored]);
       const total = records.get(id)?.fetch?.total;
       // The kept recording's own notice follows at once.
       changeFetch(id, { received: received + bytes }, { persist: false, quiet: received + bytes === total });
-      return { received: received + bytes, tail: null };
+      return { received: received + bytes, tail: null, stored };
     }
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
@@ -291,7 +325,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     }
     whenRead?.();
     const tail = pendingBytes > 0 ? take() : null;
-    return { received: received + (tail?.length ?? 0), tail };
+    return { received: received + (tail?.length ?? 0), tail, stored: Promise.resolve() };
   }
 
   /**
@@ -336,69 +370,91 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     changeFetch(id, { state: 'downloading', received, message: undefined }, { persist: false, quiet: true });
     const now = deps.now ?? Date.now;
     let rangeBytes = deps.chunkBytes;
-    for (;;) {
-      // A body that ended the recording keeps its last bytes for the kept copy itself.
-      if (total !== null && received >= total) break;
-      if (tail) {
-        await deps.files.appendPart(id, tail);
-        tail = null;
-      }
-      const last = deps.streaming || deps.wholeRest ? '' : String(received + rangeBytes - 1);
-      const asked = now();
-      const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
-      // The server sends the whole new recording instead of a range of one it no longer has.
-      if (received > 0 && version !== null) headers['If-Range'] = version;
-      const from = received;
-      const onProgress = (bytes: number) => changeFetch(id, { received: from + bytes }, { persist: false });
-      const response = await deps.fetch(start.address, { headers, cache: 'no-store', signal, onProgress });
-      const answered = versionOf(response);
-      let ends = false;
-      if (response.status === 200) {
-        if (received > 0) {
-          await deps.files.removePart(id);
-          received = 0;
+    // The part's last range being written while the next one comes in.
+    let storing: Promise<void> = Promise.resolve();
+    try {
+      for (;;) {
+        // A body that ended the recording keeps its last bytes for the kept copy itself.
+        if (total !== null && received >= total) break;
+        if (tail) {
+          await deps.files.appendPart(id, tail);
+          tail = null;
         }
-        total = lengthOf(response);
-        ends = true;
-      } else if (response.status === 206) {
-        const range = parseContentRange(response.headers.get('content-range'));
-        if (!range || range.start !== received) throw new NotWhole('range not asked for');
-        if (received > 0 && version !== null && answered !== null && answered !== version) {
-          throw new RecordingChanged(start.address);
+        const last = deps.streaming || deps.wholeRest ? '' : String(received + rangeBytes - 1);
+        const asked = now();
+        const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
+        // The server sends the whole new recording instead of a range of one it no longer has.
+        if (received > 0 && version !== null) headers['If-Range'] = version;
+        const from = received;
+        const onProgress = (bytes: number) => changeFetch(id, { received: from + bytes }, { persist: false });
+        const response = await deps.fetch(start.address, { headers, cache: 'no-store', signal, onProgress });
+        const answered = versionOf(response);
+        let ends = false;
+        await storing;
+        if (response.status === 200) {
+          if (received > 0) {
+            await deps.files.removePart(id);
+            received = 0;
+          }
+          total = lengthOf(response);
+          ends = true;
+        } else if (response.status === 206) {
+          const range = parseContentRange(response.headers.get('content-range'));
+          if (!range || range.start !== received) throw new NotWhole('range not asked for');
+          if (received > 0 && version !== null && answered !== null && answered !== version) {
+            throw new RecordingChanged(start.address);
+          }
+          total = range.total;
+          ends = total !== null && range.end + 1 === total;
+        } else if (response.status === 416 && total !== null && received === total) {
+          break;
+        } else {
+          throw new ServerRefused(String(response.status));
         }
-        total = range.total;
-        ends = total !== null && range.end + 1 === total;
-      } else if (response.status === 416 && total !== null && received === total) {
-        break;
-      } else {
-        throw new ServerRefused(String(response.status));
+        version = answered ?? version;
+        contentType = response.headers.get('content-type') ?? contentType;
+        const straight = ends && !deps.streaming && total !== null;
+        // The version is kept before the first bytes of a part, so a restart can check it against it.
+        changeFetch(
+          id,
+          { version, total, contentType },
+          { persist: received === 0 && !straight, quiet: true },
+        );
+        if (straight && total !== null) {
+          // The body that ends the recording goes straight into the kept copy, never into the part.
+          lastBody = releasingBody(response, turn.release);
+          received = total;
+          break;
+        }
+        const before = received;
+        let stored: Promise<void>;
+        ({ received, tail, stored } = await readBody(
+          id,
+          response,
+          received,
+          signal,
+          ends ? turn.release : undefined,
+        ));
+        storing = stored;
+        if (response.status === 200) {
+          total ??= received;
+          break;
+        }
+        // An answer that ends early is a lost connection, not the recording's end.
+        if (received === before || (deps.streaming && total !== null && received < total)) {
+          if (tail) await deps.files.appendPart(id, tail);
+          throw new TypeError('connection ended early');
+        }
+        const perMs = (received - before) / Math.max(1, now() - asked);
+        rangeBytes = Math.round(
+          Math.min(deps.maxChunkBytes ?? deps.chunkBytes, Math.max(deps.chunkBytes, perMs * RANGE_MS)),
+        );
       }
-      version = answered ?? version;
-      contentType = response.headers.get('content-type') ?? contentType;
-      const straight = ends && !deps.streaming && total !== null;
-      // The version is kept before the first bytes of a part, so a restart can check it against it.
-      changeFetch(id, { version, total, contentType }, { persist: received === 0 && !straight, quiet: true });
-      if (straight && total !== null) {
-        // The body that ends the recording goes straight into the kept copy, never into the part.
-        lastBody = releasingBody(response, turn.release);
-        received = total;
-        break;
-      }
-      const before = received;
-      ({ received, tail } = await readBody(id, response, received, signal, ends ? turn.release : undefined));
-      if (response.status === 200) {
-        total ??= received;
-        break;
-      }
-      // An answer that ends early is a lost connection, not the recording's end.
-      if (received === before || (deps.streaming && total !== null && received < total)) {
-        if (tail) await deps.files.appendPart(id, tail);
-        throw new TypeError('connection ended early');
-      }
-      const perMs = (received - before) / Math.max(1, now() - asked);
-      rangeBytes = Math.round(
-        Math.min(deps.maxChunkBytes ?? deps.chunkBytes, Math.max(deps.chunkBytes, perMs * RANGE_MS)),
-      );
+      await storing;
+    } catch (error) {
+      // Nothing is undone under a write still going on.
+      await storing.catch(() => {});
+      throw error;
     }
     if (total !== null && received !== total) throw new NotWhole(`${received} of ${total}`);
     const previous = records.get(id)?.kept;

@@ -342,6 +342,40 @@ test('a whole book comes in one recording at a time, the next one asked for whil
   }
 });
 
+test('the next range is asked for while the one before is written, and the ranges are kept in order', async () => {
+  let write!: () => void;
+  const written = new Promise<void>((resolve) => (write = resolve));
+  const append = files.appendPart.bind(files);
+  jest.spyOn(files, 'appendPart').mockImplementationOnce(async (id, bytes) => {
+    await written;
+    return append(id, bytes);
+  });
+  const store = storeOf({ streaming: false, chunkBytes: 100 * 1024 });
+  store.start(CHAPTER);
+  await until(() => server.sent.length === 2);
+  expect(filesFake.part(1).length).toBe(0);
+  write();
+  await store.idle();
+  expect(server.sent.map((entry) => entry.range)).toEqual([
+    'bytes=0-102399',
+    'bytes=102400-204799',
+    'bytes=204800-307199',
+  ]);
+  expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+});
+
+test('a range that cannot be written, the next one already asked for, fails the download and leaves nothing', async () => {
+  filesFake.setCapacity(50 * 1024);
+  const store = storeOf({ streaming: false, chunkBytes: 100 * 1024 });
+  store.start(CHAPTER);
+  await store.idle();
+  expect(store.get(1)).toMatchObject({
+    kept: null,
+    fetch: { state: 'failed', message: DOWNLOAD_TEXTS.noSpace },
+  });
+  expect(filesFake.used()).toBe(0);
+});
+
 test('changes of downloads under way are told once a frame, and the last one at once', async () => {
   const chapters = [1, 2, 3].map((id) => ({ id, audio: `https://book.example/media/chapter-${id}.wav` }));
   for (const chapter of chapters) server.serve(chapter.audio, recordingBytes(150 * 1024, chapter.id));
