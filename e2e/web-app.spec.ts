@@ -118,9 +118,10 @@ test("a toast never covers the player's controls or the tab bar, and never takes
 
 /**
  * The controls a listener may tap whose visible part (inside every clipping box around it) lies
- * under the toast, by name; the toast is read once it has come to rest.
+ * under the toast's visible part, by name: once the toast has come to rest, or (`untilGone`) in
+ * every frame from now until it has left.
  */
-async function controlsUnder(toast: Locator): Promise<string[]> {
+async function controlsUnder(toast: Locator, { untilGone = false } = {}): Promise<string[]> {
   let last = '';
   await expect
     .poll(async () => {
@@ -130,16 +131,10 @@ async function controlsUnder(toast: Locator): Promise<string[]> {
       return settled;
     })
     .toBe(true);
-  return toast.evaluate((toastElement) => {
-    const under = toastElement.getBoundingClientRect();
-    const controls = document.querySelectorAll(
-      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex="0"]',
-    );
-    const names: string[] = [];
-    for (const control of Array.from(controls)) {
-      if (control.closest('[data-testid^="toast"]') || !control.checkVisibility()) continue;
-      let { left, top, right, bottom } = control.getBoundingClientRect();
-      for (let box = control.parentElement; box; box = box.parentElement) {
+  return toast.evaluate(async (toastElement, untilGone) => {
+    const visible = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let box = element.parentElement; box; box = box.parentElement) {
         const style = getComputedStyle(box);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = box.getBoundingClientRect();
@@ -150,14 +145,29 @@ async function controlsUnder(toast: Locator): Promise<string[]> {
           Math.min(bottom, clip.bottom),
         ];
       }
-      const covered =
-        left < Math.min(right, under.right) &&
-        Math.max(left, under.left) < right &&
-        Math.max(top, under.top) < Math.min(bottom, under.bottom);
-      if (covered) names.push(control.getAttribute('aria-label') ?? control.textContent ?? control.tagName);
-    }
-    return names;
-  });
+      return right > left && bottom > top ? { left, top, right, bottom } : null;
+    };
+    const names = new Set<string>();
+    const look = () => {
+      const under = visible(toastElement);
+      if (!under) return false;
+      const controls = document.querySelectorAll(
+        'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex="0"]',
+      );
+      for (const control of Array.from(controls)) {
+        if (control.closest('[data-testid^="toast"]') || !control.checkVisibility()) continue;
+        const box = visible(control);
+        const covered =
+          box &&
+          Math.max(box.left, under.left) < Math.min(box.right, under.right) &&
+          Math.max(box.top, under.top) < Math.min(box.bottom, under.bottom);
+        if (covered) names.add(control.getAttribute('aria-label') ?? control.textContent ?? control.tagName);
+      }
+      return true;
+    };
+    while (look() && untilGone) await new Promise((frame) => requestAnimationFrame(frame));
+    return [...names];
+  }, untilGone);
 }
 
 test('the sign-in toast covers no row of the list and no button on Profile', async ({ page, request }) => {
@@ -173,8 +183,8 @@ test('the sign-in toast covers no row of the list and no button on Profile', asy
   await expect(login).toBeInViewport();
   expect(await controlsUnder(login)).toEqual([]);
   await page.screenshot({ path: `${ARTIFACTS}/profile-toast-phone.png` });
-  // Once the toast has gone, the screen has its whole height back.
-  await expect(login).not.toBeInViewport({ timeout: 10_000 });
+  // Nor on its way out, as the screen takes its whole height back.
+  expect(await controlsUnder(login, { untilGone: true })).toEqual([]);
   await expect(page.getByRole('radio', { name: 'Light' })).toBeInViewport();
 });
 

@@ -9,11 +9,15 @@ import { usePalette, useReduceMotion } from '../../theme/theme';
 
 export const TOAST_TYPE = 'message';
 
-const NO_MOTION: ToastAnimationConfig = { type: 'timing', duration: 0 };
+const NO_MOTION = { type: 'timing', duration: 0 } as const;
 
-/** A toast appears and leaves in place where the device asks to spare motion; else it slides. */
-export function useToastMotion(): ToastAnimationConfig | undefined {
-  return useReduceMotion() ? NO_MOTION : undefined;
+// A toast leaves at once, in the frame in which the screen takes back the room it kept for it:
+// sliding out, it would pass over what comes back under it.
+const SLIDE_IN: ToastAnimationConfig = { exit: NO_MOTION };
+
+/** A toast appears in place where the device asks to spare motion; else it slides in. */
+export function useToastMotion(): ToastAnimationConfig {
+  return useReduceMotion() ? NO_MOTION : SLIDE_IN;
 }
 
 // Server messages can run past one line; the stock toasts cut them after one.
