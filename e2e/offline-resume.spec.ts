@@ -124,3 +124,66 @@ test('a download cut off by a reload goes on from the bytes kept, and the record
     await server.stop();
   }
 });
+
+test('a second window that starts the same download waits for the first and takes its recording, fetched once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const link = await slowLink(2 * 1024 * 1024);
+  const server = ownServer(await freePort(), { env: { ALLOWED_HOSTS: `localhost,${link.host}` } });
+  link.to(server.origin);
+  await importLongChapterBook(server.dataDir, 20);
+  await server.start();
+  try {
+    await page.goto(`${link.origin}/`);
+    await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
+    await expectHomeTab(page);
+    const chapter = await page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('keptChapterList') ?? '{}') as {
+            data: { id: number; title: string }[];
+          }
+        ).data[0]!,
+    );
+    const second = await context.newPage();
+    await second.goto(`${link.origin}/`);
+    await expectHomeTab(second);
+    link.sent.length = 0;
+
+    await row(page, chapter.id)
+      .getByRole('button', { name: `Download ${chapter.title}` })
+      .click();
+    const ring = row(page, chapter.id).getByRole('progressbar', { name: `Downloading ${chapter.title}` });
+    await expect
+      .poll(async () => parseInt((await ring.textContent()) ?? '0', 10), { timeout: 20_000 })
+      .toBeGreaterThan(10);
+    await row(second, chapter.id)
+      .getByRole('button', { name: `Download ${chapter.title}` })
+      .click();
+    // It waits its turn, showing the download under way.
+    await expect(
+      row(second, chapter.id).getByRole('progressbar', { name: `Downloading ${chapter.title}` }),
+    ).toBeVisible();
+
+    for (const window of [page, second]) {
+      await expect(
+        row(window, chapter.id).getByRole('button', { name: `Remove download ${chapter.title}` }),
+      ).toBeVisible({ timeout: 30_000 });
+    }
+    const fetched = link.sent.reduce((sum, entry) => sum + entry.bytes, 0);
+    const recording = await page.evaluate((id) => {
+      const records = JSON.parse(localStorage.getItem('downloads') ?? '[]') as {
+        id: number;
+        kept?: { bytes: number };
+      }[];
+      return records.find((record) => record.id === id)?.kept?.bytes ?? 0;
+    }, chapter.id);
+    expect(recording).toBeGreaterThan(0);
+    expect(fetched, JSON.stringify(link.sent)).toBe(recording);
+  } finally {
+    await link.close().catch(() => {});
+    await server.stop();
+  }
+});
