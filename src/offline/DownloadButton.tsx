@@ -36,30 +36,41 @@ export function DownloadButton({ chapter, color, size = 32 }: DownloadButtonProp
           accessibilityLabel={t('download.progress', { title: chapter.title })}
           accessibilityValue={{ min: 0, max: 100, now: display.percent, text: `${display.percent}%` }}
         >
-          <View style={styles.ring}>
-            <Svg width={size} height={size}>
-              <Circle
-                cx={size / 2}
-                cy={size / 2}
-                r={radius}
-                stroke={colors.progressEmpty}
-                strokeWidth={STROKE}
-                fill="none"
-              />
-              <Circle
-                cx={size / 2}
-                cy={size / 2}
-                r={radius}
-                stroke={color}
-                strokeWidth={STROKE}
-                fill="none"
-                strokeDasharray={`${circumference} ${circumference}`}
-                strokeDashoffset={circumference * (1 - display.percent / 100)}
-                strokeLinecap="round"
-                transform={`rotate(-90 ${size / 2} ${size / 2})`}
-              />
-            </Svg>
-          </View>
+          {display.percent === 0 ? (
+            // A plain circle until there is progress: a whole book's rings appear at once.
+            <View
+              style={[
+                styles.ring,
+                box,
+                { borderRadius: size / 2, borderWidth: STROKE, borderColor: colors.progressEmpty },
+              ]}
+            />
+          ) : (
+            <View style={styles.ring}>
+              <Svg width={size} height={size}>
+                <Circle
+                  cx={size / 2}
+                  cy={size / 2}
+                  r={radius}
+                  stroke={colors.progressEmpty}
+                  strokeWidth={STROKE}
+                  fill="none"
+                />
+                <Circle
+                  cx={size / 2}
+                  cy={size / 2}
+                  r={radius}
+                  stroke={color}
+                  strokeWidth={STROKE}
+                  fill="none"
+                  strokeDasharray={`${circumference} ${circumference}`}
+                  strokeDashoffset={circumference * (1 - display.percent / 100)}
+                  strokeLinecap="round"
+                  transform={`rotate(-90 ${size / 2} ${size / 2})`}
+                />
+              </Svg>
+            </View>
+          )}
           <Text style={[styles.percent, { color }]}>{display.percent}%</Text>
         </View>
         <Pressable
