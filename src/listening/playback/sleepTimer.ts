@@ -1,8 +1,8 @@
 import { logError } from '@/log';
 import { audio } from '@/platform/audio';
 import { SLEEP_TEST_MINUTES } from '@/settings';
-import { registerReset } from '@/state/resets';
 import { sleepTimerActions } from '@/state/sleepTimerActions';
+import { sleepTimerState as state } from '@/state/sleepTimerState';
 
 import { claimChapterEnd } from './chapterEnd';
 import { isPlaying } from './playback';
@@ -19,10 +19,7 @@ const SLEEP_TICK_MS = 250;
 
 export type SleepChoice = { minutes: number } | 'chapterEnd';
 
-export type SleepTimerState =
-  | { running: false }
-  /** remainingMs is null while the chapter's length is not known yet. */
-  | { running: true; mode: 'minutes' | 'chapterEnd'; remainingMs: number | null };
+export type { SleepTimerState } from '@/state/sleepTimerState';
 
 interface SleepTimerDeps {
   /** The pause the player's own button gives, with its store and post. */
@@ -39,18 +36,8 @@ interface SleepTimerDeps {
  * does, and the volume is back at full for the next play.
  */
 function createSleepTimer(deps: SleepTimerDeps) {
-  let mode: 'off' | 'minutes' | 'chapterEnd' = 'off';
-  let endsAt = 0;
-  let ticker: ReturnType<typeof setInterval> | null = null;
-  let stopFollowing: (() => void) | null = null;
-  let volume = 1;
-  let shownSecond: number | null = null;
-  const subscribers = new Set<() => void>();
-  // One object per change, so that a screen reading it redraws only when it changes.
-  let snapshot: SleepTimerState = { running: false };
-
   function remainingMs(): number | null {
-    if (mode === 'minutes') return Math.max(0, endsAt - Date.now());
+    if (state.mode() === 'minutes') return Math.max(0, state.endsAt() - Date.now());
     const { position, duration } = audio.getSnapshot();
     if (!(duration > 0)) return null;
     // The chapter counts as ended where the player sees its end: at its last whole second.
@@ -59,34 +46,26 @@ function createSleepTimer(deps: SleepTimerDeps) {
   }
 
   function setVolume(next: number): void {
+    const volume = state.volume();
     // A fade step too small to hear is not sent.
     if (next === volume || (next < 1 && Math.abs(next - volume) < 0.01)) return;
-    volume = next;
+    state.noteVolume(next);
     audio.setVolume(next).catch((error: unknown) => logError('Sleep timer volume error', error));
   }
 
   function notify(): void {
-    snapshot = mode === 'off' ? { running: false } : { running: true, mode, remainingMs: remainingMs() };
-    subscribers.forEach((subscriber) => subscriber());
-  }
-
-  function stopTicking(): void {
-    if (ticker !== null) clearInterval(ticker);
-    ticker = null;
-    stopFollowing?.();
-    stopFollowing = null;
-    mode = 'off';
-    shownSecond = null;
+    const mode = state.mode();
+    state.publish(mode === 'off' ? { running: false } : { running: true, mode, remainingMs: remainingMs() });
   }
 
   function fire(): void {
     const live = audio.getSnapshot();
-    const { state } = live;
+    const { state: playState } = live;
     // A chapter that has just ended is paused where it ended, and that progress is posted; its end
     // is answered by this pause, so nothing moves on from it.
     claimChapterEnd(live);
-    const playing = isPlaying(state) || state === 'ended';
-    stopTicking();
+    const playing = isPlaying(playState) || playState === 'ended';
+    state.stop();
     notify();
     if (playing) {
       // The pause command is given as the call starts: the volume comes back after it, unheard.
@@ -103,30 +82,26 @@ function createSleepTimer(deps: SleepTimerDeps) {
       return;
     }
     setVolume(left < FADE_MS ? left / FADE_MS : 1);
-    const second = Math.ceil(left / 1000);
-    if (second !== shownSecond) {
-      shownSecond = second;
-      notify();
-    }
+    if (state.showSecond(Math.ceil(left / 1000))) notify();
   }
 
   return {
     start(choice: SleepChoice): void {
-      stopTicking();
-      if (choice === 'chapterEnd') {
-        mode = 'chapterEnd';
-      } else {
-        mode = 'minutes';
-        endsAt = Date.now() + choice.minutes * 60_000;
-      }
-      ticker = setInterval(tick, SLEEP_TICK_MS);
-      stopFollowing = audio.addStatusListener(tick);
+      state.stop();
+      const ticker = setInterval(tick, SLEEP_TICK_MS);
+      const stopFollowing = audio.addStatusListener(tick);
+      const stop = () => {
+        clearInterval(ticker);
+        stopFollowing();
+      };
+      if (choice === 'chapterEnd') state.run('chapterEnd', state.endsAt(), stop);
+      else state.run('minutes', Date.now() + choice.minutes * 60_000, stop);
       tick();
       notify();
     },
     cancel(): void {
-      if (mode === 'off') return;
-      stopTicking();
+      if (state.mode() === 'off') return;
+      state.stop();
       setVolume(1);
       notify();
     },
@@ -135,26 +110,13 @@ function createSleepTimer(deps: SleepTimerDeps) {
      * of this chapter pauses there instead, and nothing moves on.
      */
     claimChapterEnd(): boolean {
-      if (mode !== 'chapterEnd') return false;
+      if (state.mode() !== 'chapterEnd') return false;
       fire();
       return true;
     },
     /** As last told to the subscribers: it changes once a second while the timer runs. */
-    state(): SleepTimerState {
-      return snapshot;
-    },
-    subscribe(subscriber: () => void): () => void {
-      subscribers.add(subscriber);
-      return () => {
-        subscribers.delete(subscriber);
-      };
-    },
-    /** A fresh process: no timer, full volume assumed. */
-    forget(): void {
-      stopTicking();
-      volume = 1;
-      snapshot = { running: false };
-    },
+    state: state.state,
+    subscribe: state.subscribe,
   };
 }
 
@@ -167,5 +129,3 @@ export const sleepTimer = createSleepTimer({
 export function bindSleepTimer(pause: () => Promise<void>, speed: () => number): void {
   sleepTimerActions.set({ pause, speed });
 }
-
-registerReset(() => sleepTimer.forget());

@@ -6,6 +6,7 @@ import { storageFake } from '../../../../test/fakes/storage';
 import type { Chapter } from '../../../api/contract';
 import { audio } from '../../../platform/audio';
 import { setTrackData } from '../../../state/actions';
+import { resetAllStores } from '../../../state/resets';
 import { STORAGE_KEYS } from '../../../state/storageKeys';
 import { chapter, fakeServerPerTest, listening, nowPlaying, settle, USER_ID } from '../../__tests__/harness';
 import { chosenFrom } from '../../playback/chosenFrom';
@@ -137,6 +138,23 @@ describe('sleep timer', () => {
     await advance(10_000);
     expect([audioFake.state, audioFake.volume, sleepTimer.state().running]).toEqual(['playing', 1, false]);
     expect(server().progressPosts()).toEqual([]);
+  });
+
+  it('stops at a fresh start of the app: no countdown, no following of the service, no fade or pause', async () => {
+    const app = await started([chapter(1, { total_time: 3600 })]);
+    await nowPlaying(app, chapter(1), 0, { position: 30, duration: 3600 });
+    const following = audioFake.statusListenerCount();
+    sleepTimer.start({ minutes: 15 });
+    expect(audioFake.statusListenerCount()).toBe(following + 1);
+    await advance(15 * 60_000 - 5_000);
+    expect(audioFake.volume).toBeLessThan(1);
+
+    resetAllStores();
+    await audio.setVolume(1);
+    expect([audioFake.statusListenerCount(), sleepTimer.state()]).toEqual([following, { running: false }]);
+    audioFake.clearCommands();
+    await advance(10_000);
+    expect([audioFake.state, audioFake.volume, audioFake.commandNames()]).toEqual(['playing', 1, []]);
   });
 });
 
