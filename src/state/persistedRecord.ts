@@ -8,7 +8,10 @@ interface PersistedRecord<T> {
   readonly key: StorageKey;
   /** What a stored text holds: the default when there is none, undefined (logged) when it is not JSON or not the schema's. */
   parse(text: string | null): T | undefined;
-  /** The stored value, read once per process (later calls answer with the first read); the default when missing or unreadable. */
+  /**
+   * The stored value, read once per process (later calls answer with the first read, after `loaded`
+   * has taken it in); the default when missing or unreadable.
+   */
   load(): Promise<T>;
   /** Writes after every earlier write of the record has ended, failed or not; rejects when this one fails. */
   write(value: T): Promise<void>;
@@ -24,12 +27,18 @@ interface PersistedRecord<T> {
   forget(): void;
 }
 
+interface PersistedRecordOptions<T> {
+  storage?: StoragePort;
+  /** Takes in the first read of each process, before any load answers with it. */
+  loaded?: (value: T) => void;
+}
+
 /** A record kept as JSON under one storage key, read through its schema, written one write after another. */
 export function persistedRecord<T>(
   key: StorageKey,
   schema: v.GenericSchema<unknown, T>,
   fallback: T,
-  storage: StoragePort = deviceStorage,
+  { storage = deviceStorage, loaded }: PersistedRecordOptions<T> = {},
 ): PersistedRecord<T> {
   let loading: Promise<T> | null = null;
   let writes: Promise<unknown> = Promise.resolve();
@@ -59,16 +68,22 @@ export function persistedRecord<T>(
     key,
     parse,
     load() {
-      loading ??= storage.getItem(key).then(
-        (text) => parse(text) ?? fallback,
-        (error: unknown) => {
-          logError('Stored record read error', {
-            key,
-            error: error instanceof Error ? error.message : error,
-          });
-          return fallback;
-        },
-      );
+      loading ??= storage
+        .getItem(key)
+        .then(
+          (text) => parse(text) ?? fallback,
+          (error: unknown) => {
+            logError('Stored record read error', {
+              key,
+              error: error instanceof Error ? error.message : error,
+            });
+            return fallback;
+          },
+        )
+        .then((value) => {
+          loaded?.(value);
+          return value;
+        });
       return loading;
     },
     write(value) {

@@ -69,12 +69,13 @@ function createListenerChoices() {
     STORAGE_KEYS.listenerChoices,
     v.fallback(v.record(v.string(), storedChoices), {}),
     {},
+    {
+      loaded: (choices) => {
+        for (const [user, value] of Object.entries(choices)) all[user] ??= value;
+      },
+    },
   );
   const subscribers = new Set<() => void>();
-
-  async function load(): Promise<void> {
-    for (const [user, value] of Object.entries(await stored.load())) all[user] ??= value;
-  }
 
   function write(): void {
     stored.write(all).catch((error: unknown) => logError('Listener choices write error', error));
@@ -119,7 +120,7 @@ function createListenerChoices() {
         publish(DEFAULT_CHOICES);
         return;
       }
-      await load();
+      await stored.load();
       if (listener !== user) return;
       const kept = all[String(user)];
       if (kept) write();

@@ -49,15 +49,14 @@ const keptRecordSchema = v.fallback(
  * with the state's changes merged into what the key holds, since several tabs of one browser share it.
  */
 export function createProgressRecord(state: KeptProgressState, storage: StoragePort) {
-  const stored = persistedRecord(STORAGE_KEYS.keptProgress, keptRecordSchema, NOTHING_KEPT, storage);
-  let loading: Promise<void> | null = null;
-  let writes: Promise<void> = Promise.resolve();
+  const stored = persistedRecord(STORAGE_KEYS.keptProgress, keptRecordSchema, NOTHING_KEPT, {
+    storage,
+    loaded: (record) => state.absorb(record),
+  });
   const writeRetry = createRetryTimer({ first: KEPT_WRITE_RETRY_MS, run: () => void persist() });
 
-  function load(): Promise<void> {
-    loading ??= stored.load().then((record) => state.absorb(record));
-    return loading;
-  }
+  /** The stored record, read and taken into the state once. */
+  const load = (): Promise<KeptRecord> => stored.load();
 
   function writeFailed(error: unknown): void {
     logError('Kept positions write error', error);
@@ -72,20 +71,20 @@ export function createProgressRecord(state: KeptProgressState, storage: StorageP
    * so that another tab's write in between is kept; one write after another. A failed write keeps
    * everything in memory and is tried again.
    */
-  function persist(): Promise<void> {
-    writes = writes
-      .then(load)
-      .then(async () => {
-        const answered = state.answeredSoFar();
-        await stored.update((record, text) => {
-          state.absorb(record);
-          if (state.holdsNothing() && text === null) return null;
-          return state.record();
-        });
-        state.written(answered);
-      })
-      .catch(writeFailed);
-    return writes;
+  async function persist(): Promise<void> {
+    try {
+      await load();
+      let answered: ReadonlyMap<string, number> = new Map();
+      await stored.update((record, text) => {
+        answered = state.answeredSoFar();
+        state.absorb(record);
+        if (state.holdsNothing() && text === null) return null;
+        return state.record();
+      });
+      state.written(answered);
+    } catch (error) {
+      writeFailed(error);
+    }
   }
 
   return {
@@ -93,8 +92,6 @@ export function createProgressRecord(state: KeptProgressState, storage: StorageP
     persist,
     /** A fresh process: nothing read, no write under way or waiting. */
     forget(): void {
-      loading = null;
-      writes = Promise.resolve();
       stored.forget();
       writeRetry.cancel();
     },

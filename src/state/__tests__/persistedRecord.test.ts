@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '../storageKeys';
 
 const KEY = STORAGE_KEYS.listenerChoices;
 const counter = v.object({ count: v.pipe(v.number(), v.integer()) });
-const record = () => persistedRecord(KEY, counter, { count: 0 }, storage);
+const record = () => persistedRecord(KEY, counter, { count: 0 }, { storage });
 
 describe('a persisted record', () => {
   it.each([
@@ -32,6 +32,24 @@ describe('a persisted record', () => {
     await expect(kept.load()).resolves.toEqual({ count: 1 });
     kept.forget();
     await expect(kept.load()).resolves.toEqual({ count: 2 });
+  });
+
+  it('hands each process read once to its taker, before any load answers with it', async () => {
+    storageFake.seed(KEY, '{"count":1}');
+    const taken: number[] = [];
+    const kept = persistedRecord(
+      KEY,
+      counter,
+      { count: 0 },
+      { storage, loaded: ({ count }) => taken.push(count) },
+    );
+    const [first, second] = await Promise.all([kept.load(), kept.load().then(() => [...taken])]);
+    await kept.load();
+    expect([first, second, taken]).toEqual([{ count: 1 }, [1], [1]]);
+    storageFake.seed(KEY, '{"count":2}');
+    kept.forget();
+    await kept.load();
+    expect(taken).toEqual([1, 2]);
   });
 
   it('loads its default when the storage cannot be read', async () => {
