@@ -5,7 +5,8 @@ import { useTexts, type Texts } from '../../language/language';
 import { Fonts } from '../../theme/fonts';
 import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { UI_FONT } from '../../theme/uiFont';
-import { listenerChoices, SPEEDS } from '../playback/listenerChoices';
+import { SPEEDS } from '../playback/choiceRules';
+import { listenerChoices } from '../playback/listenerChoices';
 import { SLEEP_MINUTES, sleepTimer, type SleepChoice, type SleepTimerState } from '../playback/sleepTimer';
 import { convertSecondsToMinutes } from '../playback/time';
 

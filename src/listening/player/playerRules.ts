@@ -42,4 +42,4 @@ export function chapterLink(chapter: Pick<Chapter, 'chapter_id'>): string {
   return `${APP_WEBSITE_URL}/tavrolin/chapter-${chapter.chapter_id}`;
 }
 
-export { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from '../playback/listenerChoices';
+export { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from '../playback/choiceRules';
