@@ -24,6 +24,12 @@ function line(label: string, values: number[], baseline?: number): string {
   return `${label.padEnd(44)} median ${value.toFixed(1).padStart(8)} ms over ${values.length} rounds${against}`;
 }
 
+/** Each round's figure against the baseline of the same round: a change of the machine's load falls on both. */
+function pairedLine(label: string, values: number[], baselines: number[]): string {
+  const ratios = values.map((value, index) => (value / baselines[index]! - 1) * 100);
+  return `${label.padEnd(44)} median ${median(ratios).toFixed(1).padStart(8)} % over ${ratios.length} rounds`;
+}
+
 async function signInAsGuest(page: Page, origin = ''): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
@@ -124,6 +130,7 @@ test('the whole book downloaded by the app beside a bare fetch of the same bytes
   console.log(line('bare fetch of "bytes=0-", read as a stream', ranged, median(bare)));
   console.log(line("the app's download of the whole book", app, median(bare)));
   console.log(line('  the same, against the stored fetch', app, median(stored)));
+  console.log(pairedLine("  the same, against its round's bare fetch", app, bare));
 });
 
 /** Times, in the page, a bare fetch of the address, the same with the bytes put in Cache Storage, and a tap on the button until the label appears. */
@@ -220,6 +227,7 @@ test("a chapter of a listener's length downloaded by the app beside a bare fetch
     console.log(line('bare fetch, put in Cache Storage', stored, median(bare)));
     console.log(line("the app's download of the chapter", app, median(bare)));
     console.log(line('  the same, against the stored fetch', app, median(stored)));
+    console.log(pairedLine("  the same, against its round's bare fetch", app, bare));
   } finally {
     await server.stop();
     fs.rmSync(server.dataDir, { recursive: true, force: true });
