@@ -1,8 +1,15 @@
-import { logError } from '../log';
+import { logError } from '@/log';
+import { NoSpaceError, type FilesPort } from '@/platform/files/port';
+import type { StoragePort } from '@/platform/storage/port';
+import {
+  createDownloadsState,
+  type Download,
+  type DownloadsState,
+  type RecordingFetch,
+} from '@/state/downloadsState';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+
 import { DOWNLOAD_TEXTS } from './texts';
-import { NoSpaceError, type FilesPort } from '../platform/files/port';
-import type { StoragePort } from '../platform/storage/port';
-import { STORAGE_KEYS } from '../state/storageKeys';
 
 /** What the store needs of a chapter. */
 interface DownloadableChapter {
@@ -36,35 +43,7 @@ export type Fetcher = (
   },
 ) => Promise<FetchedBody>;
 
-/** The recording kept on the device, which plays without the network. */
-interface KeptRecording {
-  address: string;
-  bytes: number;
-  /** The server's name for this version of the recording (ETag, else Last-Modified). */
-  version: string | null;
-}
-
-/**
- * A fetch of the recording: waiting its turn, under way, paused by a lost connection (it goes on
- * by itself when the network is back) or failed (it goes on when the listener asks again).
- */
-interface RecordingFetch {
-  address: string;
-  state: 'queued' | 'downloading' | 'paused' | 'failed';
-  received: number;
-  total: number | null;
-  version: string | null;
-  contentType: string;
-  message?: string;
-}
-
-export interface Download {
-  id: number;
-  kept: KeptRecording | null;
-  fetch: RecordingFetch | null;
-  /** The kept recording is not the server's any more: a new one is being fetched. */
-  changed: boolean;
-}
+export type { Download };
 
 interface DownloadStoreDeps {
   fetch: Fetcher;
@@ -90,6 +69,8 @@ interface DownloadStoreDeps {
   now?: () => number;
   /** Shows a failure to the listener. */
   report(message: string): void;
+  /** The records and their subscribers; each window of a browser has its own. */
+  state?: DownloadsState;
 }
 
 /** Bytes gathered before they are written: fewer, larger writes. */
@@ -210,30 +191,21 @@ export type DownloadStore = ReturnType<typeof createDownloadStore>;
  * once its length is checked, so nothing half-fetched is ever taken for a download.
  */
 export function createDownloadStore(deps: DownloadStoreDeps) {
-  let records = new Map<number, Download>();
-  const listeners = new Set<() => void>();
+  const held = deps.state ?? createDownloadsState();
   const queue: number[] = [];
   const running = new Map<number, { abort: AbortController; done: Promise<void> }>();
   let worker: Promise<void> | null = null;
   /** Resolves when the recording that took the network's turn last has given it up. */
   let networkFree: Promise<void> = Promise.resolve();
 
-  let frameAsked = false;
-  const tell = () => {
-    frameAsked = false;
-    listeners.forEach((listener) => listener());
-  };
+  // While downloads are under way their changes are drawn once a frame, where frames are told.
   const notify = () => {
-    if (!worker || !deps.nextFrame) return tell();
-    if (frameAsked) return;
-    frameAsked = true;
-    deps.nextFrame(() => {
-      if (frameAsked) tell();
-    });
+    if (!worker || !deps.nextFrame) held.tell();
+    else held.tellOnFrame(deps.nextFrame);
   };
 
   const save = () => {
-    const list = [...records.values()].filter((record) => record.kept || record.fetch);
+    const list = [...held.records().values()].filter((record) => record.kept || record.fetch);
     deps.storage
       .setItem(STORAGE_KEYS.downloads, JSON.stringify(list))
       .catch((error: unknown) => logError('Keeping downloads error', error));
@@ -244,7 +216,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
    * (each notice redraws the screens that show downloads).
    */
   const put = (record: Download, { persist = true, quiet = false } = {}) => {
-    records = new Map(records).set(record.id, record);
+    held.put(record);
     if (persist) save();
     if (!quiet) notify();
   };
@@ -254,7 +226,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     changes: Partial<RecordingFetch>,
     options?: { persist?: boolean; quiet?: boolean },
   ) => {
-    const record = records.get(id);
+    const record = held.get(id);
     if (!record?.fetch) return;
     put({ ...record, fetch: { ...record.fetch, ...changes } }, options);
   };
@@ -284,7 +256,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       const stored = deps.files.appendBody(id, counted).then(() => {});
       stored.catch(() => {});
       await Promise.race([bodyRead, stored]);
-      const total = records.get(id)?.fetch?.total;
+      const total = held.get(id)?.fetch?.total;
       // The kept recording's own notice follows at once.
       changeFetch(id, { received: received + bytes }, { persist: false, quiet: received + bytes === total });
       return { received: received + bytes, tail: null, stored };
@@ -352,10 +324,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
 
   /** Fetches the rest of the recording into the part, range after range. */
   async function fetchRest(id: number, signal: AbortSignal, turn: NetworkTurn): Promise<void> {
-    const start = records.get(id)?.fetch;
+    const start = held.get(id)?.fetch;
     if (!start) return;
     // Another window of the app may have kept this recording, while this one waited its turn or before.
-    if (!records.get(id)?.kept && (await keptElsewhere(id, start))) return;
+    if (!held.get(id)?.kept && (await keptElsewhere(id, start))) return;
     let received = await deps.files.partSize(id);
     let { version, total, contentType } = start;
     let tail: Uint8Array | null = null;
@@ -457,7 +429,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       throw error;
     }
     if (total !== null && received !== total) throw new NotWhole(`${received} of ${total}`);
-    const previous = records.get(id)?.kept;
+    const previous = held.get(id)?.kept;
     if (previous && previous.address !== start.address) await deps.files.removeKept(id, previous.address);
     await deps.files.keep(id, start.address, contentType, lastBody ?? tail ?? undefined);
     const bytes = await deps.files.keptSize(id, start.address);
@@ -465,7 +437,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       await deps.files.removeKept(id, start.address);
       throw new NotWhole(`kept ${String(bytes)} of ${received}`);
     }
-    if (!records.has(id)) return;
+    if (!held.has(id)) return;
     put({ id, kept: { address: start.address, bytes, version }, fetch: null, changed: false });
   }
 
@@ -493,7 +465,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     changeFetch(id, {
       state,
       message,
-      received: state === 'paused' ? (records.get(id)?.fetch?.received ?? 0) : 0,
+      received: state === 'paused' ? (held.get(id)?.fetch?.received ?? 0) : 0,
     });
     deps.report(message);
   }
@@ -544,7 +516,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       // A cancelled fetch of the same chapter may still be stopping, or a changed one settling.
       const earlier = running.get(id);
       if (earlier) await earlier.done;
-      if (records.get(id)?.fetch?.state !== 'queued') continue;
+      if (held.get(id)?.fetch?.state !== 'queued') continue;
       const { turnTaken, done } = fetchOne(id);
       jobs.add(done);
       void done.then(() => jobs.delete(done));
@@ -553,7 +525,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     }
     worker = null;
     // The last change is drawn at once.
-    if (frameAsked) tell();
+    held.tellWaiting();
   }
 
   function enqueue(id: number): void {
@@ -563,7 +535,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
 
   /** The record of a chapter's fetch queued, or null when it needs none. */
   function queued(chapter: DownloadableChapter): Download | null {
-    const record = records.get(chapter.id) ?? { id: chapter.id, kept: null, fetch: null, changed: false };
+    const record = held.get(chapter.id) ?? { id: chapter.id, kept: null, fetch: null, changed: false };
     if (record.kept?.address === chapter.audio && !record.changed) return null;
     if (record.fetch && (record.fetch.state === 'queued' || record.fetch.state === 'downloading'))
       return null;
@@ -593,7 +565,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
 
   /** Stops a fetch and forgets what it fetched; a kept recording stays. */
   async function cancel(id: number): Promise<void> {
-    const record = records.get(id);
+    const record = held.get(id);
     if (!record?.fetch) return;
     const index = queue.indexOf(id);
     if (index >= 0) queue.splice(index, 1);
@@ -608,39 +580,34 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   }
 
   async function remove(id: number): Promise<void> {
-    const record = records.get(id);
+    const record = held.get(id);
     if (!record) return;
     await cancel(id);
     if (record.kept) await deps.files.removeKept(id, record.kept.address);
-    const next = new Map(records);
-    next.delete(id);
-    records = next;
+    held.delete(id);
     save();
     notify();
   }
 
   return {
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: held.subscribe,
     /** Every record, a new map after each change (for a selector's equality). */
-    records: () => records,
-    get: (id: number): Download | undefined => records.get(id),
+    records: held.records,
+    get: (id: number): Download | undefined => held.get(id),
     start,
     cancel,
     remove,
     /** Stops every fetch; the recordings kept stay. */
     async cancelAll(): Promise<void> {
-      for (const record of [...records.values()]) if (record.fetch) await cancel(record.id);
+      for (const record of [...held.records().values()]) if (record.fetch) await cancel(record.id);
     },
     async removeAll(): Promise<void> {
-      for (const id of [...records.keys()]) await remove(id);
+      for (const id of [...held.records().keys()]) await remove(id);
     },
     /** Queues every chapter not kept yet, in list order. */
     startAll(chapters: readonly DownloadableChapter[]): void {
       // One change for the whole book: a listener sees it at once, and it is kept once.
-      const next = new Map(records);
+      const next = new Map(held.records());
       const ids: number[] = [];
       for (const chapter of chapters) {
         const record = queued(chapter);
@@ -649,14 +616,14 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         ids.push(record.id);
       }
       if (ids.length === 0) return;
-      records = next;
+      held.replace(next);
       save();
       for (const id of ids) enqueue(id);
       notify();
     },
     /** Fetches again what a lost connection paused. */
     resumePaused(): void {
-      for (const record of records.values()) {
+      for (const record of held.records().values()) {
         if (record.fetch?.state === 'paused') {
           changeFetch(record.id, { state: 'queued' });
           enqueue(record.id);
@@ -664,16 +631,16 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       }
     },
     /** Whether the chapter plays from the device. */
-    isKept: (chapter: DownloadableChapter): boolean => records.get(chapter.id)?.kept != null,
+    isKept: (chapter: DownloadableChapter): boolean => held.get(chapter.id)?.kept != null,
     /** Where the audio service plays the chapter from: the kept recording when there is one. */
     playableAddress(chapter: DownloadableChapter): string {
-      const kept = records.get(chapter.id)?.kept;
+      const kept = held.get(chapter.id)?.kept;
       return kept ? deps.files.playableAddress(chapter.id, kept.address) : chapter.audio;
     },
     /** Bytes the downloads take on the device, parts included. */
     bytesUsed(): number {
       let total = 0;
-      for (const record of records.values())
+      for (const record of held.records().values())
         total += (record.kept?.bytes ?? 0) + (record.fetch?.received ?? 0);
       return total;
     },
@@ -683,7 +650,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
      */
     async checkForChanges(chapters: readonly DownloadableChapter[]): Promise<void> {
       for (const chapter of chapters) {
-        const record = records.get(chapter.id);
+        const record = held.get(chapter.id);
         const kept = record?.kept;
         if (!record || !kept || record.fetch) continue;
         let changed = kept.address !== chapter.audio;
@@ -719,16 +686,14 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         if (record.fetch) record.fetch.received = await deps.files.partSize(record.id);
         next.set(record.id, record);
       }
-      records = next;
+      held.replace(next);
       notify();
     },
     /** Forgets everything in memory, as a new process starts (for tests). */
     forget(): void {
       for (const job of running.values()) job.abort.abort();
       queue.length = 0;
-      frameAsked = false;
-      records = new Map();
-      listeners.clear();
+      held.reset();
     },
     /** Resolves when nothing is being fetched (for tests and the benchmark). */
     async idle(): Promise<void> {

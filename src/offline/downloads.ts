@@ -8,6 +8,7 @@ import { files } from '../platform/files';
 import { lifecycle } from '../platform/lifecycle';
 import { storage } from '../platform/storage';
 import { showToast } from '../platform/toast';
+import { downloadsState } from '../state/downloadsState';
 import { subscribeToListStatus, listStatus } from '../state/listStatus';
 import { registerReset } from '../state/resets';
 import type { AppStore } from '../state/store';
@@ -27,6 +28,7 @@ export const downloads = createDownloadStore({
   // The system's own fetch goes on while the app is suspended, when no next range could be asked for.
   wholeRest: files.fetchInBackground !== undefined,
   report: showToast,
+  state: downloadsState,
 });
 
 export function useDownload(id: number): Download | undefined {

@@ -2,6 +2,7 @@ import { backgroundFake } from '../../../test/fakes/background';
 import { files, filesFake } from '../../../test/fakes/files';
 import { storage, storageFake } from '../../../test/fakes/storage';
 import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
+import { createDownloadsState, type DownloadsState } from '../../state/downloadsState';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { createDownloadStore, type DownloadStore, type Fetcher } from '../downloadStore';
 import { DOWNLOAD_TEXTS } from '../texts';
@@ -22,6 +23,7 @@ function storeOf(
     now?: () => number;
     fetch?: Fetcher;
     nextFrame?: (task: () => void) => void;
+    state?: DownloadsState;
   } = {},
 ): DownloadStore {
   return createDownloadStore({
@@ -33,6 +35,7 @@ function storeOf(
     maxChunkBytes: options.maxChunkBytes,
     now: options.now,
     nextFrame: options.nextFrame,
+    state: options.state,
     report: (message) => reported.push(message),
   });
 }
@@ -185,6 +188,31 @@ test('a second window that starts the same chapter waits for the first and takes
   await later.idle();
   expect(later.get(1)).toMatchObject({ kept: { bytes: LENGTH, version: windows[0]!.get(1)?.kept?.version } });
   expect(server.bytesSent()).toBe(LENGTH);
+});
+
+test('a window holds its downloads in the state it is given: another window sees them once it reads the storage, and a fresh start there forgets them', async () => {
+  const state = createDownloadsState();
+  const window = storeOf({ streaming: false, state });
+  const told = jest.fn();
+  state.subscribe(told);
+  window.start(CHAPTER);
+  await window.idle();
+  expect(state.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
+  expect(told).toHaveBeenCalled();
+
+  const other = storeOf({ streaming: false });
+  expect(other.isKept(CHAPTER)).toBe(false);
+  await other.restore();
+  expect(other.isKept(CHAPTER)).toBe(true);
+
+  state.reset();
+  told.mockClear();
+  expect(window.isKept(CHAPTER)).toBe(false);
+  expect(window.records().size).toBe(0);
+  await window.restore();
+  expect(window.isKept(CHAPTER)).toBe(true);
+  // Those told before the fresh start are not told after it.
+  expect(told).not.toHaveBeenCalled();
 });
 
 test('cancel stops the download and leaves no part and no download behind', async () => {
