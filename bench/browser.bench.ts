@@ -97,13 +97,27 @@ const INSTRUMENT = `(() => {
   const screens = [
     ['signIn', '[aria-label="Login as Guest"]'],
     ['home', '[data-testid^="chapter-row-"]'],
-    ['bare', '#bare'],
+    ['bare', '#play-0'],
   ];
-  new MutationObserver(() => {
+  // A screen counts as shown once a listener can see it: the app draws its first screen behind the
+  // splash, so being in the document is not enough; the centre of the element must be on top.
+  const onTop = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (element === hit || element.contains(hit));
+  };
+  const look = () => {
+    let left = 0;
     for (const [name, selector] of screens) {
-      if (marks.shown[name] === undefined && document.querySelector(selector)) marks.shown[name] = performance.now();
+      if (marks.shown[name] !== undefined) continue;
+      const element = document.querySelector(selector);
+      if (element && onTop(element)) marks.shown[name] = performance.now();
+      else left += 1;
     }
-  }).observe(document, { childList: true, subtree: true });
+    if (left > 0) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 })();`;
 
 interface Marks {
@@ -115,6 +129,13 @@ interface Marks {
 }
 
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+
+/** Until the page's instrument has seen `screen` on top, where a listener can see it. */
+async function seen(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(`window.__bench.shown[${JSON.stringify(screen)}] !== undefined`, undefined, {
+    timeout: 60_000,
+  });
+}
 
 /** The bare page: one <audio> element and a button per chapter address, at the same origin as the app. */
 function barePage(urls: string[]): string {
@@ -205,6 +226,7 @@ async function appRound(context: BrowserContext, base: string, ids: number[]): P
   const bytes = await wireBytes(page, async () => {
     await page.goto(`${base}/`);
     await page.locator('[aria-label="Login as Guest"]').waitFor({ timeout: 60_000 });
+    await seen(page, 'signIn');
   });
   const signedOut = await marksOf(page);
   await page.locator('[aria-label="Login as Guest"]').click();
@@ -259,6 +281,7 @@ async function appRound(context: BrowserContext, base: string, ids: number[]): P
   const again = await context.newPage();
   await again.goto(`${base}/`);
   await again.locator('[data-testid^="chapter-row-"]').first().waitFor({ timeout: 60_000 });
+  await seen(again, 'home');
   const returning = await marksOf(again);
   const home = returning.shown.home! - returning.splashEnd!;
   await again.close();
@@ -286,6 +309,7 @@ async function bareRound(context: BrowserContext, base: string, urls: string[]):
   const bytes = await wireBytes(page, async () => {
     await page.goto(`${base}/bench/bare.html`);
     await page.locator('#bare').waitFor({ state: 'attached' });
+    await seen(page, 'bare');
   });
   const shown = (await marksOf(page)).shown.bare!;
   const play = (index: number) => page.locator(`#play-${index % urls.length}`).click();
@@ -374,12 +398,12 @@ function report(chapters: number, app: Round[], bare: Round[]): void {
     kib(median(all(bare, (r) => r.fontBytes))),
   );
   line(
-    'end of splash to sign-in (bare: to its page)',
+    'end of splash to sign-in seen (bare: its page)',
     ms(median(all(app, (r) => r.firstScreenMs))),
     ms(median(all(bare, (r) => r.firstScreenMs))),
   );
   line(
-    'end of splash to signed-in Home',
+    'end of splash to signed-in Home seen',
     ms(median(all(app, (r) => r.homeMs))),
     ms(median(all(bare, (r) => r.firstScreenMs))),
   );
