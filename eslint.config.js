@@ -53,6 +53,13 @@ const adaptersKeepingHandles = [
   'src/platform/storage/serialized.ts',
 ];
 
+// A path that climbs two folders or more into src/ or test/ names it by its alias instead; only the
+// files at the root, the scripts and node_modules are reached by climbing.
+const climbingPath = {
+  regex: '^(\\.\\./){2,}(?!\\.\\./|app\\.json$|app\\.config\\.js$|package\\.json$|scripts/|node_modules/)',
+  message: 'Name src/ and test/ by their aliases (@/, @test/): npx tsx scripts/alias-imports.ts FILE.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -83,6 +90,7 @@ module.exports = defineConfig([
               group: nativeLibraries,
               message: fenceMessage,
             },
+            climbingPath,
           ],
           paths: [
             {
@@ -137,6 +145,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', '{test,e2e,bench,scripts,web}/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbingPath] }] },
   },
   {
     // The server runs as a Node program of its own: it names the app's contract by its path, and

@@ -8,14 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { ADS_APP_ID_ANDROID, ADS_APP_ID_IOS, APP_WEBSITE_URL } from '@/settings';
+import { BRAND_MAROON, DARK_PALETTE } from '@/theme/colors';
+
 import { androidExpectations, type Expectation, iosExpectations, type Wanted } from './expectations';
 import { Generated, sha256 } from './generated';
 import { libraryPermissions } from './libraryManifests';
 import { SAMPLE_GOOGLE_SERVICE_INFO_PLIST, SAMPLE_GOOGLE_SERVICES_JSON } from './sampleFirebase';
 import appRecord from '../../app.json';
 import packageRecord from '../../package.json';
-import { ADS_APP_ID_ANDROID, ADS_APP_ID_IOS, APP_WEBSITE_URL } from '../../src/settings';
-import { BRAND_MAROON, DARK_PALETTE } from '../../src/theme/colors';
 
 interface LibraryPatch {
   name: string;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { AdsPort, BannerProps } from '../../src/platform/ads/port';
+import type { AdsPort, BannerProps } from '@/platform/ads/port';
 
-export type * from '../../src/platform/ads/port';
+export type * from '@/platform/ads/port';
 
 type AdOutcome = { kind: 'fail'; error: Error } | { kind: 'hold' };
 

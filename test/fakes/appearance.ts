@@ -1,6 +1,6 @@
-import type { AppearancePort, DeviceScheme } from '../../src/platform/appearance/port';
+import type { AppearancePort, DeviceScheme } from '@/platform/appearance/port';
 
-export type * from '../../src/platform/appearance/port';
+export type * from '@/platform/appearance/port';
 
 let scheme: DeviceScheme = 'light';
 let reduce = false;

@@ -1,6 +1,6 @@
-import type { AppleCredential, AppleSignInPort } from '../../src/platform/appleSignIn/port';
+import type { AppleCredential, AppleSignInPort } from '@/platform/appleSignIn/port';
 
-export type * from '../../src/platform/appleSignIn/port';
+export type * from '@/platform/appleSignIn/port';
 
 export type ScriptedAppleSignIn = AppleCredential | 'cancelled' | Error;
 

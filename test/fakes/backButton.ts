@@ -1,6 +1,6 @@
-import type { BackButtonPort } from '../../src/platform/backButton/port';
+import type { BackButtonPort } from '@/platform/backButton/port';
 
-export type * from '../../src/platform/backButton/port';
+export type * from '@/platform/backButton/port';
 
 let handlers: (() => boolean)[] = [];
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { DatePickerPort, DatePickerProps } from '../../src/platform/datePicker/port';
+import type { DatePickerPort, DatePickerProps } from '@/platform/datePicker/port';
 
-export type * from '../../src/platform/datePicker/port';
+export type * from '@/platform/datePicker/port';
 
 let nextPick: Date | null = null;
 let lastProps: DatePickerProps | null = null;

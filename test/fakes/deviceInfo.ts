@@ -1,6 +1,6 @@
-import type { DeviceInfoPort, OperatingSystem } from '../../src/platform/deviceInfo/port';
+import type { DeviceInfoPort, OperatingSystem } from '@/platform/deviceInfo/port';
 
-export type * from '../../src/platform/deviceInfo/port';
+export type * from '@/platform/deviceInfo/port';
 
 interface Device {
   os: OperatingSystem;

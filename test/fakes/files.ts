@@ -1,8 +1,9 @@
-import { createFailures } from './failures';
-import { NoSpaceError, type FilesPort, type WholeBody } from '../../src/platform/files/port';
+import { NoSpaceError, type FilesPort, type WholeBody } from '@/platform/files/port';
 
-export type { FilesPort } from '../../src/platform/files/port';
-export { NoSpaceError } from '../../src/platform/files/port';
+import { createFailures } from './failures';
+
+export type { FilesPort } from '@/platform/files/port';
+export { NoSpaceError } from '@/platform/files/port';
 
 type FilesOperation = keyof FilesPort;
 

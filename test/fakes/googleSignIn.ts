@@ -1,6 +1,6 @@
-import type { FirebaseUser, GoogleSignInPort } from '../../src/platform/googleSignIn/port';
+import type { FirebaseUser, GoogleSignInPort } from '@/platform/googleSignIn/port';
 
-export type * from '../../src/platform/googleSignIn/port';
+export type * from '@/platform/googleSignIn/port';
 
 export type GoogleSignInOperation = keyof GoogleSignInPort;
 

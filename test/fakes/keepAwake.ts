@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import type { KeepAwakePort } from '../../src/platform/keepAwake/port';
+import type { KeepAwakePort } from '@/platform/keepAwake/port';
 
-export type * from '../../src/platform/keepAwake/port';
+export type * from '@/platform/keepAwake/port';
 
 let holders = 0;
 

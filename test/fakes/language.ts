@@ -1,6 +1,6 @@
-import type { LanguagePort } from '../../src/platform/language/port';
+import type { LanguagePort } from '@/platform/language/port';
 
-export type * from '../../src/platform/language/port';
+export type * from '@/platform/language/port';
 
 let device: string | null = 'en';
 let page: string | null = null;

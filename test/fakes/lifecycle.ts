@@ -1,6 +1,6 @@
-import type { LifecyclePort } from '../../src/platform/lifecycle/port';
+import type { LifecyclePort } from '@/platform/lifecycle/port';
 
-export type * from '../../src/platform/lifecycle/port';
+export type * from '@/platform/lifecycle/port';
 
 type Moment = 'leave' | 'return';
 

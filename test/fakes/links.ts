@@ -1,6 +1,6 @@
-import type { LinksPort } from '../../src/platform/links/port';
+import type { LinksPort } from '@/platform/links/port';
 
-export type * from '../../src/platform/links/port';
+export type * from '@/platform/links/port';
 
 const listeners = new Set<(url: string) => void>();
 let initialURL: string | null = null;

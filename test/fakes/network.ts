@@ -1,6 +1,6 @@
-import type { NetworkPort, NetworkReport } from '../../src/platform/network/port';
+import type { NetworkPort, NetworkReport } from '@/platform/network/port';
 
-export type * from '../../src/platform/network/port';
+export type * from '@/platform/network/port';
 
 const CONNECTED: NetworkReport = { isConnected: true };
 

@@ -1,6 +1,6 @@
-import type { OfflineShellOptions, OfflineShellPort } from '../../src/platform/offlineShell/port';
+import type { OfflineShellOptions, OfflineShellPort } from '@/platform/offlineShell/port';
 
-export type * from '../../src/platform/offlineShell/port';
+export type * from '@/platform/offlineShell/port';
 
 let started: OfflineShellOptions | null = null;
 

@@ -1,4 +1,3 @@
-import { createFailures } from './failures';
 import type {
   AndroidChannel,
   AndroidPermissionResult,
@@ -6,9 +5,11 @@ import type {
   LocalNotification,
   PushMessage,
   PushPort,
-} from '../../src/platform/push/port';
+} from '@/platform/push/port';
 
-export type * from '../../src/platform/push/port';
+import { createFailures } from './failures';
+
+export type * from '@/platform/push/port';
 
 export type PushOperation = Exclude<
   keyof PushPort,

@@ -1,5 +1,6 @@
+import ports from '@/platform/ports';
+
 import { backgroundFake } from './background';
-import ports from '../../src/platform/ports';
 
 interface Fake {
   reset(): void;

@@ -1,6 +1,6 @@
-import type { SharePort } from '../../src/platform/share/port';
+import type { SharePort } from '@/platform/share/port';
 
-export type * from '../../src/platform/share/port';
+export type * from '@/platform/share/port';
 
 export interface SharedItem {
   kind: 'message' | 'url';

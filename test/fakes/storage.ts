@@ -1,8 +1,9 @@
-import { createFailures } from './failures';
-import type { StoragePort } from '../../src/platform/storage/port';
-import { serialized } from '../../src/platform/storage/serialized';
+import type { StoragePort } from '@/platform/storage/port';
+import { serialized } from '@/platform/storage/serialized';
 
-export type * from '../../src/platform/storage/port';
+import { createFailures } from './failures';
+
+export type * from '@/platform/storage/port';
 
 type StorageOperation = keyof StoragePort;
 

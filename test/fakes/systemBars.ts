@@ -1,6 +1,6 @@
-import type { SystemBarsPort } from '../../src/platform/systemBars/port';
+import type { SystemBarsPort } from '@/platform/systemBars/port';
 
-export type * from '../../src/platform/systemBars/port';
+export type * from '@/platform/systemBars/port';
 
 export interface SystemBarsCall {
   name: keyof SystemBarsPort;

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { AlertButton, ToastPort } from '../../src/platform/toast/port';
+import type { AlertButton, ToastPort } from '@/platform/toast/port';
 
-export type * from '../../src/platform/toast/port';
+export type * from '@/platform/toast/port';
 
 export interface RecordedAlert {
   title: string;

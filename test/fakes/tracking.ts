@@ -1,7 +1,8 @@
-import { createFailures } from './failures';
-import type { TrackingPort, TrackingStatus } from '../../src/platform/tracking/port';
+import type { TrackingPort, TrackingStatus } from '@/platform/tracking/port';
 
-export type * from '../../src/platform/tracking/port';
+import { createFailures } from './failures';
+
+export type * from '@/platform/tracking/port';
 
 let status: TrackingStatus = 'denied';
 let answer: TrackingStatus = 'granted';

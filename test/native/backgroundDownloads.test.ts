@@ -1,14 +1,15 @@
 // A download on iOS, where the system's background session fetches the recording while the app is
 // suspended: the download store with the phone's files adapter, against the library's stand-in
 // answering as the server would.
+import { DOWNLOAD_SETTINGS } from '@/offline/downloadSettings';
+import { createDownloadStore, type FetchedBody } from '@/offline/downloadStore';
+import { files } from '@/platform/files';
+import { storage } from '@/platform/storage';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+
+import { createRecordingServer, recordingBytes } from '../recordingServer';
 import { standIn as folder } from './standins/expoFileSystem';
 import { FileSystemSessionType, standIn as session } from './standins/expoFileSystemLegacy';
-import { DOWNLOAD_SETTINGS } from '../../src/offline/downloadSettings';
-import { createDownloadStore, type FetchedBody } from '../../src/offline/downloadStore';
-import { files } from '../../src/platform/files';
-import { storage } from '../../src/platform/storage';
-import { STORAGE_KEYS } from '../../src/state/storageKeys';
-import { createRecordingServer, recordingBytes } from '../recordingServer';
 
 const ADDRESS = 'https://book.example/media/chapter-1.mp3';
 const CHAPTER = { id: 1, audio: ADDRESS };

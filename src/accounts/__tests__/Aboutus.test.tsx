@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { linksFake } from '../../../test/fakes/links';
-import { toastFake } from '../../../test/fakes/toast';
-import { settle } from '../../../test/settle';
-import { Navigation } from '../../navigation/Navigation';
+import { Navigation } from '@/navigation/Navigation';
 import {
   CONTACT_ADDRESS,
   CONTACT_EMAIL_1,
   CONTACT_EMAIL_2,
   CONTACT_PHONE,
   CONTACT_PHONE_DIALLED,
-} from '../../settings';
-import { createAppStore } from '../../state/store';
+} from '@/settings';
+import { createAppStore } from '@/state/store';
+import { linksFake } from '@test/fakes/links';
+import { toastFake } from '@test/fakes/toast';
+import { settle } from '@test/settle';
 
 async function openAbout() {
   const store = createAppStore({

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { datePickerFake } from '../../../test/fakes/datePicker';
-import { storageFake } from '../../../test/fakes/storage';
-import { toastFake } from '../../../test/fakes/toast';
-import type { ServerUser, userdata } from '../../api/contract';
-import { Navigation } from '../../navigation/Navigation';
-import { createAppStore } from '../../state/store';
+import type { ServerUser, userdata } from '@/api/contract';
+import { Navigation } from '@/navigation/Navigation';
+import { createAppStore } from '@/state/store';
+import { datePickerFake } from '@test/fakes/datePicker';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+
 import { dobFromPicked } from '../editProfileRules';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
-import { googleSignInFake } from '../../../test/fakes/googleSignIn';
-import { AuthNav } from '../../navigation/AuthNav';
-import { createAppStore } from '../../state/store';
+import { AuthNav } from '@/navigation/AuthNav';
+import { createAppStore } from '@/state/store';
+import { deviceInfoFake } from '@test/fakes/deviceInfo';
+import { googleSignInFake } from '@test/fakes/googleSignIn';
 
 async function renderSignIn() {
   render(

@@ -5,12 +5,13 @@ import type { ComponentType } from 'react';
 import { Image, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { captureConsole } from '../../../test/consoleLines';
-import { networkFake } from '../../../test/fakes/network';
-import { toastFake } from '../../../test/fakes/toast';
-import type { CountryRecord } from '../../api/contract';
-import { API_BASE_URL } from '../../settings';
-import { createAppStore } from '../../state/store';
+import type { CountryRecord } from '@/api/contract';
+import { API_BASE_URL } from '@/settings';
+import { createAppStore } from '@/state/store';
+import { captureConsole } from '@test/consoleLines';
+import { networkFake } from '@test/fakes/network';
+import { toastFake } from '@test/fakes/toast';
+
 import { Newuserscreen } from '../Newuserscreen';
 import { serverOrigin } from '../registrationRules';
 import { openFromSignIn, renderAuthStack, signInScreenCount } from './authStack';

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import type { userdata } from '@/api/contract';
+import { Navigation } from '@/navigation/Navigation';
+import { createAppStore } from '@/state/store';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
-import { storageFake } from '../../../test/fakes/storage';
-import { toastFake } from '../../../test/fakes/toast';
-import type { userdata } from '../../api/contract';
-import { Navigation } from '../../navigation/Navigation';
-import { createAppStore } from '../../state/store';
 
 const USER: userdata = {
   id: 23,

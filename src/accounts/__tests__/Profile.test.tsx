@@ -1,16 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import type { userdata } from '@/api/contract';
+import { Navigation } from '@/navigation/Navigation';
+import { toast } from '@/platform/toast';
+import { GUEST_EMAIL, MAKER_WEBSITE_URL } from '@/settings';
+import { createAppStore } from '@/state/store';
+import { linksFake } from '@test/fakes/links';
+import { networkFake } from '@test/fakes/network';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
-import { linksFake } from '../../../test/fakes/links';
-import { networkFake } from '../../../test/fakes/network';
-import { storageFake } from '../../../test/fakes/storage';
-import { toastFake } from '../../../test/fakes/toast';
-import type { userdata } from '../../api/contract';
-import { Navigation } from '../../navigation/Navigation';
-import { toast } from '../../platform/toast';
-import { GUEST_EMAIL, MAKER_WEBSITE_URL } from '../../settings';
-import { createAppStore } from '../../state/store';
 
 const USER: userdata = {
   id: 31,

@@ -3,8 +3,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { AuthNav } from '../../navigation/AuthNav';
-import { createAppStore } from '../../state/store';
+import { AuthNav } from '@/navigation/AuthNav';
+import { createAppStore } from '@/state/store';
 
 export function renderAuthStack() {
   const store = createAppStore();

@@ -1,10 +1,10 @@
 // A scripted catalogue server on global fetch: the real API client runs against it.
 // Each endpoint answers with a fixed JSON reply, an HTTP failure, or waits for the test.
 
-import { formFields, stubFetch, type FakeReply, type FetchCall } from '../../../test/fetchStub';
-import { API_BASE_URL } from '../../settings';
+import { API_BASE_URL } from '@/settings';
+import { formFields, stubFetch, type FakeReply, type FetchCall } from '@test/fetchStub';
 
-export { settle } from '../../../test/settle';
+export { settle } from '@test/settle';
 
 export interface Received {
   endpoint: string;

@@ -1,4 +1,5 @@
-import type { ServerUser, userdata } from '../../api/contract';
+import type { ServerUser, userdata } from '@/api/contract';
+
 import {
   dobFromPicked,
   editedRecord,

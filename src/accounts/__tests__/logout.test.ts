@@ -1,16 +1,17 @@
+import { post } from '@/api/client';
+import type { userdata } from '@/api/contract';
+import { isLoading, setLoading } from '@/api/loading';
+import { getAllTracks } from '@/listening/list/loadChapters';
+import { audio } from '@/platform/audio';
+import { toast } from '@/platform/toast';
+import { CONFIG, chapter } from '@/state/__tests__/fixtures';
+import { createAppStore } from '@/state/store';
+import { audioFake } from '@test/fakes/audio';
+import { googleSignInFake } from '@test/fakes/googleSignIn';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
-import { audioFake } from '../../../test/fakes/audio';
-import { googleSignInFake } from '../../../test/fakes/googleSignIn';
-import { storageFake } from '../../../test/fakes/storage';
-import { toastFake } from '../../../test/fakes/toast';
-import { post } from '../../api/client';
-import type { userdata } from '../../api/contract';
-import { isLoading, setLoading } from '../../api/loading';
-import { getAllTracks } from '../../listening/list/loadChapters';
-import { audio } from '../../platform/audio';
-import { toast } from '../../platform/toast';
-import { CONFIG, chapter } from '../../state/__tests__/fixtures';
-import { createAppStore } from '../../state/store';
 import { logout } from '../logout';
 import { deleteAccount } from '../profileRules';
 

@@ -1,5 +1,6 @@
-import type { userdata } from '../../api/contract';
-import { GUEST_EMAIL } from '../../settings';
+import type { userdata } from '@/api/contract';
+import { GUEST_EMAIL } from '@/settings';
+
 import { detailLines, isGuest } from '../profileRules';
 
 describe('isGuest', () => {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
+import { isLoading } from '@/api/loading';
+import { LIGHT_PALETTE as Colors } from '@/theme/colors';
+import { captureConsole } from '@test/consoleLines';
+import { networkFake } from '@test/fakes/network';
+import { toastFake } from '@test/fakes/toast';
+
 import { openFromSignIn, renderAuthStack, signInScreenCount } from './authStack';
 import { settle, startCatalogueServer, type CatalogueServer } from './catalogueServer';
-import { captureConsole } from '../../../test/consoleLines';
-import { networkFake } from '../../../test/fakes/network';
-import { toastFake } from '../../../test/fakes/toast';
-import { isLoading } from '../../api/loading';
-import { LIGHT_PALETTE as Colors } from '../../theme/colors';
 
 const FOUND = { status: 'success', message: 'Account found', user_id: 42, email: 'asha@example.org' };
 const SENT = { status: 'success', message: 'OTP sent to your registered email' };

@@ -1,19 +1,20 @@
 import { format } from 'util';
 
-import { cancelledAppleSignIn, appleSignInFake } from '../../../test/fakes/appleSignIn';
-import { DEFAULT_FIREBASE_USER, googleSignInFake } from '../../../test/fakes/googleSignIn';
-import { storageFake } from '../../../test/fakes/storage';
-import { toastFake } from '../../../test/fakes/toast';
-import { post } from '../../api/client';
-import type { ServerUser } from '../../api/contract';
-import { isLoading, setLoading } from '../../api/loading';
-import { en } from '../../language/en';
-import { appleSignIn } from '../../platform/appleSignIn';
-import { googleSignIn } from '../../platform/googleSignIn';
-import { storage } from '../../platform/storage';
-import { toast } from '../../platform/toast';
-import { GUEST_EMAIL } from '../../settings';
-import { createAppStore, type AppDispatch } from '../../state/store';
+import { post } from '@/api/client';
+import type { ServerUser } from '@/api/contract';
+import { isLoading, setLoading } from '@/api/loading';
+import { en } from '@/language/en';
+import { appleSignIn } from '@/platform/appleSignIn';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { storage } from '@/platform/storage';
+import { toast } from '@/platform/toast';
+import { GUEST_EMAIL } from '@/settings';
+import { createAppStore, type AppDispatch } from '@/state/store';
+import { cancelledAppleSignIn, appleSignInFake } from '@test/fakes/appleSignIn';
+import { DEFAULT_FIREBASE_USER, googleSignInFake } from '@test/fakes/googleSignIn';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+
 import {
   LoginWithApple,
   LoginWithGoogle,

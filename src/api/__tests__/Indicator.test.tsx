@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { networkFake } from '../../../test/fakes/network';
-import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
-import { type NetworkReport } from '../../platform/network';
+import { type NetworkReport } from '@/platform/network';
+import { networkFake } from '@test/fakes/network';
+import { settle, stubFetch, type FetchStub } from '@test/fetchStub';
+
 import { post } from '../client';
 import { isConnected, setIsConnected, type Connected } from '../connectivity';
 import { Indicator } from '../Indicator';

@@ -1,7 +1,8 @@
 import { format } from 'util';
 
-import { networkFake } from '../../../test/fakes/network';
-import { toastFake } from '../../../test/fakes/toast';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '@/settings';
+import { networkFake } from '@test/fakes/network';
+import { toastFake } from '@test/fakes/toast';
 import {
   NEVER_ENDS,
   NOT_JSON,
@@ -10,8 +11,8 @@ import {
   stubFetch,
   type FakeReply,
   type FetchStub,
-} from '../../../test/fetchStub';
-import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../../settings';
+} from '@test/fetchStub';
+
 import { APIClient, get, post } from '../client';
 import { setIsConnected, type Connected } from '../connectivity';
 import { setLoading, subscribeToLoading } from '../loading';

@@ -1,7 +1,8 @@
-import { networkFake } from '../../../test/fakes/network';
-import { toastFake } from '../../../test/fakes/toast';
-import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
-import { API_BASE_URL } from '../../settings';
+import { API_BASE_URL } from '@/settings';
+import { networkFake } from '@test/fakes/network';
+import { toastFake } from '@test/fakes/toast';
+import { settle, stubFetch, type FetchStub } from '@test/fetchStub';
+
 import { setLoading, subscribeToLoading } from '../loading';
 import { endServerSession } from '../session';
 

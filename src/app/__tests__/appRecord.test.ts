@@ -1,5 +1,6 @@
+import { ADS_APP_ID_ANDROID, ADS_APP_ID_IOS } from '@/settings';
+
 import appRecord from '../../../app.json';
-import { ADS_APP_ID_ANDROID, ADS_APP_ID_IOS } from '../../settings';
 
 describe("the app's description record", () => {
   const ads = appRecord['react-native-google-mobile-ads'];

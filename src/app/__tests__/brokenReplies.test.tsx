@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { storageFake } from '../../../test/fakes/storage';
-import { toastFake } from '../../../test/fakes/toast';
-import { mutate, seeded } from '../../../test/fuzz';
-import { settle } from '../../../test/settle';
-import { startCatalogueServer, type CatalogueServer } from '../../accounts/__tests__/catalogueServer';
-import { LoginasGuest, handleSubmit } from '../../accounts/loginRules';
-import { post } from '../../api/client';
-import { Indicator } from '../../api/Indicator';
-import { isLoading, setLoading } from '../../api/loading';
-import { checkSavedUser } from '../../api/replyChecks';
-import { getAllTracks } from '../../listening/list/loadChapters';
-import { Navigation } from '../../navigation/Navigation';
-import { storage } from '../../platform/storage';
-import { fetchuserdata } from '../../state/actions';
-import { createAppStore, type AppStore } from '../../state/store';
+import { startCatalogueServer, type CatalogueServer } from '@/accounts/__tests__/catalogueServer';
+import { LoginasGuest, handleSubmit } from '@/accounts/loginRules';
+import { post } from '@/api/client';
+import { Indicator } from '@/api/Indicator';
+import { isLoading, setLoading } from '@/api/loading';
+import { checkSavedUser } from '@/api/replyChecks';
+import { getAllTracks } from '@/listening/list/loadChapters';
+import { Navigation } from '@/navigation/Navigation';
+import { storage } from '@/platform/storage';
+import { fetchuserdata } from '@/state/actions';
+import { createAppStore, type AppStore } from '@/state/store';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+import { mutate, seeded } from '@test/fuzz';
+import { settle } from '@test/settle';
+
 import { getuserdata } from '../startup';
 
 // Broken replies of every kind, through the real client, store and screens: none may

@@ -1,13 +1,14 @@
 import { AppRegistry } from 'react-native';
 
+import { GOOGLE_WEB_CLIENT_ID } from '@/settings';
+import { createAppStore } from '@/state/store';
+import { captureConsole } from '@test/consoleLines';
+import { audioFake } from '@test/fakes/audio';
+import { googleSignInFake } from '@test/fakes/googleSignIn';
+import { pushFake } from '@test/fakes/push';
+import { systemBarsFake } from '@test/fakes/systemBars';
+
 import appRecord from '../../../app.json';
-import { captureConsole } from '../../../test/consoleLines';
-import { audioFake } from '../../../test/fakes/audio';
-import { googleSignInFake } from '../../../test/fakes/googleSignIn';
-import { pushFake } from '../../../test/fakes/push';
-import { systemBarsFake } from '../../../test/fakes/systemBars';
-import { GOOGLE_WEB_CLIENT_ID } from '../../settings';
-import { createAppStore } from '../../state/store';
 import { runEntry, stopProgressKeeping } from '../entry';
 
 describe('the entry', () => {

@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { captureConsole } from '../../../test/consoleLines';
-import { audioFake } from '../../../test/fakes/audio';
-import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
-import { pushFake } from '../../../test/fakes/push';
-import { storageFake } from '../../../test/fakes/storage';
-import { systemBarsFake } from '../../../test/fakes/systemBars';
-import { trackingFake } from '../../../test/fakes/tracking';
-import { formFields, stubFetch, type FetchStub } from '../../../test/fetchStub';
-import { createAppStore } from '../../state/store';
+import { createAppStore } from '@/state/store';
+import { captureConsole } from '@test/consoleLines';
+import { audioFake } from '@test/fakes/audio';
+import { deviceInfoFake } from '@test/fakes/deviceInfo';
+import { pushFake } from '@test/fakes/push';
+import { storageFake } from '@test/fakes/storage';
+import { systemBarsFake } from '@test/fakes/systemBars';
+import { trackingFake } from '@test/fakes/tracking';
+import { formFields, stubFetch, type FetchStub } from '@test/fetchStub';
+
 import { MyApp } from '../App';
 import { getuserdata, startup } from '../startup';
 

@@ -1,6 +1,7 @@
-import { adsFake } from '../../../test/fakes/ads';
-import { lifecycleFake } from '../../../test/fakes/lifecycle';
-import { settle } from '../../../test/settle';
+import { adsFake } from '@test/fakes/ads';
+import { lifecycleFake } from '@test/fakes/lifecycle';
+import { settle } from '@test/settle';
+
 import { callWithAd } from '../callWithAd';
 
 describe('callWithAd', () => {

@@ -1,7 +1,8 @@
-import { captureConsole } from '../../../test/consoleLines';
-import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
-import { languageFake } from '../../../test/fakes/language';
-import { FAKE_APNS_TOKEN, FAKE_FCM_TOKEN, pushFake } from '../../../test/fakes/push';
+import { captureConsole } from '@test/consoleLines';
+import { deviceInfoFake } from '@test/fakes/deviceInfo';
+import { languageFake } from '@test/fakes/language';
+import { FAKE_APNS_TOKEN, FAKE_FCM_TOKEN, pushFake } from '@test/fakes/push';
+
 import {
   backgroundMessageHandler,
   createAndroidChannel,

@@ -1,6 +1,7 @@
-import { captureConsole } from '../../../test/consoleLines';
-import { deviceInfoFake } from '../../../test/fakes/deviceInfo';
-import { trackingFake, type TrackingStatus } from '../../../test/fakes/tracking';
+import { captureConsole } from '@test/consoleLines';
+import { deviceInfoFake } from '@test/fakes/deviceInfo';
+import { trackingFake, type TrackingStatus } from '@test/fakes/tracking';
+
 import { initializeAdMob } from '../tracking';
 
 describe('tracking consent', () => {

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { languageFake } from '../../../test/fakes/language';
-import { storageFake } from '../../../test/fakes/storage';
-import { listenerChoices } from '../../listening/playback/listenerChoices';
-import { AuthNav } from '../../navigation/AuthNav';
-import { Navigation } from '../../navigation/Navigation';
-import { fetchuserdata } from '../../state/actions';
-import { STORAGE_KEYS } from '../../state/storageKeys';
-import { createAppStore } from '../../state/store';
+import { listenerChoices } from '@/listening/playback/listenerChoices';
+import { AuthNav } from '@/navigation/AuthNav';
+import { Navigation } from '@/navigation/Navigation';
+import { fetchuserdata } from '@/state/actions';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { createAppStore } from '@/state/store';
+import { languageFake } from '@test/fakes/language';
+import { storageFake } from '@test/fakes/storage';
+
 import { currentLanguage, usePageLanguage } from '../language';
 
 function PageLanguage() {

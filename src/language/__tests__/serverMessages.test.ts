@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
-import { languageFake } from '../../../test/fakes/language';
+import { languageFake } from '@test/fakes/language';
+
 import type { TextKey } from '../catalogue';
 import { en } from '../en';
 import { serverMessage } from '../serverMessages';

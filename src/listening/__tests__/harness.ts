@@ -1,13 +1,14 @@
 // A fake catalogue server behind global fetch, a store, and chapters, for the switching
 // rules and the list screens.
-import { captureConsole } from '../../../test/consoleLines';
-import { audioFake } from '../../../test/fakes/audio';
-import { formFields, stubFetch, type FetchCall } from '../../../test/fetchStub';
-import type { Chapter } from '../../api/contract';
-import { subscribeToLoading } from '../../api/loading';
-import { audio } from '../../platform/audio';
-import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '../../state/actions';
-import { createAppStore, type AppStore } from '../../state/store';
+import type { Chapter } from '@/api/contract';
+import { subscribeToLoading } from '@/api/loading';
+import { audio } from '@/platform/audio';
+import { SetCurrentTrackAndIndex, fetchuserdata, setTrackData } from '@/state/actions';
+import { createAppStore, type AppStore } from '@/state/store';
+import { captureConsole } from '@test/consoleLines';
+import { audioFake } from '@test/fakes/audio';
+import { formFields, stubFetch, type FetchCall } from '@test/fetchStub';
+
 import type { ListContext } from '../list/listContext';
 import { startHeldProgress } from '../playback/freshProgress';
 import { keptProgress } from '../playback/keptProgress';
@@ -35,7 +36,7 @@ export interface ProgressPost {
   total_time: number;
 }
 
-export { settle } from '../../../test/settle';
+export { settle } from '@test/settle';
 
 /**
  * The catalogue server behind global fetch. It answers success at once unless told to

@@ -4,10 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
+import type { AppConfig, Chapter } from '@/api/contract';
+import { setAppConfige } from '@/state/actions';
+import type { AppStore } from '@/state/store';
+
 import { listening, settle, type Listening } from './harness';
-import type { AppConfig, Chapter } from '../../api/contract';
-import { setAppConfige } from '../../state/actions';
-import type { AppStore } from '../../state/store';
 
 export interface Rendered extends Listening {
   /** The params of every opening of the player. */

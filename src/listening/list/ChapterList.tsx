@@ -1,11 +1,12 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
+import type { Chapter } from '@/api/contract';
+import { useScreenFocused } from '@/navigation/useScreenFocused';
+import { useScreenWidth } from '@/theme/screenSize';
+
 import { ChapterRow, rowBarWidth, rowHeight } from './ChapterRow';
 import { receivesLiveValues, rowDrawnFor, type RowVariant } from './rowDisplay';
-import type { Chapter } from '../../api/contract';
-import { useScreenFocused } from '../../navigation/useScreenFocused';
-import { useScreenWidth } from '../../theme/screenSize';
 import {
   awaitedTrackOf,
   isLoadingChapter,

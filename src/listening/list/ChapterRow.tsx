@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
+import type { Chapter } from '@/api/contract';
+import type { TextKey } from '@/language/catalogue';
+import { GUJARATI_TEXT, useTexts } from '@/language/language';
+import { DownloadButton } from '@/offline/DownloadButton';
+import { Fonts } from '@/theme/fonts';
+import { PauseCircleIcon, PlayCircleIcon } from '@/theme/icons';
+import { themedStyles, usePalette } from '@/theme/theme';
+
 import { rowDisplay, type RowDisplay, type RowVariant } from './rowDisplay';
 import { openRowLabel } from './rowLabel';
-import type { Chapter } from '../../api/contract';
-import type { TextKey } from '../../language/catalogue';
-import { GUJARATI_TEXT, useTexts } from '../../language/language';
-import { DownloadButton } from '../../offline/DownloadButton';
-import { Fonts } from '../../theme/fonts';
-import { PauseCircleIcon, PlayCircleIcon } from '../../theme/icons';
-import { themedStyles, usePalette } from '../../theme/theme';
 
 export interface ChapterRowProps {
   chapter: Chapter;

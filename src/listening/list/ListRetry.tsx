@@ -1,8 +1,8 @@
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { useTexts } from '../../language/language';
-import { FailureNotice } from '../../theme/FailureNotice';
-import { themedStyles, usePalette } from '../../theme/theme';
+import { useTexts } from '@/language/language';
+import { FailureNotice } from '@/theme/FailureNotice';
+import { themedStyles, usePalette } from '@/theme/theme';
 
 interface ListRetryProps {
   refreshing: boolean;

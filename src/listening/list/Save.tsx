@@ -1,17 +1,18 @@
 import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
+import { useTexts } from '@/language/language';
+import type { TabScreenProps } from '@/navigation/types';
+import { useAppSelector } from '@/state/hooks';
+import { Fonts } from '@/theme/fonts';
+import { EmptyListFigure } from '@/theme/icons';
+import { themedStyles } from '@/theme/theme';
+
 import { ChapterList } from './ChapterList';
 import { useListRefresh } from './listRecovery';
 import { ListRetry } from './ListRetry';
 import { saveProgress, setarray, setarray2 } from './saveSwitching';
 import { useListActions, type ListRules } from './useListActions';
-import { useTexts } from '../../language/language';
-import type { TabScreenProps } from '../../navigation/types';
-import { useAppSelector } from '../../state/hooks';
-import { Fonts } from '../../theme/fonts';
-import { EmptyListFigure } from '../../theme/icons';
-import { themedStyles } from '../../theme/theme';
 
 const saveRules: ListRules = { switchAndOpen: setarray, switchInPlace: setarray2, saveProgress };
 

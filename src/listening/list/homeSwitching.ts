@@ -1,8 +1,9 @@
+import type { Chapter } from '@/api/contract';
+import type { PlaybackSnapshot } from '@/platform/audio';
+import { SetCurrentTrackAndIndex } from '@/state/actions';
+import { setProgress } from '@/state/thunks';
+
 import { readSwitchStart, type ListContext } from './listContext';
-import type { Chapter } from '../../api/contract';
-import type { PlaybackSnapshot } from '../../platform/audio';
-import { SetCurrentTrackAndIndex } from '../../state/actions';
-import { setProgress } from '../../state/thunks';
 import { chosenFrom } from '../playback/chosenFrom';
 import { keptProgress } from '../playback/keptProgress';
 import { isPlaying } from '../playback/playback';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { logError } from '../../log';
-import { links } from '../../platform/links';
+import { logError } from '@/log';
+import { links } from '@/platform/links';
 
 /** How long after a link is handled its chapter opens. */
 export const LINK_DELAY_MS = 300;

@@ -1,6 +1,7 @@
-import type { Chapter } from '../../api/contract';
-import type { PlaybackSnapshot } from '../../platform/audio';
-import { audio } from '../../platform/audio';
+import type { Chapter } from '@/api/contract';
+import type { PlaybackSnapshot } from '@/platform/audio';
+import { audio } from '@/platform/audio';
+
 import { serviceHolds, type SwitchContext } from '../playback/switching';
 
 /** What a list screen's switch reads and does beyond the shared steps. */

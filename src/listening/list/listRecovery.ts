@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { subscribeToNetwork, type Connected } from '@/api/connectivity';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { listStatus, useListStatus } from '@/state/listStatus';
+import type { AppDispatch } from '@/state/store';
+
 import { getAllTracks } from './loadChapters';
-import { subscribeToNetwork, type Connected } from '../../api/connectivity';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { listStatus, useListStatus } from '../../state/listStatus';
-import type { AppDispatch } from '../../state/store';
 
 /** Asks for the chapter list again; like every chapter-list request it never rejects. */
 function retryChapterList(dispatch: AppDispatch, userId: number): void {

@@ -1,11 +1,12 @@
-import { logout } from '../../accounts/logout';
-import { post } from '../../api/client';
-import { SESSION_ENDED_CODE, type ChapterListReply } from '../../api/contract';
-import { logError } from '../../log';
-import { markListFresh, showKeptList } from '../../offline/keptList';
-import { setAppConfige, setTrackData } from '../../state/actions';
-import { setListStatus } from '../../state/listStatus';
-import type { AppThunk } from '../../state/store';
+import { logout } from '@/accounts/logout';
+import { post } from '@/api/client';
+import { SESSION_ENDED_CODE, type ChapterListReply } from '@/api/contract';
+import { logError } from '@/log';
+import { markListFresh, showKeptList } from '@/offline/keptList';
+import { setAppConfige, setTrackData } from '@/state/actions';
+import { setListStatus } from '@/state/listStatus';
+import type { AppThunk } from '@/state/store';
+
 import { reconcileKeptProgress } from '../playback/reconcile';
 
 /**

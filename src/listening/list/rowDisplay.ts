@@ -1,5 +1,6 @@
-import type { Chapter } from '../../api/contract';
-import type { PlaybackSnapshot } from '../../platform/audio';
+import type { Chapter } from '@/api/contract';
+import type { PlaybackSnapshot } from '@/platform/audio';
+
 import { convertSecondsToMinutes } from '../playback/time';
 
 /** Home's rows and the Saved tab's rows differ in their time text and their shadow. */

@@ -1,4 +1,4 @@
-import type { Texts } from '../../language/language';
+import type { Texts } from '@/language/language';
 
 /**
  * In a browser the part of a row that opens the chapter is named by what it shows, the title and

@@ -1,7 +1,8 @@
+import type { Chapter } from '@/api/contract';
+import type { PlaybackSnapshot } from '@/platform/audio';
+import { SetCurrentTrackAndIndex } from '@/state/actions';
+
 import { readSwitchStart, type ListContext } from './listContext';
-import type { Chapter } from '../../api/contract';
-import type { PlaybackSnapshot } from '../../platform/audio';
-import { SetCurrentTrackAndIndex } from '../../state/actions';
 import { chosenFrom } from '../playback/chosenFrom';
 import { isPlaying } from '../playback/playback';
 import { loadChapter, preloadChapter, storeAndPost } from '../playback/switching';

@@ -1,12 +1,13 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 
+import type { Chapter } from '@/api/contract';
+import { logError } from '@/log';
+import { audio, type PlaybackSnapshot } from '@/platform/audio';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { RootState } from '@/state/store';
+
 import type { ListContext } from './listContext';
-import type { Chapter } from '../../api/contract';
-import { logError } from '../../log';
-import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { RootState } from '../../state/store';
 import { isPlaying } from '../playback/playback';
 import { startingWhile } from '../playback/startingChapter';
 import { runSwitch, serviceHolds, type SwitchContext } from '../playback/switching';

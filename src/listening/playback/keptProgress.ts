@@ -1,17 +1,18 @@
-import { keyOf, serverProgressOf, type KeptProgress, type PostOutcome } from './progressQueue';
-import { createProgressRecord, isKeepable } from './progressRecord';
-import { fieldsOf, postProgress, sendProgress } from './progressSender';
-import { createRetryTimer } from './retryTimer';
-import type { SavedProgress } from '../../api/contract';
-import { storage as deviceStorage, type StoragePort } from '../../platform/storage';
-import { KEPT_RETRY_FIRST_MS, KEPT_RETRY_MAX_MS } from '../../settings';
+import type { SavedProgress } from '@/api/contract';
+import { storage as deviceStorage, type StoragePort } from '@/platform/storage';
+import { KEPT_RETRY_FIRST_MS, KEPT_RETRY_MAX_MS } from '@/settings';
 import {
   createKeptProgressState,
   keptProgressState,
   type KeptProgressState,
   type LastPlayed,
-} from '../../state/keptProgressState';
-import { registerReset } from '../../state/resets';
+} from '@/state/keptProgressState';
+import { registerReset } from '@/state/resets';
+
+import { keyOf, serverProgressOf, type KeptProgress, type PostOutcome } from './progressQueue';
+import { createProgressRecord, isKeepable } from './progressRecord';
+import { fieldsOf, postProgress, sendProgress } from './progressSender';
+import { createRetryTimer } from './retryTimer';
 
 export type { KeptProgress, PostOutcome, ServerProgress } from './progressQueue';
 

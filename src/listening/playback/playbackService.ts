@@ -1,6 +1,6 @@
-import { logError } from '../../log';
-import { audio } from '../../platform/audio';
-import type { AudioServiceOptions } from '../../platform/audio';
+import { logError } from '@/log';
+import { audio } from '@/platform/audio';
+import type { AudioServiceOptions } from '@/platform/audio';
 
 export const SERVICE_OPTIONS: AudioServiceOptions = {
   capabilities: ['play', 'pause', 'skipToNext', 'skipToPrevious', 'stop'],

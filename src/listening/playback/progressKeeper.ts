@@ -1,16 +1,17 @@
+import { logout } from '@/accounts/logout';
+import { subscribeToNetwork, type Connected } from '@/api/connectivity';
+import { subscribeToSessionEnd } from '@/api/sessionEnd';
+import { logError } from '@/log';
+import { audio, type PlaybackSnapshot } from '@/platform/audio';
+import { lifecycle } from '@/platform/lifecycle';
+import { PROGRESS_KEEP_INTERVAL_MS, PROGRESS_POST_INTERVAL_MS } from '@/settings';
+import type { AppStore } from '@/state/store';
+import { setProgress } from '@/state/thunks';
+
 import { chapterEndAnswered } from './chapterEnd';
 import { keptProgress } from './keptProgress';
 import { isPlaying } from './playback';
 import { isStorableSnapshot, keptProgressOf, switchUnderWay } from './switching';
-import { logout } from '../../accounts/logout';
-import { subscribeToNetwork, type Connected } from '../../api/connectivity';
-import { subscribeToSessionEnd } from '../../api/sessionEnd';
-import { logError } from '../../log';
-import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { lifecycle } from '../../platform/lifecycle';
-import { PROGRESS_KEEP_INTERVAL_MS, PROGRESS_POST_INTERVAL_MS } from '../../settings';
-import type { AppStore } from '../../state/store';
-import { setProgress } from '../../state/thunks';
 
 export interface ProgressKeeping {
   stop(): void;

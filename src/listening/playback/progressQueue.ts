@@ -1,4 +1,4 @@
-import type { SavedProgress } from '../../api/contract';
+import type { SavedProgress } from '@/api/contract';
 
 // The kept positions' queue as plain functions over its maps: merging a reading, the order of
 // sending and what an answer settles. No timer, storage or network, so each is tested as it is.

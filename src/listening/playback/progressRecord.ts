@@ -1,15 +1,16 @@
 import * as v from 'valibot';
 
+import { text } from '@/language/language';
+import { logError } from '@/log';
+import type { StoragePort } from '@/platform/storage';
+import { toast } from '@/platform/toast';
+import { KEPT_WRITE_RETRY_MS } from '@/settings';
+import type { KeptProgressState, KeptRecord } from '@/state/keptProgressState';
+import { persistedRecord } from '@/state/persistedRecord';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+
 import type { KeptProgress } from './progressQueue';
 import { createRetryTimer } from './retryTimer';
-import { text } from '../../language/language';
-import { logError } from '../../log';
-import type { StoragePort } from '../../platform/storage';
-import { toast } from '../../platform/toast';
-import { KEPT_WRITE_RETRY_MS } from '../../settings';
-import type { KeptProgressState, KeptRecord } from '../../state/keptProgressState';
-import { persistedRecord } from '../../state/persistedRecord';
-import { STORAGE_KEYS } from '../../state/storageKeys';
 
 const whole = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));

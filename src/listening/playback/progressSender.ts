@@ -1,11 +1,12 @@
+import { post } from '@/api/client';
+import type { ProgressReply, SavedProgress } from '@/api/contract';
+import { isOffline } from '@/api/request';
+import { isSessionEnded } from '@/api/sessionEnd';
+import { logError } from '@/log';
+import { network } from '@/platform/network';
+import { KEPT_POST_TIMEOUT_MS } from '@/settings';
+
 import type { KeptProgress, PostOutcome } from './progressQueue';
-import { post } from '../../api/client';
-import type { ProgressReply, SavedProgress } from '../../api/contract';
-import { isOffline } from '../../api/request';
-import { isSessionEnded } from '../../api/sessionEnd';
-import { logError } from '../../log';
-import { network } from '../../platform/network';
-import { KEPT_POST_TIMEOUT_MS } from '../../settings';
 
 // The kept progress's sender: one post of a position and what became of it.
 

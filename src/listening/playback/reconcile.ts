@@ -1,9 +1,10 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
+import type { Chapter } from '@/api/contract';
+import { SetCurrentTrackAndIndex, setTrackData } from '@/state/actions';
+import type { RootState } from '@/state/store';
+
 import { keptProgress, type KeptProgress, type ServerProgress } from './keptProgress';
-import type { Chapter } from '../../api/contract';
-import { SetCurrentTrackAndIndex, setTrackData } from '../../state/actions';
-import type { RootState } from '../../state/store';
 
 interface Reconciled {
   /** The list with this device's newer knowledge of the listener's progress instead of the list's. */

@@ -1,17 +1,18 @@
+import type { Chapter } from '@/api/contract';
+import { setLoading } from '@/api/loading';
+import { logError } from '@/log';
+import { downloads } from '@/offline/downloads';
+import { needsNetworkNow } from '@/offline/playOffline';
+import { DOWNLOAD_TEXTS } from '@/offline/texts';
+import { audio, type PlaybackSnapshot } from '@/platform/audio';
+import { showToast } from '@/platform/toast';
+import { SWITCH_POST_WAIT_MS } from '@/settings';
+import { SetCurrentTrackAndIndex } from '@/state/actions';
+import type { AppDispatch } from '@/state/store';
+import { setProgress } from '@/state/thunks';
+
 import { freshProgressOf } from './freshProgress';
 import { keptProgress, type KeptProgress, type PostOutcome } from './keptProgress';
-import type { Chapter } from '../../api/contract';
-import { setLoading } from '../../api/loading';
-import { logError } from '../../log';
-import { downloads } from '../../offline/downloads';
-import { needsNetworkNow } from '../../offline/playOffline';
-import { DOWNLOAD_TEXTS } from '../../offline/texts';
-import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { showToast } from '../../platform/toast';
-import { SWITCH_POST_WAIT_MS } from '../../settings';
-import { SetCurrentTrackAndIndex } from '../../state/actions';
-import type { AppDispatch } from '../../state/store';
-import { setProgress } from '../../state/thunks';
 
 /** What every switch needs besides the chapters: the store and the signed-in user. */
 export interface SwitchContext {

@@ -9,6 +9,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useTexts } from '@/language/language';
+
 import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
 import {
   accessibilityActions,
@@ -23,7 +25,6 @@ import {
   type SeekBarProps,
 } from './seekBar';
 import { useSeekGeometry } from './seekGeometryHook';
-import { useTexts } from '../../language/language';
 
 export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';
 

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
+import { useTexts } from '@/language/language';
+import { valueForKey } from '@/platform/slider/keys';
+
 import type { LiveValue } from './liveValue';
 import { clampOffset, offsetForPosition, secondsForOffset } from './playerSeekGeometry';
 import {
@@ -15,8 +18,6 @@ import {
   type SeekBarProps,
 } from './seekBar';
 import { useSeekGeometry } from './seekGeometryHook';
-import { useTexts } from '../../language/language';
-import { valueForKey } from '../../platform/slider/keys';
 
 export { SEEK_DRAG_TEST_ID, SEEK_TAP_TEST_ID } from './seekBar';
 

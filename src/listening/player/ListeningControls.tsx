@@ -1,10 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { useTexts, type Texts } from '../../language/language';
-import { Fonts } from '../../theme/fonts';
-import { themedStyles, useReduceMotion } from '../../theme/theme';
-import { UI_FONT } from '../../theme/uiFont';
+import { useTexts, type Texts } from '@/language/language';
+import { Fonts } from '@/theme/fonts';
+import { themedStyles, useReduceMotion } from '@/theme/theme';
+import { UI_FONT } from '@/theme/uiFont';
+
 import { SPEEDS } from '../playback/choiceRules';
 import { listenerChoices } from '../playback/listenerChoices';
 import { SLEEP_MINUTES, sleepTimer, type SleepChoice, type SleepTimerState } from '../playback/sleepTimer';

@@ -2,6 +2,31 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { ActivityIndicator, Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'react-redux';
 
+import type { Chapter, VerseTime } from '@/api/contract';
+import { BannerBox } from '@/engagement/BannerBox';
+import { callWithAd } from '@/engagement/callWithAd';
+import { GUJARATI_TEXT, useTexts } from '@/language/language';
+import { logError } from '@/log';
+import { CustomHeader } from '@/navigation/CustomHeader';
+import type { MainScreenProps } from '@/navigation/types';
+import { DownloadButton } from '@/offline/DownloadButton';
+import type { PlaybackSnapshot } from '@/platform/audio';
+import { keepAwake } from '@/platform/keepAwake';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { RootState } from '@/state/store';
+import { Fonts } from '@/theme/fonts';
+import {
+  HeartFilledIcon,
+  HeartIcon,
+  PauseCircleIcon,
+  PlayCircleIcon,
+  SkipBackIcon,
+  SkipForwardIcon,
+  TextSizeIcon,
+} from '@/theme/icons';
+import { themedStyles, usePalette } from '@/theme/theme';
+
 import { CustomSlider } from './CustomSlider';
 import { ListeningControls } from './ListeningControls';
 import {
@@ -23,30 +48,6 @@ import { playerOpened } from './playOn';
 import { useSeekGeometry } from './seekGeometryHook';
 import { VerseText } from './VerseText';
 import { timedVerses } from './verseTimes';
-import type { Chapter, VerseTime } from '../../api/contract';
-import { BannerBox } from '../../engagement/BannerBox';
-import { callWithAd } from '../../engagement/callWithAd';
-import { GUJARATI_TEXT, useTexts } from '../../language/language';
-import { logError } from '../../log';
-import { CustomHeader } from '../../navigation/CustomHeader';
-import type { MainScreenProps } from '../../navigation/types';
-import { DownloadButton } from '../../offline/DownloadButton';
-import type { PlaybackSnapshot } from '../../platform/audio';
-import { keepAwake } from '../../platform/keepAwake';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { RootState } from '../../state/store';
-import { Fonts } from '../../theme/fonts';
-import {
-  HeartFilledIcon,
-  HeartIcon,
-  PauseCircleIcon,
-  PlayCircleIcon,
-  SkipBackIcon,
-  SkipForwardIcon,
-  TextSizeIcon,
-} from '../../theme/icons';
-import { themedStyles, usePalette } from '../../theme/theme';
 import { listenerChoices } from '../playback/listenerChoices';
 import { isLoadingChapter } from '../playback/playback';
 import { sleepTimer } from '../playback/sleepTimer';

@@ -7,12 +7,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { GUJARATI_TEXT, useTexts } from '@/language/language';
+import { logError } from '@/log';
+import { audio } from '@/platform/audio';
+import { Fonts } from '@/theme/fonts';
+import { themedStyles, useReduceMotion } from '@/theme/theme';
+
 import { verseAt, type TimedVerse } from './verseTimes';
-import { GUJARATI_TEXT, useTexts } from '../../language/language';
-import { logError } from '../../log';
-import { audio } from '../../platform/audio';
-import { Fonts } from '../../theme/fonts';
-import { themedStyles, useReduceMotion } from '../../theme/theme';
 import { POLL_INTERVAL_MS } from '../playback/playback';
 
 /** After the listener scrolls the text, it stays where they put it for this long. */

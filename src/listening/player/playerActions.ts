@@ -1,15 +1,16 @@
+import { post } from '@/api/client';
+import { text } from '@/language/language';
+import { serverMessage } from '@/language/serverMessages';
+import { logError } from '@/log';
+import { audio, type PlaybackSnapshot } from '@/platform/audio';
+import { network } from '@/platform/network';
+import { share } from '@/platform/share';
+import { systemBars } from '@/platform/systemBars';
+import { showToast } from '@/platform/toast';
+import type { AppDispatch, RootState } from '@/state/store';
+import { setFavourite } from '@/state/thunks';
+
 import { chapterLink, isSaved, playerView, type PlayerView } from './playerRules';
-import { post } from '../../api/client';
-import { text } from '../../language/language';
-import { serverMessage } from '../../language/serverMessages';
-import { logError } from '../../log';
-import { audio, type PlaybackSnapshot } from '../../platform/audio';
-import { network } from '../../platform/network';
-import { share } from '../../platform/share';
-import { systemBars } from '../../platform/systemBars';
-import { showToast } from '../../platform/toast';
-import type { AppDispatch, RootState } from '../../state/store';
-import { setFavourite } from '../../state/thunks';
 import { isPlaying } from '../playback/playback';
 import { startingWhile } from '../playback/startingChapter';
 import {

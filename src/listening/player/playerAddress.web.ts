@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import type { Chapter } from '../../api/contract';
-import type { MainScreenProps } from '../../navigation/types';
+import type { Chapter } from '@/api/contract';
+import type { MainScreenProps } from '@/navigation/types';
 
 /**
  * The page's address and title follow the chapter on screen, also when the player moves on to

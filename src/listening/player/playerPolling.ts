@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { audio, type PlaybackSnapshot } from '@/platform/audio';
+
 import { useLiveValue, type LiveValue } from './liveValue';
 import { isChapterEnd } from './playerRules';
-import { audio, type PlaybackSnapshot } from '../../platform/audio';
 import { claimChapterEnd, noteLiveValues } from '../playback/chapterEnd';
 import { awaitedTrackOf, isPlaying, POLL_INTERVAL_MS } from '../playback/playback';
 import { convertSecondsToMinutes } from '../playback/time';

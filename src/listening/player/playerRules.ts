@@ -1,6 +1,6 @@
-import type { Chapter } from '../../api/contract';
-import { APP_WEBSITE_URL } from '../../settings';
-import type { RootState } from '../../state/store';
+import type { Chapter } from '@/api/contract';
+import { APP_WEBSITE_URL } from '@/settings';
+import type { RootState } from '@/state/store';
 
 /** The list the player walks through, the index it stands at, and the chapter there. */
 export interface PlayerView {

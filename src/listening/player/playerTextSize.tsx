@@ -1,11 +1,12 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { useTexts } from '@/language/language';
+import { slider } from '@/platform/slider';
+import { Fonts } from '@/theme/fonts';
+import { useScreenWidth } from '@/theme/screenSize';
+import { themedStyles, usePalette, useReduceMotion } from '@/theme/theme';
+
 import { MAX_TEXT_SIZE, MIN_TEXT_SIZE } from './playerRules';
-import { useTexts } from '../../language/language';
-import { slider } from '../../platform/slider';
-import { Fonts } from '../../theme/fonts';
-import { useScreenWidth } from '../../theme/screenSize';
-import { themedStyles, usePalette, useReduceMotion } from '../../theme/theme';
 
 interface TextSizeDialogProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import type { AccessibilityValue } from 'react-native';
 
-import type { Texts } from '../../language/language';
+import type { Texts } from '@/language/language';
 
 /** The seek bar's inputs on every platform; `Live` is the platform's value that a poll writes without a React commit. */
 export interface SeekBarProps<Live> {

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 
+import { useScreenWidth } from '@/theme/screenSize';
+
 import { seekGeometryFor, type SeekGeometry } from './playerSeekGeometry';
-import { useScreenWidth } from '../../theme/screenSize';
 
 /** A browser window can be resized under the player: the bar follows the app's column. */
 export function useSeekGeometry(): SeekGeometry {

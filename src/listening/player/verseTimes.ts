@@ -1,4 +1,4 @@
-import { versesOf, type VerseTime } from '../../api/contract';
+import { versesOf, type VerseTime } from '@/api/contract';
 
 export interface TimedVerse {
   text: string;

@@ -21,16 +21,17 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { GUJARATI_TEXT, useTexts, type Texts } from '@/language/language';
+import { headerWith } from '@/navigation/headers';
+import { useScreenFocused } from '@/navigation/useScreenFocused';
+import { backButton } from '@/platform/backButton';
+import { Fonts } from '@/theme/fonts';
+import { CloseIcon, SearchIcon } from '@/theme/icons';
+import { themedStyles, usePalette } from '@/theme/theme';
+
 import { queryTerms, search, type Found, type QueryTerm, type SearchableChapter } from './bookIndex';
 import { markedParts } from './marks';
 import { useBookIndex } from './useBookIndex';
-import { GUJARATI_TEXT, useTexts, type Texts } from '../../language/language';
-import { headerWith } from '../../navigation/headers';
-import { useScreenFocused } from '../../navigation/useScreenFocused';
-import { backButton } from '../../platform/backButton';
-import { Fonts } from '../../theme/fonts';
-import { CloseIcon, SearchIcon } from '../../theme/icons';
-import { themedStyles, usePalette } from '../../theme/theme';
 
 /** Below this height for the field and the list, the field waits behind a button in the header. */
 export const COMPACT_HEIGHT = 400;

@@ -1,5 +1,6 @@
+import type { Chapter } from '@/api/contract';
+
 import type { Found } from './bookIndex';
-import type { Chapter } from '../../api/contract';
 import { timedVerses } from '../player/verseTimes';
 
 interface SearchChoice {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { logError } from '@/log';
+
 import { IndexBuilder, type BookIndex, type SearchableChapter } from './bookIndex';
-import { logError } from '../../log';
 
 interface IdleDeadline {
   timeRemaining(): number;

@@ -1,13 +1,14 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { useTexts } from '@/language/language';
+import { logError } from '@/log';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { links } from '@/platform/links';
+import { useAppSelector } from '@/state/hooks';
+import { Fonts } from '@/theme/fonts';
+import { themedStyles, useReduceMotion } from '@/theme/theme';
+
 import { mayDecline, storeUrl } from './updateRules';
-import { useTexts } from '../../language/language';
-import { logError } from '../../log';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { links } from '../../platform/links';
-import { useAppSelector } from '../../state/hooks';
-import { Fonts } from '../../theme/fonts';
-import { themedStyles, useReduceMotion } from '../../theme/theme';
 
 interface UpdateModalProps {
   /** Shown when true, and also when not given. */

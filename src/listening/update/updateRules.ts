@@ -1,6 +1,6 @@
-import type { AppConfig } from '../../api/contract';
-import type { OperatingSystem } from '../../platform/deviceInfo';
-import { STORE_URL_ANDROID, STORE_URL_IOS } from '../../settings';
+import type { AppConfig } from '@/api/contract';
+import type { OperatingSystem } from '@/platform/deviceInfo';
+import { STORE_URL_ANDROID, STORE_URL_IOS } from '@/settings';
 
 /** iOS reads its own fields of the settings record; every other platform reads Android's. */
 function configuredVersion(config: AppConfig, os: OperatingSystem): unknown {

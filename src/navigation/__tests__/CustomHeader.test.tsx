@@ -2,10 +2,11 @@ import { format } from 'util';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { shareFake } from '../../../test/fakes/share';
-import { toastFake } from '../../../test/fakes/toast';
-import { APP_WEBSITE_URL } from '../../settings';
-import { GUJARATI_TITLE } from '../../theme/texts';
+import { APP_WEBSITE_URL } from '@/settings';
+import { GUJARATI_TITLE } from '@/theme/texts';
+import { shareFake } from '@test/fakes/share';
+import { toastFake } from '@test/fakes/toast';
+
 import { CustomHeader } from '../CustomHeader';
 
 function renderHeader(props: { withBack?: boolean; withShare?: boolean }) {

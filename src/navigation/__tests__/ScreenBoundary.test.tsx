@@ -3,11 +3,12 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { captureConsole } from '../../../test/consoleLines';
-import type { Chapter } from '../../api/contract';
-import { en } from '../../language/en';
-import { fetchuserdata, setTrackData } from '../../state/actions';
-import { createAppStore } from '../../state/store';
+import type { Chapter } from '@/api/contract';
+import { en } from '@/language/en';
+import { fetchuserdata, setTrackData } from '@/state/actions';
+import { createAppStore } from '@/state/store';
+import { captureConsole } from '@test/consoleLines';
+
 import { Navigation } from '../Navigation';
 import { heldScreen, ScreenBoundary, ScreensHeld } from '../ScreenBoundary';
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { fetchuserdata } from '../../state/actions';
-import { createAppStore } from '../../state/store';
+import { fetchuserdata } from '@/state/actions';
+import { createAppStore } from '@/state/store';
+
 import { AuthNav } from '../AuthNav';
 import { Navigation } from '../Navigation';
 

@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { audio } from '../../../test/fakes/audio';
-import { filesFake } from '../../../test/fakes/files';
-import { lifecycleFake } from '../../../test/fakes/lifecycle';
-import { toastFake } from '../../../test/fakes/toast';
-import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
-import { setIsConnected } from '../../api/connectivity';
-import { chapter, fakeServerPerTest } from '../../listening/__tests__/harness';
-import { flush, renderScreen } from '../../listening/__tests__/screens';
-import { Home } from '../../listening/list/Home';
-import { setTrackData } from '../../state/actions';
-import { createAppStore } from '../../state/store';
+import { setIsConnected } from '@/api/connectivity';
+import { chapter, fakeServerPerTest } from '@/listening/__tests__/harness';
+import { flush, renderScreen } from '@/listening/__tests__/screens';
+import { Home } from '@/listening/list/Home';
+import { setTrackData } from '@/state/actions';
+import { createAppStore } from '@/state/store';
+import { audio } from '@test/fakes/audio';
+import { filesFake } from '@test/fakes/files';
+import { lifecycleFake } from '@test/fakes/lifecycle';
+import { toastFake } from '@test/fakes/toast';
+import { createRecordingServer, recordingBytes } from '@test/recordingServer';
+
 import { downloads, startDownloadKeeping } from '../downloads';
 import { DownloadsSection } from '../DownloadsSection';
 import { DOWNLOAD_TEXTS } from '../texts';

@@ -1,9 +1,10 @@
-import { backgroundFake } from '../../../test/fakes/background';
-import { files, filesFake } from '../../../test/fakes/files';
-import { storage, storageFake } from '../../../test/fakes/storage';
-import { createRecordingServer, recordingBytes } from '../../../test/recordingServer';
-import { createDownloadsState, type DownloadsState } from '../../state/downloadsState';
-import { STORAGE_KEYS } from '../../state/storageKeys';
+import { createDownloadsState, type DownloadsState } from '@/state/downloadsState';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { backgroundFake } from '@test/fakes/background';
+import { files, filesFake } from '@test/fakes/files';
+import { storage, storageFake } from '@test/fakes/storage';
+import { createRecordingServer, recordingBytes } from '@test/recordingServer';
+
 import { createDownloadStore, type DownloadStore, type Fetcher } from '../downloadStore';
 import { DOWNLOAD_TEXTS } from '../texts';
 

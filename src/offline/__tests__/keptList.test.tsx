@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { networkFake } from '../../../test/fakes/network';
-import { storageFake } from '../../../test/fakes/storage';
-import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
-import { Indicator } from '../../api/Indicator';
-import { en } from '../../language/en';
-import { getAllTracks } from '../../listening/list/loadChapters';
-import { CONFIG, USER, chapter } from '../../state/__tests__/fixtures';
-import { fetchuserdata } from '../../state/actions';
-import { listFreshness } from '../../state/listFreshness';
-import { STORAGE_KEYS } from '../../state/storageKeys';
-import { createAppStore } from '../../state/store';
-import { setProgress } from '../../state/thunks';
+import { Indicator } from '@/api/Indicator';
+import { en } from '@/language/en';
+import { getAllTracks } from '@/listening/list/loadChapters';
+import { CONFIG, USER, chapter } from '@/state/__tests__/fixtures';
+import { fetchuserdata } from '@/state/actions';
+import { listFreshness } from '@/state/listFreshness';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { createAppStore } from '@/state/store';
+import { setProgress } from '@/state/thunks';
+import { networkFake } from '@test/fakes/network';
+import { storageFake } from '@test/fakes/storage';
+import { settle, stubFetch, type FetchStub } from '@test/fetchStub';
+
 import { startListKeeping } from '../keptList';
 import { KeptListNotice } from '../KeptListNotice';
 

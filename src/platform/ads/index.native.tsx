@@ -9,9 +9,10 @@ import {
   useForeground,
 } from 'react-native-google-mobile-ads';
 
+import { logError } from '@/log';
+import { INTERSTITIAL_UNIT_ID_ANDROID, INTERSTITIAL_UNIT_ID_IOS } from '@/settings';
+
 import type { AdsPort, BannerProps } from './port';
-import { logError } from '../../log';
-import { INTERSTITIAL_UNIT_ID_ANDROID, INTERSTITIAL_UNIT_ID_IOS } from '../../settings';
 
 export type * from './port';
 

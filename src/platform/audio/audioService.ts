@@ -1,6 +1,8 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
+import { log, logError } from '@/log';
+
 import { playbackStateOf } from './playbackState';
 import type { PlaybackIntent } from './playbackState';
 import type {
@@ -12,7 +14,6 @@ import type {
   RemoteEvent,
   Unsubscribe,
 } from './port';
-import { log, logError } from '../../log';
 
 /** What differs between the phones and the browser around the one expo-audio player. */
 export interface AudioPlatform {

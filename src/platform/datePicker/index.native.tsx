@@ -1,7 +1,8 @@
 import DatePicker from 'react-native-date-picker';
 
+import { usePalette } from '@/theme/theme';
+
 import type { DatePickerPort, DatePickerProps } from './port';
-import { usePalette } from '../../theme/theme';
 
 export type * from './port';
 

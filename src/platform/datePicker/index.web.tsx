@@ -1,9 +1,10 @@
 import { createElement, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { DialogFrame } from '@/theme/DialogFrame';
+import { themedStyles } from '@/theme/theme';
+
 import type { DatePickerPort, DatePickerProps } from './port';
-import { DialogFrame } from '../../theme/DialogFrame';
-import { themedStyles } from '../../theme/theme';
 
 export type * from './port';
 

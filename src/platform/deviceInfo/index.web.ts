@@ -1,5 +1,6 @@
+import { WEB_BUILD_NUMBER } from '@/settings';
+
 import type { DeviceInfoPort } from './port';
-import { WEB_BUILD_NUMBER } from '../../settings';
 
 export type * from './port';
 

@@ -1,7 +1,8 @@
+import { API_BASE } from '@/api/apiBase';
+import { log } from '@/log';
+import { DEV_IDENTITY_ENABLED } from '@/settings';
+
 import type { FirebaseUser, GoogleSignInPort } from './port';
-import { API_BASE } from '../../api/apiBase';
-import { log } from '../../log';
-import { DEV_IDENTITY_ENABLED } from '../../settings';
 import { showDialog } from '../webDialog/queue';
 
 export type * from './port';

@@ -1,5 +1,6 @@
+import { logError } from '@/log';
+
 import type { OfflineShellOptions, OfflineShellPort } from './port';
-import { logError } from '../../log';
 
 export type * from './port';
 

@@ -15,8 +15,9 @@ import {
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 
+import { BRAND_MAROON } from '@/theme/colors';
+
 import type { IosAuthorizationStatus, PushMessage, PushPort } from './port';
-import { BRAND_MAROON } from '../../theme/colors';
 
 export type * from './port';
 

@@ -1,5 +1,6 @@
+import { log } from '@/log';
+
 import type { PushPort } from './port';
-import { log } from '../../log';
 
 export type * from './port';
 

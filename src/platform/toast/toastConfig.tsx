@@ -5,7 +5,7 @@ import {
   type ToastAnimationConfig,
 } from 'react-native-toast-message';
 
-import { usePalette, useReduceMotion } from '../../theme/theme';
+import { usePalette, useReduceMotion } from '@/theme/theme';
 
 export const TOAST_TYPE = 'message';
 

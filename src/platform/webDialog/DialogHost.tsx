@@ -1,10 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { DialogFrame } from '@/theme/DialogFrame';
+import { themedStyles } from '@/theme/theme';
+
 import { currentDialog, pressDialogButton, subscribeToDialogs } from './queue';
 import type { OpenDialog } from './queue';
-import { DialogFrame } from '../../theme/DialogFrame';
-import { themedStyles } from '../../theme/theme';
 
 function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const styles = useStyles();

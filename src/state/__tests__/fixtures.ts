@@ -1,4 +1,4 @@
-import type { AppConfig, Chapter, CountryRecord, userdata } from '../../api/contract';
+import type { AppConfig, Chapter, CountryRecord, userdata } from '@/api/contract';
 
 export function chapter(id: number, changes: Partial<Chapter> = {}): Chapter {
   return {

@@ -1,4 +1,5 @@
-import type { KeptProgress, ServerProgress } from '../../listening/playback/progressQueue';
+import type { KeptProgress, ServerProgress } from '@/listening/playback/progressQueue';
+
 import { createKeptProgressState, type KeptRecord } from '../keptProgressState';
 
 const ASHA = 7;

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { Indicator } from '@/api/Indicator';
+import { getAllTracks } from '@/listening/list/loadChapters';
+import { networkFake } from '@test/fakes/network';
+import { toastFake } from '@test/fakes/toast';
+import { settle, stubFetch, type FetchStub } from '@test/fetchStub';
+
 import { CONFIG, chapter } from './fixtures';
-import { networkFake } from '../../../test/fakes/network';
-import { toastFake } from '../../../test/fakes/toast';
-import { settle, stubFetch, type FetchStub } from '../../../test/fetchStub';
-import { Indicator } from '../../api/Indicator';
-import { getAllTracks } from '../../listening/list/loadChapters';
 import { createAppStore } from '../store';
 
 let server: FetchStub;

@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 
-import { storageFake } from '../../../test/fakes/storage';
-import { storage } from '../../platform/storage';
+import { storage } from '@/platform/storage';
+import { storageFake } from '@test/fakes/storage';
+
 import { persistedRecord } from '../persistedRecord';
 import { STORAGE_KEYS } from '../storageKeys';
 

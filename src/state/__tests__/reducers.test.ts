@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { Chapter } from '../../api/contract';
+import type { Chapter } from '@/api/contract';
+
 import {
   SetCurrentTrack,
   SetCurrentTrackAndIndex,

@@ -1,11 +1,12 @@
+import type { Chapter } from '@/api/contract';
+import { subscribeToLoading, setLoading } from '@/api/loading';
+import { getAllTracks } from '@/listening/list/loadChapters';
+import { API_BASE_URL } from '@/settings';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+import { formFields, settle, stubFetch, type FakeReply, type FetchStub } from '@test/fetchStub';
+
 import { CONFIG, USER, chapter, country } from './fixtures';
-import { storageFake } from '../../../test/fakes/storage';
-import { toastFake } from '../../../test/fakes/toast';
-import { formFields, settle, stubFetch, type FakeReply, type FetchStub } from '../../../test/fetchStub';
-import type { Chapter } from '../../api/contract';
-import { subscribeToLoading, setLoading } from '../../api/loading';
-import { getAllTracks } from '../../listening/list/loadChapters';
-import { API_BASE_URL } from '../../settings';
 import { SetCurrentTrack, fetchuserdata, setTrackData } from '../actions';
 import { listStatus, type ListStatus } from '../listStatus';
 import { createAppStore, type RootState } from '../store';

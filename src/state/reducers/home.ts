@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { AppConfig, Chapter, CountryRecord } from '../../api/contract';
+import type { AppConfig, Chapter, CountryRecord } from '@/api/contract';
+
 import { setAllCountry, setAppConfige, setFilterdCountry, setTrackData } from '../actions';
 
 export interface HomeState {

@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { Chapter } from '../../api/contract';
+import type { Chapter } from '@/api/contract';
+
 import { SetCurrentTrack, SetCurrentTrackAndIndex } from '../actions';
 
 export interface TrackState {

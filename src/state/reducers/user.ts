@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { userdata } from '../../api/contract';
+import type { userdata } from '@/api/contract';
+
 import { fetchuserdata } from '../actions';
 
 export interface UserState {

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { appearanceFake } from '../../../test/fakes/appearance';
-import { storageFake } from '../../../test/fakes/storage';
-import { systemBarsFake } from '../../../test/fakes/systemBars';
-import { startCatalogueServer, type CatalogueServer } from '../../accounts/__tests__/catalogueServer';
-import type { userdata } from '../../api/contract';
-import { Navigation } from '../../navigation/Navigation';
-import { toast } from '../../platform/toast';
-import { createAppStore } from '../../state/store';
+import { startCatalogueServer, type CatalogueServer } from '@/accounts/__tests__/catalogueServer';
+import type { userdata } from '@/api/contract';
+import { Navigation } from '@/navigation/Navigation';
+import { toast } from '@/platform/toast';
+import { createAppStore } from '@/state/store';
+import { appearanceFake } from '@test/fakes/appearance';
+import { storageFake } from '@test/fakes/storage';
+import { systemBarsFake } from '@test/fakes/systemBars';
+
 import { DARK_PALETTE, LIGHT_PALETTE } from '../colors';
 import { startSchemeKeeping } from '../schemeKeeping';
 

@@ -8,14 +8,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { audioFake } from '../../../../test/fakes/audio';
-import { deviceInfoFake } from '../../../../test/fakes/deviceInfo';
-import { linksFake } from '../../../../test/fakes/links';
-import { toastFake } from '../../../../test/fakes/toast';
-import { setTrackData } from '../../../state/actions';
-import { LIGHT_PALETTE as Colors } from '../../../theme/colors';
-import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
-import { flush, poll, renderScreen } from '../../__tests__/screens';
+import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '@/listening/__tests__/harness';
+import { flush, poll, renderScreen } from '@/listening/__tests__/screens';
+import { setTrackData } from '@/state/actions';
+import { LIGHT_PALETTE as Colors } from '@/theme/colors';
+import { audioFake } from '@test/fakes/audio';
+import { deviceInfoFake } from '@test/fakes/deviceInfo';
+import { linksFake } from '@test/fakes/links';
+import { toastFake } from '@test/fakes/toast';
+
 import { Home } from '../Home';
 import { LINK_DELAY_MS } from '../links';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { audioFake } from '../../../../test/fakes/audio';
-import { setTrackData } from '../../../state/actions';
-import { chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
-import { flush, poll, renderScreen } from '../../__tests__/screens';
+import { chapter, nowPlaying, fakeServerPerTest } from '@/listening/__tests__/harness';
+import { flush, poll, renderScreen } from '@/listening/__tests__/screens';
+import { setTrackData } from '@/state/actions';
+import { audioFake } from '@test/fakes/audio';
+
 import { Save } from '../Save';
 
 const server = fakeServerPerTest();

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
-import { networkFake } from '../../../../test/fakes/network';
-import { stubFetch, type FakeReply, type FetchStub } from '../../../../test/fetchStub';
-import { setIsConnected } from '../../../api/connectivity';
-import { en } from '../../../language/en';
-import { listStatus } from '../../../state/listStatus';
-import { chapter, USER_ID } from '../../__tests__/harness';
-import { flush, renderScreen, type Rendered } from '../../__tests__/screens';
+import { setIsConnected } from '@/api/connectivity';
+import { en } from '@/language/en';
+import { chapter, USER_ID } from '@/listening/__tests__/harness';
+import { flush, renderScreen, type Rendered } from '@/listening/__tests__/screens';
+import { listStatus } from '@/state/listStatus';
+import { networkFake } from '@test/fakes/network';
+import { stubFetch, type FakeReply, type FetchStub } from '@test/fetchStub';
+
 import { Home } from '../Home';
 import { getAllTracks } from '../loadChapters';
 import { Save } from '../Save';

@@ -1,13 +1,14 @@
-import { audioFake } from '../../../../test/fakes/audio';
-import { lifecycleFake } from '../../../../test/fakes/lifecycle';
-import { toastFake } from '../../../../test/fakes/toast';
-import { formFields, settle, stubFetch, type FetchCall, type FetchStub } from '../../../../test/fetchStub';
-import type { Chapter } from '../../../api/contract';
-import { en } from '../../../language/en';
-import { LIST_FRESH_MS, RESUME_CHECK_MS } from '../../../settings';
-import { chapter, listening, nowPlaying, playbackCommands, USER_ID } from '../../__tests__/harness';
-import * as home from '../../list/homeSwitching';
-import { getAllTracks } from '../../list/loadChapters';
+import type { Chapter } from '@/api/contract';
+import { en } from '@/language/en';
+import { chapter, listening, nowPlaying, playbackCommands, USER_ID } from '@/listening/__tests__/harness';
+import * as home from '@/listening/list/homeSwitching';
+import { getAllTracks } from '@/listening/list/loadChapters';
+import { LIST_FRESH_MS, RESUME_CHECK_MS } from '@/settings';
+import { audioFake } from '@test/fakes/audio';
+import { lifecycleFake } from '@test/fakes/lifecycle';
+import { toastFake } from '@test/fakes/toast';
+import { formFields, settle, stubFetch, type FetchCall, type FetchStub } from '@test/fetchStub';
+
 import { keptProgress } from '../keptProgress';
 import { Sendposition, playerCurrentAudio } from '../switching';
 

@@ -1,18 +1,12 @@
-import { networkFake } from '../../../../test/fakes/network';
-import { storageFake } from '../../../../test/fakes/storage';
-import { toastFake } from '../../../../test/fakes/toast';
-import {
-  NOT_JSON,
-  formFields,
-  settle,
-  stubFetch,
-  type FakeReply,
-  type FetchStub,
-} from '../../../../test/fetchStub';
-import { subscribeToSessionEnd } from '../../../api/sessionEnd';
-import { en } from '../../../language/en';
-import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '../../../settings';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
+import { subscribeToSessionEnd } from '@/api/sessionEnd';
+import { en } from '@/language/en';
+import { KEPT_RETRY_FIRST_MS, KEPT_WRITE_RETRY_MS } from '@/settings';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { networkFake } from '@test/fakes/network';
+import { storageFake } from '@test/fakes/storage';
+import { toastFake } from '@test/fakes/toast';
+import { NOT_JSON, formFields, settle, stubFetch, type FakeReply, type FetchStub } from '@test/fetchStub';
+
 import { createKeptProgress, keptProgress, type KeptProgress, type ServerProgress } from '../keptProgress';
 import { outcomeOf } from '../progressSender';
 

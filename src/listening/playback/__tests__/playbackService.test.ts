@@ -1,6 +1,7 @@
-import { captureConsole } from '../../../../test/consoleLines';
-import { audioFake } from '../../../../test/fakes/audio';
-import { audio } from '../../../platform/audio';
+import { audio } from '@/platform/audio';
+import { captureConsole } from '@test/consoleLines';
+import { audioFake } from '@test/fakes/audio';
+
 import { isPlayerInitialized, PlaybackService, SERVICE_OPTIONS } from '../playbackService';
 
 const TRACK = { url: 'https://example.test/1.wav', title: 'One', id: 1 };

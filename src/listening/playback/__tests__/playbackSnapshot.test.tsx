@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { audioFake } from '../../../../test/fakes/audio';
-import { audio, type PlaybackSnapshot } from '../../../platform/audio';
+import { audio, type PlaybackSnapshot } from '@/platform/audio';
+import { audioFake } from '@test/fakes/audio';
+
 import { usePlaybackSnapshot } from '../playback';
 
 const TRACK = { id: 7, url: 'https://media.test/7.mp3', title: 'Chapter 7', artist: 'Reciter' };

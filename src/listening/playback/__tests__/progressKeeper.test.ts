@@ -1,13 +1,5 @@
-import { audioFake } from '../../../../test/fakes/audio';
-import { lifecycleFake } from '../../../../test/fakes/lifecycle';
-import { storageFake } from '../../../../test/fakes/storage';
-import { stubFetch, settle } from '../../../../test/fetchStub';
-import { post } from '../../../api/client';
-import { setIsConnected } from '../../../api/connectivity';
-import { audio } from '../../../platform/audio';
-import { PROGRESS_KEEP_INTERVAL_MS, PROGRESS_POST_INTERVAL_MS } from '../../../settings';
-import { fetchuserdata } from '../../../state/actions';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
+import { post } from '@/api/client';
+import { setIsConnected } from '@/api/connectivity';
 import {
   chapter,
   fakeServerPerTest,
@@ -15,7 +7,16 @@ import {
   nowPlaying,
   USER_ID,
   type Listening,
-} from '../../__tests__/harness';
+} from '@/listening/__tests__/harness';
+import { audio } from '@/platform/audio';
+import { PROGRESS_KEEP_INTERVAL_MS, PROGRESS_POST_INTERVAL_MS } from '@/settings';
+import { fetchuserdata } from '@/state/actions';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { audioFake } from '@test/fakes/audio';
+import { lifecycleFake } from '@test/fakes/lifecycle';
+import { storageFake } from '@test/fakes/storage';
+import { stubFetch, settle } from '@test/fetchStub';
+
 import { keptProgress } from '../keptProgress';
 import { startProgressKeeping, type ProgressKeeping } from '../progressKeeper';
 import { loadChapter, runSwitch } from '../switching';

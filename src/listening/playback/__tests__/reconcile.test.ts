@@ -1,9 +1,10 @@
-import { storageFake } from '../../../../test/fakes/storage';
-import { formFields, settle, stubFetch } from '../../../../test/fetchStub';
-import type { Chapter } from '../../../api/contract';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
-import { chapter, fakeServerPerTest, listening, USER_ID } from '../../__tests__/harness';
-import { getAllTracks } from '../../list/loadChapters';
+import type { Chapter } from '@/api/contract';
+import { chapter, fakeServerPerTest, listening, USER_ID } from '@/listening/__tests__/harness';
+import { getAllTracks } from '@/listening/list/loadChapters';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { storageFake } from '@test/fakes/storage';
+import { formFields, settle, stubFetch } from '@test/fetchStub';
+
 import { keptProgress, type KeptProgress, type ServerProgress } from '../keptProgress';
 import { reconcileChapters } from '../reconcile';
 import { resumeSecond } from '../switching';

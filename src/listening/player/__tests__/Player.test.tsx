@@ -3,16 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Provider } from 'react-redux';
 
-import { adsFake } from '../../../../test/fakes/ads';
-import { audioFake } from '../../../../test/fakes/audio';
-import { keepAwakeFake } from '../../../../test/fakes/keepAwake';
-import { networkFake } from '../../../../test/fakes/network';
-import { storageFake } from '../../../../test/fakes/storage';
-import { systemBarsFake } from '../../../../test/fakes/systemBars';
-import { toastFake } from '../../../../test/fakes/toast';
-import type { Chapter } from '../../../api/contract';
-import type { MainScreenProps } from '../../../navigation/types';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
+import type { Chapter } from '@/api/contract';
 import {
   chapter,
   listening,
@@ -21,8 +12,18 @@ import {
   settle,
   fakeServerPerTest,
   USER_ID,
-} from '../../__tests__/harness';
-import { listenerChoices } from '../../playback/listenerChoices';
+} from '@/listening/__tests__/harness';
+import { listenerChoices } from '@/listening/playback/listenerChoices';
+import type { MainScreenProps } from '@/navigation/types';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { adsFake } from '@test/fakes/ads';
+import { audioFake } from '@test/fakes/audio';
+import { keepAwakeFake } from '@test/fakes/keepAwake';
+import { networkFake } from '@test/fakes/network';
+import { storageFake } from '@test/fakes/storage';
+import { systemBarsFake } from '@test/fakes/systemBars';
+import { toastFake } from '@test/fakes/toast';
+
 import { SEEK_TAP_TEST_ID } from '../CustomSlider';
 import { Player } from '../Player';
 import { startPlayOn } from '../playOn';

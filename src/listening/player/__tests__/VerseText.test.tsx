@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { appearanceFake } from '../../../../test/fakes/appearance';
-import { audioFake } from '../../../../test/fakes/audio';
-import { versesOf, type VerseTime } from '../../../api/contract';
-import { audio } from '../../../platform/audio';
-import { LIGHT_PALETTE as Colors } from '../../../theme/colors';
+import { versesOf, type VerseTime } from '@/api/contract';
+import { audio } from '@/platform/audio';
+import { LIGHT_PALETTE as Colors } from '@/theme/colors';
+import { appearanceFake } from '@test/fakes/appearance';
+import { audioFake } from '@test/fakes/audio';
+
 import { LISTENER_SCROLL_HOLD_MS, VerseText } from '../VerseText';
 import { timedVerses, verseAt, type TimedVerse } from '../verseTimes';
 

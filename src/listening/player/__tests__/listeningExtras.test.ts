@@ -1,17 +1,25 @@
 import { act } from '@testing-library/react-native';
 
-import { adsFake } from '../../../../test/fakes/ads';
-import { audioFake } from '../../../../test/fakes/audio';
-import { storageFake } from '../../../../test/fakes/storage';
-import type { Chapter } from '../../../api/contract';
-import { audio } from '../../../platform/audio';
-import { setTrackData } from '../../../state/actions';
-import { resetAllStores } from '../../../state/resets';
-import { STORAGE_KEYS } from '../../../state/storageKeys';
-import { chapter, fakeServerPerTest, listening, nowPlaying, settle, USER_ID } from '../../__tests__/harness';
-import { chosenFrom } from '../../playback/chosenFrom';
-import { listenerChoices } from '../../playback/listenerChoices';
-import { sleepTimer } from '../../playback/sleepTimer';
+import type { Chapter } from '@/api/contract';
+import {
+  chapter,
+  fakeServerPerTest,
+  listening,
+  nowPlaying,
+  settle,
+  USER_ID,
+} from '@/listening/__tests__/harness';
+import { chosenFrom } from '@/listening/playback/chosenFrom';
+import { listenerChoices } from '@/listening/playback/listenerChoices';
+import { sleepTimer } from '@/listening/playback/sleepTimer';
+import { audio } from '@/platform/audio';
+import { setTrackData } from '@/state/actions';
+import { resetAllStores } from '@/state/resets';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { adsFake } from '@test/fakes/ads';
+import { audioFake } from '@test/fakes/audio';
+import { storageFake } from '@test/fakes/storage';
+
 import { startPlayOn, type PlayOnKeeping } from '../playOn';
 
 const server = fakeServerPerTest();

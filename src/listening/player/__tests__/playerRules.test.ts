@@ -1,4 +1,5 @@
-import { chapter } from '../../__tests__/harness';
+import { chapter } from '@/listening/__tests__/harness';
+
 import { chapterLink, homeIndex, isChapterEnd } from '../playerRules';
 
 describe('homeIndex', () => {

@@ -4,17 +4,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { adsFake } from '../../../../test/fakes/ads';
-import { audioFake } from '../../../../test/fakes/audio';
-import { backgroundFake, type PhoneSystem } from '../../../../test/fakes/background';
-import type { Chapter } from '../../../api/contract';
-import type { MainScreenProps } from '../../../navigation/types';
-import { PROGRESS_POST_INTERVAL_MS } from '../../../settings';
-import { setListStatus } from '../../../state/listStatus';
-import { chapter, fakeServerPerTest, listening, nowPlaying, settle } from '../../__tests__/harness';
-import { listenerChoices } from '../../playback/listenerChoices';
-import { startProgressKeeping, type ProgressKeeping } from '../../playback/progressKeeper';
-import { sleepTimer } from '../../playback/sleepTimer';
+import type { Chapter } from '@/api/contract';
+import { chapter, fakeServerPerTest, listening, nowPlaying, settle } from '@/listening/__tests__/harness';
+import { listenerChoices } from '@/listening/playback/listenerChoices';
+import { startProgressKeeping, type ProgressKeeping } from '@/listening/playback/progressKeeper';
+import { sleepTimer } from '@/listening/playback/sleepTimer';
+import type { MainScreenProps } from '@/navigation/types';
+import { PROGRESS_POST_INTERVAL_MS } from '@/settings';
+import { setListStatus } from '@/state/listStatus';
+import { adsFake } from '@test/fakes/ads';
+import { audioFake } from '@test/fakes/audio';
+import { backgroundFake, type PhoneSystem } from '@test/fakes/background';
+
 import { Player } from '../Player';
 import { startPlayOn, type PlayOnKeeping } from '../playOn';
 

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { audioFake } from '../../../../test/fakes/audio';
-import { backButtonFake } from '../../../../test/fakes/backButton';
-import { en } from '../../../language/en';
-import { text } from '../../../language/language';
-import { headerWith } from '../../../navigation/headers';
-import { setTrackData } from '../../../state/actions';
-import { setProgress } from '../../../state/thunks';
-import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '../../__tests__/harness';
-import { flush, poll, renderScreen } from '../../__tests__/screens';
-import { Home } from '../../list/Home';
+import { en } from '@/language/en';
+import { text } from '@/language/language';
+import { USER_ID, chapter, nowPlaying, fakeServerPerTest } from '@/listening/__tests__/harness';
+import { flush, poll, renderScreen } from '@/listening/__tests__/screens';
+import { Home } from '@/listening/list/Home';
+import { headerWith } from '@/navigation/headers';
+import { setTrackData } from '@/state/actions';
+import { setProgress } from '@/state/thunks';
+import { audioFake } from '@test/fakes/audio';
+import { backButtonFake } from '@test/fakes/backButton';
+
 import { COMPACT_HEIGHT, noResultText as noResultIn } from '../BookSearch';
 
 const NO_CHAPTERS_TEXT = en['search.noChapters'];

@@ -1,5 +1,6 @@
-import type { Chapter } from '../../../api/contract';
-import { chapter } from '../../__tests__/harness';
+import type { Chapter } from '@/api/contract';
+import { chapter } from '@/listening/__tests__/harness';
+
 import type { Found } from '../bookIndex';
 import { searchChoice } from '../searchChoice';
 

@@ -4,15 +4,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { deviceInfoFake } from '../../../../test/fakes/deviceInfo';
-import { linksFake } from '../../../../test/fakes/links';
-import type { AppConfig } from '../../../api/contract';
-import { STORE_URL_ANDROID, STORE_URL_IOS } from '../../../settings';
-import { setAppConfige } from '../../../state/actions';
-import type { AppStore } from '../../../state/store';
-import { chapter, listening } from '../../__tests__/harness';
-import { Home } from '../../list/Home';
-import { Save } from '../../list/Save';
+import type { AppConfig } from '@/api/contract';
+import { chapter, listening } from '@/listening/__tests__/harness';
+import { Home } from '@/listening/list/Home';
+import { Save } from '@/listening/list/Save';
+import { STORE_URL_ANDROID, STORE_URL_IOS } from '@/settings';
+import { setAppConfige } from '@/state/actions';
+import type { AppStore } from '@/state/store';
+import { deviceInfoFake } from '@test/fakes/deviceInfo';
+import { linksFake } from '@test/fakes/links';
+
 import { UpdateModal } from '../UpdateModal';
 
 beforeEach(() => {

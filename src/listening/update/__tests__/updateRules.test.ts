@@ -1,5 +1,6 @@
-import type { AppConfig } from '../../../api/contract';
-import { STORE_URL_ANDROID, STORE_URL_IOS } from '../../../settings';
+import type { AppConfig } from '@/api/contract';
+import { STORE_URL_ANDROID, STORE_URL_IOS } from '@/settings';
+
 import { mayDecline, storeUrl, updateAvailable } from '../updateRules';
 
 const config = (fields: Partial<Record<keyof AppConfig, unknown>>) => fields as unknown as AppConfig;
