@@ -3,7 +3,7 @@
 // height, all of them in the page (the browser's own ceiling).
 // Run: npx tsx bench/fling.bench.ts
 // Options: FLINGS (8), BENCH_PORT (8191), WEB_DIR (a web build to reuse instead of building one), CHROMIUM_PATH.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
+import { webBuild } from './webPages';
 
 const FLINGS = Number(process.env.FLINGS ?? 8);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
@@ -176,16 +177,7 @@ async function run(browser: Browser, base: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  let webDir = process.env.WEB_DIR ?? '';
-  const builtHere = !webDir;
-  if (builtHere) {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-fling-bench-web-'));
-    const build = spawnSync('scripts/build-web.sh', [webDir], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('The web build failed');
-  }
+  const { webDir, builtHere } = webBuild('fling-bench');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-fling-bench-'));
   const server = await startServer(webDir, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });

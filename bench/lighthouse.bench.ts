@@ -3,7 +3,7 @@
 // a bare react-native-web page (one Pressable) built by the same bundler, all in the same run.
 // Run: npx tsx bench/lighthouse.bench.ts
 // Options: RUNS (3), BENCH_PORT (8195), WEB_DIR (a web build to reuse), CHROMIUM_PATH.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,63 +11,12 @@ import path from 'node:path';
 import { connect } from 'puppeteer-core';
 
 import { findChromium } from './chromium';
+import { buildBare, serve, waitFor, webBuild } from './webPages';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8195);
 const DEBUG_PORT = PORT + 1;
 const repoRoot = path.resolve(__dirname, '..');
-
-async function waitFor(url: string, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    const up = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${what} did not start`);
-}
-
-function build(out: string, cwd: string): void {
-  const done = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'metro-')),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (done.status !== 0) throw new Error(`The web build in ${cwd} failed`);
-}
-
-/** The bare page: react-native-web with one Pressable, exported by the same bundler as the app. */
-function buildBare(): string {
-  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-bare-web-'));
-  fs.cpSync(path.join(repoRoot, 'bench/bare-web'), project, { recursive: true });
-  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'));
-  build(path.join(project, 'dist'), project);
-  return path.join(project, 'dist');
-}
-
-function serve(webDir: string, dataDir: string, port: number): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      SEED_AUDIO: 'tones',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_SIGNIN_MAX: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
 
 interface Figures {
   score: number;
@@ -185,16 +134,7 @@ function report(name: string, runs: Figures[]): void {
 }
 
 async function main(): Promise<void> {
-  let webDir = process.env.WEB_DIR ?? '';
-  const builtHere = !webDir;
-  if (builtHere) {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-web-'));
-    const done = spawnSync('scripts/build-web.sh', [webDir], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (done.status !== 0) throw new Error('The web build failed');
-  }
+  const { webDir, builtHere } = webBuild('lighthouse');
   const bareDir = buildBare();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-'));
   const bareData = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-bare-'));

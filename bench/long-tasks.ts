@@ -7,7 +7,6 @@
 // Options: RUNS (3), BENCH_PORT (8197, and the next two), WEB_DIR (a web build to reuse), CHROMIUM_PATH,
 // LIST_MS (50), FROM_MS (tasks before this time are listed without their profile, 0), TOP (8 per list),
 // DETAIL=1 (every task's functions, self and inclusive), WITHIN (a function name pattern: only samples below it).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +14,7 @@ import path from 'node:path';
 import { launch, type Browser } from 'puppeteer-core';
 
 import { findChromium } from './chromium';
+import { buildBare, serve, waitFor, webBuild } from './webPages';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8197);
@@ -23,57 +23,8 @@ const LIST_MS = Number(process.env.LIST_MS ?? LONG_MS);
 const FROM_MS = Number(process.env.FROM_MS ?? 0);
 const TOP = Number(process.env.TOP ?? 8);
 const WITHIN = process.env.WITHIN ? new RegExp(process.env.WITHIN) : null;
-const repoRoot = path.resolve(__dirname, '..');
 // Lighthouse's mobile screen.
 const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
-
-function serve(webDir: string, dataDir: string, port: number): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      SEED_AUDIO: 'tones',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_SIGNIN_MAX: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    const up = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-/** The bare page, as the Lighthouse benchmark builds it. */
-function buildBare(): string {
-  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-bare-web-'));
-  fs.cpSync(path.join(repoRoot, 'bench/bare-web'), project, { recursive: true });
-  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'));
-  const done = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', 'dist'], {
-    cwd: project,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'metro-')),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (done.status !== 0) throw new Error('The bare page did not build');
-  return path.join(project, 'dist');
-}
 
 interface TraceEvent {
   name: string;
@@ -382,17 +333,8 @@ function print(title: string, runs: Task[][]): void {
 }
 
 async function main(): Promise<void> {
-  let webDir = process.env.WEB_DIR ?? '';
-  const builtHere = !webDir;
-  if (builtHere) {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-long-tasks-web-'));
-    const built = spawnSync('scripts/build-web.sh', [webDir], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (built.status !== 0) throw new Error('The web build failed');
-  }
-  const bareDir = buildBare();
+  const { webDir, builtHere } = webBuild('long-tasks');
+  const bareDir = buildBare({ sourceMaps: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-long-tasks-'));
   const bareData = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-long-tasks-bare-'));
   const app = serve(webDir, dataDir, PORT);

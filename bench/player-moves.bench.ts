@@ -3,7 +3,7 @@
 // the elements the document holds at that moment (what a page that leaks nothing keeps).
 // Run: npx tsx bench/player-moves.bench.ts
 // Options: MOVES (20), BENCH_PORT (8191), WEB_DIR (a web build to reuse), CHROMIUM_PATH.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
+import { webBuild } from './webPages';
 
 const MOVES = Number(process.env.MOVES ?? 20);
 const PORT = Number(process.env.BENCH_PORT ?? 8191);
@@ -32,16 +33,7 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
 }
 
 async function main(): Promise<void> {
-  let webDir = process.env.WEB_DIR ?? '';
-  const builtHere = !webDir;
-  if (builtHere) {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-moves-web-'));
-    const build = spawnSync('scripts/build-web.sh', [webDir], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('The web build failed');
-  }
+  const { webDir, builtHere } = webBuild('player-moves');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-moves-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,

@@ -6,7 +6,7 @@
 // Run: npx tsx bench/search-typing.bench.ts
 // Options: ROUNDS (3), GAP_MS (120 between letters), BENCH_PORT (8286), WEB_DIR (a web build to reuse),
 // CHROMIUM_PATH.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { makeBook } from './searchBook';
+import { webBuild } from './webPages';
 import type { Chapter, ChapterListReply } from '../src/api/contract';
 import { versesOf } from '../src/api/contract';
 
@@ -236,16 +237,7 @@ function report(label: string, typed: Typed): void {
 }
 
 async function main(): Promise<void> {
-  let webDir = process.env.WEB_DIR ?? '';
-  const builtHere = !webDir;
-  if (builtHere) {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-search-typing-web-'));
-    const build = spawnSync('scripts/build-web.sh', [webDir], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('The web build failed');
-  }
+  const { webDir, builtHere } = webBuild('search-typing');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-search-typing-'));
   const server = await startServer(webDir, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
