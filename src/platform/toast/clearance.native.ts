@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type RefCallback } from 'react';
+import { useSyncExternalStore, type RefCallback } from 'react';
 import { Dimensions, type View } from 'react-native';
 
 import { keptViews, toastClearance } from '@/state/toastClearance';
+
+import { useKeptNode, type Keeping } from './keptNode';
 
 function settle(): void {
   toastClearance.set(Math.max(0, ...keptViews.get().values()));
@@ -39,29 +41,10 @@ function release(view: View): void {
  * While `active` (a screen behind another one is still laid out on a phone, so its controls must
  * say when they are out of sight), the top of the view this ref is on is a floor for the toasts.
  */
+const keeping: Keeping<View> = { nodeOf: (ref) => (ref as View | null) ?? null, keep, release };
+
 export function useKeepClearOfToasts(active = true): RefCallback<View> {
-  const current = useRef<View | null>(null);
-  const isActive = useRef(active);
-  useEffect(() => {
-    if (isActive.current === active) return;
-    isActive.current = active;
-    if (!current.current) return;
-    if (active) keep(current.current);
-    else release(current.current);
-  }, [active]);
-  useEffect(
-    () => () => {
-      if (current.current) release(current.current);
-      current.current = null;
-    },
-    [],
-  );
-  return useCallback((view: View | null) => {
-    if (view === current.current) return;
-    if (current.current) release(current.current);
-    current.current = view;
-    if (view && isActive.current) keep(view);
-  }, []);
+  return useKeptNode(active, keeping);
 }
 
 /** The height that toasts keep clear of. */

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type RefCallback } from 'react';
+import { useSyncExternalStore, type RefCallback } from 'react';
 import type { View } from 'react-native';
 
 import { keptControls, toastClearance } from '@/state/toastClearance';
+
+import { useKeptNode, type Keeping } from './keptNode';
 
 function isShown(element: HTMLElement): boolean {
   if (!element.isConnected || element.offsetHeight === 0) return false;
@@ -55,41 +57,24 @@ function release(element: HTMLElement): void {
   resizeObserver?.unobserve(element);
 }
 
+const keeping: Keeping<HTMLElement> = {
+  nodeOf: (ref) => (ref instanceof HTMLElement ? ref : null),
+  keep,
+  release,
+  // A view coming in is measured at the observer's first report, once the page is laid out, so a
+  // screen shown with it forces no layout of its own; a view going is measured out at once.
+  changed: (how) => {
+    if (how === 'out' || how === 'inactive' || !resizeObserver) remeasure();
+  },
+};
+
 /**
  * From mount to unmount, while `active`, the top of the view this ref is on is a floor for the
  * toasts. The element is released whichever way the ref goes: a call with another node or none,
  * or the unmount itself, since a view that merges refs may drop a ref's returned clean-up.
  */
 export function useKeepClearOfToasts(active = true): RefCallback<View> {
-  const current = useRef<HTMLElement | null>(null);
-  const isActive = useRef(active);
-  useEffect(() => {
-    if (isActive.current === active) return;
-    isActive.current = active;
-    if (!current.current) return;
-    if (active) keep(current.current);
-    else release(current.current);
-    if (!active || !resizeObserver) remeasure();
-  }, [active]);
-  useEffect(
-    () => () => {
-      if (!current.current) return;
-      release(current.current);
-      current.current = null;
-      remeasure();
-    },
-    [],
-  );
-  return useCallback((node: unknown) => {
-    const element = node instanceof HTMLElement ? node : null;
-    if (element === current.current) return;
-    if (current.current) release(current.current);
-    current.current = element;
-    if (element && isActive.current) keep(element);
-    // A view coming in is measured at the observer's first report, once the page is laid out, so a
-    // screen shown with it forces no layout of its own; a view going is measured out at once.
-    if (!element || !resizeObserver) remeasure();
-  }, []);
+  return useKeptNode(active, keeping);
 }
 
 /** The height that toasts keep clear of, following the controls as they come, go and move. */

@@ -1,11 +1,11 @@
 import { Alert, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast from 'react-native-toast-message';
 
 import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.native';
 import type { AlertButton, ToastPort } from './port';
-import { TOAST_GAP, toastHidden, toastMeasured, toastShown, useToastRoom } from './room';
-import { TOAST_TYPE, toastConfig, useToastMotion } from './toastConfig';
+import { TOAST_GAP, toastHidden, toastShown, useToastRoom } from './room';
+import { TOAST_TYPE, measuredToastConfig, useToastMotion } from './toastConfig';
 
 export type * from './port';
 
@@ -25,22 +25,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, buttons);
 }
 
-// Its height is the room the screens leave for it.
-const measuredConfig: ToastConfig = Object.fromEntries(
-  Object.entries(toastConfig).map(([type, render]) => [
-    type,
-    (params: Parameters<typeof render>[0]) => (
-      <View
-        pointerEvents="none"
-        style={styles.measured}
-        onLayout={(event) => toastMeasured(event.nativeEvent.layout.height)}
-      >
-        {render(params)}
-      </View>
-    ),
-  ]),
-);
-
 /** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
 function ToastHost() {
   const clearance = Math.max(useToastClearance(), useSafeAreaInsets().bottom);
@@ -52,7 +36,12 @@ function ToastHost() {
       style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}
       testID="toast-host"
     >
-      <Toast config={measuredConfig} position="bottom" bottomOffset={TOAST_GAP} animationConfig={motion} />
+      <Toast
+        config={measuredToastConfig}
+        position="bottom"
+        bottomOffset={TOAST_GAP}
+        animationConfig={motion}
+      />
     </View>
   );
 }
@@ -68,5 +57,4 @@ export const toast = {
 
 const styles = StyleSheet.create({
   host: { overflow: 'hidden' },
-  measured: { width: '100%', alignItems: 'center' },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast from 'react-native-toast-message';
 
 import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.web';
 import type { AlertButton, ToastPort } from './port';
-import { TOAST_GAP, toastHidden, toastMeasured, toastShown, useToastRoom } from './room';
-import { TOAST_TYPE, toastConfig, useToastMotion } from './toastConfig';
+import { TOAST_GAP, toastHidden, toastShown, useToastRoom } from './room';
+import { TOAST_TYPE, measuredToastConfig, useToastMotion } from './toastConfig';
 import { DialogHost } from '../webDialog/DialogHost';
 import { showDialog } from '../webDialog/queue';
 
@@ -27,23 +27,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   showDialog({ title, message, buttons: buttons ?? [] });
 }
 
-// A toast only tells; a click on it reaches whatever lies under it. Its height is the room the
-// screens leave for it.
-const passThroughConfig: ToastConfig = Object.fromEntries(
-  Object.entries(toastConfig).map(([type, render]) => [
-    type,
-    (params: Parameters<typeof render>[0]) => (
-      <View
-        pointerEvents="none"
-        style={styles.passThrough}
-        onLayout={(event) => toastMeasured(event.nativeEvent.layout.height)}
-      >
-        {render(params)}
-      </View>
-    ),
-  ]),
-);
-
 /** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
 function ToastHost() {
   const clearance = Math.max(useToastClearance(), useSafeAreaInsets().bottom);
@@ -54,7 +37,7 @@ function ToastHost() {
       {/* Clipped at its bottom edge: a toast slides in from above the controls, never across them. */}
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}>
         <Toast
-          config={passThroughConfig}
+          config={measuredToastConfig}
           position="bottom"
           bottomOffset={TOAST_GAP}
           animationConfig={motion}
@@ -75,5 +58,4 @@ export const toast = {
 
 const styles = StyleSheet.create({
   host: { overflow: 'hidden' },
-  passThrough: { width: '100%', alignItems: 'center' },
 });

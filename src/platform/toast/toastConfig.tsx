@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import {
   BaseToast,
   type BaseToastProps,
@@ -6,6 +7,8 @@ import {
 } from 'react-native-toast-message';
 
 import { usePalette, useReduceMotion } from '@/theme/theme';
+
+import { toastMeasured } from './room';
 
 export const TOAST_TYPE = 'message';
 
@@ -47,3 +50,24 @@ function MessageToast(props: BaseToastProps) {
 export const toastConfig: ToastConfig = {
   [TOAST_TYPE]: (params) => <MessageToast {...params} />,
 };
+
+// A toast only tells; a tap on it reaches whatever lies under it. Its height is the room the
+// screens leave for it.
+export const measuredToastConfig: ToastConfig = Object.fromEntries(
+  Object.entries(toastConfig).map(([type, render]) => [
+    type,
+    (params: Parameters<typeof render>[0]) => (
+      <View
+        pointerEvents="none"
+        style={styles.measured}
+        onLayout={(event) => toastMeasured(event.nativeEvent.layout.height)}
+      >
+        {render(params)}
+      </View>
+    ),
+  ]),
+);
+
+const styles = StyleSheet.create({
+  measured: { width: '100%', alignItems: 'center' },
+});
