@@ -58,16 +58,22 @@ async function slowLink(bytesPerSecond: number) {
   };
 }
 
-test('a download cut off by a reload goes on from the bytes kept, and the recording plays and seeks across its pieces', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
+/** A server of its own with a 20-minute chapter, reached through a link of 2 MiB a second. */
+async function behindSlowLink() {
   const link = await slowLink(2 * 1024 * 1024);
   // The server answers at the link's name too, as behind a proxy of the listener's own.
   const server = ownServer(await freePort(), { env: { ALLOWED_HOSTS: `localhost,${link.host}` } });
   link.to(server.origin);
   await importLongChapterBook(server.dataDir, 20);
   await server.start();
+  return { link, server };
+}
+
+test('a download cut off by a reload goes on from the bytes kept, and the recording plays and seeks across its pieces', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const { link, server } = await behindSlowLink();
   try {
     await recordAudio(page);
     await page.goto(`${link.origin}/`);
@@ -130,11 +136,7 @@ test('a second window that starts the same download waits for the first and take
   context,
 }) => {
   test.setTimeout(180_000);
-  const link = await slowLink(2 * 1024 * 1024);
-  const server = ownServer(await freePort(), { env: { ALLOWED_HOSTS: `localhost,${link.host}` } });
-  link.to(server.origin);
-  await importLongChapterBook(server.dataDir, 20);
-  await server.start();
+  const { link, server } = await behindSlowLink();
   try {
     await page.goto(`${link.origin}/`);
     await page.getByRole('button', { name: 'Login as Guest' }).click({ timeout: 30_000 });
