@@ -3,7 +3,7 @@
 // Run: npx tsx bench/browser.bench.ts
 // Options: CHAPTER_COUNTS (12,1000), ROUNDS (5), SWITCHES (8 taps per round), SECONDS (5 per busy window),
 // BENCH_PORT (8181; the next port serves the next book), CHROMIUM_PATH.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
+import { serve, waitFor } from './webPages';
 
 const CHAPTER_COUNTS = (process.env.CHAPTER_COUNTS ?? '12,1000').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -26,32 +27,15 @@ async function startServer(
   webDir: string,
   dataDir: string,
 ): Promise<ChildProcess> {
-  // One process (tsx as a loader, not as a wrapper that starts another), so that a kill reaches the server.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      SEED_CHAPTERS: String(chapters),
-      // Generated tones seed a long book in moments; the app and the bare page play the same files.
-      SEED_AUDIO: 'tones',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_SIGNIN_MAX: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    const up = await fetch(`http://localhost:${port}/`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return server;
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  // Generated tones seed a long book in moments; the app and the bare page play the same files.
+  const server = serve(webDir, dataDir, port, { SEED_CHAPTERS: String(chapters) });
+  try {
+    await waitFor(`http://localhost:${port}/`, `The server on port ${port}`);
+  } catch (error) {
+    server.kill('SIGTERM');
+    throw error;
   }
-  server.kill('SIGTERM');
-  throw new Error(`The server on port ${port} did not start`);
+  return server;
 }
 
 /**

@@ -55,8 +55,17 @@ export function buildBare({ sourceMaps = false } = {}): string {
   return path.join(project, 'dist');
 }
 
-/** The real server on `port`, serving `webDir` over a fresh database of the sample book. */
-export function serve(webDir: string, dataDir: string, port: number): ChildProcess {
+/**
+ * The real server on `port`, serving `webDir` over a fresh database of the sample book (or of
+ * `env`'s SEED_CHAPTERS generated chapters). One process, tsx as a loader rather than a wrapper
+ * that starts another, so that a kill reaches the server.
+ */
+export function serve(
+  webDir: string,
+  dataDir: string,
+  port: number,
+  env: NodeJS.ProcessEnv = {},
+): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -67,6 +76,7 @@ export function serve(webDir: string, dataDir: string, port: number): ChildProce
       SEED_AUDIO: 'tones',
       LOG_LEVEL: 'warn',
       RATE_LIMIT_SIGNIN_MAX: '100000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
