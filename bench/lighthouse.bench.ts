@@ -11,7 +11,7 @@ import path from 'node:path';
 import { connect } from 'puppeteer-core';
 
 import { findChromium } from './chromium';
-import { buildBare, serve, waitFor, webBuild } from './webPages';
+import { buildBare, serve, stopAndRemove, waitFor, webBuild } from './webPages';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8195);
@@ -229,21 +229,10 @@ async function main(): Promise<void> {
     );
     console.log(`load average ${os.loadavg()[0]!.toFixed(1)} at the end`);
   } finally {
-    // The profile folder is still being written until the browser has exited.
-    const browserGone =
-      chromium.exitCode === null && chromium.signalCode === null
-        ? new Promise((resolve) => chromium.once('exit', resolve))
-        : Promise.resolve();
-    chromium.kill('SIGTERM');
-    await browserGone;
-    for (const server of [app, bare]) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-    }
-    for (const dir of [dataDir, bareData, profile, path.dirname(bareDir)])
-      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
-    if (builtHere) fs.rmSync(webDir, { recursive: true, force: true });
+    await stopAndRemove(
+      [chromium, app, bare],
+      [dataDir, bareData, profile, path.dirname(bareDir), ...(builtHere ? [webDir] : [])],
+    );
   }
 }
 

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { launch, type Browser } from 'puppeteer-core';
 
 import { findChromium } from './chromium';
-import { buildBare, serve, waitFor, webBuild } from './webPages';
+import { buildBare, serve, stopAndRemove, waitFor, webBuild } from './webPages';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8197);
@@ -370,14 +370,10 @@ async function main(): Promise<void> {
     console.log(`\nload average ${os.loadavg()[0]!.toFixed(1)} at the end`);
   } finally {
     await browser.close();
-    for (const server of [app, bare]) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-    }
-    for (const dir of [dataDir, bareData, path.dirname(bareDir)])
-      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
-    if (builtHere) fs.rmSync(webDir, { recursive: true, force: true });
+    await stopAndRemove(
+      [app, bare],
+      [dataDir, bareData, path.dirname(bareDir), ...(builtHere ? [webDir] : [])],
+    );
   }
 }
 

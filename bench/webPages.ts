@@ -94,3 +94,17 @@ export async function waitFor(url: string, what = url): Promise<void> {
   }
   throw new Error(`${what} did not answer`);
 }
+
+/**
+ * Ends each process (waiting until it has exited: a browser still writes its profile folder until
+ * then), then removes the folders.
+ */
+export async function stopAndRemove(processes: ChildProcess[], folders: string[]): Promise<void> {
+  for (const child of processes) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+}

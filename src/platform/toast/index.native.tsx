@@ -1,11 +1,11 @@
-import { Alert, StyleSheet, View } from 'react-native';
+import { Alert } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.native';
 import type { AlertButton, ToastPort } from './port';
-import { TOAST_GAP, toastHidden, toastShown, useToastRoom } from './room';
-import { TOAST_TYPE, measuredToastConfig, useToastMotion } from './toastConfig';
+import { toastHidden, toastShown, useToastRoom } from './room';
+import { BottomToasts, TOAST_TYPE } from './toastConfig';
 
 export type * from './port';
 
@@ -27,22 +27,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 
 /** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
 function ToastHost() {
-  const clearance = Math.max(useToastClearance(), useSafeAreaInsets().bottom);
-  const motion = useToastMotion();
   return (
-    // Clipped at its bottom edge: a toast slides in from above the controls, never across them.
-    <View
-      pointerEvents="box-none"
-      style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}
-      testID="toast-host"
-    >
-      <Toast
-        config={measuredToastConfig}
-        position="bottom"
-        bottomOffset={TOAST_GAP}
-        animationConfig={motion}
-      />
-    </View>
+    <BottomToasts clearance={Math.max(useToastClearance(), useSafeAreaInsets().bottom)} testID="toast-host" />
   );
 }
 
@@ -54,7 +40,3 @@ export const toast = {
   useKeepClearOfToasts,
   useToastRoom,
 } satisfies ToastPort as ToastPort;
-
-const styles = StyleSheet.create({
-  host: { overflow: 'hidden' },
-});

@@ -1,11 +1,10 @@
-import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { remeasure, useKeepClearOfToasts, useToastClearance } from './clearance.web';
 import type { AlertButton, ToastPort } from './port';
-import { TOAST_GAP, toastHidden, toastShown, useToastRoom } from './room';
-import { TOAST_TYPE, measuredToastConfig, useToastMotion } from './toastConfig';
+import { toastHidden, toastShown, useToastRoom } from './room';
+import { BottomToasts, TOAST_TYPE } from './toastConfig';
 import { DialogHost } from '../webDialog/DialogHost';
 import { showDialog } from '../webDialog/queue';
 
@@ -29,20 +28,10 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 
 /** Toasts stay at the bottom, above the tab bar or the player's controls when they show. */
 function ToastHost() {
-  const clearance = Math.max(useToastClearance(), useSafeAreaInsets().bottom);
-  const motion = useToastMotion();
   return (
     <>
       <DialogHost />
-      {/* Clipped at its bottom edge: a toast slides in from above the controls, never across them. */}
-      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}>
-        <Toast
-          config={measuredToastConfig}
-          position="bottom"
-          bottomOffset={TOAST_GAP}
-          animationConfig={motion}
-        />
-      </View>
+      <BottomToasts clearance={Math.max(useToastClearance(), useSafeAreaInsets().bottom)} />
     </>
   );
 }
@@ -55,7 +44,3 @@ export const toast = {
   useKeepClearOfToasts,
   useToastRoom,
 } satisfies ToastPort as ToastPort;
-
-const styles = StyleSheet.create({
-  host: { overflow: 'hidden' },
-});

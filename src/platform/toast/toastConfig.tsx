@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import {
+import Toast, {
   BaseToast,
   type BaseToastProps,
   type ToastConfig,
@@ -8,7 +8,7 @@ import {
 
 import { usePalette, useReduceMotion } from '@/theme/theme';
 
-import { toastMeasured } from './room';
+import { TOAST_GAP, toastMeasured } from './room';
 
 export const TOAST_TYPE = 'message';
 
@@ -68,6 +68,27 @@ export const measuredToastConfig: ToastConfig = Object.fromEntries(
   ]),
 );
 
+/** The toasts at the bottom, `clearance` above the window's bottom edge. */
+export function BottomToasts({ clearance, testID }: { clearance: number; testID?: string }) {
+  const motion = useToastMotion();
+  return (
+    // Clipped at its bottom edge: a toast slides in from above the controls, never across them.
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, styles.host, { bottom: clearance }]}
+      testID={testID}
+    >
+      <Toast
+        config={measuredToastConfig}
+        position="bottom"
+        bottomOffset={TOAST_GAP}
+        animationConfig={motion}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   measured: { width: '100%', alignItems: 'center' },
+  host: { overflow: 'hidden' },
 });
