@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { importLongChapterBook } from './longChapterBook';
 import { freePort, ownServer } from './ownServer';
@@ -58,6 +60,17 @@ async function slowLink(bytesPerSecond: number) {
   };
 }
 
+/** Starts the chapter's download from its row and waits until more than `percent` of it is in. */
+async function downloadPast(page: Page, chapter: { id: number; title: string }, percent: number) {
+  await row(page, chapter.id)
+    .getByRole('button', { name: `Download ${chapter.title}` })
+    .click();
+  const ring = row(page, chapter.id).getByRole('progressbar', { name: `Downloading ${chapter.title}` });
+  await expect
+    .poll(async () => parseInt((await ring.textContent()) ?? '0', 10), { timeout: 20_000 })
+    .toBeGreaterThan(percent);
+}
+
 /** A server of its own with a 20-minute chapter, reached through a link of 2 MiB a second. */
 async function behindSlowLink() {
   const link = await slowLink(2 * 1024 * 1024);
@@ -91,13 +104,7 @@ test('a download cut off by a reload goes on from the bytes kept, and the record
 
     const length = Number((await page.request.head(chapter.audio)).headers()['content-length']);
     link.sent.length = 0;
-    await row(page, chapter.id)
-      .getByRole('button', { name: `Download ${chapter.title}` })
-      .click();
-    const ring = row(page, chapter.id).getByRole('progressbar', { name: `Downloading ${chapter.title}` });
-    await expect
-      .poll(async () => parseInt((await ring.textContent()) ?? '0', 10), { timeout: 20_000 })
-      .toBeGreaterThan(30);
+    await downloadPast(page, chapter, 30);
     const atReload = link.sent.length;
     await page.reload();
 
@@ -154,13 +161,7 @@ test('a second window that starts the same download waits for the first and take
     await expectHomeTab(second);
     link.sent.length = 0;
 
-    await row(page, chapter.id)
-      .getByRole('button', { name: `Download ${chapter.title}` })
-      .click();
-    const ring = row(page, chapter.id).getByRole('progressbar', { name: `Downloading ${chapter.title}` });
-    await expect
-      .poll(async () => parseInt((await ring.textContent()) ?? '0', 10), { timeout: 20_000 })
-      .toBeGreaterThan(10);
+    await downloadPast(page, chapter, 10);
     await row(second, chapter.id)
       .getByRole('button', { name: `Download ${chapter.title}` })
       .click();
