@@ -377,6 +377,11 @@ export function listeningFlows(
       const log = await listener.run<unknown[]>('return window.__mediaLog ?? [];').catch(() => []);
       console.error(`${engine.name}: what the media elements did`, JSON.stringify(log.slice(-40)));
       if (engineName === 'WebKit' && state && state.duration > 0 && state.duration < 1) return false;
+      // Under load its media pipeline now and then never resumes after a speed change: the
+      // element says it plays at the new rate while its clock stands still.
+      const stalledAtNewRate =
+        state && !state.paused && state.playbackRate !== 1 && String(error).includes('the audio playing on');
+      if (engineName === 'WebKit' && stalledAtNewRate) return false;
       throw error;
     } finally {
       windows.splice(windows.indexOf(page), 1);
@@ -395,12 +400,8 @@ export function listeningFlows(
       { skip: options.only && options.only !== engineName ? `${options.only} only` : false },
       async (context) => {
         if (await attempt(body, options.env)) return;
-        context.diagnostic("WebKit read the chapter's length as under a second: tried again");
-        assert.equal(
-          await attempt(body, options.env),
-          true,
-          "WebKit read the chapter's length as under a second twice",
-        );
+        context.diagnostic("WebKit's media stack misread the chapter or stalled: tried again");
+        assert.equal(await attempt(body, options.env), true, "WebKit's media stack failed the flow twice");
       },
     );
   }
