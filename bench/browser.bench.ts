@@ -91,15 +91,15 @@ const INSTRUMENT = `(() => {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (element === hit || element.contains(hit));
   };
+  // Home and the bare page are each page's last screen: looking on would lay out every frame
+  // of the windows measured while a chapter plays.
   const look = () => {
-    let left = 0;
     for (const [name, selector] of screens) {
       if (marks.shown[name] !== undefined) continue;
       const element = document.querySelector(selector);
       if (element && onTop(element)) marks.shown[name] = performance.now();
-      else left += 1;
     }
-    if (left > 0) requestAnimationFrame(look);
+    if (marks.shown.home === undefined && marks.shown.bare === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
