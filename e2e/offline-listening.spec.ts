@@ -143,3 +143,66 @@ test('with no network at all, the book search finds a verse in the kept list and
     await server.stop();
   }
 });
+
+test('two windows each download a chapter: after a reload both show as downloaded and both play with no network', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const server = ownServer(await freePort());
+  await server.start();
+  try {
+    await recordAudio(page);
+    await openAsGuest(page, server.origin);
+    // The second window is open, its downloads read, before the first one downloads anything.
+    const second = await context.newPage();
+    await second.goto(`${server.origin}/`);
+    await expectHomeTab(second);
+    const titles: Record<number, string> = {
+      [FIRST]: await titleOf(page, FIRST),
+      [SECOND]: await titleOf(page, SECOND),
+    };
+    const audio = await page.evaluate(() =>
+      Object.fromEntries(
+        (
+          JSON.parse(localStorage.getItem('keptChapterList') ?? '{}') as {
+            data: { id: number; audio: string }[];
+          }
+        ).data.map((chapter) => [chapter.id, chapter.audio]),
+      ),
+    );
+    const removal = (window: Page, id: number) =>
+      row(window, id).getByRole('button', { name: `Remove download ${titles[id]}` });
+
+    await download(page, FIRST);
+    await download(second, SECOND);
+    // Each window shows the other's download as soon as it is made.
+    await expect(removal(page, SECOND)).toBeVisible();
+    await expect(removal(second, FIRST)).toBeVisible();
+    await second.close();
+
+    await context.setOffline(true);
+    await server.stop();
+    // Offline no other chapter is chosen while one plays (the place left cannot be sent): each has a start of its own.
+    for (const id of [FIRST, SECOND]) {
+      await page.reload();
+      await expectHomeTab(page);
+      for (const each of [FIRST, SECOND]) await expect(removal(page, each)).toBeVisible({ timeout: 30_000 });
+      await playButton(page, id, 'Play').click();
+      await expect(playButton(page, id, 'Pause')).toBeVisible({ timeout: 20_000 });
+      const path = new URL(audio[id]!).pathname;
+      await expect
+        .poll(
+          async () => {
+            const state = await audioState(page);
+            return state && !state.paused && state.src.endsWith(path) ? state.currentTime : -1;
+          },
+          { timeout: 20_000 },
+        )
+        .toBeGreaterThan(1);
+    }
+    await expect(page.getByText(en['download.needsNetwork'])).toHaveCount(0);
+  } finally {
+    await server.stop();
+  }
+});

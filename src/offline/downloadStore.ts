@@ -7,8 +7,8 @@ import {
   type DownloadsState,
   type RecordingFetch,
 } from '@/state/downloadsState';
-import { STORAGE_KEYS } from '@/state/storageKeys';
 
+import { createSavedDownloads } from './savedDownloads';
 import { DOWNLOAD_TEXTS } from './texts';
 
 /** What the store needs of a chapter. */
@@ -153,36 +153,6 @@ function lengthOf(response: FetchedBody): number | null {
   return length !== null && /^\d+$/.test(length) ? Number(length) : null;
 }
 
-/** A stored record as the store keeps it, or null when it is not one. */
-function readRecord(value: unknown): Download | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Partial<Download>;
-  if (typeof record.id !== 'number') return null;
-  const kept = record.kept;
-  const fetch = record.fetch;
-  return {
-    id: record.id,
-    kept:
-      kept && typeof kept.address === 'string' && typeof kept.bytes === 'number'
-        ? { address: kept.address, bytes: kept.bytes, version: kept.version ?? null }
-        : null,
-    // A fetch that was under way when the app ended goes on from the part kept.
-    fetch:
-      fetch && typeof fetch.address === 'string'
-        ? {
-            address: fetch.address,
-            state: fetch.state === 'failed' ? 'failed' : 'paused',
-            received: 0,
-            total: typeof fetch.total === 'number' ? fetch.total : null,
-            version: fetch.version ?? null,
-            contentType: fetch.contentType ?? 'audio/mpeg',
-            ...(fetch.message ? { message: fetch.message } : {}),
-          }
-        : null,
-    changed: record.changed === true,
-  };
-}
-
 export type DownloadStore = ReturnType<typeof createDownloadStore>;
 
 /**
@@ -204,12 +174,18 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     else held.tellOnFrame(deps.nextFrame);
   };
 
-  const save = () => {
-    const list = [...held.records().values()].filter((record) => record.kept || record.fetch);
-    deps.storage
-      .setItem(STORAGE_KEYS.downloads, JSON.stringify(list))
-      .catch((error: unknown) => logError('Keeping downloads error', error));
-  };
+  const saved = createSavedDownloads({
+    storage: deps.storage,
+    files: deps.files,
+    held,
+    busy: (id) => {
+      const state = held.get(id)?.fetch?.state;
+      return running.has(id) || queue.includes(id) || state === 'queued' || state === 'downloading';
+    },
+    changed: () => notify(),
+  });
+  /** Whether the chapters without a record were looked for on the device, once a run. */
+  let straysChecked = false;
 
   /**
    * `persist: false` for what a restart need not know; `quiet` for what no listener would see
@@ -217,7 +193,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
    */
   const put = (record: Download, { persist = true, quiet = false } = {}) => {
     held.put(record);
-    if (persist) save();
+    if (persist) saved.save([record.id]);
     if (!quiet) notify();
   };
 
@@ -441,6 +417,35 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     put({ id, kept: { address: start.address, bytes, version }, fetch: null, changed: false });
   }
 
+  /**
+   * A recording on the device that no record names (a list an earlier build wrote over) is the
+   * chapter's download once the server gives its length; one of another length is removed, and so
+   * is a part that no fetch goes on with.
+   */
+  async function takeStray(chapter: DownloadableChapter): Promise<void> {
+    const { id, audio } = chapter;
+    const found = await Promise.all([deps.files.keptSize(id, audio), deps.files.partSize(id)]);
+    if (found[0] === null && found[1] === 0) return;
+    // Decided at the chapter's turn, against the list as stored then: another window may be keeping it.
+    await deps.files.exclusive(id, new AbortController().signal, async () => {
+      if (held.has(id) || (await saved.stores(id))) return;
+      if ((await deps.files.partSize(id)) > 0) await deps.files.removePart(id);
+      const bytes = await deps.files.keptSize(id, audio);
+      if (bytes === null) return;
+      const response = await deps.fetch(audio, { method: 'HEAD', cache: 'no-store' }).catch(() => null);
+      const length = response?.status === 200 ? lengthOf(response) : null;
+      if (!response || length === null || held.has(id)) return;
+      if (length === bytes)
+        put({
+          id,
+          kept: { address: audio, bytes, version: versionOf(response) },
+          fetch: null,
+          changed: false,
+        });
+      else await deps.files.removeKept(id, audio);
+    });
+  }
+
   async function failed(id: number, error: unknown): Promise<void> {
     if (error instanceof RecordingChanged) {
       // The part belongs to a recording the server no longer has: fetched again from the start.
@@ -585,7 +590,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     await cancel(id);
     if (record.kept) await deps.files.removeKept(id, record.kept.address);
     held.delete(id);
-    save();
+    saved.save([id]);
     notify();
   }
 
@@ -617,7 +622,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       }
       if (ids.length === 0) return;
       held.replace(next);
-      save();
+      saved.save(ids);
       for (const id of ids) enqueue(id);
       notify();
     },
@@ -649,6 +654,16 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
      * list, or the same address with another version or length.
      */
     async checkForChanges(chapters: readonly DownloadableChapter[]): Promise<void> {
+      if (!straysChecked) {
+        straysChecked = true;
+        await Promise.all(
+          chapters
+            .filter((chapter) => !held.has(chapter.id))
+            .map((chapter) =>
+              takeStray(chapter).catch((error: unknown) => logError('Download check error', error)),
+            ),
+        );
+      }
       for (const chapter of chapters) {
         const record = held.get(chapter.id);
         const kept = record?.kept;
@@ -670,34 +685,26 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
         }
       }
     },
-    /** Reads the records kept by an earlier run; a fetch that was under way waits to go on. */
+    /**
+     * Reads the records kept by an earlier run, checked against the device; a fetch that was under
+     * way waits to go on. From then on the records other windows write are taken in.
+     */
     async restore(): Promise<void> {
-      const text = await deps.storage.getItem(STORAGE_KEYS.downloads);
-      let list: unknown[] = [];
-      try {
-        list = text === null ? [] : (JSON.parse(text) as unknown[]);
-      } catch (error) {
-        logError('Downloads unreadable', error);
-      }
-      const next = new Map<number, Download>();
-      for (const value of Array.isArray(list) ? list : []) {
-        const record = readRecord(value);
-        if (!record) continue;
-        if (record.fetch) record.fetch.received = await deps.files.partSize(record.id);
-        next.set(record.id, record);
-      }
-      held.replace(next);
+      await saved.restore();
       notify();
     },
     /** Forgets everything in memory, as a new process starts (for tests). */
     forget(): void {
       for (const job of running.values()) job.abort.abort();
       queue.length = 0;
+      saved.forget();
+      straysChecked = false;
       held.reset();
     },
-    /** Resolves when nothing is being fetched (for tests and the benchmark). */
+    /** Resolves when nothing is being fetched or written (for tests and the benchmark). */
     async idle(): Promise<void> {
       while (worker) await worker;
+      await saved.settled();
     },
   };
 }

@@ -22,31 +22,67 @@ function write(key: string, value: string): void {
   entries.set(key, value);
 }
 
-export const storage = {
-  async getItem(key: string) {
-    failures.check('getItem');
-    return entries.get(key) ?? null;
-  },
-  async setItem(key: string, value: string) {
-    failures.check('setItem');
-    write(key, value);
-  },
-  // Like a browser's tabs or a phone's one process: updates of a key never interleave, while a
-  // plain read and write of it may.
-  update(key: string, change: (current: string | null) => string | null) {
-    return serialized(`fake:${key}`, async () => {
-      failures.check('update');
-      const current = entries.get(key) ?? null;
-      await Promise.resolve();
-      const next = change(current);
-      if (next !== null) write(key, next);
+interface Watcher {
+  window: StoragePort;
+  key: string;
+  onChange(): void;
+}
+
+const watchers = new Set<Watcher>();
+
+// As a browser tells the other tabs of a write, a task later: never the tab that wrote.
+function tellOthers(writer: StoragePort, key: string | null): void {
+  for (const watcher of watchers) {
+    if (watcher.window === writer || (key !== null && watcher.key !== key)) continue;
+    void Promise.resolve().then(() => {
+      if (watchers.has(watcher)) watcher.onChange();
     });
-  },
-  async clear() {
-    failures.check('clear');
-    entries.clear();
-  },
-} satisfies StoragePort as StoragePort;
+  }
+}
+
+/** One window's storage: all of them share the entries, as a browser's tabs share localStorage. */
+function windowStorage(): StoragePort {
+  const port: StoragePort = {
+    async getItem(key: string) {
+      failures.check('getItem');
+      return entries.get(key) ?? null;
+    },
+    async setItem(key: string, value: string) {
+      failures.check('setItem');
+      write(key, value);
+      tellOthers(port, key);
+    },
+    // Like a browser's tabs or a phone's one process: updates of a key never interleave, while a
+    // plain read and write of it may.
+    update(key: string, change: (current: string | null) => string | null) {
+      return serialized(`fake:${key}`, async () => {
+        failures.check('update');
+        const current = entries.get(key) ?? null;
+        await Promise.resolve();
+        const next = change(current);
+        if (next === null) return;
+        write(key, next);
+        tellOthers(port, key);
+      });
+    },
+    async clear() {
+      failures.check('clear');
+      entries.clear();
+      tellOthers(port, null);
+    },
+    watch(key: string, onChange: () => void) {
+      const watcher = { window: port, key, onChange };
+      watchers.add(watcher);
+      return () => {
+        watchers.delete(watcher);
+      };
+    },
+  };
+  return port;
+}
+
+/** The app's own window. */
+export const storage = windowStorage();
 
 /** Control of the in-memory key-value storage. */
 export const storageFake = {
@@ -60,6 +96,10 @@ export const storageFake = {
   keys(): string[] {
     return [...entries.keys()];
   },
+  /** The storage as another window of the same browser reaches it. */
+  otherWindow(): StoragePort {
+    return windowStorage();
+  },
   failNext(operation: StorageOperation, error?: Error): void {
     failures.failNext(operation, error);
   },
@@ -72,6 +112,7 @@ export const storageFake = {
   },
   reset(): void {
     entries.clear();
+    watchers.clear();
     failures.clear();
     full = false;
   },

@@ -2,7 +2,7 @@ import { createDownloadsState, type DownloadsState } from '@/state/downloadsStat
 import { STORAGE_KEYS } from '@/state/storageKeys';
 import { backgroundFake } from '@test/fakes/background';
 import { files, filesFake } from '@test/fakes/files';
-import { storage, storageFake } from '@test/fakes/storage';
+import { storage, storageFake, type StoragePort } from '@test/fakes/storage';
 import { createRecordingServer, recordingBytes } from '@test/recordingServer';
 
 import { createDownloadStore, type DownloadStore, type Fetcher } from '../downloadStore';
@@ -25,12 +25,13 @@ function storeOf(
     fetch?: Fetcher;
     nextFrame?: (task: () => void) => void;
     state?: DownloadsState;
+    storage?: StoragePort;
   } = {},
 ): DownloadStore {
   return createDownloadStore({
     fetch: options.fetch ?? server.fetch,
     files,
-    storage,
+    storage: options.storage ?? storage,
     streaming: options.streaming ?? true,
     chunkBytes: options.chunkBytes ?? 100 * 1024,
     maxChunkBytes: options.maxChunkBytes,
@@ -214,6 +215,181 @@ test('a window holds its downloads in the state it is given: another window sees
   expect(window.isKept(CHAPTER)).toBe(true);
   // Those told before the fresh start are not told after it.
   expect(told).not.toHaveBeenCalled();
+});
+
+describe('windows of one browser share the stored list', () => {
+  const chapter = (id: number) => ({ id, audio: `https://book.example/media/window-${id}.wav` });
+  const storedIds = () =>
+    (JSON.parse(storageFake.get(STORAGE_KEYS.downloads) ?? '[]') as { id: number }[]).map(({ id }) => id);
+  /** A window of its own, its records in its own state, opened (and its list read) now. */
+  async function openWindow(): Promise<DownloadStore> {
+    const window = storeOf({ state: createDownloadsState(), storage: storageFake.otherWindow() });
+    await window.restore();
+    return window;
+  }
+  /** Lets the other windows hear of a write and read the list after it. */
+  async function heard(windows: DownloadStore[]): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve));
+    await Promise.all(windows.map((window) => window.idle()));
+  }
+
+  beforeEach(() => [1, 2, 3].forEach((id) => server.serve(chapter(id).audio, recordingBytes(2000 + id, id))));
+
+  test('each window downloads a chapter: after a restart both are downloaded, and each window saw the other’s at once', async () => {
+    const [first, second] = [await openWindow(), await openWindow()];
+    first.start(chapter(1));
+    await first.idle();
+    second.start(chapter(2));
+    await second.idle();
+    const restarted = await openWindow();
+    expect([restarted.isKept(chapter(1)), restarted.isKept(chapter(2))]).toEqual([true, true]);
+    expect(storedIds().sort()).toEqual([1, 2]);
+
+    await heard([first, second]);
+    for (const window of [first, second])
+      expect([window.isKept(chapter(1)), window.isKept(chapter(2))]).toEqual([true, true]);
+  });
+
+  test('a removal in one window is not undone by another that knew the download', async () => {
+    const first = await openWindow();
+    first.start(chapter(1));
+    await first.idle();
+    const second = await openWindow();
+    expect(second.isKept(chapter(1))).toBe(true);
+
+    await first.remove(1);
+    await first.idle();
+    await heard([second]);
+    expect(second.isKept(chapter(1))).toBe(false);
+    expect(second.playableAddress(chapter(1))).toBe(chapter(1).audio);
+    second.start(chapter(3));
+    await second.idle();
+
+    expect(storedIds()).toEqual([3]);
+    const restarted = await openWindow();
+    expect(restarted.isKept(chapter(1))).toBe(false);
+    expect(filesFake.kept(1)).toBeUndefined();
+  });
+
+  test('a window’s fetch under way is its own: another window’s write of the chapter does not overwrite it', async () => {
+    const [first, second] = [await openWindow(), await openWindow()];
+    server.holdAt(64 * 1024);
+    first.start(CHAPTER);
+    second.start(CHAPTER);
+    await until(() => (first.get(1)?.fetch?.received ?? 0) > 0);
+    await heard([]);
+    // The first window's records of the fetch (its version, then the part's growth) leave it waiting its turn.
+    expect(second.get(1)?.fetch?.state).toBe('queued');
+    server.release();
+    await Promise.all([first.idle(), second.idle()]);
+    await heard([first, second]);
+    for (const window of [first, second])
+      expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
+    expect(server.bytesSent()).toBe(LENGTH);
+  });
+});
+
+describe('on start the stored list is checked against the device', () => {
+  /** Downloads the chapter, then has the device or the stored list lose track of it. */
+  async function downloadedThen(change: () => void): Promise<DownloadStore> {
+    const first = storeOf();
+    first.start(CHAPTER);
+    await first.idle();
+    change();
+    const next = storeOf({ state: createDownloadsState() });
+    await next.restore();
+    await next.idle();
+    return next;
+  }
+  const stored = () => JSON.parse(storageFake.get(STORAGE_KEYS.downloads) ?? '[]') as unknown[];
+
+  test.each([
+    ['its recording gone from the device', () => void files.removeKept(1, ADDRESS)],
+    ['its recording cut short', () => filesFake.truncateKept(1, 1000)],
+  ])(
+    'a record with %s is no download: it plays from the network and leaves the list',
+    async (_what, change) => {
+      const next = await downloadedThen(change);
+      expect(next.isKept(CHAPTER)).toBe(false);
+      expect(next.playableAddress(CHAPTER)).toBe(ADDRESS);
+      expect(next.bytesUsed()).toBe(0);
+      expect(filesFake.kept(1)).toBeUndefined();
+      expect(stored()).toEqual([]);
+    },
+  );
+
+  test('a recording no record names is taken in once the server gives its length; one of another length is removed', async () => {
+    const next = await downloadedThen(() => storageFake.seed(STORAGE_KEYS.downloads, '[]'));
+    expect(next.isKept(CHAPTER)).toBe(false);
+    await next.checkForChanges([CHAPTER]);
+    await next.idle();
+    expect(next.get(1)).toMatchObject({
+      kept: { address: ADDRESS, bytes: LENGTH, version: expect.any(String) },
+    });
+    expect(stored()).toMatchObject([{ id: 1, kept: { bytes: LENGTH } }]);
+    expect(server.bytesSent()).toBe(LENGTH);
+
+    const other = await downloadedThen(() => {
+      storageFake.seed(STORAGE_KEYS.downloads, '[]');
+      server.serve(ADDRESS, recordingBytes(LENGTH + 1, 7));
+    });
+    await other.checkForChanges([CHAPTER]);
+    await other.idle();
+    expect(other.get(1)).toBeUndefined();
+    expect(filesFake.kept(1)).toBeUndefined();
+    expect(stored()).toEqual([]);
+  });
+
+  test('a part no record names is removed', async () => {
+    server.dropNextAfter(100 * 1024);
+    const next = await downloadedThen(() => storageFake.seed(STORAGE_KEYS.downloads, '[]'));
+    expect(filesFake.part(1).length).toBe(100 * 1024);
+    server.setDown(true);
+    await next.checkForChanges([CHAPTER]);
+    expect(filesFake.used()).toBe(0);
+    expect(next.get(1)).toBeUndefined();
+  });
+
+  test('a list written by the previous build loads as it was', async () => {
+    await files.keep(1, ADDRESS, 'audio/wav', RECORDING);
+    await files.appendPart(2, recordingBytes(500));
+    const second = 'https://book.example/media/chapter-2.wav';
+    storageFake.seed(
+      STORAGE_KEYS.downloads,
+      JSON.stringify([
+        { id: 1, kept: { address: ADDRESS, bytes: LENGTH, version: '"1"' }, fetch: null, changed: false },
+        {
+          id: 2,
+          kept: null,
+          fetch: {
+            address: second,
+            state: 'downloading',
+            received: 300,
+            total: 2000,
+            version: '"2"',
+            contentType: 'audio/wav',
+          },
+          changed: false,
+        },
+      ]),
+    );
+    const store = storeOf();
+    await store.restore();
+    expect(store.get(1)).toEqual({
+      id: 1,
+      kept: { address: ADDRESS, bytes: LENGTH, version: '"1"' },
+      fetch: null,
+      changed: false,
+    });
+    expect(store.get(2)?.fetch).toEqual({
+      address: second,
+      state: 'paused',
+      received: 500,
+      total: 2000,
+      version: '"2"',
+      contentType: 'audio/wav',
+    });
+  });
 });
 
 test('cancel stops the download and leaves no part and no download behind', async () => {

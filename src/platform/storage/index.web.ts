@@ -17,9 +17,20 @@ function update(key: string, change: (current: string | null) => string | null):
   return locks.request(`tavrolin-storage:${key}`, run).then(() => undefined);
 }
 
+// The browser tells every other tab of the origin of each write to localStorage (a null key: cleared).
+function watch(key: string, onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const listener = (event: StorageEvent) => {
+    if (event.key === key || event.key === null) onChange();
+  };
+  window.addEventListener('storage', listener);
+  return () => window.removeEventListener('storage', listener);
+}
+
 export const storage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   update,
   clear: () => AsyncStorage.clear(),
+  watch,
 } satisfies StoragePort as StoragePort;

@@ -10,4 +10,10 @@ export interface StoragePort {
   update(key: string, change: (current: string | null) => string | null): Promise<void>;
   /** Removes every key. */
   clear(): Promise<void>;
+  /**
+   * Tells `onChange` when another window of the app (a browser's tab) has written the key or cleared
+   * the storage; never for this window's own writes. Returns its removal. Absent where the app has
+   * one window, as on a phone.
+   */
+  watch?(key: string, onChange: () => void): () => void;
 }
