@@ -626,10 +626,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       for (const id of ids) enqueue(id);
       notify();
     },
-    /** Fetches again what a lost connection paused. */
+    /** Fetches again what a lost connection paused, here or in an earlier run. */
     resumePaused(): void {
       for (const record of held.records().values()) {
-        if (record.fetch?.state === 'paused') {
+        if (record.fetch?.state === 'paused' && !saved.fetchedElsewhere(record.id)) {
           changeFetch(record.id, { state: 'queued' });
           enqueue(record.id);
         }

@@ -90,6 +90,8 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
   const { storage, files, held } = deps;
   /** Chapters changed here since the list was last written. */
   const unsaved = new Set<number>();
+  /** Chapters whose fetch this window took in from another one's write: that window's to go on with. */
+  const othersFetches = new Set<number>();
   let writeAsked = false;
   let lastWrite: Promise<void> = Promise.resolve();
   let stopWatching: (() => void) | undefined;
@@ -141,11 +143,14 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
       if (record.fetch && local?.fetch?.address === record.fetch.address)
         record.fetch.received = local.fetch.received;
       next.set(id, record);
+      if (record.fetch) othersFetches.add(id);
+      else othersFetches.delete(id);
       changed = true;
     }
     for (const id of held.records().keys()) {
       if (stored.has(id) || mineNow(id)) continue;
       next.delete(id);
+      othersFetches.delete(id);
       changed = true;
     }
     if (!changed) return;
@@ -186,7 +191,10 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
   return {
     /** Writes the records of these chapters as this window has them now (gone when it has none). */
     save(ids: Iterable<number>): void {
-      for (const id of ids) unsaved.add(id);
+      for (const id of ids) {
+        unsaved.add(id);
+        othersFetches.delete(id);
+      }
       if (writeAsked) return;
       writeAsked = true;
       let ran = false;
@@ -212,6 +220,7 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
      */
     async restore(): Promise<void> {
       follow();
+      othersFetches.clear();
       const records = recordsOf(entriesOf(await storage.getItem(KEY)));
       const missing = new Map<number, Download['kept']>();
       await Promise.all(
@@ -248,6 +257,12 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
       return recordsOf(entriesOf(await storage.getItem(KEY))).has(id);
     },
 
+    /**
+     * Whether the chapter's fetch came from another window's write: that window goes on with it
+     * (or its listener does here), while those of an earlier run are this window's to go on with.
+     */
+    fetchedElsewhere: (id: number): boolean => othersFetches.has(id),
+
     /** Resolves when the writes asked for so far, and the reads after other windows' writes, have ended. */
     settled: (): Promise<void> => lastWrite,
 
@@ -256,6 +271,7 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
       stopWatching?.();
       stopWatching = undefined;
       unsaved.clear();
+      othersFetches.clear();
       writeAsked = false;
     },
   };

@@ -287,6 +287,25 @@ describe('windows of one browser share the stored list', () => {
       expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
     expect(server.bytesSent()).toBe(LENGTH);
   });
+  test('a fetch another window runs is left to it: a network back here does not take it up, and a cancel there leaves nothing', async () => {
+    const [first, second] = [await openWindow(), await openWindow()];
+    server.holdAt(64 * 1024);
+    first.start(CHAPTER);
+    await until(() => (first.get(1)?.fetch?.received ?? 0) > 0);
+    await heard([second]);
+    expect(second.get(1)?.fetch?.state).toBe('paused');
+    second.resumePaused();
+    expect(second.get(1)?.fetch?.state).toBe('paused');
+
+    const cancelled = first.cancel(1);
+    server.release();
+    await cancelled;
+    await Promise.all([first.idle(), second.idle()]);
+    await heard([first, second]);
+    for (const window of [first, second]) expect(window.get(1)?.kept ?? null).toBeNull();
+    expect(filesFake.used()).toBe(0);
+    expect(server.sent).toHaveLength(1);
+  });
 });
 
 describe('on start the stored list is checked against the device', () => {
