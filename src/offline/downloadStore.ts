@@ -65,6 +65,11 @@ interface DownloadStoreDeps {
    * are told once a frame: more would be drawn for nothing, in time the downloads need.
    */
   nextFrame?(task: () => void): void;
+  /**
+   * With `nextFrame`: the least time between two draws of a transfer's progress. A listener's own
+   * change (a start, a cancel) is still drawn on the next frame.
+   */
+  drawEveryMs?: number;
   /** Milliseconds of a steady clock. */
   now?: () => number;
   /** Shows a failure to the listener. */
@@ -168,10 +173,28 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   /** Resolves when the recording that took the network's turn last has given it up. */
   let networkFree: Promise<void> = Promise.resolve();
 
-  // While downloads are under way their changes are drawn once a frame, where frames are told.
-  const notify = () => {
-    if (!worker || !deps.nextFrame) held.tell();
-    else held.tellOnFrame(deps.nextFrame);
+  const now = deps.now ?? Date.now;
+  let lastDrawn = -Infinity;
+  const drawnOnFrame = (task: () => void) =>
+    deps.nextFrame?.(() => {
+      lastDrawn = now();
+      task();
+    });
+  const drawAfterTheLast = (task: () => void) => {
+    const wait = lastDrawn + (deps.drawEveryMs ?? 0) - now();
+    if (wait <= 0) drawnOnFrame(task);
+    else setTimeout(() => drawnOnFrame(task), wait);
+  };
+
+  /** Tells of a change; while downloads are under way, on a later frame, where frames are told. */
+  const notify = ({ listeners = false } = {}) => {
+    if (!worker || !deps.nextFrame) {
+      held.tell();
+      return;
+    }
+    held.tellOnFrame(drawAfterTheLast);
+    // What the listener did shows at once, whenever the progress was drawn last.
+    if (listeners && lastDrawn + (deps.drawEveryMs ?? 0) > now()) drawnOnFrame(held.tellWaiting);
   };
 
   const saved = createSavedDownloads({
@@ -191,10 +214,10 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
    * `persist: false` for what a restart need not know; `quiet` for what no listener would see
    * (each notice redraws the screens that show downloads).
    */
-  const put = (record: Download, { persist = true, quiet = false } = {}) => {
+  const put = (record: Download, { persist = true, quiet = false, listeners = false } = {}) => {
     held.put(record);
     if (persist) saved.save([record.id]);
-    if (!quiet) notify();
+    if (!quiet) notify({ listeners });
   };
 
   const changeFetch = (
@@ -316,7 +339,6 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     await turn.take();
     // Shown as it was while queued; a restart takes either for paused.
     changeFetch(id, { state: 'downloading', received, message: undefined }, { persist: false, quiet: true });
-    const now = deps.now ?? Date.now;
     let rangeBytes = deps.chunkBytes;
     // The part's last range being written while the next one comes in.
     let storing: Promise<void> = Promise.resolve();
@@ -565,7 +587,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     put(record, { quiet: true });
     // Its first request goes out before the change is drawn (on the next frame, where frames are told).
     enqueue(chapter.id);
-    notify();
+    notify({ listeners: true });
   }
 
   /** Stops a fetch and forgets what it fetched; a kept recording stays. */
@@ -574,7 +596,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     if (!record?.fetch) return;
     const index = queue.indexOf(id);
     if (index >= 0) queue.splice(index, 1);
-    put({ ...record, fetch: null, changed: false });
+    put({ ...record, fetch: null, changed: false }, { listeners: true });
     const job = running.get(id);
     if (job) {
       job.abort.abort();
@@ -591,7 +613,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     if (record.kept) await deps.files.removeKept(id, record.kept.address);
     held.delete(id);
     saved.save([id]);
-    notify();
+    notify({ listeners: true });
   }
 
   return {
@@ -624,7 +646,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       held.replace(next);
       saved.save(ids);
       for (const id of ids) enqueue(id);
-      notify();
+      notify({ listeners: true });
     },
     /** Fetches again what a lost connection paused, here or in an earlier run. */
     resumePaused(): void {

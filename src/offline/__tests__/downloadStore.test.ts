@@ -24,6 +24,7 @@ function storeOf(
     now?: () => number;
     fetch?: Fetcher;
     nextFrame?: (task: () => void) => void;
+    drawEveryMs?: number;
     state?: DownloadsState;
     storage?: StoragePort;
   } = {},
@@ -37,6 +38,7 @@ function storeOf(
     maxChunkBytes: options.maxChunkBytes,
     now: options.now,
     nextFrame: options.nextFrame,
+    drawEveryMs: options.drawEveryMs,
     state: options.state,
     report: (message) => reported.push(message),
   });
@@ -630,6 +632,61 @@ test('changes of downloads under way are told once a frame, and the last one at 
   // A frame asked for before the end finds nothing more to tell.
   for (const frame of frames) frame();
   expect(told).toEqual([1, 3]);
+});
+
+describe('with progress drawn at most every 100 ms', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test("a range's progress waits for its turn to be drawn, and the listener's own change does not", async () => {
+    const answers: (() => void)[] = [];
+    const fetch: Fetcher = async (address, init) => {
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return server.fetch(address, init);
+    };
+    const frames: (() => void)[] = [];
+    const store = storeOf({
+      streaming: false,
+      fetch,
+      now: () => Date.now(),
+      nextFrame: (task) => frames.push(task),
+      drawEveryMs: 100,
+    });
+    const told: (number | null)[] = [];
+    store.subscribe(() => told.push(store.get(1)?.fetch?.received ?? null));
+    const drawFrames = () => frames.splice(0).forEach((frame) => frame());
+
+    store.start(CHAPTER);
+    expect(frames).toHaveLength(1);
+    drawFrames();
+    expect(told).toEqual([0]);
+
+    await until(() => answers.length === 1);
+    answers.shift()!();
+    await until(() => store.get(1)?.fetch?.received === 100 * 1024);
+    expect(frames).toHaveLength(0);
+    jest.advanceTimersByTime(99);
+    expect(frames).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    drawFrames();
+    expect(told).toEqual([0, 100 * 1024]);
+
+    await until(() => answers.length === 1);
+    answers.shift()!();
+    await until(() => store.get(1)?.fetch?.received === 200 * 1024);
+    expect(frames).toHaveLength(0);
+    // A cancel shows on the next frame, well before the progress would have been drawn.
+    const cancelled = store.cancel(1);
+    expect(frames).toHaveLength(1);
+    drawFrames();
+    expect(told).toEqual([0, 100 * 1024, null]);
+    answers.forEach((answer) => answer());
+    await cancelled;
+    await store.idle();
+    jest.runAllTimers();
+    drawFrames();
+    expect(told).toEqual([0, 100 * 1024, null]);
+  });
 });
 
 test('removal takes a download off the device, and removing all leaves no space used', async () => {
