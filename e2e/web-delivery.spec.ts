@@ -56,7 +56,8 @@ test('the page itself loads only the start-up code; the code the stacks share co
 }) => {
   const html = await (await request.get('/')).text();
   const loaded = [...html.matchAll(/<script src="[^"]*\/([^/"]+)-[0-9a-f]+\.js"/g)].map((match) => match[1]);
-  expect(loaded).toEqual(['__expo-metro-runtime', 'index']);
+  // The entry comes as three scripts, each compiled and run in a task of its own.
+  expect(loaded).toEqual(['__expo-metro-runtime', 'entry-1', 'entry-2', 'index']);
 
   const scripts: string[] = [];
   page.on('request', (request) => {

@@ -65,6 +65,7 @@ if [ -z "$built_for" ] && ! grep -rqE --include='*.js' "['\"]/api/['\"]" "$out/_
 fi
 node scripts/preload-splash.mjs "$out"
 node scripts/defer-shared-chunk.mjs "$out"
+node scripts/split-entry.mjs "$out"
 node scripts/compile-hints.mjs "$out"
 node scripts/build-service-worker.mjs "$out"
 node scripts/precompress-web.mjs "$out"
