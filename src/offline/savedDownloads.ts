@@ -221,24 +221,37 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
     async restore(): Promise<void> {
       follow();
       othersFetches.clear();
-      const records = recordsOf(entriesOf(await storage.getItem(KEY)));
+      const records = [...recordsOf(entriesOf(await storage.getItem(KEY))).values()].filter(worthKeeping);
+      // Shown at once as stored: the checks below take a look-up per record.
+      const shown = new Map<number, Download>();
+      for (const [id, local] of held.records()) if (deps.busy(id)) shown.set(id, local);
+      for (const record of records) if (!shown.has(record.id)) shown.set(record.id, record);
+      held.replace(shown);
+      deps.changed();
+
       const missing = new Map<number, Download['kept']>();
-      await Promise.all(
-        [...records.values()].map(async (record) => {
+      const checked = await Promise.all(
+        records.map(async (record): Promise<Download> => {
           const [part, whole] = await Promise.all([
             record.fetch ? files.partSize(record.id) : 0,
             keptWhole(record),
           ]);
-          if (record.fetch) record.fetch.received = part;
-          if (whole) return;
-          missing.set(record.id, record.kept);
-          record.kept = null;
-          record.changed = false;
+          if (!whole) missing.set(record.id, record.kept);
+          return {
+            ...record,
+            ...(whole ? {} : { kept: null, changed: false }),
+            fetch: record.fetch && { ...record.fetch, received: part },
+          };
         }),
       );
-      const next = new Map<number, Download>();
-      for (const [id, local] of held.records()) if (deps.busy(id)) next.set(id, local);
-      for (const [id, record] of records) if (!next.has(id) && worthKeeping(record)) next.set(id, record);
+      // A record changed meanwhile (the listener's tap, another window's write) is newer than the check.
+      const next = new Map(held.records());
+      records.forEach((record, index) => {
+        if (next.get(record.id) !== record) return;
+        const found = checked[index]!;
+        if (worthKeeping(found)) next.set(record.id, found);
+        else next.delete(record.id);
+      });
       held.replace(next);
       if (missing.size === 0) return;
       rewrite((entries) =>
