@@ -115,6 +115,21 @@ interface NetworkTurn {
   release(): void;
 }
 
+/**
+ * A fetch from the first byte asks for its first range as soon as it has the network's turn,
+ * while its turn at the files and what they hold are still being read; dropped when they show the
+ * recording kept, a part to go on from, or another window at work on the chapter.
+ */
+interface EarlyAnswer {
+  /** The answer to the first range's request, unless it was dropped. */
+  take(): Promise<FetchedBody> | null;
+  drop(): void;
+}
+
+function abortError(): Error {
+  return Object.assign(new Error('aborted'), { name: 'AbortError' });
+}
+
 /** The body, giving up the turn as soon as the platform has read it whole. */
 function releasingBody(response: FetchedBody, release: () => void): FetchedBody {
   const blob = response.blob;
@@ -169,6 +184,11 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   const held = deps.state ?? createDownloadsState();
   const queue: number[] = [];
   const running = new Map<number, { abort: AbortController; done: Promise<void> }>();
+  /**
+   * Chapters the listener asked for with no fetch of theirs known, here or from another window:
+   * these ask for their first range early.
+   */
+  const fresh = new Set<number>();
   let worker: Promise<void> | null = null;
   /** Resolves when the recording that took the network's turn last has given it up. */
   let networkFree: Promise<void> = Promise.resolve();
@@ -183,7 +203,8 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   const drawAfterTheLast = (task: () => void) => {
     const wait = lastDrawn + (deps.drawEveryMs ?? 0) - now();
     if (wait <= 0) drawnOnFrame(task);
-    else setTimeout(() => drawnOnFrame(task), wait);
+    // A draw in between (of the listener's own change) puts this one further off.
+    else setTimeout(() => drawAfterTheLast(task), wait);
   };
 
   /** Tells of a change; while downloads are under way, on a later frame, where frames are told. */
@@ -322,7 +343,12 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   }
 
   /** Fetches the rest of the recording into the part, range after range. */
-  async function fetchRest(id: number, signal: AbortSignal, turn: NetworkTurn): Promise<void> {
+  async function fetchRest(
+    id: number,
+    signal: AbortSignal,
+    turn: NetworkTurn,
+    early: EarlyAnswer | null,
+  ): Promise<void> {
     const start = held.get(id)?.fetch;
     if (!start) return;
     // Another window of the app may have kept this recording, while this one waited its turn or before.
@@ -336,6 +362,8 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       await deps.files.removePart(id);
       received = 0;
     }
+    let first = early;
+    if (received > 0) first?.drop();
     await turn.take();
     // Shown as it was while queued; a restart takes either for paused.
     changeFetch(id, { state: 'downloading', received, message: undefined }, { persist: false, quiet: true });
@@ -350,14 +378,11 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
           await deps.files.appendPart(id, tail);
           tail = null;
         }
-        const last = deps.streaming || deps.wholeRest ? '' : String(received + rangeBytes - 1);
         const asked = now();
-        const headers: Record<string, string> = { Range: `bytes=${received}-${last}` };
-        // The server sends the whole new recording instead of a range of one it no longer has.
-        if (received > 0 && version !== null) headers['If-Range'] = version;
         const from = received;
-        const onProgress = (bytes: number) => changeFetch(id, { received: from + bytes }, { persist: false });
-        const response = await deps.fetch(start.address, { headers, cache: 'no-store', signal, onProgress });
+        const response = await ((from === 0 ? first?.take() : null) ??
+          deps.fetch(start.address, rangeRequest(id, from, rangeBytes, version, signal)));
+        first = null;
         const answered = versionOf(response);
         let ends = false;
         await storing;
@@ -497,6 +522,57 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     deps.report(message);
   }
 
+  /** The request of a range from byte `from`, or of the rest where bodies are read as they come. */
+  function rangeRequest(
+    id: number,
+    from: number,
+    bytes: number,
+    version: string | null,
+    signal: AbortSignal,
+  ): Parameters<Fetcher>[1] {
+    const last = deps.streaming || deps.wholeRest ? '' : String(from + bytes - 1);
+    const headers: Record<string, string> = { Range: `bytes=${from}-${last}` };
+    // The server sends the whole new recording instead of a range of one it no longer has.
+    if (from > 0 && version !== null) headers['If-Range'] = version;
+    const onProgress = (received: number) =>
+      changeFetch(id, { received: from + received }, { persist: false });
+    return { headers, cache: 'no-store', signal, onProgress };
+  }
+
+  /** Asks for the first range once `previous` has given up the network's turn (see `EarlyAnswer`). */
+  function askEarly(
+    id: number,
+    address: string,
+    previous: Promise<void>,
+    signal: AbortSignal,
+    hasTurn: () => void,
+  ): EarlyAnswer {
+    const own = new AbortController();
+    const stop = () => own.abort();
+    signal.addEventListener('abort', stop);
+    let dropped = false;
+    let taken = false;
+    const answer = previous.then(() => {
+      if (own.signal.aborted) throw abortError();
+      hasTurn();
+      return deps.fetch(address, rangeRequest(id, 0, deps.chunkBytes, null, own.signal));
+    });
+    answer.catch(() => {});
+    return {
+      take() {
+        if (dropped) return null;
+        taken = true;
+        return answer;
+      },
+      drop() {
+        if (dropped || taken) return;
+        dropped = true;
+        signal.removeEventListener('abort', stop);
+        own.abort();
+      },
+    };
+  }
+
   /** Fetches the chapter's recording; `turnTaken` resolves once it has the network, or has ended. */
   function fetchOne(id: number): { turnTaken: Promise<void>; done: Promise<void> } {
     const abort = new AbortController();
@@ -512,12 +588,23 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       },
       release,
     };
+    const fetch = held.get(id)?.fetch;
+    const early =
+      fresh.delete(id) && fetch?.received === 0
+        ? askEarly(id, fetch.address, previous, abort.signal, taken)
+        : null;
     const done = deps.files
-      .exclusive(id, abort.signal, () => fetchRest(id, abort.signal, turn))
+      .exclusive(
+        id,
+        abort.signal,
+        () => fetchRest(id, abort.signal, turn, early),
+        () => early?.drop(),
+      )
       .catch(async (error: unknown) => {
         if (!abort.signal.aborted && !isAbort(error)) await failed(id, error);
       })
       .finally(() => {
+        early?.drop();
         release();
         taken();
         running.delete(id);
@@ -584,6 +671,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
   function start(chapter: DownloadableChapter): void {
     const record = queued(chapter);
     if (!record) return;
+    if (!held.get(chapter.id)?.fetch) fresh.add(chapter.id);
     put(record, { quiet: true });
     // Its first request goes out before the change is drawn (on the next frame, where frames are told).
     enqueue(chapter.id);
@@ -596,6 +684,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     if (!record?.fetch) return;
     const index = queue.indexOf(id);
     if (index >= 0) queue.splice(index, 1);
+    fresh.delete(id);
     put({ ...record, fetch: null, changed: false }, { listeners: true });
     const job = running.get(id);
     if (job) {
@@ -639,6 +728,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       for (const chapter of chapters) {
         const record = queued(chapter);
         if (!record) continue;
+        if (!held.get(chapter.id)?.fetch) fresh.add(chapter.id);
         next.set(record.id, record);
         ids.push(record.id);
       }
@@ -719,6 +809,7 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     forget(): void {
       for (const job of running.values()) job.abort.abort();
       queue.length = 0;
+      fresh.clear();
       saved.forget();
       straysChecked = false;
       held.reset();

@@ -18,6 +18,8 @@ const kept = new Map<number, Kept>();
 const failures = createFailures<FilesOperation>();
 let capacity = Number.POSITIVE_INFINITY;
 const turns = new Map<number, Promise<void>>();
+/** How many windows hold or wait for each chapter's turn. */
+const holders = new Map<number, number>();
 
 const sizeOf = (chunks: readonly Uint8Array[]) => chunks.reduce((sum, chunk) => sum + chunk.length, 0);
 
@@ -80,8 +82,17 @@ export const files = {
     kept.delete(id);
   },
   // Windows that share the folder take turns, as the browser's locks have them do.
-  async exclusive<T>(id: number, signal: AbortSignal, work: () => Promise<T>): Promise<T> {
+  async exclusive<T>(
+    id: number,
+    signal: AbortSignal,
+    work: () => Promise<T>,
+    onWait?: () => void,
+  ): Promise<T> {
     const before = turns.get(id) ?? Promise.resolve();
+    const others = holders.get(id) ?? 0;
+    holders.set(id, others + 1);
+    // A browser's lock answers a task later that another window holds it.
+    if (others > 0 && onWait) setImmediate(onWait);
     let done!: () => void;
     const mine = new Promise<void>((resolve) => (done = resolve));
     turns.set(
@@ -93,6 +104,7 @@ export const files = {
       if (signal.aborted) throw Object.assign(new Error('aborted'), { name: 'AbortError' });
       return await work();
     } finally {
+      holders.set(id, (holders.get(id) ?? 1) - 1);
       done();
     }
   },
@@ -125,6 +137,7 @@ export const filesFake = {
     parts.clear();
     kept.clear();
     turns.clear();
+    holders.clear();
     failures.clear();
     capacity = Number.POSITIVE_INFINITY;
   },

@@ -1,3 +1,4 @@
+import type { FilesPort } from '@/platform/files/port';
 import { createDownloadsState, type DownloadsState } from '@/state/downloadsState';
 import { STORAGE_KEYS } from '@/state/storageKeys';
 import { backgroundFake } from '@test/fakes/background';
@@ -23,6 +24,7 @@ function storeOf(
     maxChunkBytes?: number;
     now?: () => number;
     fetch?: Fetcher;
+    files?: FilesPort;
     nextFrame?: (task: () => void) => void;
     drawEveryMs?: number;
     state?: DownloadsState;
@@ -31,7 +33,7 @@ function storeOf(
 ): DownloadStore {
   return createDownloadStore({
     fetch: options.fetch ?? server.fetch,
-    files,
+    files: options.files ?? files,
     storage: options.storage ?? storage,
     streaming: options.streaming ?? true,
     chunkBytes: options.chunkBytes ?? 100 * 1024,
@@ -161,6 +163,28 @@ describe('with the screen off on Android, which holds the app’s timers', () =>
   });
 });
 
+test('a download from the first byte asks for it while its files are still being read, and only once', async () => {
+  let read!: () => void;
+  const reading = new Promise<void>((resolve) => (read = resolve));
+  const slowFiles: FilesPort = {
+    ...files,
+    partSize: async (id) => {
+      await reading;
+      return files.partSize(id);
+    },
+  };
+  const store = storeOf({ streaming: false, files: slowFiles });
+  store.start(CHAPTER);
+  await until(() => server.sent.length === 1);
+  expect(server.sent[0]!.range).toBe(`bytes=0-${100 * 1024 - 1}`);
+  read();
+  await store.idle();
+  expect(store.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
+  expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+  expect(server.sent).toHaveLength(LENGTH / (100 * 1024));
+  expect(server.bytesSent()).toBe(LENGTH);
+});
+
 test('two windows that go on with the same paused download take turns: one fetches the rest, the other takes its recording', async () => {
   server.dropNextAfter(200 * 1024);
   const first = storeOf();
@@ -224,8 +248,8 @@ describe('windows of one browser share the stored list', () => {
   const storedIds = () =>
     (JSON.parse(storageFake.get(STORAGE_KEYS.downloads) ?? '[]') as { id: number }[]).map(({ id }) => id);
   /** A window of its own, its records in its own state, opened (and its list read) now. */
-  async function openWindow(): Promise<DownloadStore> {
-    const window = storeOf({ state: createDownloadsState(), storage: storageFake.otherWindow() });
+  async function openWindow(fetch?: Fetcher): Promise<DownloadStore> {
+    const window = storeOf({ state: createDownloadsState(), storage: storageFake.otherWindow(), fetch });
     await window.restore();
     return window;
   }
@@ -289,6 +313,40 @@ describe('windows of one browser share the stored list', () => {
       expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH }, fetch: null });
     expect(server.bytesSent()).toBe(LENGTH);
   });
+  test('a window that knows another fetches the chapter asks for none of it when its listener starts it too', async () => {
+    const [first, second] = [await openWindow(), await openWindow()];
+    server.holdAt(64 * 1024);
+    first.start(CHAPTER);
+    await until(() => (first.get(1)?.fetch?.received ?? 0) > 0);
+    await heard([second]);
+    second.start(CHAPTER);
+    await heard([]);
+    expect(server.sent).toHaveLength(1);
+    server.release();
+    await Promise.all([first.idle(), second.idle()]);
+    for (const window of [first, second]) expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH } });
+    expect(server.sent).toHaveLength(1);
+  });
+
+  test('a window that starts the chapter at the same moment as another drops its early request once told', async () => {
+    const signals: AbortSignal[] = [];
+    const fetch: Fetcher = (address, init) => {
+      if (init.signal) signals.push(init.signal);
+      return server.fetch(address, init);
+    };
+    const [first, second] = [await openWindow(fetch), await openWindow(fetch)];
+    server.holdAt(64 * 1024);
+    first.start(CHAPTER);
+    second.start(CHAPTER);
+    await until(() => signals.length === 2);
+    await until(() => signals[1]!.aborted);
+    expect(signals[0]!.aborted).toBe(false);
+    server.release();
+    await Promise.all([first.idle(), second.idle()]);
+    for (const window of [first, second]) expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH } });
+    expect(server.bytesSent()).toBe(LENGTH);
+  });
+
   test('a fetch another window runs is left to it: a network back here does not take it up, and a cancel there leaves nothing', async () => {
     const [first, second] = [await openWindow(), await openWindow()];
     server.holdAt(64 * 1024);
@@ -638,7 +696,9 @@ describe('with progress drawn at most every 100 ms', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  test("a range's progress waits for its turn to be drawn, and the listener's own change does not", async () => {
+  test("a transfer's progress waits its turn to be drawn, and the listener's own change does not", async () => {
+    const second = { id: 2, audio: 'https://book.example/media/chapter-2.wav' };
+    server.serve(second.audio, recordingBytes(1000));
     const answers: (() => void)[] = [];
     const fetch: Fetcher = async (address, init) => {
       await new Promise<void>((resolve) => answers.push(resolve));
@@ -652,40 +712,60 @@ describe('with progress drawn at most every 100 ms', () => {
       nextFrame: (task) => frames.push(task),
       drawEveryMs: 100,
     });
-    const told: (number | null)[] = [];
-    store.subscribe(() => told.push(store.get(1)?.fetch?.received ?? null));
+    const shown = () => {
+      const first = store.get(1);
+      return `${first?.kept ? 'kept' : (first?.fetch?.received ?? '-')} ${store.get(2)?.fetch?.state ?? '-'}`;
+    };
+    const told: string[] = [];
+    store.subscribe(() => told.push(shown()));
     const drawFrames = () => frames.splice(0).forEach((frame) => frame());
+    const answer = async (received: number) => {
+      await until(() => answers.length === 1);
+      answers.shift()!();
+      await until(() => store.get(1)?.fetch?.received === received || store.isKept(CHAPTER));
+    };
 
     store.start(CHAPTER);
     expect(frames).toHaveLength(1);
     drawFrames();
-    expect(told).toEqual([0]);
+    expect(told).toEqual(['0 -']);
 
-    await until(() => answers.length === 1);
-    answers.shift()!();
-    await until(() => store.get(1)?.fetch?.received === 100 * 1024);
-    expect(frames).toHaveLength(0);
+    await answer(100 * 1024);
     jest.advanceTimersByTime(99);
     expect(frames).toHaveLength(0);
     jest.advanceTimersByTime(1);
     drawFrames();
-    expect(told).toEqual([0, 100 * 1024]);
+    expect(told).toEqual(['0 -', '102400 -']);
 
-    await until(() => answers.length === 1);
-    answers.shift()!();
-    await until(() => store.get(1)?.fetch?.received === 200 * 1024);
+    await answer(200 * 1024);
+    jest.advanceTimersByTime(50);
     expect(frames).toHaveLength(0);
-    // A cancel shows on the next frame, well before the progress would have been drawn.
-    const cancelled = store.cancel(1);
+    // The listener's start shows on the next frame, and the progress with it.
+    store.start(second);
     expect(frames).toHaveLength(1);
     drawFrames();
-    expect(told).toEqual([0, 100 * 1024, null]);
-    answers.forEach((answer) => answer());
+    expect(told.at(-1)).toBe('204800 queued');
+
+    await answer(LENGTH);
+    expect(store.isKept(CHAPTER)).toBe(true);
+    // Drawn 100 ms after the listener's start, not when the progress was first due.
+    jest.advanceTimersByTime(50);
+    expect(frames).toHaveLength(0);
+    jest.advanceTimersByTime(50);
+    drawFrames();
+    expect(told.at(-1)).toMatch(/^kept (queued|downloading)$/);
+
+    const cancelled = store.cancel(2);
+    expect(frames).toHaveLength(1);
+    drawFrames();
+    expect(told.at(-1)).toBe('kept -');
+    const count = told.length;
+    answers.forEach((release) => release());
     await cancelled;
     await store.idle();
     jest.runAllTimers();
     drawFrames();
-    expect(told).toEqual([0, 100 * 1024, null]);
+    expect(told).toHaveLength(count);
   });
 });
 

@@ -178,13 +178,22 @@ export const files = {
     await cache.delete(address);
     if (prefix) await removePieces(cache, prefix);
   },
-  async exclusive(id, signal, work) {
+  async exclusive(id, signal, work, onWait) {
     if (!navigator.locks) return work();
-    return navigator.locks.request(`tavrolin-download-${id}`, { signal }, async () => {
+    const name = `tavrolin-download-${id}`;
+    const run = () => {
       // Another window may have written the part while this one waited.
       parts.delete(id);
       return work();
-    });
+    };
+    if (onWait) {
+      const free = await navigator.locks.request(name, { ifAvailable: true }, async (lock) =>
+        lock ? { result: await run() } : null,
+      );
+      if (free) return free.result;
+      onWait();
+    }
+    return navigator.locks.request(name, { signal }, run);
   },
   // The service worker answers the recording's own address from the kept pieces.
   playableAddress: (_id, address) => address,

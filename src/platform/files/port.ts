@@ -26,9 +26,10 @@ export interface FilesPort {
   removeKept(id: number, address: string): Promise<void>;
   /**
    * Runs `work` while no other window of the app works on the chapter's files, so two windows
-   * never write one part; waiting ends with an AbortError when `signal` aborts.
+   * never write one part; waiting ends with an AbortError when `signal` aborts. `onWait` is told
+   * when another window has them, before the wait.
    */
-  exclusive<T>(id: number, signal: AbortSignal, work: () => Promise<T>): Promise<T>;
+  exclusive<T>(id: number, signal: AbortSignal, work: () => Promise<T>, onWait?: () => void): Promise<T>;
   /** The address the audio service plays the kept recording from. */
   playableAddress(id: number, address: string): string;
   /**
