@@ -454,14 +454,15 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     if (total !== null && received !== total) throw new NotWhole(`${received} of ${total}`);
     const previous = held.get(id)?.kept;
     if (previous && previous.address !== start.address) await deps.files.removeKept(id, previous.address);
-    await deps.files.keep(id, start.address, contentType, lastBody ?? tail ?? undefined);
-    const bytes = await deps.files.keptSize(id, start.address);
+    const bytes = await deps.files.keep(id, start.address, contentType, lastBody ?? tail ?? undefined);
     if (bytes !== received) {
       await deps.files.removeKept(id, start.address);
       throw new NotWhole(`kept ${String(bytes)} of ${received}`);
     }
     if (!held.has(id)) return;
     put({ id, kept: { address: start.address, bytes, version }, fetch: null, changed: false });
+    // The last one is drawn at once, not once its turn at the files is given back.
+    if (queue.length === 0 && running.size === 1) held.tellWaiting();
   }
 
   /**

@@ -65,12 +65,10 @@ export const files = {
     const tail =
       body === undefined || body instanceof Uint8Array ? body : new Uint8Array(await body.arrayBuffer());
     if (tail && used() + tail.length > capacity) throw new NoSpaceError();
-    kept.set(id, {
-      address,
-      bytes: joined([...(parts.get(id) ?? []), ...(tail ? [tail] : [])]),
-      contentType,
-    });
+    const bytes = joined([...(parts.get(id) ?? []), ...(tail ? [tail] : [])]);
+    kept.set(id, { address, bytes, contentType });
     parts.delete(id);
+    return bytes.length;
   },
   async keptSize(id: number, address: string) {
     failures.check('keptSize');

@@ -508,9 +508,11 @@ describe('a failure is shown and leaves nothing half-downloaded marked done', ()
   test('a kept recording shorter than the server said is not taken for a download', async () => {
     const store = storeOf();
     const keep = files.keep.bind(files);
+    // A device that ends the copy short.
     jest.spyOn(files, 'keep').mockImplementationOnce(async (id, address, type) => {
       await keep(id, address, type);
       filesFake.truncateKept(id, LENGTH - 1);
+      return LENGTH - 1;
     });
     store.start(CHAPTER);
     await store.idle();
@@ -690,6 +692,27 @@ test('changes of downloads under way are told once a frame, and the last one at 
   // A frame asked for before the end finds nothing more to tell.
   for (const frame of frames) frame();
   expect(told).toEqual([1, 3]);
+});
+
+test('the last download kept is told at once, before its turn at the files is given back', async () => {
+  const order: string[] = [];
+  const ownFiles: FilesPort = {
+    ...files,
+    exclusive: async (id, signal, work, onWait) => {
+      const result = await files.exclusive(id, signal, work, onWait);
+      order.push(`files ${id} given back`);
+      return result;
+    },
+  };
+  const second = { id: 2, audio: 'https://book.example/media/chapter-2.wav' };
+  server.serve(second.audio, recordingBytes(1000));
+  const store = storeOf({ streaming: false, files: ownFiles, nextFrame: () => {} });
+  store.subscribe(() =>
+    order.push(`told ${[CHAPTER, second].filter((chapter) => store.isKept(chapter)).length}`),
+  );
+  store.startAll([CHAPTER, second]);
+  await store.idle();
+  expect(order).toEqual(['files 1 given back', 'told 2', 'files 2 given back']);
 });
 
 describe('with progress drawn at most every 100 ms', () => {

@@ -114,7 +114,9 @@ export const files = {
     if (last && last.length > 0) await this.appendPart(id, last);
     const part = partOf(id);
     if (!part.exists) part.create();
-    part.moveSync(keptOf(id), { overwrite: true });
+    const kept = keptOf(id);
+    part.moveSync(kept, { overwrite: true });
+    return kept.size;
   },
   async keptSize(id) {
     const kept = keptOf(id);

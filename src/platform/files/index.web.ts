@@ -152,11 +152,12 @@ export const files = {
       throw error;
     }
     const before = entry?.headers.get(PIECES_HEADER);
+    const bytes = sizes.reduce((sum, size) => sum + size, 0);
     const headers = {
       'content-type': contentType,
       [PIECES_HEADER]: prefix,
       [COUNT_HEADER]: String(sizes.length),
-      [BYTES_HEADER]: String(sizes.reduce((sum, size) => sum + size, 0)),
+      [BYTES_HEADER]: String(bytes),
     };
     try {
       await spaceChecked(() => cache.put(address, new Response(null, { headers })));
@@ -165,6 +166,8 @@ export const files = {
       throw error;
     }
     if (before && before !== prefix) await removePieces(cache, before);
+    // The entry names these pieces, each of them put whole: their sizes are the recording's.
+    return bytes;
   },
   async keptSize(_id, address) {
     const entry = await (await open()).match(address);

@@ -17,10 +17,10 @@ export interface FilesPort {
   /**
    * The whole part, then `tail` when given (the last bytes, or the body that ends the recording,
    * never written to the part), becomes the kept recording of the address, in place of the
-   * chapter's older one under that address. Rejects as `appendBody` does; a body that fails
-   * leaves the part as it was.
+   * chapter's older one under that address; resolves with its bytes as the device holds them.
+   * Rejects as `appendBody` does; a body that fails leaves the part as it was.
    */
-  keep(id: number, address: string, contentType: string, tail?: Uint8Array | WholeBody): Promise<void>;
+  keep(id: number, address: string, contentType: string, tail?: Uint8Array | WholeBody): Promise<number>;
   /** Bytes of the kept recording; null when there is none. */
   keptSize(id: number, address: string): Promise<number | null>;
   removeKept(id: number, address: string): Promise<void>;
