@@ -22,8 +22,11 @@ interface Figures {
   score: number;
   lcp: number;
   tbt: number;
+  cls: number;
   unusedJs: number;
   script: number;
+  /** The largest element painted, from the page's own trace: Lighthouse 12's audit of it fails on this Chromium. */
+  lcpElement: string;
 }
 
 interface Result {
@@ -35,9 +38,10 @@ interface Result {
  * One Lighthouse run by its own command, in a plain Node process: the functions it sends into the page
  * must reach it as Lighthouse wrote them, not as this script's TypeScript loader would rewrite them.
  */
-function lighthouse(url: string, keepStorage: boolean): Result {
+function lighthouse(url: string, keepStorage: boolean): Figures {
   console.error(`  Lighthouse on ${url}${keepStorage ? ', signed in' : ''}...`);
   const cli = path.join(repoRoot, 'node_modules/lighthouse/cli/index.js');
+  const artifacts = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrolin-lighthouse-run-'));
   const run = spawnSync(
     process.execPath,
     [
@@ -47,15 +51,42 @@ function lighthouse(url: string, keepStorage: boolean): Result {
       '--only-categories=performance',
       '--output=json',
       '--quiet',
+      `-GA=${artifacts}`,
       ...(keepStorage ? ['--disable-storage-reset'] : []),
     ],
     { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
   );
-  if (run.status !== 0) throw new Error(`Lighthouse failed on ${url}: ${run.stderr}`);
-  return JSON.parse(run.stdout) as Result;
+  try {
+    if (run.status !== 0) throw new Error(`Lighthouse failed on ${url}: ${run.stderr}`);
+    return { ...figuresOf(JSON.parse(run.stdout) as Result), lcpElement: lcpElementOf(artifacts) };
+  } finally {
+    fs.rmSync(artifacts, { recursive: true, force: true });
+  }
 }
 
-function figuresOf(result: Result): Figures {
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { nodeName?: string; type?: string; size?: number; isOutermostMainFrame?: boolean } };
+}
+
+/** The last LCP candidate of the run's trace: what it is, its size and when it was painted (unthrottled). */
+function lcpElementOf(artifacts: string): string {
+  const trace = JSON.parse(fs.readFileSync(path.join(artifacts, 'defaultPass.trace.json'), 'utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  const start = trace.traceEvents.find((event) => event.name === 'navigationStart')?.ts ?? 0;
+  const last = trace.traceEvents
+    .filter((event) => event.name === 'largestContentfulPaint::Candidate')
+    .filter((event) => event.args?.data?.isOutermostMainFrame !== false)
+    .at(-1);
+  const data = last?.args?.data;
+  if (!last || !data) return 'none';
+  const name = (data.nodeName ?? '').replace(/ class='[^']*'/, '');
+  return `${data.type} ${name}, ${data.size} px², painted at ${Math.round((last.ts - start) / 1000)} ms unthrottled`;
+}
+
+function figuresOf(result: Result): Omit<Figures, 'lcpElement'> {
   const audit = (id: string) => result.audits[id];
   const unused = audit('unused-javascript')?.details as { overallSavingsBytes?: number } | undefined;
   const breakdown = audit('bootup-time')?.details as { items?: { scripting?: number }[] } | undefined;
@@ -63,6 +94,7 @@ function figuresOf(result: Result): Figures {
     score: Math.round((result.categories.performance?.score ?? 0) * 100),
     lcp: audit('largest-contentful-paint')?.numericValue ?? NaN,
     tbt: audit('total-blocking-time')?.numericValue ?? NaN,
+    cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
     unusedJs: (unused?.overallSavingsBytes ?? 0) / 1024,
     script: (breakdown?.items ?? []).reduce((sum, item) => sum + (item.scripting ?? 0), 0),
   };
@@ -125,12 +157,13 @@ function median(values: number[]): number {
 }
 
 function report(name: string, runs: Figures[]): void {
-  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const pick = (key: Exclude<keyof Figures, 'lcpElement'>) => median(runs.map((run) => run[key]));
   console.log(
     `${name.padEnd(30)} score ${String(pick('score')).padStart(3)}  LCP ${(pick('lcp') / 1000).toFixed(2)} s  ` +
-      `TBT ${Math.round(pick('tbt')).toString().padStart(4)} ms  unused JS ${pick('unusedJs').toFixed(0).padStart(3)} KiB  ` +
+      `TBT ${Math.round(pick('tbt')).toString().padStart(4)} ms  CLS ${pick('cls').toFixed(3)}  unused JS ${pick('unusedJs').toFixed(0).padStart(3)} KiB  ` +
       `script ${Math.round(pick('script'))} ms`,
   );
+  for (const element of runs.map((run) => run.lcpElement)) console.log(`  LCP element: ${element}`);
 }
 
 async function main(): Promise<void> {
@@ -166,8 +199,8 @@ async function main(): Promise<void> {
     const home: Figures[] = [];
     const barePage: Figures[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      signIn.push(figuresOf(lighthouse(`http://localhost:${PORT}/`, false)));
-      barePage.push(figuresOf(lighthouse(`http://localhost:${PORT + 2}/`, false)));
+      signIn.push(lighthouse(`http://localhost:${PORT}/`, false));
+      barePage.push(lighthouse(`http://localhost:${PORT + 2}/`, false));
 
       // Signed in as the guest, then the caches emptied: Home as a listener meets it on a new visit.
       const browser = await connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}` });
@@ -189,7 +222,7 @@ async function main(): Promise<void> {
       });
       await page.close();
       await browser.disconnect();
-      home.push(figuresOf(lighthouse(`http://localhost:${PORT}/`, true)));
+      home.push(lighthouse(`http://localhost:${PORT}/`, true));
 
       // Lighthouse's own reset leaves the saved session in local storage: signed out again, the next
       // run's sign-in page is the sign-in page.

@@ -3,6 +3,8 @@ import { Image, Text, View } from 'react-native';
 import { Fonts } from './fonts';
 import { Images } from './images';
 import { useScreenWidth } from './screenSize';
+import { SPLASH_LAYOUT as LAYOUT } from './splashLayout';
+import { useStaticSplashHandOff } from './staticSplash';
 import { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from './texts';
 import { themedStyles } from './theme';
 import { GUJARATI_TEXT } from '../language/gujaratiText';
@@ -11,18 +13,31 @@ import { GUJARATI_TEXT } from '../language/gujaratiText';
 export function Splash() {
   const styles = useStyles();
   const width = useScreenWidth();
+  const pictureDone = useStaticSplashHandOff(2);
   return (
     <View style={styles.screen} testID="splash">
       <Text style={styles.greeting} {...GUJARATI_TEXT}>
         {DEVOTIONAL_GREETING}
       </Text>
-      <View style={[styles.frame, { width: width - 50, height: width }]}>
+      <View style={[styles.frame, { width: width - LAYOUT.frameInset, height: width }]}>
         <View style={styles.clip}>
-          <Image source={Images.splash_picture} style={styles.picture} resizeMode="cover" />
+          <Image
+            source={Images.splash_picture}
+            style={styles.picture}
+            resizeMode="cover"
+            onLoad={pictureDone}
+            onError={pictureDone}
+          />
         </View>
       </View>
       <View style={styles.row}>
-        <Image source={Images.splash_portrait} style={styles.portrait} resizeMode="cover" />
+        <Image
+          source={Images.splash_portrait}
+          style={styles.portrait}
+          resizeMode="cover"
+          onLoad={pictureDone}
+          onError={pictureDone}
+        />
         <View>
           <Text style={styles.author} {...GUJARATI_TEXT}>
             {AUTHOR_LINE}
@@ -46,20 +61,20 @@ const useStyles = themedStyles((colors) => ({
   greeting: {
     color: colors.onBar,
     fontFamily: Fonts.Bold,
-    fontSize: 25,
+    fontSize: LAYOUT.greetingSize,
     textAlign: 'center',
   },
   // The shadow sits on an outer box because clipping the picture would cut it off.
   frame: {
-    marginTop: 10,
-    borderRadius: 10,
+    marginTop: LAYOUT.frameTop,
+    borderRadius: LAYOUT.radius,
     backgroundColor: colors.onBar,
-    boxShadow: `0px 4px 8px ${colors.splashShadow}`,
+    boxShadow: `0px ${LAYOUT.shadowY}px ${LAYOUT.shadowBlur}px ${colors.splashShadow}`,
   },
   clip: {
     flex: 1,
-    borderRadius: 10,
-    borderWidth: 3,
+    borderRadius: LAYOUT.radius,
+    borderWidth: LAYOUT.border,
     borderColor: colors.onBar,
     overflow: 'hidden',
   },
@@ -68,26 +83,26 @@ const useStyles = themedStyles((colors) => ({
     height: '100%',
   },
   row: {
-    marginTop: 16,
+    marginTop: LAYOUT.rowTop,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   portrait: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
+    width: LAYOUT.portrait,
+    height: LAYOUT.portrait,
+    borderRadius: LAYOUT.portrait / 2,
     overflow: 'hidden',
-    marginRight: 12,
+    marginRight: LAYOUT.portraitGap,
   },
   author: {
     color: colors.onBar,
     fontFamily: Fonts.Bold,
-    fontSize: 20,
+    fontSize: LAYOUT.authorSize,
   },
   title: {
     color: colors.onBar,
     fontFamily: Fonts.Bold,
-    fontSize: 35,
+    fontSize: LAYOUT.titleSize,
   },
 }));

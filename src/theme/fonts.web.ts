@@ -14,9 +14,13 @@ export const fontAssets = {
   [Fonts.Kapila]: require('../Assets/fonts/web/NotoSerifGujarati-Regular.woff2'),
 } as const;
 
-/** The @font-face rules of every family; the browser fetches a face only once some text on screen uses it. */
-export function fontFaceRules(): string {
+/**
+ * The @font-face rules of every family but those in `declared`; the browser fetches a face only once
+ * some text on screen uses it.
+ */
+export function fontFaceRules(declared: ReadonlySet<string> = new Set()): string {
   return Object.entries(fontAssets)
+    .filter(([family]) => !declared.has(family))
     .map(
       ([family, asset]) =>
         `@font-face{font-family:${JSON.stringify(family)};` +
@@ -30,9 +34,13 @@ const FONT_FACES_ID = 'app-font-faces';
 
 function installFontFaces(): void {
   if (typeof document === 'undefined' || document.getElementById(FONT_FACES_ID)) return;
+  // The page declares the splash's face to paint its own copy of the splash: the app draws with that
+  // face too, already loaded, instead of a second one of the same file that would hide its text until read.
+  const declared = new Set<string>();
+  document.fonts?.forEach((face) => declared.add(face.family.replace(/^"(.*)"$/, '$1')));
   const style = document.createElement('style');
   style.id = FONT_FACES_ID;
-  style.textContent = fontFaceRules();
+  style.textContent = fontFaceRules(declared);
   document.head.appendChild(style);
 }
 
