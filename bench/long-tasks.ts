@@ -234,7 +234,10 @@ function analyse(webDir: string, origin: string, events: TraceEvent[], profiled:
     for (const e of onMain) {
       if (e.ts < task.start || e.ts >= task.start + task.dur || !TOP_EVENTS.has(e.name)) continue;
       const data = e.args?.data ?? {};
-      const detail = data.url ? path.basename(String(data.url)).split('-')[0] : (data.type ?? '');
+      // A script by its name without the bundler's hash (entry-1, entry-2, index, AuthNav...).
+      const detail = data.url
+        ? path.basename(String(data.url)).replace(/-[0-9a-f]{32}\.js$/, '')
+        : (data.type ?? '');
       add(kinds, `${e.name}${detail ? ` ${String(detail)}` : ''}`, e.dur ?? 0);
     }
     // The page before going away runs in the same process: not this page's work.

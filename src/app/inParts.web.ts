@@ -3,6 +3,8 @@
 // what they need in turn) in a task of its own, so the page can draw and answer in between.
 const PARTS: (() => unknown)[] = [
   () => require('react-dom/client'),
+  // The audio port brings react-native-web's core and expo-audio: about half of what the splash needs.
+  () => require('../platform/audio'),
   () => {
     require('../theme/Splash');
     require('../language/catalogue');
@@ -10,7 +12,6 @@ const PARTS: (() => unknown)[] = [
     require('../state/store');
   },
   () => {
-    require('../platform/audio');
     require('../platform/toast');
     require('./entry');
     require('./App');
