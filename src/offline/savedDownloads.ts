@@ -66,6 +66,8 @@ function recordsOf(entries: readonly unknown[]): Map<number, Download> {
 const worthKeeping = (record: Download | undefined): record is Download =>
   record !== undefined && (record.kept !== null || record.fetch !== null);
 
+const sameKept = (a: Download['kept'], b: Download['kept']) => JSON.stringify(a) === JSON.stringify(b);
+
 /** Two records that a restart would read the same. */
 const sameStored = (a: Download, b: Download) =>
   JSON.stringify(readRecord(a)) === JSON.stringify(readRecord(b));
@@ -247,8 +249,13 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
       // A record changed meanwhile (the listener's tap, another window's write) is newer than the check.
       const next = new Map(held.records());
       records.forEach((record, index) => {
-        if (next.get(record.id) !== record) return;
-        const found = checked[index]!;
+        const current = next.get(record.id);
+        let found = checked[index]!;
+        if (current !== record) {
+          // The change keeps what it did, but not the recording the check found gone.
+          if (!current || !missing.has(record.id) || !sameKept(current.kept, record.kept)) return;
+          found = { ...current, kept: null, changed: false };
+        }
         if (worthKeeping(found)) next.set(record.id, found);
         else next.delete(record.id);
       });
@@ -259,7 +266,7 @@ export function createSavedDownloads(deps: SavedDownloadsDeps) {
           const id = idOf(entry);
           const stored = id === null ? null : readRecord(entry);
           const gone = id === null ? undefined : missing.get(id);
-          if (!stored || !gone || JSON.stringify(stored.kept) !== JSON.stringify(gone)) return [entry];
+          if (!stored || !gone || !sameKept(stored.kept, gone)) return [entry];
           return stored.fetch ? [{ ...(entry as object), kept: null, changed: false }] : [];
         }),
       ).catch((error: unknown) => logError('Keeping downloads error', error));

@@ -259,6 +259,16 @@ describe('windows of one browser share the stored list', () => {
     await Promise.all(windows.map((window) => window.idle()));
   }
 
+  /** Two windows: the first part-way through the chapter's fetch (held there), the second told of it. */
+  async function secondHearsFirstFetch(): Promise<[DownloadStore, DownloadStore]> {
+    const [first, second] = [await openWindow(), await openWindow()];
+    server.holdAt(64 * 1024);
+    first.start(CHAPTER);
+    await until(() => (first.get(1)?.fetch?.received ?? 0) > 0);
+    await heard([second]);
+    return [first, second];
+  }
+
   beforeEach(() => [1, 2, 3].forEach((id) => server.serve(chapter(id).audio, recordingBytes(2000 + id, id))));
 
   test('each window downloads a chapter: after a restart both are downloaded, and each window saw the other’s at once', async () => {
@@ -314,11 +324,7 @@ describe('windows of one browser share the stored list', () => {
     expect(server.bytesSent()).toBe(LENGTH);
   });
   test('a window that knows another fetches the chapter asks for none of it when its listener starts it too', async () => {
-    const [first, second] = [await openWindow(), await openWindow()];
-    server.holdAt(64 * 1024);
-    first.start(CHAPTER);
-    await until(() => (first.get(1)?.fetch?.received ?? 0) > 0);
-    await heard([second]);
+    const [first, second] = await secondHearsFirstFetch();
     second.start(CHAPTER);
     await heard([]);
     expect(server.sent).toHaveLength(1);
@@ -348,11 +354,7 @@ describe('windows of one browser share the stored list', () => {
   });
 
   test('a fetch another window runs is left to it: a network back here does not take it up, and a cancel there leaves nothing', async () => {
-    const [first, second] = [await openWindow(), await openWindow()];
-    server.holdAt(64 * 1024);
-    first.start(CHAPTER);
-    await until(() => (first.get(1)?.fetch?.received ?? 0) > 0);
-    await heard([second]);
+    const [first, second] = await secondHearsFirstFetch();
     expect(second.get(1)?.fetch?.state).toBe('paused');
     second.resumePaused();
     expect(second.get(1)?.fetch?.state).toBe('paused');
@@ -396,6 +398,43 @@ describe('on start the stored list is checked against the device', () => {
       expect(stored()).toEqual([]);
     },
   );
+
+  test('a recording found gone while the chapter was marked changed meanwhile is no download, though its new fetch goes on', async () => {
+    const first = storeOf();
+    first.start(CHAPTER);
+    await first.idle();
+    filesFake.truncateKept(1, 1000);
+    server.serve(ADDRESS, recordingBytes(LENGTH, 4));
+    let lookUp!: () => void;
+    const lookedUp = new Promise<void>((resolve) => (lookUp = resolve));
+    const slowFiles: FilesPort = {
+      ...files,
+      keptSize: async (id, address) => {
+        const bytes = await files.keptSize(id, address);
+        await lookedUp;
+        return bytes;
+      },
+    };
+    // The server says the recording changed, then the connection goes before its new bytes.
+    const fetch: Fetcher = async (address, init) => {
+      if (init.method !== 'HEAD') throw new TypeError('Network request failed');
+      return server.fetch(address, init);
+    };
+    const next = storeOf({ state: createDownloadsState(), files: slowFiles, fetch });
+    const restored = next.restore();
+    await until(() => next.isKept(CHAPTER));
+    await next.checkForChanges([CHAPTER]);
+    expect(next.get(1)?.changed).toBe(true);
+    lookUp();
+    await restored;
+    await next.idle();
+
+    expect(next.isKept(CHAPTER)).toBe(false);
+    expect(next.playableAddress(CHAPTER)).toBe(ADDRESS);
+    expect(next.get(1)?.fetch).toMatchObject({ address: ADDRESS, state: 'paused' });
+    expect(filesFake.kept(1)).toBeUndefined();
+    expect(stored()).toMatchObject([{ id: 1, kept: null, fetch: { address: ADDRESS } }]);
+  });
 
   test('a recording no record names is taken in once the server gives its length; one of another length is removed', async () => {
     const next = await downloadedThen(() => storageFake.seed(STORAGE_KEYS.downloads, '[]'));
