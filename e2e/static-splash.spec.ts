@@ -150,6 +150,23 @@ for (const { name, options } of LOOKS) {
   });
 }
 
+test('the app’s scripts are fetched once the splash’s picture is on screen, not beside it', async ({
+  page,
+}) => {
+  await watchHandOff(page);
+  await openSignIn(page);
+  const { pictureShown } = await handOffOf(page);
+  const scripts = await page.evaluate(() => {
+    const named = document.querySelector<HTMLScriptElement>('script[data-scripts]')!.dataset.scripts!;
+    return named.split(' ').map((src) => ({
+      src,
+      fetched: performance.getEntriesByName(new URL(src, location.href).href)[0]?.startTime,
+    }));
+  });
+  expect(scripts.map(({ src }) => src.replace(/^.*\/([^/]+)-[0-9a-f]+\.js$/, '$1'))).toContain('index');
+  for (const { src, fetched } of scripts) expect([src, fetched! >= pictureShown!]).toEqual([src, true]);
+});
+
 test('with the splash picture not to be had, the app still takes over and moves on to sign-in', async ({
   page,
 }) => {

@@ -55,9 +55,11 @@ test('the page itself loads only the start-up code; the code the stacks share co
   request,
 }) => {
   const html = await (await request.get('/')).text();
-  const loaded = [...html.matchAll(/<script src="[^"]*\/([^/"]+)-[0-9a-f]+\.js"/g)].map((match) => match[1]);
-  // The entry comes as three scripts, each compiled and run in a task of its own.
-  expect(loaded).toEqual(['__expo-metro-runtime', 'entry-1', 'entry-2', 'index']);
+  // One script: the page's start, naming the start-up code it fetches once the splash is painted. The
+  // entry comes as three scripts, each compiled and run in a task of its own.
+  const tags = [...html.matchAll(/<script [^>]*>/g)].map(([tag]) => tag);
+  const named = tags.map((tag) => [...tag.matchAll(/\/([^/" ]+)-[0-9a-f]+\.js/g)].map((match) => match[1]));
+  expect(named).toEqual([['splash-start', '__expo-metro-runtime', 'entry-1', 'entry-2', 'index']]);
 
   const scripts: string[] = [];
   page.on('request', (request) => {

@@ -63,9 +63,9 @@ if [ -z "$built_for" ] && ! grep -rqE --include='*.js' "['\"]/api/['\"]" "$out/_
   echo "The web build in $out/ does not call /api/ of the origin it is loaded from" >&2
   exit 1
 fi
-npx tsx scripts/static-splash.ts "$out"
 node scripts/defer-shared-chunk.mjs "$out"
 node scripts/split-entry.mjs "$out"
+npx tsx scripts/static-splash.ts "$out"
 node scripts/compile-hints.mjs "$out"
 node scripts/build-service-worker.mjs "$out"
 node scripts/precompress-web.mjs "$out"

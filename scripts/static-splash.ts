@@ -1,11 +1,15 @@
 // Draws the splash into DIR/index.html itself, so that a phone on a slow network paints it as soon as
 // the page and its picture have come, before the bundle has arrived and run: the app's own splash
 // takes over from it once drawn (src/theme/staticSplash.web.ts), alike in every pixel, from the same
-// sizes, colours and texts. Its pictures and face are preloads, fetched beside the bundle. Runs after
-// the web export and before the service worker is built (the page's revision changes).
+// sizes, colours and texts. Its pictures and face are preloads; the page's scripts are fetched once
+// the picture is painted (web/splash-start.ts). Runs after the web export and the page's other
+// changes to its scripts, and before the service worker is built (the page's revision changes).
 // Usage: npx tsx scripts/static-splash.ts DIR
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
+import { build } from 'esbuild';
 
 import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../src/theme/colors';
 import { COLUMN_WIDTH } from '../src/theme/column';
@@ -15,6 +19,7 @@ import { AUTHOR_LINE, DEVOTIONAL_GREETING, GUJARATI_TITLE } from '../src/theme/t
 
 const IMAGES = 'assets/src/Assets/Image/web';
 const FONTS = 'assets/src/Assets/fonts/web';
+const SCRIPTS = '_expo/static/js/web';
 
 /** The address of the one exported file named `name` in `folder` (its name carries the content's hash). */
 async function exported(dir: string, folder: string, name: string): Promise<string> {
@@ -82,6 +87,35 @@ ${text('title', GUJARATI_TITLE)}
 </div></div>
 </div></div></div>`;
 
+/** The page's start as a script of the build, named after its content like the bundler's own. */
+async function startScript(dir: string): Promise<string> {
+  const built = await build({
+    entryPoints: [path.join(__dirname, '../web/splash-start.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+    logLevel: 'warning',
+  });
+  const code = built.outputFiles[0]!.contents;
+  const name = `splash-start-${crypto.createHash('md5').update(code).digest('hex')}.js`;
+  await fs.writeFile(path.join(dir, SCRIPTS, name), code);
+  return `/${SCRIPTS}/${name}`;
+}
+
+/** The page's own script tags give way to the start, which names them in their order. */
+function startedAfterSplash(html: string, start: string, picture: string): string {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('The page loads no script');
+  const scripts = tags.map(([, src]) => src).join(' ');
+  const rest = tags.reduce((page, [tag]) => page.replace(tag, ''), html);
+  return rest.replace(
+    '</body>',
+    `<script src="${start}" data-scripts="${scripts}" data-picture="${picture}" defer></script>\n</body>`,
+  );
+}
+
 async function main(): Promise<void> {
   const dir = process.argv[2];
   if (!dir) throw new Error('Usage: npx tsx scripts/static-splash.ts DIR');
@@ -96,14 +130,12 @@ async function main(): Promise<void> {
   const page = path.join(dir, 'index.html');
   const html = await fs.readFile(page, 'utf8');
   const root = '<div id="root"></div>';
-  if (!html.includes('</head>') || !html.includes(root))
-    throw new Error(`${page} has no </head> or no ${root}`);
-  await fs.writeFile(
-    page,
-    html
-      .replace('</head>', `${preloads.join('\n')}\n${style(picture, portrait, font)}\n</head>`)
-      .replace(root, `${root}\n${MARKUP}`),
-  );
+  if (!html.includes('</head>') || !html.includes(root) || !html.includes('</body>'))
+    throw new Error(`${page} has no </head>, ${root} or </body>`);
+  const drawn = html
+    .replace('</head>', `${preloads.join('\n')}\n${style(picture, portrait, font)}\n</head>`)
+    .replace(root, `${root}\n${MARKUP}`);
+  await fs.writeFile(page, startedAfterSplash(drawn, await startScript(dir), picture));
 }
 
 main().catch((error: unknown) => {
