@@ -693,14 +693,17 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
       // The part is removed only once the fetch has stopped writing to it.
       await job.done;
     }
-    await deps.files.removePart(id);
+    // At the chapter's turn at the files: another window may be growing the part.
+    await deps.files.exclusive(id, new AbortController().signal, () => deps.files.removePart(id));
   }
 
   async function remove(id: number): Promise<void> {
     const record = held.get(id);
     if (!record) return;
     await cancel(id);
-    if (record.kept) await deps.files.removeKept(id, record.kept.address);
+    // A fetch that ended while it was stopped (here or in another window) may have kept its recording.
+    const kept = new Set([record.kept?.address, record.fetch?.address, held.get(id)?.kept?.address]);
+    for (const address of kept) if (address !== undefined) await deps.files.removeKept(id, address);
     held.delete(id);
     saved.save([id]);
     notify({ listeners: true });

@@ -248,8 +248,8 @@ describe('windows of one browser share the stored list', () => {
   const storedIds = () =>
     (JSON.parse(storageFake.get(STORAGE_KEYS.downloads) ?? '[]') as { id: number }[]).map(({ id }) => id);
   /** A window of its own, its records in its own state, opened (and its list read) now. */
-  async function openWindow(fetch?: Fetcher): Promise<DownloadStore> {
-    const window = storeOf({ state: createDownloadsState(), storage: storageFake.otherWindow(), fetch });
+  async function openWindow(options: { fetch?: Fetcher; streaming?: boolean } = {}): Promise<DownloadStore> {
+    const window = storeOf({ ...options, state: createDownloadsState(), storage: storageFake.otherWindow() });
     await window.restore();
     return window;
   }
@@ -260,8 +260,8 @@ describe('windows of one browser share the stored list', () => {
   }
 
   /** Two windows: the first part-way through the chapter's fetch (held there), the second told of it. */
-  async function secondHearsFirstFetch(): Promise<[DownloadStore, DownloadStore]> {
-    const [first, second] = [await openWindow(), await openWindow()];
+  async function secondHearsFirstFetch(streaming?: boolean): Promise<[DownloadStore, DownloadStore]> {
+    const [first, second] = [await openWindow({ streaming }), await openWindow({ streaming })];
     server.holdAt(64 * 1024);
     first.start(CHAPTER);
     await until(() => (first.get(1)?.fetch?.received ?? 0) > 0);
@@ -340,7 +340,7 @@ describe('windows of one browser share the stored list', () => {
       if (init.signal) signals.push(init.signal);
       return server.fetch(address, init);
     };
-    const [first, second] = [await openWindow(fetch), await openWindow(fetch)];
+    const [first, second] = [await openWindow({ fetch }), await openWindow({ fetch })];
     server.holdAt(64 * 1024);
     first.start(CHAPTER);
     second.start(CHAPTER);
@@ -367,6 +367,36 @@ describe('windows of one browser share the stored list', () => {
     for (const window of [first, second]) expect(window.get(1)?.kept ?? null).toBeNull();
     expect(filesFake.used()).toBe(0);
     expect(server.sent).toHaveLength(1);
+  });
+
+  test('removing all downloads in the window that shows another’s fetch paused leaves none anywhere, nor a recording behind', async () => {
+    // In ranges, so the part on the device has grown when the removal comes.
+    const [first, second] = await secondHearsFirstFetch(false);
+    expect(filesFake.part(1).length).toBeGreaterThan(0);
+    const removed = second.removeAll();
+    server.release();
+    await removed;
+    await Promise.all([first.idle(), second.idle()]);
+    await heard([first, second]);
+    expect(reported).toEqual([]);
+    for (const window of [first, second]) expect(window.isKept(CHAPTER)).toBe(false);
+    expect(filesFake.used()).toBe(0);
+    expect(storedIds()).toEqual([]);
+  });
+
+  test('a cancel in the fetching window, while the other window’s listener asked for the chapter too, leaves the fetch that goes on there whole', async () => {
+    const [first, second] = await secondHearsFirstFetch(false);
+    expect(filesFake.part(1).length).toBeGreaterThan(0);
+    second.start(CHAPTER);
+    const cancelled = first.cancel(1);
+    server.release();
+    await cancelled;
+    await Promise.all([first.idle(), second.idle()]);
+    await heard([first, second]);
+    expect(reported).toEqual([]);
+    for (const window of [first, second]) expect(window.get(1)).toMatchObject({ kept: { bytes: LENGTH } });
+    expectSameBytes(filesFake.kept(1)?.bytes, RECORDING);
+    expect(filesFake.used()).toBe(LENGTH);
   });
 });
 
@@ -829,6 +859,29 @@ describe('with progress drawn at most every 100 ms', () => {
     drawFrames();
     expect(told).toHaveLength(count);
   });
+});
+
+test('a removal while the recording is being kept leaves nothing on the device, and no download after a restart', async () => {
+  let keepNow!: () => void;
+  const keeping = new Promise<void>((resolve) => (keepNow = resolve));
+  const keep = files.keep.bind(files);
+  const kept = jest.spyOn(files, 'keep').mockImplementationOnce(async (...args) => {
+    await keeping;
+    return keep(...args);
+  });
+  const store = storeOf({ streaming: false });
+  store.start(CHAPTER);
+  await until(() => kept.mock.calls.length === 1);
+  const removed = store.remove(1);
+  keepNow();
+  await removed;
+  await store.idle();
+  expect(store.get(1)).toBeUndefined();
+  expect(filesFake.used()).toBe(0);
+  const next = storeOf({ state: createDownloadsState() });
+  await next.restore();
+  await next.checkForChanges([CHAPTER]);
+  expect(next.isKept(CHAPTER)).toBe(false);
 });
 
 test('removal takes a download off the device, and removing all leaves no space used', async () => {
