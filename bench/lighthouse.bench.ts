@@ -2,7 +2,7 @@
 // slow 4G, simulated. Medians of RUNS runs on the sign-in page and on a signed-in Home with a cold cache, beside
 // a bare react-native-web page (one Pressable) built by the same bundler, all in the same run.
 // Run: npx tsx bench/lighthouse.bench.ts
-// Options: RUNS (3), BENCH_PORT (8195), WEB_DIR (a web build to reuse), CHROMIUM_PATH.
+// Options: RUNS (3), LH_THROTTLING (simulate; or devtools), BENCH_PORT (8195), WEB_DIR (a web build to reuse), CHROMIUM_PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +14,9 @@ import { findChromium } from './chromium';
 import { buildBare, serve, stopAndRemove, waitFor, webBuild } from './webPages';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+// `devtools` applies the profile's slow 4G and CPU to the page instead of simulating them from an
+// unthrottled trace: the simulation bills every script fetched before the largest paint to it.
+const THROTTLING = process.env.LH_THROTTLING;
 const PORT = Number(process.env.BENCH_PORT ?? 8195);
 const DEBUG_PORT = PORT + 1;
 const repoRoot = path.resolve(__dirname, '..');
@@ -53,6 +56,7 @@ function lighthouse(url: string, keepStorage: boolean): Figures {
       '--quiet',
       `-GA=${artifacts}`,
       ...(keepStorage ? ['--disable-storage-reset'] : []),
+      ...(THROTTLING ? [`--throttling-method=${THROTTLING}`] : []),
     ],
     { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
   );
@@ -193,7 +197,7 @@ async function main(): Promise<void> {
     await waitFor(`http://localhost:${PORT + 2}/`, 'The bare page server');
     await waitFor(`http://127.0.0.1:${DEBUG_PORT}/json/version`, 'Chromium');
     console.log(
-      `Lighthouse 12.2.3, mobile profile, ${RUNS} runs each; ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)}`,
+      `Lighthouse 12.2.3, mobile profile (${THROTTLING ?? 'simulate'} throttling), ${RUNS} runs each; ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
     const signIn: Figures[] = [];
     const home: Figures[] = [];
