@@ -74,7 +74,7 @@ interface TraceEvent {
   args?: { data?: { nodeName?: string; type?: string; size?: number; isOutermostMainFrame?: boolean } };
 }
 
-/** The last LCP candidate of the run's trace: what it is, its size and when it was painted (unthrottled). */
+/** The last LCP candidate of the run's trace: what it is, its size and when it was painted. */
 function lcpElementOf(artifacts: string): string {
   const trace = JSON.parse(fs.readFileSync(path.join(artifacts, 'defaultPass.trace.json'), 'utf8')) as {
     traceEvents: TraceEvent[];
@@ -87,7 +87,7 @@ function lcpElementOf(artifacts: string): string {
   const data = last?.args?.data;
   if (!last || !data) return 'none';
   const name = (data.nodeName ?? '').replace(/ class='[^']*'/, '');
-  return `${data.type} ${name}, ${data.size} px², painted at ${Math.round((last.ts - start) / 1000)} ms unthrottled`;
+  return `${data.type} ${name}, ${data.size} px², painted at ${Math.round((last.ts - start) / 1000)} ms${THROTTLING === 'devtools' ? '' : ' unthrottled'}`;
 }
 
 function figuresOf(result: Result): Omit<Figures, 'lcpElement'> {

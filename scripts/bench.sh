@@ -26,6 +26,8 @@ scripts/ensure-chromium.sh
 npx tsx bench/browser.bench.ts
 echo "== Lighthouse 12.2.3, mobile profile: sign-in and a signed-in Home beside a bare react-native-web page"
 npx tsx bench/lighthouse.bench.ts
+echo "== the same with the profile's slow 4G and CPU applied to the page rather than simulated"
+LH_THROTTLING=devtools npx tsx bench/lighthouse.bench.ts
 echo "== long tasks of a start, CPU slowed 4x: signed-in Home and sign-in beside the bare react-native-web page, and where their time goes"
 npx tsx bench/long-tasks.ts
 echo "== the player moved to the next chapter 20 times: DOM nodes and listeners after the first move and the last"
