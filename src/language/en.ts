@@ -246,6 +246,7 @@ export const en = {
   'download.failed': 'The chapter could not be downloaded. Try again later',
   'download.paused': 'Download paused: no connection. It goes on when the network is back',
   'download.needsNetwork': 'This chapter needs the network. Download it to listen offline',
+  'download.removeFailed': 'The download could not be removed. Try again',
 
   'device.googleCancelled': 'Google sign-in was cancelled',
   'device.googleNoToken': 'Google sign-in returned no ID token',

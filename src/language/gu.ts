@@ -244,6 +244,7 @@ export const gu: Catalogue = {
   'download.failed': 'પ્રકરણ ડાઉનલોડ થઈ શક્યું નહીં. પછીથી ફરી પ્રયાસ કરો',
   'download.paused': 'ડાઉનલોડ અટક્યું: જોડાણ નથી. નેટવર્ક આવતાં ફરી ચાલુ થશે',
   'download.needsNetwork': 'આ પ્રકરણ માટે નેટવર્ક જોઈએ. ઑફલાઇન સાંભળવા તેને ડાઉનલોડ કરો',
+  'download.removeFailed': 'ડાઉનલોડ કાઢી શકાયું નહીં. ફરી પ્રયાસ કરો',
 
   'device.googleCancelled': 'Google વડે પ્રવેશ રદ થયો',
   'device.googleNoToken': 'Google વડે પ્રવેશ પૂરો થયો નહીં',

@@ -709,21 +709,36 @@ export function createDownloadStore(deps: DownloadStoreDeps) {
     notify({ listeners: true });
   }
 
+  /**
+   * A listener's cancel or removal that the device refuses (a file or the stored list it cannot
+   * change) keeps what it could not take off, and says so instead of failing unseen.
+   */
+  const told =
+    <A extends unknown[]>(action: (...args: A) => Promise<void>) =>
+    async (...args: A): Promise<void> => {
+      try {
+        await action(...args);
+      } catch (error) {
+        logError('Download removal error', error);
+        deps.report(DOWNLOAD_TEXTS.removeFailed);
+      }
+    };
+
   return {
     subscribe: held.subscribe,
     /** Every record, a new map after each change (for a selector's equality). */
     records: held.records,
     get: (id: number): Download | undefined => held.get(id),
     start,
-    cancel,
-    remove,
+    cancel: told(cancel),
+    remove: told(remove),
     /** Stops every fetch; the recordings kept stay. */
-    async cancelAll(): Promise<void> {
+    cancelAll: told(async (): Promise<void> => {
       for (const record of [...held.records().values()]) if (record.fetch) await cancel(record.id);
-    },
-    async removeAll(): Promise<void> {
+    }),
+    removeAll: told(async (): Promise<void> => {
       for (const id of [...held.records().keys()]) await remove(id);
-    },
+    }),
     /** Queues every chapter not kept yet, in list order. */
     startAll(chapters: readonly DownloadableChapter[]): void {
       // One change for the whole book: a listener sees it at once, and it is kept once.

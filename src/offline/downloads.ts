@@ -76,8 +76,7 @@ export function startDownloadKeeping(store: AppStore): DownloadKeeping {
   let signedIn = store.getState().userreducer.userdata !== null;
   const unsubscribeStore = store.subscribe(() => {
     const now = store.getState().userreducer.userdata !== null;
-    if (signedIn && !now)
-      downloads.removeAll().catch((error: unknown) => logError('Downloads removal error', error));
+    if (signedIn && !now) void downloads.removeAll();
     signedIn = now;
   });
   return {

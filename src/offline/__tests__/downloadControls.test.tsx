@@ -82,6 +82,37 @@ describe("a chapter row's download", () => {
   });
 });
 
+describe('a removal the device refuses', () => {
+  // Nothing is taken off that is still on the device, and the listener is told rather than left guessing.
+  test.each([
+    ["the row's", () => renderScreen(Home, [A, B]), 'Remove download Chapter 1'],
+    [
+      "Profile's",
+      () => {
+        const store = createAppStore();
+        store.dispatch(setTrackData([A, B]));
+        render(
+          <Provider store={store}>
+            <DownloadsSection />
+          </Provider>,
+        );
+      },
+      'Remove all downloads',
+    ],
+  ] as const)('%s "%s" says so and keeps the chapter downloaded', async (_where, draw, name) => {
+    draw();
+    downloads.start(A);
+    await act(() => downloads.idle());
+    await flush();
+    filesFake.failNext('removeKept');
+    fireEvent.press(screen.getByRole('button', { name }));
+    await flush();
+    expect(toastFake.toasts).toEqual([DOWNLOAD_TEXTS.removeFailed]);
+    expect(downloads.isKept(A)).toBe(true);
+    expect(filesFake.used()).toBe(LENGTH);
+  });
+});
+
 describe('offline', () => {
   test('a downloaded chapter plays from the device; another says it needs the network and plays nothing', async () => {
     renderScreen(Home, [A, B]);
