@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { decode } from '@jridgewell/sourcemap-codec';
 import { launch, type Browser } from 'puppeteer-core';
 
 import { findChromium } from './chromium';
@@ -56,41 +57,13 @@ interface SourceMap {
   lines: Segment[][];
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** A source map's mappings, decoded to each generated line's segments (base64 VLQ, deltas). */
+/** A source map's mappings, each generated line's segments with the fields this needs. */
 function decodeMap(raw: { sources: string[]; names: string[]; mappings: string }): SourceMap {
-  const lines: Segment[][] = [];
-  let source = 0;
-  let line = 0;
-  let name = 0;
-  for (const text of raw.mappings.split(';')) {
-    const segments: Segment[] = [];
-    let generated = 0;
-    for (const part of text.split(',')) {
-      if (!part) continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of part) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      generated += values[0] ?? 0;
-      if (values.length < 4) continue;
-      source += values[1]!;
-      line += values[2]!;
-      if (values.length >= 5) name += values[4]!;
-      segments.push({ column: generated, source, line, name: values.length >= 5 ? name : -1 });
-    }
-    lines.push(segments);
-  }
+  const lines = decode(raw.mappings).map((segments) =>
+    segments
+      .filter((segment) => segment.length >= 4)
+      .map(([column, source, line, , name]) => ({ column, source: source!, line: line!, name: name ?? -1 })),
+  );
   return { sources: raw.sources, names: raw.names, lines };
 }
 

@@ -10,67 +10,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Each generated line's segments, every field absolute ([column, source, line, column, name?]). */
-function decode(mappings) {
-  const state = [0, 0, 0, 0, 0];
-  return mappings.split(';').map((text) => {
-    state[0] = 0;
-    const segments = [];
-    for (const part of text.split(',')) {
-      if (!part) continue;
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of part) {
-        const digit = BASE64.indexOf(char);
-        if (digit < 0) throw new Error(`Not a source map character: ${char}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      segments.push(values.map((delta, field) => (state[field] += delta)));
-    }
-    return segments;
-  });
-}
-
-function vlq(number) {
-  let value = number < 0 ? (-number << 1) | 1 : number << 1;
-  let text = '';
-  do {
-    let digit = value & 31;
-    value >>>= 5;
-    if (value) digit |= 32;
-    text += BASE64[digit];
-  } while (value);
-  return text;
-}
-
-function encode(lines) {
-  const state = [0, 0, 0, 0, 0];
-  return lines
-    .map((segments) => {
-      state[0] = 0;
-      return segments
-        .map((segment) =>
-          segment
-            .map((value, field) => {
-              const delta = value - state[field];
-              state[field] = value;
-              return vlq(delta);
-            })
-            .join(''),
-        )
-        .join(',');
-    })
-    .join(';');
-}
+import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 const dir = process.argv[2];
 if (!dir) throw new Error('Usage: node scripts/split-entry.mjs DIR');

@@ -41,6 +41,17 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Profile's downloads section over a list of the two chapters. */
+function drawProfileDownloads(): void {
+  const store = createAppStore();
+  store.dispatch(setTrackData([A, B]));
+  render(
+    <Provider store={store}>
+      <DownloadsSection />
+    </Provider>,
+  );
+}
+
 async function downloadFirst(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: 'Download Chapter 1' }));
   await act(() => downloads.idle());
@@ -86,19 +97,7 @@ describe('a removal the device refuses', () => {
   // Nothing is taken off that is still on the device, and the listener is told rather than left guessing.
   test.each([
     ["the row's", () => renderScreen(Home, [A, B]), 'Remove download Chapter 1'],
-    [
-      "Profile's",
-      () => {
-        const store = createAppStore();
-        store.dispatch(setTrackData([A, B]));
-        render(
-          <Provider store={store}>
-            <DownloadsSection />
-          </Provider>,
-        );
-      },
-      'Remove all downloads',
-    ],
+    ["Profile's", drawProfileDownloads, 'Remove all downloads'],
   ] as const)('%s "%s" says so and keeps the chapter downloaded', async (_where, draw, name) => {
     draw();
     downloads.start(A);
@@ -158,13 +157,7 @@ describe('a download a lost connection paused', () => {
 
 describe("Profile's downloads", () => {
   test('downloads the whole book with its overall progress, shows the space used, and removes it all', async () => {
-    const store = createAppStore();
-    store.dispatch(setTrackData([A, B]));
-    render(
-      <Provider store={store}>
-        <DownloadsSection />
-      </Provider>,
-    );
+    drawProfileDownloads();
     expect(screen.getByText('0 of 2 chapters downloaded, 0 MB used')).toBeTruthy();
     media.holdAt(1024 * 1024);
     fireEvent.press(screen.getByRole('button', { name: 'Download the whole book' }));
