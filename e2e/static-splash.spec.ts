@@ -139,6 +139,8 @@ for (const { name, options } of LOOKS) {
       await app.goto('/');
       await expect(app.locator(COPY)).toHaveCount(0);
       await expect(app.getByTestId('splash')).toBeVisible();
+      // A low, wide window still shows the whole frame and the lines under it.
+      await expect(app.getByText(AUTHOR_LINE)).toBeInViewport({ ratio: 1 });
       const drawn = await app.screenshot({ path: `${ARTIFACTS}/app-splash-${name}.png` });
       // Still the splash after the shot, so the shot shows the splash and not its way out.
       await expect(app.getByTestId('splash')).toBeVisible();

@@ -46,7 +46,7 @@ const colours = (palette: Palette) => `#${STATIC_SPLASH_ID}{background-color:${p
  */
 function style(picture: string, portrait: string, font: string): string {
   const id = `#${STATIC_SPLASH_ID}`;
-  const width = `min(100vw, ${COLUMN_WIDTH}px)`;
+  const side = `min(100vw, ${COLUMN_WIDTH}px, 100dvh - ${L.textRoom}px)`;
   return `<style id="${STATIC_SPLASH_ID}-style">
 @font-face{font-family:${JSON.stringify(Fonts.Bold)};src:url(${JSON.stringify(font)}) format("woff2");font-display:block}
 ${id}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center}
@@ -55,7 +55,7 @@ ${id} .text{background-color:transparent;border:0 solid black;box-sizing:border-
 ${id} .column{flex:1 1 0%;width:100%;max-width:${COLUMN_WIDTH}px;overflow:hidden}
 ${id} .screen{flex:1 1 0%;justify-content:center;align-items:center}
 ${id} .greeting{font-size:${L.greetingSize}px;text-align:center}
-${id} .frame{margin-top:${L.frameTop}px;border-radius:${L.radius}px;width:calc(${width} - ${L.frameInset}px);height:${width}}
+${id} .frame{margin-top:${L.frameTop}px;border-radius:${L.radius}px;width:calc(${side} - ${L.frameInset}px);height:${side}}
 ${id} .clip{flex:1 1 0%;border-radius:${L.radius}px;border-width:${L.border}px;overflow:hidden}
 ${id} .picture{flex-basis:auto;overflow:hidden;z-index:0;width:100%;height:100%}
 ${id} .portrait{flex-basis:auto;z-index:0;width:${L.portrait}px;height:${L.portrait}px;border-radius:${L.portrait / 2}px;overflow:hidden;margin-right:${L.portraitGap}px}

@@ -1,4 +1,4 @@
-import { Image, Text, View } from 'react-native';
+import { Image, Text, View, useWindowDimensions } from 'react-native';
 
 import { Fonts } from './fonts';
 import { Images } from './images';
@@ -12,14 +12,14 @@ import { GUJARATI_TEXT } from '../language/gujaratiText';
 /** The start-up screen: no controls, it only waits to be replaced. */
 export function Splash() {
   const styles = useStyles();
-  const width = useScreenWidth();
+  const side = Math.min(useScreenWidth(), useWindowDimensions().height - LAYOUT.textRoom);
   const pictureDone = useStaticSplashHandOff(2);
   return (
     <View style={styles.screen} testID="splash">
       <Text style={styles.greeting} {...GUJARATI_TEXT}>
         {DEVOTIONAL_GREETING}
       </Text>
-      <View style={[styles.frame, { width: width - LAYOUT.frameInset, height: width }]}>
+      <View style={[styles.frame, { width: side - LAYOUT.frameInset, height: side }]}>
         <View style={styles.clip}>
           <Image
             source={Images.splash_picture}

@@ -8,6 +8,8 @@ export const SPLASH_LAYOUT = {
   frameTop: 10,
   /** The frame is this much narrower than the screen, and as tall as the screen is wide. */
   frameInset: 50,
+  /** Unless that leaves less than this of the screen's height to the texts: a low, wide window. */
+  textRoom: 200,
   radius: 10,
   border: 3,
   shadowY: 4,
