@@ -133,11 +133,14 @@ test('the text size chosen in the dialog is applied with Done', async ({ page, r
 
   await page.getByRole('button', { name: 'Text size' }).click();
   const slider = page.getByRole('slider', { name: 'Text size' });
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('The text-size slider is not on screen');
-  // The control maps its width less one thumb (20 points) onto 16..40.
+  // The control maps its width less one thumb (20 points) onto 16..40. Its laid-out size and a
+  // click that waits for it to stand still: the dialog may still be coming in.
+  const { width, height } = await slider.evaluate((element: HTMLElement) => ({
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+  }));
   const thumb = 20;
-  await page.mouse.click(box.x + thumb / 2 + ((30 - 16) / 24) * (box.width - thumb), box.y + box.height / 2);
+  await slider.click({ position: { x: thumb / 2 + ((30 - 16) / 24) * (width - thumb), y: height / 2 } });
   await expect(page.getByText('fontSize: 30')).toBeVisible();
   await expect(text).toHaveCSS('font-size', '16px');
   await page.screenshot({ path: `${ARTIFACTS}/player-text-size.png` });
